@@ -1,0 +1,321 @@
+// The 47 actions of the counselling service, each described once: its request fields in wire order
+// (after `action`), whether it needs a session, and the fields of a successful reply.
+import {
+  choice,
+  email,
+  id,
+  int,
+  MAX_ID,
+  password,
+  stamp,
+  text,
+  userEmail,
+  userId,
+  type Field,
+  type ValueOf,
+} from "./fields.js";
+import type {
+  AssignmentEntry,
+  ContactRecord,
+  ContactRequest,
+  ConversationSummary,
+  EvaluationEntry,
+  EvaluationQuestion,
+  EvaluationResponse,
+  ExpertChatRecord,
+  Flag,
+  HomeworkEntry,
+  Identity,
+  KnowledgeQuestion,
+  MessageRecord,
+  MyNoteEntry,
+  PreparedQuestion,
+  QuestionCategory,
+  SharedNoteEntry,
+} from "./records.js";
+
+export interface ActionSpec {
+  /** "public": open to guests; "session": needs a signed-in session. */
+  readonly auth: "public" | "session";
+  readonly fields: readonly Field[];
+}
+
+const NAME = 100;
+const SUBJECT = 200;
+const ANSWER_KEY = 8;
+const MESSAGE = 5000;
+const NOTE = 20000;
+const PATH = 300;
+const PHONE = 40;
+const BIRTHDAY = 20;
+const COUNT = 1_000_000;
+
+const contactFields = [
+  userEmail("useremail"),
+  text("username", NAME, { empty: true }),
+  email("contactemail"),
+  text("contactname", NAME),
+  text("contactbirthday", BIRTHDAY, { empty: true }),
+  int("contactrelationship", 0, 4),
+  text("contactphone", PHONE, { empty: true }),
+] as const;
+
+const evaluationQuestionFields = [
+  userId("userid"),
+  id("evaluationid"),
+  text("iscompleted", ANSWER_KEY, { empty: true }),
+  choice("category", "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("")),
+] as const;
+
+const byUser = [userId("userid")] as const;
+
+export const ACTIONS = {
+  add_contact: { auth: "session", fields: contactFields },
+  add_conversation: {
+    auth: "session",
+    fields: [userId("userid1"), id("userid2"), text("subject", SUBJECT)],
+  },
+  add_note: {
+    auth: "session",
+    fields: [
+      userId("userid"),
+      int("receiverid", -1, MAX_ID),
+      text("subject", SUBJECT),
+      text("content", NOTE, { empty: true }),
+      text("imagepath", PATH, { empty: true }),
+    ],
+  },
+  change_note: {
+    auth: "session",
+    fields: [
+      id("noteid"),
+      text("subject", SUBJECT),
+      text("content", NOTE, { empty: true }),
+      text("imagepath", PATH, { empty: true }),
+    ],
+  },
+  change_notification_status: { auth: "session", fields: [userId("userid"), int("status", 0, 1)] },
+  change_profile: {
+    auth: "session",
+    fields: [
+      userId("userid"),
+      text("name", NAME),
+      password("password"),
+      email("email"),
+      int("type", 0, 1),
+      int("secquestion", 0, 4),
+      text("secanswer", 200, { empty: true, secret: true }),
+    ],
+  },
+  confirm_contact: { auth: "session", fields: [userEmail("useremail"), email("contactemail")] },
+  forgot_password: {
+    auth: "public",
+    fields: [email("email"), text("secquestion", 200), text("secanswer", 200, { secret: true })],
+  },
+  get_all_expert_chat_history: { auth: "session", fields: [userId("userid"), int("msgno", 0, COUNT)] },
+  get_assignment_list: { auth: "session", fields: byUser },
+  get_category_list: { auth: "session", fields: [] },
+  get_contact_list: { auth: "session", fields: [userEmail("useremail")] },
+  get_conversation_list: { auth: "session", fields: byUser },
+  get_evaluation_question_list: { auth: "session", fields: evaluationQuestionFields },
+  get_homework_list: { auth: "session", fields: [userId("userid"), int("evaluationtype", 0, 1)] },
+  get_knowledge_history: { auth: "session", fields: byUser },
+  get_knowledge_list: { auth: "session", fields: byUser },
+  get_messages_by_conversationid: {
+    auth: "session",
+    fields: [id("conversation_id"), int("msgno", 0, COUNT)],
+  },
+  get_my_note_list: { auth: "session", fields: byUser },
+  get_new_contact: { auth: "session", fields: [userEmail("useremail")] },
+  get_notification_status: { auth: "session", fields: byUser },
+  get_question_list_by_categoryid: { auth: "session", fields: [id("category_id")] },
+  get_recent_expert_chat_history: { auth: "session", fields: byUser },
+  get_recent_messages_by_conversationid: {
+    auth: "session",
+    fields: [id("conversation_id"), int("latest_id", 0, MAX_ID)],
+  },
+  get_retake_evaluation_question_list: { auth: "session", fields: evaluationQuestionFields },
+  get_retake_knowledge_list: { auth: "session", fields: byUser },
+  get_secquestion: { auth: "public", fields: [email("email")] },
+  get_self_evaluation_list: { auth: "session", fields: byUser },
+  get_shared_list: { auth: "session", fields: byUser },
+  get_situation_evaluation_list: { auth: "session", fields: byUser },
+  get_unfinished_status: {
+    auth: "session",
+    fields: [userId("userid"), userEmail("useremail"), stamp("date")],
+  },
+  is_knowledge_completed: { auth: "session", fields: byUser },
+  login: { auth: "public", fields: [email("email"), password("password")] },
+  register: {
+    auth: "public",
+    fields: [
+      text("name", NAME),
+      int("sex", 0, 1),
+      password("password"),
+      email("email"),
+      int("type", 0, 9),
+      int("secquestion", 0, 4),
+      text("secanswer", 200, { secret: true }),
+    ],
+  },
+  register_device: {
+    auth: "session",
+    fields: [userId("userid"), text("deviceid", 4096), choice("type", ["android", "ios"])],
+  },
+  remove_contact: {
+    auth: "session",
+    fields: [id("contact_id"), userEmail("useremail"), email("contactemail")],
+  },
+  remove_conversation: { auth: "session", fields: [id("conversationid")] },
+  remove_device: { auth: "session", fields: [userId("userid"), text("deviceid", 4096, { empty: true })] },
+  remove_note: { auth: "session", fields: [id("noteid")] },
+  send_message_to_user: {
+    auth: "session",
+    fields: [userId("userid"), id("conversation_id"), text("msgtext", MESSAGE), int("latest_id", 0, MAX_ID)],
+  },
+  send_msg_to_expert: { auth: "session", fields: [userId("userid"), text("message", MESSAGE)] },
+  set_assigment_status: {
+    auth: "session",
+    fields: [userId("userid"), id("knowledgeid"), int("status", 0, 1), stamp("date")],
+  },
+  set_evaluation_question_answer: {
+    auth: "session",
+    fields: [
+      userId("userid"),
+      id("evaluationid"),
+      id("evaluation_question_id"),
+      text("answer", ANSWER_KEY),
+      text("status", ANSWER_KEY, { empty: true }),
+      stamp("date"),
+    ],
+  },
+  set_homework_by_id: {
+    auth: "session",
+    fields: [
+      userId("userid"),
+      id("evaluationid"),
+      choice("category", "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("")),
+      text("status", ANSWER_KEY, { empty: true }),
+      stamp("date"),
+    ],
+  },
+  set_homework_status: {
+    auth: "session",
+    fields: [
+      userId("userid"),
+      id("homeworkid"),
+      int("status", 0, 1),
+      choice("isnotify", ["0", "1"]),
+      stamp("date"),
+    ],
+  },
+  set_knowledge_answer: {
+    auth: "session",
+    fields: [userId("userid"), id("knowledgeid"), text("answer", ANSWER_KEY), stamp("date")],
+  },
+  update_contact: { auth: "session", fields: [id("id"), ...contactFields] },
+} as const satisfies Record<string, ActionSpec>;
+
+export type ActionName = keyof typeof ACTIONS;
+
+/** Every action name, in the order of the table above. */
+export const ACTION_NAMES = Object.keys(ACTIONS) as ActionName[];
+
+export function isActionName(value: unknown): value is ActionName {
+  return typeof value === "string" && Object.prototype.hasOwnProperty.call(ACTIONS, value);
+}
+
+type FieldsOf<A extends ActionName> = (typeof ACTIONS)[A]["fields"][number];
+
+/** The checked request of an action, as a handler receives it. */
+export type RequestOf<A extends ActionName> = {
+  [F in FieldsOf<A> as F["name"]]: ValueOf<F>;
+};
+
+/** What the app passes to build a request: every field, as text or number. */
+export type RequestInput<A extends ActionName> = {
+  [F in FieldsOf<A> as F["name"]]: string | number;
+};
+
+/** The data fields of each action's successful reply. */
+export interface Replies {
+  add_contact: object;
+  add_conversation: { id: string; time: string };
+  add_note: { id: string };
+  change_note: object;
+  change_notification_status: object;
+  change_profile: object;
+  confirm_contact: object;
+  forgot_password: object;
+  get_all_expert_chat_history: { list: ExpertChatRecord[] };
+  get_assignment_list: { list: AssignmentEntry[] };
+  get_category_list: { category: QuestionCategory[] };
+  get_contact_list: { contacts: ContactRecord[] };
+  get_conversation_list: { conversations: ConversationSummary[] };
+  get_evaluation_question_list: { question: EvaluationQuestion[]; response: EvaluationResponse[] };
+  get_homework_list: { list: HomeworkEntry[]; title: string };
+  get_knowledge_history: { list: KnowledgeQuestion[] };
+  get_knowledge_list: { list: KnowledgeQuestion[] };
+  get_messages_by_conversationid: { messages: MessageRecord[] };
+  get_my_note_list: { notelist: MyNoteEntry[] };
+  get_new_contact: { list: ContactRequest[] };
+  get_notification_status: { status: Flag };
+  get_question_list_by_categoryid: { question: PreparedQuestion[] };
+  get_recent_expert_chat_history: { list: ExpertChatRecord[] };
+  get_recent_messages_by_conversationid: { messages: MessageRecord[] };
+  get_retake_evaluation_question_list: { question: EvaluationQuestion[]; response: EvaluationResponse[] };
+  get_retake_knowledge_list: { list: KnowledgeQuestion[] };
+  get_secquestion: { question: string };
+  get_self_evaluation_list: { list: EvaluationEntry[] };
+  get_shared_list: { notelist: SharedNoteEntry[] };
+  get_situation_evaluation_list: { list: EvaluationEntry[] };
+  get_unfinished_status: { pending_assignment: string; selfhomework: string; situationhomework: string };
+  is_knowledge_completed: { iscompleted: Flag };
+  login: Identity;
+  register: Identity;
+  register_device: object;
+  remove_contact: object;
+  remove_conversation: object;
+  remove_device: object;
+  remove_note: object;
+  send_message_to_user: { messages: MessageRecord[] };
+  send_msg_to_expert: object;
+  set_assigment_status: object;
+  set_evaluation_question_answer: object;
+  set_homework_by_id: object;
+  set_homework_status: object;
+  set_knowledge_answer: object;
+  update_contact: object;
+}
+
+export type ReplyOf<A extends ActionName> = { success: "1" } & Replies[A];
+
+/** A refusal: the action was not carried out; `detail` says why, in words a user can act on. */
+export interface Refusal {
+  success: "0";
+  detail: string;
+  /** The session is missing or has ended: the app should ask the user to sign in again. */
+  relogin?: "1";
+  /** "login" only: the address exists and the password was wrong. */
+  password?: "1";
+}
+
+export type Reply<A extends ActionName> = ReplyOf<A> | Refusal;
+
+/** Builds the form fields of a request in wire order, `action` first; every value as text. */
+export function requestFields<A extends ActionName>(action: A, input: RequestInput<A>): [string, string][] {
+  const values = input as Record<string, string | number>;
+  const pairs: [string, string][] = [["action", action]];
+  for (const field of ACTIONS[action].fields) {
+    const value = values[field.name];
+    pairs.push([field.name, value === undefined ? "" : String(value)]);
+  }
+  return pairs;
+}
+
+/** Names of the fields whose values must never be written to a log or a trace. */
+export const SECRET_FIELDS: ReadonlySet<string> = new Set(
+  Object.values(ACTIONS as Record<string, ActionSpec>).flatMap((spec) =>
+    spec.fields.filter((f) => f.secret).map((f) => f.name),
+  ),
+);

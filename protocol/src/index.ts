@@ -1,0 +1,5 @@
+export * from "./fields.js";
+export * from "./records.js";
+export * from "./actions.js";
+export * from "./time.js";
+export * from "./vocabulary.js";

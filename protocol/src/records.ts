@@ -1,0 +1,164 @@
+// The records that replies carry. Every value is text, as the app reads it; lists are arrays of objects.
+
+/** A "0"/"1" flag. */
+export type Flag = "0" | "1";
+
+/** What the app keeps of the signed-in user. Never a password or a security answer. */
+export interface Identity {
+  id: string;
+  email: string;
+  /** The user's gender: "0" masculine, "1" feminine. */
+  usertype: string;
+  name: string;
+  /** The number (0 to 4) of the user's security question. */
+  secquestion: string;
+  /** The session token, sent back as `Authorization: Bearer <token>`. */
+  token: string;
+}
+
+export interface ContactRecord {
+  id: string;
+  /** The linked person's user id; empty while that address has no account. */
+  contactid: string;
+  contact_name: string;
+  contact_type: string;
+  user_email2: string;
+  contact_phone: string;
+  contact_birthday: string;
+  /** The other person has confirmed the link. */
+  isconfirmed: Flag;
+  /** This user has confirmed the link. */
+  myconfirmed: Flag;
+}
+
+/** A person who added this user as a contact and waits for confirmation. */
+export interface ContactRequest {
+  id: string;
+  contact_name: string;
+  contact_type: string;
+  user_email2: string;
+}
+
+export interface ConversationSummary {
+  id: string;
+  user_id1: string;
+  user_id2: string;
+  subject: string;
+  lastmsg: string;
+  sendtime: string;
+}
+
+export interface MessageRecord {
+  id: string;
+  sender_id: string;
+  msgtext: string;
+  sendtime: string;
+}
+
+export interface QuestionCategory {
+  id: string;
+  title: string;
+}
+
+export interface PreparedQuestion {
+  id: string;
+  question: string;
+}
+
+export interface ExpertChatRecord {
+  id: string;
+  /** "0": written by the user; "1": by the counsellor. */
+  msgtype: string;
+  msgtext: string;
+  sendtime: string;
+}
+
+export interface MyNoteEntry {
+  id: string;
+  subject: string;
+  content: string;
+  /** The user id the note is shared with, or "-1" for a private note. */
+  receiver_id: string;
+  imagepath: string;
+}
+
+export interface SharedNoteEntry {
+  id: string;
+  subject: string;
+  content: string;
+  sender_id: string;
+  imagepath: string;
+}
+
+export interface KnowledgeChoice {
+  /** The key sent as the answer: "a", "b", "c", … in list order. */
+  answer_order: string;
+  answer: string;
+}
+
+export interface KnowledgeQuestion {
+  id: string;
+  /** Rich text (HTML). */
+  question: string;
+  /** "0": yes/no; anything else: a choice from `answer_list`. */
+  answer_type: string;
+  answer_list: KnowledgeChoice[];
+  correct_answer: string;
+  correct_answer_response: string;
+  incorrect_answer_response: string;
+  assignment: string;
+  /** History records only: the key the user answered earlier. */
+  previous_answer?: string;
+}
+
+export interface AssignmentEntry {
+  id: string;
+  knowledge_id: string;
+  assignment: string;
+  status: string;
+  is_notify: string;
+  updated: string;
+}
+
+export interface EvaluationCategory {
+  category_name: string;
+  iscompleted: string;
+}
+
+export interface EvaluationEntry {
+  id: string;
+  title: string;
+  iscompleted: string;
+  category_list: EvaluationCategory[];
+}
+
+export interface EvaluationQuestion {
+  id: string;
+  question: string;
+  /** "1": yes/no; "0": the frequency scale; anything else: the agreement scale. */
+  answer_type: string;
+  answered_before: string;
+  previous_answer?: string;
+}
+
+export interface EvaluationResponse {
+  response_heading: string;
+  response_content: string;
+}
+
+export interface HomeworkDetail {
+  homework_type: string;
+  days: string;
+  /** Items separated by "|"; within an item, sub-items separated by "^". */
+  homework: string;
+}
+
+export interface HomeworkEntry {
+  id: string;
+  homework_id: string;
+  status: string;
+  is_notify: string;
+  date: string;
+  updated: string;
+  homework_detail: HomeworkDetail;
+}

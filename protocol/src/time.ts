@@ -1,0 +1,115 @@
+// The time-stamp text of the app: "1999-11-19 9:07:03" — four-digit year, two-digit month and day,
+// the hour without a leading zero, two-digit minutes and seconds, in the device's local time.
+// The parser also reads ISO 8601, which the service writes where the app sent no text of its own.
+
+export interface StampParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
+  /** Minutes east of UTC when the text names an offset ("Z" is 0); null for local time. */
+  offsetMinutes: number | null;
+}
+
+const two = (n: number): string => String(n).padStart(2, "0");
+
+/** The app's time stamp of a moment, in local time. */
+export function formatStamp(date: Date = new Date()): string {
+  return (
+    `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
+    `${date.getHours()}:${two(date.getMinutes())}:${two(date.getSeconds())}`
+  );
+}
+
+/** ISO 8601 in UTC, to the second: what the service writes for its own times. */
+export function formatIso(date: Date): string {
+  return date.toISOString().replace(/\.\d{3}Z$/, "Z");
+}
+
+const APP_FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2}):(\d{2})$/;
+const ISO_FORM =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+function checked(parts: StampParts): StampParts | null {
+  const { year, month, day, hour, minute, second } = parts;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  return parts;
+}
+
+function offsetOf(zone: string | undefined): number | null {
+  if (zone === undefined) return null;
+  if (zone.toUpperCase() === "Z") return 0;
+  const sign = zone.startsWith("-") ? -1 : 1;
+  const digits = zone.slice(1).replace(":", "");
+  const hours = Number(digits.slice(0, 2));
+  const minutes = digits.length > 2 ? Number(digits.slice(2, 4)) : 0;
+  if (hours > 23 || minutes > 59) return null;
+  return sign * (hours * 60 + minutes);
+}
+
+/** Reads a time stamp in the app's form or ISO 8601; null when the text is neither or names no real time. */
+export function parseStampParts(text: string): StampParts | null {
+  const trimmed = text.trim();
+  const app = APP_FORM.exec(trimmed);
+  if (app) {
+    const [, y, mo, d, h, mi, s] = app.map(Number) as [number, number, number, number, number, number, number];
+    return checked({
+      year: y,
+      month: mo,
+      day: d,
+      hour: h,
+      minute: mi,
+      second: s,
+      millisecond: 0,
+      offsetMinutes: null,
+    });
+  }
+  const iso = ISO_FORM.exec(trimmed);
+  if (!iso) return null;
+  const zone = iso[8];
+  const offsetMinutes = offsetOf(zone);
+  if (zone !== undefined && offsetMinutes === null) return null;
+  const fraction = iso[7] ?? "";
+  return checked({
+    year: Number(iso[1]),
+    month: Number(iso[2]),
+    day: Number(iso[3]),
+    hour: Number(iso[4] ?? 0),
+    minute: Number(iso[5] ?? 0),
+    second: Number(iso[6] ?? 0),
+    millisecond: fraction ? Math.floor(Number(`0.${fraction}`) * 1000) : 0,
+    offsetMinutes,
+  });
+}
+
+/** The moment a time stamp denotes: local time unless the text names an offset. */
+export function parseStamp(text: string): Date | null {
+  const p = parseStampParts(text);
+  if (!p) return null;
+  if (p.offsetMinutes !== null) {
+    const utc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.millisecond);
+    return new Date(utc - p.offsetMinutes * 60_000);
+  }
+  const local = new Date(p.year, p.month - 1, p.day, p.hour, p.minute, p.second, p.millisecond);
+  local.setFullYear(p.year);
+  return local;
+}
+
+/**
+ * The wall-clock reading of a stamp as a number of milliseconds, ignoring any offset. Two stamps that the
+ * same device wrote compare correctly this way without knowing the device's time zone.
+ */
+export function wallClockMillis(parts: StampParts): number {
+  const date = new Date(Date.UTC(2000, 0, 1));
+  date.setUTCFullYear(parts.year, parts.month - 1, parts.day);
+  date.setUTCHours(parts.hour, parts.minute, parts.second, parts.millisecond);
+  return date.getTime();
+}
