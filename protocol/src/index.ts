@@ -3,3 +3,4 @@ export * from "./records.js";
 export * from "./actions.js";
 export * from "./time.js";
 export * from "./vocabulary.js";
+export * from "./email.js";

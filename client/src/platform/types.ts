@@ -1,0 +1,99 @@
+// The platform's services, one interface each. Implementations: web (a browser), native (the
+// Capacitor shells), memory (tests). Chosen once at boot; nothing else touches the device directly.
+import type { Disposable } from "../toolkit/types.js";
+
+export type Orientation = "portrait" | "landscape";
+
+export interface DeviceBridge {
+  /** Resolves when the device is ready (at once in a browser). */
+  ready(): Promise<void>;
+  /** The device back key (the browser's back button on the web). */
+  onBackKey(handler: () => void): Disposable;
+  onOrientationChange(handler: (orientation: Orientation) => void): Disposable;
+  showSplash(): void;
+  readonly userAgent: string;
+  /** "android", "ios" or "web". */
+  readonly platformName: string;
+  /** The window the layout rules measure, in whole layout pixels. */
+  windowSize(): { width: number; height: number };
+  /** A native confirm dialog; resolves with the index of the button pressed. */
+  confirm(message: string, title: string, buttons: string[]): Promise<number>;
+  playSound(name: string): void;
+  /** The debug console: one line at a time. */
+  debug(line: string): void;
+}
+
+/** The persistent key-value store, read synchronously from a copy loaded at boot and written through. */
+export interface KeyValueStore {
+  load(): Promise<void>;
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/** Protected storage for secrets (the password the user typed, the session token). */
+export interface CredentialStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PushNotice {
+  /** Action code ("1" … "5"). */
+  id?: string;
+  /** Type code ("3" later, "4" now). */
+  notification?: string;
+  message?: string;
+  conversation?: string;
+  sound?: string;
+  badge?: number;
+}
+
+export interface PushEvents {
+  registered(token: string): void;
+  notice(notice: PushNotice): void;
+  error(message: string): void;
+}
+
+export interface PushService {
+  register(events: PushEvents): Promise<void>;
+  unregister(): Promise<void>;
+  setBadge(count: number): Promise<void>;
+}
+
+export interface Reminder {
+  id: string;
+  at: Date;
+  title: string;
+  message: string;
+  sound: string;
+  /** JSON text handed back when the reminder is tapped. */
+  data: string;
+}
+
+export interface ReminderService {
+  schedule(reminder: Reminder): Promise<void>;
+  cancelAll(): Promise<void>;
+  onTap(handler: (id: string, data: string) => void): Disposable;
+}
+
+export interface PickedPhoto {
+  /** Where the picture is: a file location on a phone, an object URL in a browser. */
+  location: string;
+  /** The JPEG bytes, ready to upload. */
+  blob: Blob;
+}
+
+export interface PhotoPicker {
+  /** Resolves with the picture, or rejects with an Error whose message the app shows. */
+  pick(source: "camera" | "library", options: { quality: number; allowEdit: boolean }): Promise<PickedPhoto>;
+}
+
+export interface Platform {
+  readonly device: DeviceBridge;
+  readonly store: KeyValueStore;
+  readonly credentials: CredentialStore;
+  readonly push: PushService;
+  readonly reminders: ReminderService;
+  readonly photos: PhotoPicker;
+}

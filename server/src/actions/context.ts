@@ -1,0 +1,71 @@
+// What a handler gets to work with, and what it may answer.
+import type { Logger } from "pino";
+import type { ACTIONS, ActionName, Refusal, Replies, RequestOf } from "@duettra/protocol";
+import type { Kysely } from "kysely";
+import type { Database, Session, User } from "../db/schema.js";
+import type { Engine } from "../db/engine.js";
+import type { Config } from "../config.js";
+import type { RateLimiter } from "../auth/rate-limit.js";
+import type { OutboxWorker } from "../mail/outbox-worker.js";
+
+export interface Services {
+  readonly db: Kysely<Database>;
+  readonly engine: Engine;
+  readonly config: Config;
+  readonly log: Logger;
+  readonly clock: () => Date;
+  readonly limiter: RateLimiter;
+  readonly limits: Limits;
+  readonly outbox: OutboxWorker;
+  /** The address users reach the service at, without a trailing "/". */
+  publicUrl(): string;
+  /** True while the database answers. */
+  ping(): Promise<boolean>;
+}
+
+export interface LimitRule {
+  max: number;
+  windowMs: number;
+}
+
+/** How often the guest actions may be tried. */
+export interface Limits {
+  /** Wrong passwords for one address. */
+  loginFailuresPerEmail: LimitRule;
+  /** Any guest action from one network address. */
+  guestPerAddress: LimitRule;
+  registerPerAddress: LimitRule;
+  /** Question look-ups and recovery attempts for one address. */
+  recoveryPerEmail: LimitRule;
+}
+
+export interface SignedIn {
+  user: User;
+  session: Session;
+}
+
+type AuthOf<A extends ActionName> = (typeof ACTIONS)[A]["auth"];
+
+export interface ActionContext<A extends ActionName> {
+  readonly action: A;
+  readonly req: RequestOf<A>;
+  /** The signed-in user and session; present for every action that needs a session. */
+  readonly auth: AuthOf<A> extends "session" ? SignedIn : null;
+  /** The caller's network address (behind a trusted proxy: the client's). */
+  readonly ip: string;
+  readonly services: Services;
+}
+
+export type Outcome<A extends ActionName> = Replies[A] | Refusal;
+
+export type Handler<A extends ActionName> = (ctx: ActionContext<A>) => Promise<Outcome<A>>;
+
+export type HandlerTable = { [A in ActionName]: Handler<A> };
+
+export function refuse(detail: string, extra: Omit<Refusal, "success" | "detail"> = {}): Refusal {
+  return { success: "0", detail, ...extra };
+}
+
+export function isRefusal(outcome: object): outcome is Refusal {
+  return (outcome as { success?: unknown }).success === "0";
+}

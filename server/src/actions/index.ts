@@ -1,0 +1,63 @@
+// Every action of the service and its handler, in one list.
+import type { ActionName } from "@duettra/protocol";
+import { refuse, type Handler, type HandlerTable } from "./context.js";
+import { changeProfile, login, register } from "./account.js";
+import { forgotPassword, getSecQuestion } from "./recovery.js";
+import { getNewContact } from "./contacts.js";
+import { getUnfinishedStatus } from "./programme.js";
+import { registerDevice, removeDevice } from "./devices.js";
+
+/** An action the app knows that this service does not carry out yet: a clear refusal, nothing changed. */
+function notYet<A extends ActionName>(): Handler<A> {
+  return async () => refuse("This part of Duettra is not available yet. Please try again after the next update.");
+}
+
+export const handlers: HandlerTable = {
+  add_contact: notYet(),
+  add_conversation: notYet(),
+  add_note: notYet(),
+  change_note: notYet(),
+  change_notification_status: notYet(),
+  change_profile: changeProfile,
+  confirm_contact: notYet(),
+  forgot_password: forgotPassword,
+  get_all_expert_chat_history: notYet(),
+  get_assignment_list: notYet(),
+  get_category_list: notYet(),
+  get_contact_list: notYet(),
+  get_conversation_list: notYet(),
+  get_evaluation_question_list: notYet(),
+  get_homework_list: notYet(),
+  get_knowledge_history: notYet(),
+  get_knowledge_list: notYet(),
+  get_messages_by_conversationid: notYet(),
+  get_my_note_list: notYet(),
+  get_new_contact: getNewContact,
+  get_notification_status: notYet(),
+  get_question_list_by_categoryid: notYet(),
+  get_recent_expert_chat_history: notYet(),
+  get_recent_messages_by_conversationid: notYet(),
+  get_retake_evaluation_question_list: notYet(),
+  get_retake_knowledge_list: notYet(),
+  get_secquestion: getSecQuestion,
+  get_self_evaluation_list: notYet(),
+  get_shared_list: notYet(),
+  get_situation_evaluation_list: notYet(),
+  get_unfinished_status: getUnfinishedStatus,
+  is_knowledge_completed: notYet(),
+  login,
+  register,
+  register_device: registerDevice,
+  remove_contact: notYet(),
+  remove_conversation: notYet(),
+  remove_device: removeDevice,
+  remove_note: notYet(),
+  send_message_to_user: notYet(),
+  send_msg_to_expert: notYet(),
+  set_assigment_status: notYet(),
+  set_evaluation_question_answer: notYet(),
+  set_homework_by_id: notYet(),
+  set_homework_status: notYet(),
+  set_knowledge_answer: notYet(),
+  update_contact: notYet(),
+};

@@ -1,0 +1,41 @@
+// Slow salted hashes for passwords and security answers, and random tokens stored only as hashes.
+import { createHash, randomBytes } from "node:crypto";
+import { hash, verify } from "@node-rs/argon2";
+
+// argon2id with the OWASP minimum: 19 MiB, two passes, one lane.
+const ARGON_2ID = 2;
+const ARGON = { algorithm: ARGON_2ID, memoryCost: 19_456, timeCost: 2, parallelism: 1 } as const;
+
+export function hashSecret(secret: string): Promise<string> {
+  return hash(secret, ARGON);
+}
+
+export async function verifySecret(stored: string, secret: string): Promise<boolean> {
+  try {
+    return await verify(stored, secret);
+  } catch {
+    return false;
+  }
+}
+
+/** Answers are compared without regard to surrounding blanks or letter case. */
+export function normaliseAnswer(answer: string): string {
+  return answer.normalize("NFKC").trim().replace(/\s+/g, " ").toLocaleLowerCase("en");
+}
+
+/** A hash that stands in for an unknown account, so a miss costs as long as a hit. */
+let decoy: Promise<string> | undefined;
+export function decoyHash(): Promise<string> {
+  decoy ??= hashSecret(randomBytes(16).toString("hex"));
+  return decoy;
+}
+
+/** A new random 256-bit token in URL-safe text. */
+export function newToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+/** What is stored of a token: its SHA-256. Tokens are random, so no salt or slow hash is needed. */
+export function tokenHash(token: string): string {
+  return createHash("sha256").update(token, "utf8").digest("hex");
+}

@@ -1,0 +1,107 @@
+// Every setting of the service, read from the environment once at start and checked.
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+export interface Config {
+  readonly port: number;
+  readonly host: string;
+  readonly dataDir: string;
+  readonly databaseUrl: string | undefined;
+  readonly smtpUrl: string | undefined;
+  readonly mailFrom: string;
+  /** The address users reach the service at, for links in e-mail; derived from the listening port if unset. */
+  readonly publicUrl: string | undefined;
+  readonly corsOrigins: readonly string[];
+  readonly trustProxy: boolean | number | string;
+  /** The built app, served at "/" when the folder exists. */
+  readonly clientDir: string;
+  readonly logLevel: string;
+  readonly sessionDays: number;
+}
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ConfigError";
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const defaultClientDir = path.resolve(here, "../../client/dist");
+
+function port(value: string | undefined): number {
+  if (value === undefined || value === "") return 8080;
+  if (!/^\d{1,5}$/.test(value) || Number(value) > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${value}".`);
+  }
+  return Number(value);
+}
+
+function url(name: string, value: string | undefined, schemes: string[]): string | undefined {
+  if (value === undefined || value === "") return undefined;
+  let parsed: URL;
+  try {
+    parsed = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} must be a URL (${schemes.join(" or ")}), not "${redact(value)}".`);
+  }
+  if (!schemes.includes(parsed.protocol.replace(/:$/, ""))) {
+    throw new ConfigError(`${name} must start with ${schemes.map((s) => `${s}://`).join(" or ")}.`);
+  }
+  return value;
+}
+
+/** Hides a password inside a URL before it goes into an error message. */
+function redact(value: string): string {
+  return value.replace(/\/\/([^:/@]*):[^@]*@/, "//$1:***@");
+}
+
+function trustProxy(value: string | undefined): boolean | number | string {
+  if (value === undefined || value === "" || value === "false") return false;
+  if (value === "true") return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value; // a comma-separated list of addresses or subnets
+}
+
+function origins(value: string | undefined): string[] {
+  if (!value) return [];
+  const list = value
+    .split(",")
+    .map((s) => s.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    if (origin === "*") throw new ConfigError("CORS_ORIGINS must list origins; \"*\" would let any site act for a user.");
+    url("CORS_ORIGINS", origin, ["http", "https", "capacitor", "ionic"]);
+  }
+  return list;
+}
+
+function positive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value === "") return fallback;
+  if (!/^\d+$/.test(value) || Number(value) < 1) throw new ConfigError(`${name} must be a whole number above 0.`);
+  return Number(value);
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const publicUrl = url("PUBLIC_URL", env.PUBLIC_URL, ["http", "https"]);
+  const logLevel = env.LOG_LEVEL || "info";
+  if (!["fatal", "error", "warn", "info", "debug", "trace", "silent"].includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent.`);
+  }
+  return Object.freeze({
+    port: port(env.PORT),
+    host: env.HOST || "0.0.0.0",
+    dataDir: path.resolve(env.DATA_DIR || "./data"),
+    databaseUrl: url("DATABASE_URL", env.DATABASE_URL, ["postgres", "postgresql"]),
+    smtpUrl: url("SMTP_URL", env.SMTP_URL, ["smtp", "smtps"]),
+    mailFrom: env.MAIL_FROM || "Duettra <no-reply@duettra.invalid>",
+    publicUrl: publicUrl?.replace(/\/+$/, ""),
+    corsOrigins: Object.freeze(origins(env.CORS_ORIGINS)),
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    clientDir: path.resolve(env.CLIENT_DIR || defaultClientDir),
+    logLevel,
+    sessionDays: positive("SESSION_DAYS", env.SESSION_DAYS, 30),
+  });
+}

@@ -1,0 +1,10 @@
+// Every migration, in order. Names sort by their number; a shipped migration is never edited.
+import type { Migration } from "kysely";
+import type { Engine } from "../engine.js";
+import { initial } from "./0001-initial.js";
+
+export function migrations(engine: Engine): Record<string, Migration> {
+  return {
+    "0001-initial": initial(engine),
+  };
+}

@@ -1,0 +1,43 @@
+// The action endpoint: form fields in, one JSON object out, always HTTP 200 so the app shows the detail.
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import { ACTION_PATH } from "@duettra/protocol";
+import { dispatch } from "../actions/dispatch.js";
+import { refuse, type HandlerTable, type Services } from "../actions/context.js";
+
+export const ACTION_URL = `/${ACTION_PATH}`;
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== "string") return undefined;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+export function actionRoutes(app: FastifyInstance, services: Services, handlers: HandlerTable): void {
+  app.post(ACTION_URL, async (request, reply) => {
+    reply.header("cache-control", "no-store");
+    return dispatch(services, handlers, { body: request.body, bearer: bearer(request), ip: request.ip });
+  });
+  app.route({
+    method: ["GET", "PUT", "DELETE", "PATCH"],
+    url: ACTION_URL,
+    handler: async (_request, reply) => {
+      reply.header("cache-control", "no-store");
+      return refuse("Actions are sent as a POST request with form fields.");
+    },
+  });
+}
+
+/** What to tell the app when its request could not even be read. */
+export function unreadableRequest(code: string | undefined): string {
+  switch (code) {
+    case "FST_ERR_CTP_BODY_TOO_LARGE":
+      return "The request is too large. Please shorten the text and try again.";
+    case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
+    case "FST_ERR_CTP_EMPTY_TYPE":
+    case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":
+      return "The request must be sent as form fields (application/x-www-form-urlencoded).";
+    default:
+      return "The request could not be read. Please try again.";
+  }
+}

@@ -1,0 +1,78 @@
+// Delivers queued mail from the outbox table, retrying with growing pauses when the mail server fails.
+import type { Logger } from "pino";
+import type { Db } from "../db/types.js";
+import { dueItems, markAttemptFailed, markSent } from "../db/outbox.js";
+import type { Mailer } from "./mailer.js";
+
+const MAX_ATTEMPTS = 8;
+const SWEEP_MS = 30_000;
+
+export interface OutboxWorker {
+  /** Delivers what is due now; resolves when this round is done. */
+  kick(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+export function startOutboxWorker(deps: {
+  db: Db;
+  mailer: Mailer;
+  log: Logger;
+  clock: () => Date;
+}): OutboxWorker {
+  let running: Promise<void> | null = null;
+  let again = false;
+  let stopped = false;
+
+  async function round(): Promise<void> {
+    const items = await dueItems(deps.db, "mail", deps.clock(), 20);
+    for (const item of items) {
+      if (stopped) return;
+      try {
+        await deps.mailer.send({ to: item.recipient, subject: item.subject, text: item.body });
+        await markSent(deps.db, item.id, deps.clock());
+        deps.log.info({ outbox: item.id }, "mail delivered");
+      } catch (error) {
+        const attempts = item.attempts + 1;
+        const pause = Math.min(60 * 60_000, 2 ** attempts * 15_000);
+        const retryAt = attempts < MAX_ATTEMPTS ? new Date(deps.clock().getTime() + pause) : null;
+        const message = error instanceof Error ? error.message : String(error);
+        await markAttemptFailed(deps.db, item.id, { attempts, error: message.slice(0, 500), retryAt });
+        deps.log.warn({ outbox: item.id, attempts, err: message }, retryAt ? "mail delayed" : "mail given up");
+      }
+    }
+  }
+
+  function kick(): Promise<void> {
+    if (stopped) return Promise.resolve();
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = (async () => {
+      do {
+        again = false;
+        try {
+          await round();
+        } catch (error) {
+          deps.log.error({ err: error instanceof Error ? error.message : String(error) }, "outbox round failed");
+        }
+      } while (again && !stopped);
+    })().finally(() => {
+      running = null;
+    });
+    return running;
+  }
+
+  const timer = setInterval(() => void kick(), SWEEP_MS);
+  timer.unref();
+
+  return {
+    kick,
+    async stop() {
+      stopped = true;
+      clearInterval(timer);
+      await running;
+      deps.mailer.close();
+    },
+  };
+}

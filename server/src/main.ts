@@ -1,0 +1,38 @@
+// The service's entry point: read the settings, start, and stop cleanly on SIGTERM or SIGINT.
+import { ConfigError, loadConfig } from "./config.js";
+import { startServer } from "./server.js";
+
+async function main(): Promise<void> {
+  let config;
+  try {
+    config = loadConfig(process.env);
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Duettra cannot start: ${error.message}`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  const server = await startServer(config);
+  console.log(`Duettra is running at ${server.url}`);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    server.services.log.info({ signal }, "shutting down");
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGTERM", () => stop("SIGTERM"));
+  process.on("SIGINT", () => stop("SIGINT"));
+}
+
+main().catch((error: unknown) => {
+  console.error(`Duettra stopped: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

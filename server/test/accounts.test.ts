@@ -1,0 +1,291 @@
+import { readdir, readFile } from "node:fs/promises";
+import path from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEC_QUESTIONS } from "@duettra/protocol";
+import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
+import { upsertContact } from "../src/db/contacts.js";
+
+const DAY = 86_400_000;
+
+async function signedUp(t: TestServer, overrides = {}) {
+  const member = aMember(overrides);
+  const reply = await t.send("register", member);
+  expect(reply.success).toBe("1");
+  return { member, id: Number(reply.id), token: String(reply.token) };
+}
+
+/** The newest e-mail to an address, waiting briefly for the outbox to deliver it. */
+async function mailTo(t: TestServer, email: string, notIn: Set<string> = new Set()): Promise<string> {
+  const dir = path.join(t.dataDir, "outbox");
+  for (let i = 0; i < 60; i++) {
+    const files = (await readdir(dir).catch(() => [])).filter((f) => f.endsWith(".eml") && !notIn.has(f)).sort().reverse();
+    for (const file of files) {
+      const text = await readFile(path.join(dir, file), "utf8");
+      if (text.includes(`To: ${email}`)) return text;
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error(`no mail to ${email} was written`);
+}
+
+const outboxFiles = async (t: TestServer) => new Set(await readdir(path.join(t.dataDir, "outbox")).catch(() => []));
+
+const linkIn = (mail: string): string => {
+  const unfolded = mail.replace(/=\r?\n/g, "").replace(/=3D/g, "=");
+  const match = /(http:\/\/\S+\/reset-password\?token=[A-Za-z0-9_-]{43})/.exec(unfolded);
+  if (!match) throw new Error(`no reset link in:\n${mail}`);
+  return match[1]!;
+};
+
+describe.each(engines)("accounts and sessions on %s", (engine) => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer(engine);
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  it("registers, signs in and carries out an action of the signed-in user", async () => {
+    const member = aMember({ sex: 0 });
+    const registered = await t.send("register", member);
+    expect(registered).toMatchObject({ success: "1", email: member.email, usertype: "0", name: member.name, secquestion: "2" });
+    expect(registered).not.toHaveProperty("password");
+    expect(registered).not.toHaveProperty("secanswer");
+    expect(String(registered.token)).toMatch(/^[A-Za-z0-9_-]{43}$/);
+
+    const login = await t.send("login", { email: member.email.toUpperCase(), password: member.password });
+    expect(login).toMatchObject({ success: "1", id: registered.id, email: member.email });
+    expect(login.token).not.toBe(registered.token);
+
+    const status = await t.send(
+      "get_unfinished_status",
+      { userid: String(login.id), useremail: member.email, date: "2026-12-23 9:05:00" },
+      String(login.token),
+    );
+    expect(status).toEqual({ success: "1", pending_assignment: "0", selfhomework: "0", situationhomework: "0" });
+  });
+
+  it("keeps only slow hashes of the password and the security answer", async () => {
+    const { member, id } = await signedUp(t);
+    const row = await t.server.services.db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+    expect(row.password_hash).toMatch(/^\$argon2id\$/);
+    expect(row.secanswer_hash).toMatch(/^\$argon2id\$/);
+    const everything = JSON.stringify(row);
+    expect(everything).not.toContain(member.password);
+    expect(everything.toLowerCase()).not.toContain(member.secanswer.toLowerCase());
+  });
+
+  it("refuses a second account for the same address, whatever its letter case", async () => {
+    const { member } = await signedUp(t);
+    const before = await t.server.services.db.selectFrom("users").select(({ fn }) => fn.countAll().as("n")).executeTakeFirstOrThrow();
+    const again = await t.send("register", aMember({ email: `  ${member.email.toUpperCase()}` .trim() }));
+    expect(again.success).toBe("0");
+    expect(again.detail).toMatch(/already exists/);
+    const after = await t.server.services.db.selectFrom("users").select(({ fn }) => fn.countAll().as("n")).executeTakeFirstOrThrow();
+    expect(Number(after.n)).toBe(Number(before.n));
+  });
+
+  it.each([
+    ["a wrong password", "known", "wrong", "1"],
+    ["an unknown address", "unknown", "whatever", undefined],
+  ])("refuses sign-in with %s", async (_case, who, password, flag) => {
+    const { member } = await signedUp(t);
+    const email = who === "known" ? member.email : `nobody.${Date.now()}@example.org`;
+    const reply = await t.send("login", { email, password });
+    expect(reply.success).toBe("0");
+    expect(typeof reply.detail).toBe("string");
+    expect(reply.password).toBe(flag);
+    expect(reply).not.toHaveProperty("token");
+  });
+
+  it("refuses actions without a session, with an ended one, and for another user — changing nothing", async () => {
+    const ann = await signedUp(t);
+    const bob = await signedUp(t);
+    const change = (userid: number, token?: string) =>
+      t.send(
+        "change_profile",
+        { userid, name: "Changed", password: "x", email: `changed.${userid}@example.org`, type: 0, secquestion: 1, secanswer: "" },
+        token,
+      );
+
+    const cases: [string, Promise<Record<string, unknown>>, string | undefined][] = [
+      ["no token", change(ann.id), "1"],
+      ["a made-up token", change(ann.id, "A".repeat(43)), "1"],
+      ["a malformed token", change(ann.id, "not a token"), "1"],
+      ["another user's id", change(bob.id, ann.token), undefined],
+    ];
+    for (const [name, pending, relogin] of cases) {
+      const reply = await pending;
+      expect(reply.success, name).toBe("0");
+      expect(reply.detail, name).toEqual(expect.any(String));
+      expect(reply.relogin, name).toBe(relogin);
+    }
+    const names = await t.server.services.db
+      .selectFrom("users")
+      .select(["id", "name"])
+      .where("id", "in", [ann.id, bob.id])
+      .execute();
+    expect(names.map((r) => r.name)).not.toContain("Changed");
+    const byEmail = await t.send(
+      "get_new_contact",
+      { useremail: String((await t.server.services.db.selectFrom("users").select("email").where("id", "=", bob.id).executeTakeFirstOrThrow()).email) },
+      ann.token,
+    );
+    expect(byEmail).toMatchObject({ success: "0", detail: expect.stringMatching(/another account/) });
+  });
+
+  it("ends a session once it has expired", async () => {
+    const { id, member, token } = await signedUp(t);
+    const ask = () => t.send("get_unfinished_status", { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" }, token);
+    expect((await ask()).success).toBe("1");
+    t.advance(31 * DAY);
+    try {
+      const reply = await ask();
+      expect(reply).toMatchObject({ success: "0", relogin: "1" });
+      t.advance(-31 * DAY);
+      expect((await ask()).relogin).toBe("1"); // gone for good, not just out of date
+    } finally {
+      t.advance(0);
+    }
+  });
+
+  it("ends the session that signs out, and forgets its device", async () => {
+    const { id, member, token } = await signedUp(t);
+    expect((await t.send("register_device", { userid: id, deviceid: "device-token-1", type: "android" }, token)).success).toBe("1");
+    const devices = () => t.server.services.db.selectFrom("devices").select("device_id").where("user_id", "=", id).execute();
+    expect(await devices()).toHaveLength(1);
+    expect((await t.send("remove_device", { userid: id, deviceid: "device-token-1" }, token)).success).toBe("1");
+    expect(await devices()).toHaveLength(0);
+    const after = await t.send("get_unfinished_status", { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" }, token);
+    expect(after.relogin).toBe("1");
+  });
+
+  it("saves the profile, keeping the security answer when it comes empty", async () => {
+    const { id, member, token } = await signedUp(t);
+    const other = await signedUp(t);
+    const base = { userid: id, name: "New Name", password: member.password, email: member.email, type: 0, secquestion: 3, secanswer: "" };
+    expect(await t.send("change_profile", base, token)).toEqual({ success: "1" });
+    const taken = await t.send("change_profile", { ...base, email: other.member.email.toUpperCase() }, token);
+    expect(taken).toMatchObject({ success: "0", detail: expect.stringMatching(/already exists/) });
+
+    const login = await t.send("login", { email: member.email, password: member.password });
+    expect(login).toMatchObject({ success: "1", name: "New Name", usertype: "0", secquestion: "3" });
+    // The old answer still recovers the account; the question is now number 3.
+    const recover = await t.send("forgot_password", {
+      email: member.email,
+      secquestion: SEC_QUESTIONS[3],
+      secanswer: `  ${member.secanswer.toUpperCase()} `,
+    });
+    expect(recover.success).toBe("1");
+  });
+
+  it("a new password ends the account's other sessions but keeps the one that changed it", async () => {
+    const { id, member, token } = await signedUp(t);
+    const elsewhere = String((await t.send("login", { email: member.email, password: member.password })).token);
+    const change = { userid: id, name: member.name, password: "a brand new one", email: member.email, type: 1, secquestion: 2, secanswer: "" };
+    expect((await t.send("change_profile", change, token)).success).toBe("1");
+    const status = (tok: string) => t.send("get_unfinished_status", { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" }, tok);
+    expect((await status(token)).success).toBe("1");
+    expect((await status(elsewhere)).relogin).toBe("1");
+  });
+
+  it("recovers a password through the question and a one-time e-mailed link", async () => {
+    const { member, id, token } = await signedUp(t);
+    expect(await t.send("get_secquestion", { email: member.email })).toEqual({ success: "1", question: "2" });
+    expect((await t.send("get_secquestion", { email: "nobody@example.org" })).success).toBe("0");
+
+    const ask = (secquestion: string, secanswer: string) => t.send("forgot_password", { email: member.email, secquestion, secanswer });
+    expect((await ask(SEC_QUESTIONS[1], member.secanswer)).success).toBe("0");
+    expect((await ask(SEC_QUESTIONS[2], "wrong answer")).success).toBe("0");
+    expect((await ask(SEC_QUESTIONS[2], member.secanswer)).success).toBe("1");
+
+    const mail = await mailTo(t, member.email);
+    expect(mail).toContain(member.email);
+    expect(mail).not.toContain(member.password);
+    const link = linkIn(mail);
+    const page = await fetch(link);
+    expect(page.headers.get("content-type")).toMatch(/text\/html/);
+    expect(await page.text()).toContain('name="password"');
+
+    const submit = (password: string, confirm = password) =>
+      fetch(`${t.url}/reset-password`, {
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ token: new URL(link).searchParams.get("token")!, password, confirm }).toString(),
+      }).then((r) => r.text());
+    expect(await submit("fresh-pass", "other")).toMatch(/differ/);
+    expect(await submit("fresh-pass")).toMatch(/Password changed/);
+    expect(await submit("second-try")).toMatch(/expired or has already been used/);
+
+    expect((await t.send("login", { email: member.email, password: member.password })).success).toBe("0");
+    expect((await t.send("login", { email: member.email, password: "fresh-pass" })).success).toBe("1");
+    // Every session that existed before the reset has ended.
+    const old = await t.send("get_unfinished_status", { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" }, token);
+    expect(old.relogin).toBe("1");
+    // The delivered mail's text is no longer kept in the database.
+    const queued = await t.server.services.db.selectFrom("outbox").select(["status", "body"]).execute();
+    expect(queued.every((row) => row.status !== "sent" || row.body === "")).toBe(true);
+  });
+
+  it("lets a reset link lapse after 30 minutes", async () => {
+    const { member } = await signedUp(t);
+    const before = await outboxFiles(t);
+    expect((await t.send("forgot_password", { email: member.email, secquestion: SEC_QUESTIONS[2], secanswer: member.secanswer })).success).toBe("1");
+    const mail = await mailTo(t, member.email, before);
+    const link = linkIn(mail);
+    t.advance(31 * 60_000);
+    try {
+      expect(await (await fetch(link)).text()).toMatch(/expired or has already been used/);
+    } finally {
+      t.advance(-31 * 60_000);
+    }
+  });
+
+  it("lists the people waiting for the user's confirmation, and refuses when there are none", async () => {
+    const ann = await signedUp(t);
+    const bob = await signedUp(t, { name: "Bob Adder" });
+    const ask = () => t.send("get_new_contact", { useremail: ann.member.email }, ann.token);
+    expect(await ask()).toMatchObject({ success: "0", detail: expect.any(String) });
+
+    const now = new Date().toISOString();
+    const db = t.server.services.db;
+    // Bob adds Ann as his wife: Ann sees Bob as her husband.
+    const id = await upsertContact(db, { ownerId: bob.id, email: ann.member.email.toUpperCase(), name: "Ann", type: 1, phone: "", birthday: "", confirmed: true, now });
+    expect(await ask()).toEqual({
+      success: "1",
+      list: [{ id: String(id), contact_name: "Bob Adder", contact_type: "0", user_email2: bob.member.email }],
+    });
+    await upsertContact(db, { ownerId: ann.id, email: bob.member.email, name: "Bob", type: 0, phone: "", birthday: "", confirmed: true, now });
+    expect((await ask()).success).toBe("0");
+  });
+
+  it("asks a burst of wrong passwords for one address to wait, and lets other users in", async () => {
+    const limited = await startTestServer(engine, { limits: { loginFailuresPerEmail: { max: 3, windowMs: 60_000 } } });
+    try {
+      const ann = aMember();
+      const bob = aMember();
+      await limited.send("register", ann);
+      await limited.send("register", bob);
+      for (let i = 0; i < 3; i++) expect((await limited.send("login", { email: ann.email, password: "nope" })).password).toBe("1");
+      const blocked = await limited.send("login", { email: ann.email, password: ann.password });
+      expect(blocked).toMatchObject({ success: "0", detail: expect.stringMatching(/wait/) });
+      expect((await limited.send("login", { email: bob.email, password: bob.password })).success).toBe("1");
+      limited.advance(61_000);
+      expect((await limited.send("login", { email: ann.email, password: ann.password })).success).toBe("1");
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("never writes a password, a security answer or a token to its log", async () => {
+    const { member, token } = await signedUp(t, { password: "Pa55-word-in-log?", secanswer: "AnswerInLog" });
+    await t.send("login", { email: member.email, password: member.password });
+    await t.send("forgot_password", { email: member.email, secquestion: SEC_QUESTIONS[2], secanswer: member.secanswer });
+    const everything = t.logs.join("\n");
+    expect(t.logs.length).toBeGreaterThan(0);
+    expect(everything).toContain("register");
+    for (const secret of [member.password, member.secanswer, token]) expect(everything).not.toContain(secret);
+    expect(everything).not.toMatch(/token=[A-Za-z0-9_-]{43}/);
+  });
+});

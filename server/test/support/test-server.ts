@@ -1,0 +1,134 @@
+// Starts a real service on a random port over a fresh database, once per engine under test.
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { Writable } from "node:stream";
+import pg from "pg";
+import { requestFields, type ActionName, type RequestInput } from "@duettra/protocol";
+import { loadConfig } from "../../src/config.js";
+import { startServer, type RunningServer, type StartOptions } from "../../src/server.js";
+
+export type EngineName = "sqlite" | "postgres";
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names a server. */
+export const engines: EngineName[] = process.env.TEST_DATABASE_URL ? ["sqlite", "postgres"] : ["sqlite"];
+
+export interface TestServer {
+  readonly url: string;
+  readonly server: RunningServer;
+  readonly dataDir: string;
+  /** Every log line written so far. */
+  readonly logs: string[];
+  /** Moves the service's clock forward. */
+  advance(ms: number): void;
+  /** Sends an action as the app does: fields in wire order, the token as a bearer header. */
+  send<A extends ActionName>(action: A, input: RequestInput<A>, token?: string): Promise<Record<string, unknown>>;
+  /** Sends raw form fields (or any body) to the action endpoint. */
+  raw(body: string, headers?: Record<string, string>): Promise<{ status: number; json: unknown; text: string }>;
+  close(): Promise<void>;
+}
+
+async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL!;
+  const name = `duettra_t_${process.pid}_${Math.random().toString(36).slice(2, 8)}`;
+  const client = new pg.Client({ connectionString: admin });
+  await client.connect();
+  await client.query(`CREATE DATABASE ${name}`);
+  await client.end();
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    async drop() {
+      const c = new pg.Client({ connectionString: admin });
+      await c.connect();
+      await c.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await c.end();
+    },
+  };
+}
+
+export async function startTestServer(
+  engine: EngineName,
+  options: Omit<StartOptions, "logDestination" | "clock"> & { env?: Record<string, string> } = {},
+): Promise<TestServer> {
+  const dataDir = await mkdtemp(path.join(tmpdir(), "duettra-test-"));
+  const database = engine === "postgres" ? await freshPostgres() : undefined;
+  const logs: string[] = [];
+  const destination = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      logs.push(...chunk.toString("utf8").split("\n").filter(Boolean));
+      done();
+    },
+  });
+  let offset = 0;
+  const config = loadConfig({
+    PORT: "0",
+    HOST: "127.0.0.1",
+    DATA_DIR: dataDir,
+    CLIENT_DIR: path.join(dataDir, "no-client"),
+    LOG_LEVEL: "info",
+    ...(database ? { DATABASE_URL: database.url } : {}),
+    ...options.env,
+  });
+  const server = await startServer(config, {
+    ...options,
+    logDestination: destination,
+    clock: () => new Date(Date.now() + offset),
+  });
+  const endpoint = `${server.url}/mobileservice.php`;
+  return {
+    url: server.url,
+    server,
+    dataDir,
+    logs,
+    advance(ms) {
+      offset += ms;
+    },
+    async send(action, input, token) {
+      const response = await fetch(endpoint, {
+        method: "POST",
+        headers: {
+          "content-type": "application/x-www-form-urlencoded; charset=UTF-8",
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+        body: new URLSearchParams(requestFields(action, input)).toString(),
+      });
+      if (response.status !== 200) throw new Error(`HTTP ${response.status} for ${action}`);
+      return (await response.json()) as Record<string, unknown>;
+    },
+    async raw(body, headers = { "content-type": "application/x-www-form-urlencoded" }) {
+      const response = await fetch(endpoint, { method: "POST", headers, body });
+      const text = await response.text();
+      let json: unknown;
+      try {
+        json = JSON.parse(text);
+      } catch {
+        json = undefined;
+      }
+      return { status: response.status, json, text };
+    },
+    async close() {
+      await server.close();
+      await database?.drop();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let serial = 0;
+
+/** A member to register: every call gives a new address. */
+export function aMember(overrides: Partial<RequestInput<"register">> = {}): RequestInput<"register"> {
+  serial += 1;
+  return {
+    name: `Member ${serial}`,
+    sex: 1,
+    password: `pass-${serial}-Secret!`,
+    email: `member${serial}.${process.pid}@example.org`,
+    type: 4,
+    secquestion: 2,
+    secanswer: `Nickname ${serial}`,
+    ...overrides,
+  };
+}
