@@ -60,7 +60,15 @@ export function parseStampParts(text: string): StampParts | null {
   const trimmed = text.trim();
   const app = APP_FORM.exec(trimmed);
   if (app) {
-    const [, y, mo, d, h, mi, s] = app.map(Number) as [number, number, number, number, number, number, number];
+    const [, y, mo, d, h, mi, s] = app.map(Number) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
     return checked({
       year: y,
       month: mo,

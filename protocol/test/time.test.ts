@@ -24,12 +24,16 @@ describe("the app's time stamp", () => {
     expect(parseStamp(text)?.getTime()).toBe(utc);
   });
 
-  it.each(["", "yesterday", "1999-13-01 9:00:00", "1999-02-30 9:00:00", "1999-11-19 24:00:00", "1999-11-19 9:7:03"])(
-    "refuses %j",
-    (text) => {
-      expect(parseStampParts(text)).toBeNull();
-    },
-  );
+  it.each([
+    "",
+    "yesterday",
+    "1999-13-01 9:00:00",
+    "1999-02-30 9:00:00",
+    "1999-11-19 24:00:00",
+    "1999-11-19 9:7:03",
+  ])("refuses %j", (text) => {
+    expect(parseStampParts(text)).toBeNull();
+  });
 
   it("compares two stamps of one device by their wall-clock reading", () => {
     const a = parseStampParts("2026-10-25 1:30:00")!;

@@ -72,7 +72,8 @@ function origins(value: string | undefined): string[] {
     .map((s) => s.trim())
     .filter(Boolean);
   for (const origin of list) {
-    if (origin === "*") throw new ConfigError("CORS_ORIGINS must list origins; \"*\" would let any site act for a user.");
+    if (origin === "*")
+      throw new ConfigError('CORS_ORIGINS must list origins; "*" would let any site act for a user.');
     url("CORS_ORIGINS", origin, ["http", "https", "capacitor", "ionic"]);
   }
   return list;
@@ -80,7 +81,8 @@ function origins(value: string | undefined): string[] {
 
 function positive(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value === "") return fallback;
-  if (!/^\d+$/.test(value) || Number(value) < 1) throw new ConfigError(`${name} must be a whole number above 0.`);
+  if (!/^\d+$/.test(value) || Number(value) < 1)
+    throw new ConfigError(`${name} must be a whole number above 0.`);
   return Number(value);
 }
 

@@ -18,7 +18,10 @@ async function signedUp(t: TestServer, overrides = {}) {
 async function mailTo(t: TestServer, email: string, notIn: Set<string> = new Set()): Promise<string> {
   const dir = path.join(t.dataDir, "outbox");
   for (let i = 0; i < 60; i++) {
-    const files = (await readdir(dir).catch(() => [])).filter((f) => f.endsWith(".eml") && !notIn.has(f)).sort().reverse();
+    const files = (await readdir(dir).catch(() => []))
+      .filter((f) => f.endsWith(".eml") && !notIn.has(f))
+      .sort()
+      .reverse();
     for (const file of files) {
       const text = await readFile(path.join(dir, file), "utf8");
       if (text.includes(`To: ${email}`)) return text;
@@ -28,7 +31,8 @@ async function mailTo(t: TestServer, email: string, notIn: Set<string> = new Set
   throw new Error(`no mail to ${email} was written`);
 }
 
-const outboxFiles = async (t: TestServer) => new Set(await readdir(path.join(t.dataDir, "outbox")).catch(() => []));
+const outboxFiles = async (t: TestServer) =>
+  new Set(await readdir(path.join(t.dataDir, "outbox")).catch(() => []));
 
 const linkIn = (mail: string): string => {
   const unfolded = mail.replace(/=\r?\n/g, "").replace(/=3D/g, "=");
@@ -49,7 +53,13 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
   it("registers, signs in and carries out an action of the signed-in user", async () => {
     const member = aMember({ sex: 0 });
     const registered = await t.send("register", member);
-    expect(registered).toMatchObject({ success: "1", email: member.email, usertype: "0", name: member.name, secquestion: "2" });
+    expect(registered).toMatchObject({
+      success: "1",
+      email: member.email,
+      usertype: "0",
+      name: member.name,
+      secquestion: "2",
+    });
     expect(registered).not.toHaveProperty("password");
     expect(registered).not.toHaveProperty("secanswer");
     expect(String(registered.token)).toMatch(/^[A-Za-z0-9_-]{43}$/);
@@ -63,12 +73,21 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       { userid: String(login.id), useremail: member.email, date: "2026-12-23 9:05:00" },
       String(login.token),
     );
-    expect(status).toEqual({ success: "1", pending_assignment: "0", selfhomework: "0", situationhomework: "0" });
+    expect(status).toEqual({
+      success: "1",
+      pending_assignment: "0",
+      selfhomework: "0",
+      situationhomework: "0",
+    });
   });
 
   it("keeps only slow hashes of the password and the security answer", async () => {
     const { member, id } = await signedUp(t);
-    const row = await t.server.services.db.selectFrom("users").selectAll().where("id", "=", id).executeTakeFirstOrThrow();
+    const row = await t.server.services.db
+      .selectFrom("users")
+      .selectAll()
+      .where("id", "=", id)
+      .executeTakeFirstOrThrow();
     expect(row.password_hash).toMatch(/^\$argon2id\$/);
     expect(row.secanswer_hash).toMatch(/^\$argon2id\$/);
     const everything = JSON.stringify(row);
@@ -78,11 +97,17 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
 
   it("refuses a second account for the same address, whatever its letter case", async () => {
     const { member } = await signedUp(t);
-    const before = await t.server.services.db.selectFrom("users").select(({ fn }) => fn.countAll().as("n")).executeTakeFirstOrThrow();
-    const again = await t.send("register", aMember({ email: `  ${member.email.toUpperCase()}` .trim() }));
+    const before = await t.server.services.db
+      .selectFrom("users")
+      .select(({ fn }) => fn.countAll().as("n"))
+      .executeTakeFirstOrThrow();
+    const again = await t.send("register", aMember({ email: `  ${member.email.toUpperCase()}`.trim() }));
     expect(again.success).toBe("0");
     expect(again.detail).toMatch(/already exists/);
-    const after = await t.server.services.db.selectFrom("users").select(({ fn }) => fn.countAll().as("n")).executeTakeFirstOrThrow();
+    const after = await t.server.services.db
+      .selectFrom("users")
+      .select(({ fn }) => fn.countAll().as("n"))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
@@ -105,7 +130,15 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     const change = (userid: number, token?: string) =>
       t.send(
         "change_profile",
-        { userid, name: "Changed", password: "x", email: `changed.${userid}@example.org`, type: 0, secquestion: 1, secanswer: "" },
+        {
+          userid,
+          name: "Changed",
+          password: "x",
+          email: `changed.${userid}@example.org`,
+          type: 0,
+          secquestion: 1,
+          secanswer: "",
+        },
         token,
       );
 
@@ -129,7 +162,17 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect(names.map((r) => r.name)).not.toContain("Changed");
     const byEmail = await t.send(
       "get_new_contact",
-      { useremail: String((await t.server.services.db.selectFrom("users").select("email").where("id", "=", bob.id).executeTakeFirstOrThrow()).email) },
+      {
+        useremail: String(
+          (
+            await t.server.services.db
+              .selectFrom("users")
+              .select("email")
+              .where("id", "=", bob.id)
+              .executeTakeFirstOrThrow()
+          ).email,
+        ),
+      },
       ann.token,
     );
     expect(byEmail).toMatchObject({ success: "0", detail: expect.stringMatching(/another account/) });
@@ -137,7 +180,12 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
 
   it("ends a session once it has expired", async () => {
     const { id, member, token } = await signedUp(t);
-    const ask = () => t.send("get_unfinished_status", { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" }, token);
+    const ask = () =>
+      t.send(
+        "get_unfinished_status",
+        { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" },
+        token,
+      );
     expect((await ask()).success).toBe("1");
     t.advance(31 * DAY);
     try {
@@ -152,19 +200,37 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
 
   it("ends the session that signs out, and forgets its device", async () => {
     const { id, member, token } = await signedUp(t);
-    expect((await t.send("register_device", { userid: id, deviceid: "device-token-1", type: "android" }, token)).success).toBe("1");
-    const devices = () => t.server.services.db.selectFrom("devices").select("device_id").where("user_id", "=", id).execute();
+    expect(
+      (await t.send("register_device", { userid: id, deviceid: "device-token-1", type: "android" }, token))
+        .success,
+    ).toBe("1");
+    const devices = () =>
+      t.server.services.db.selectFrom("devices").select("device_id").where("user_id", "=", id).execute();
     expect(await devices()).toHaveLength(1);
-    expect((await t.send("remove_device", { userid: id, deviceid: "device-token-1" }, token)).success).toBe("1");
+    expect((await t.send("remove_device", { userid: id, deviceid: "device-token-1" }, token)).success).toBe(
+      "1",
+    );
     expect(await devices()).toHaveLength(0);
-    const after = await t.send("get_unfinished_status", { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" }, token);
+    const after = await t.send(
+      "get_unfinished_status",
+      { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" },
+      token,
+    );
     expect(after.relogin).toBe("1");
   });
 
   it("saves the profile, keeping the security answer when it comes empty", async () => {
     const { id, member, token } = await signedUp(t);
     const other = await signedUp(t);
-    const base = { userid: id, name: "New Name", password: member.password, email: member.email, type: 0, secquestion: 3, secanswer: "" };
+    const base = {
+      userid: id,
+      name: "New Name",
+      password: member.password,
+      email: member.email,
+      type: 0,
+      secquestion: 3,
+      secanswer: "",
+    };
     expect(await t.send("change_profile", base, token)).toEqual({ success: "1" });
     const taken = await t.send("change_profile", { ...base, email: other.member.email.toUpperCase() }, token);
     expect(taken).toMatchObject({ success: "0", detail: expect.stringMatching(/already exists/) });
@@ -182,10 +248,25 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
 
   it("a new password ends the account's other sessions but keeps the one that changed it", async () => {
     const { id, member, token } = await signedUp(t);
-    const elsewhere = String((await t.send("login", { email: member.email, password: member.password })).token);
-    const change = { userid: id, name: member.name, password: "a brand new one", email: member.email, type: 1, secquestion: 2, secanswer: "" };
+    const elsewhere = String(
+      (await t.send("login", { email: member.email, password: member.password })).token,
+    );
+    const change = {
+      userid: id,
+      name: member.name,
+      password: "a brand new one",
+      email: member.email,
+      type: 1,
+      secquestion: 2,
+      secanswer: "",
+    };
     expect((await t.send("change_profile", change, token)).success).toBe("1");
-    const status = (tok: string) => t.send("get_unfinished_status", { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" }, tok);
+    const status = (tok: string) =>
+      t.send(
+        "get_unfinished_status",
+        { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" },
+        tok,
+      );
     expect((await status(token)).success).toBe("1");
     expect((await status(elsewhere)).relogin).toBe("1");
   });
@@ -195,7 +276,8 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect(await t.send("get_secquestion", { email: member.email })).toEqual({ success: "1", question: "2" });
     expect((await t.send("get_secquestion", { email: "nobody@example.org" })).success).toBe("0");
 
-    const ask = (secquestion: string, secanswer: string) => t.send("forgot_password", { email: member.email, secquestion, secanswer });
+    const ask = (secquestion: string, secanswer: string) =>
+      t.send("forgot_password", { email: member.email, secquestion, secanswer });
     expect((await ask(SEC_QUESTIONS[1], member.secanswer)).success).toBe("0");
     expect((await ask(SEC_QUESTIONS[2], "wrong answer")).success).toBe("0");
     expect((await ask(SEC_QUESTIONS[2], member.secanswer)).success).toBe("1");
@@ -212,7 +294,11 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       fetch(`${t.url}/reset-password`, {
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded" },
-        body: new URLSearchParams({ token: new URL(link).searchParams.get("token")!, password, confirm }).toString(),
+        body: new URLSearchParams({
+          token: new URL(link).searchParams.get("token")!,
+          password,
+          confirm,
+        }).toString(),
       }).then((r) => r.text());
     expect(await submit("fresh-pass", "other")).toMatch(/differ/);
     expect(await submit("fresh-pass")).toMatch(/Password changed/);
@@ -221,7 +307,11 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect((await t.send("login", { email: member.email, password: member.password })).success).toBe("0");
     expect((await t.send("login", { email: member.email, password: "fresh-pass" })).success).toBe("1");
     // Every session that existed before the reset has ended.
-    const old = await t.send("get_unfinished_status", { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" }, token);
+    const old = await t.send(
+      "get_unfinished_status",
+      { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" },
+      token,
+    );
     expect(old.relogin).toBe("1");
     // The delivered mail's text is no longer kept in the database.
     const queued = await t.server.services.db.selectFrom("outbox").select(["status", "body"]).execute();
@@ -231,7 +321,15 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
   it("lets a reset link lapse after 30 minutes", async () => {
     const { member } = await signedUp(t);
     const before = await outboxFiles(t);
-    expect((await t.send("forgot_password", { email: member.email, secquestion: SEC_QUESTIONS[2], secanswer: member.secanswer })).success).toBe("1");
+    expect(
+      (
+        await t.send("forgot_password", {
+          email: member.email,
+          secquestion: SEC_QUESTIONS[2],
+          secanswer: member.secanswer,
+        })
+      ).success,
+    ).toBe("1");
     const mail = await mailTo(t, member.email, before);
     const link = linkIn(mail);
     t.advance(31 * 60_000);
@@ -251,23 +349,44 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     const now = new Date().toISOString();
     const db = t.server.services.db;
     // Bob adds Ann as his wife: Ann sees Bob as her husband.
-    const id = await upsertContact(db, { ownerId: bob.id, email: ann.member.email.toUpperCase(), name: "Ann", type: 1, phone: "", birthday: "", confirmed: true, now });
+    const id = await upsertContact(db, {
+      ownerId: bob.id,
+      email: ann.member.email.toUpperCase(),
+      name: "Ann",
+      type: 1,
+      phone: "",
+      birthday: "",
+      confirmed: true,
+      now,
+    });
     expect(await ask()).toEqual({
       success: "1",
       list: [{ id: String(id), contact_name: "Bob Adder", contact_type: "0", user_email2: bob.member.email }],
     });
-    await upsertContact(db, { ownerId: ann.id, email: bob.member.email, name: "Bob", type: 0, phone: "", birthday: "", confirmed: true, now });
+    await upsertContact(db, {
+      ownerId: ann.id,
+      email: bob.member.email,
+      name: "Bob",
+      type: 0,
+      phone: "",
+      birthday: "",
+      confirmed: true,
+      now,
+    });
     expect((await ask()).success).toBe("0");
   });
 
   it("asks a burst of wrong passwords for one address to wait, and lets other users in", async () => {
-    const limited = await startTestServer(engine, { limits: { loginFailuresPerEmail: { max: 3, windowMs: 60_000 } } });
+    const limited = await startTestServer(engine, {
+      limits: { loginFailuresPerEmail: { max: 3, windowMs: 60_000 } },
+    });
     try {
       const ann = aMember();
       const bob = aMember();
       await limited.send("register", ann);
       await limited.send("register", bob);
-      for (let i = 0; i < 3; i++) expect((await limited.send("login", { email: ann.email, password: "nope" })).password).toBe("1");
+      for (let i = 0; i < 3; i++)
+        expect((await limited.send("login", { email: ann.email, password: "nope" })).password).toBe("1");
       const blocked = await limited.send("login", { email: ann.email, password: ann.password });
       expect(blocked).toMatchObject({ success: "0", detail: expect.stringMatching(/wait/) });
       expect((await limited.send("login", { email: bob.email, password: bob.password })).success).toBe("1");
@@ -281,7 +400,11 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
   it("never writes a password, a security answer or a token to its log", async () => {
     const { member, token } = await signedUp(t, { password: "Pa55-word-in-log?", secanswer: "AnswerInLog" });
     await t.send("login", { email: member.email, password: member.password });
-    await t.send("forgot_password", { email: member.email, secquestion: SEC_QUESTIONS[2], secanswer: member.secanswer });
+    await t.send("forgot_password", {
+      email: member.email,
+      secquestion: SEC_QUESTIONS[2],
+      secanswer: member.secanswer,
+    });
     const everything = t.logs.join("\n");
     expect(t.logs.length).toBeGreaterThan(0);
     expect(everything).toContain("register");

@@ -33,7 +33,9 @@ export const login: Handler<"login"> = async ({ req, services }) => {
 export const register: Handler<"register"> = async ({ req, ip, services }) => {
   const verdict = services.limiter.take(`register:${ip}`, services.limits.registerPerAddress);
   if (!verdict.allowed) {
-    return refuse(`Too many new accounts from your network. Please wait ${waitText(verdict.retryAfterMs)} and try again.`);
+    return refuse(
+      `Too many new accounts from your network. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,
+    );
   }
   if (await findUserByEmail(services.db, req.email)) return refuse(TAKEN);
   const [passwordHash, answerHash] = await Promise.all([

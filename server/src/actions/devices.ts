@@ -5,7 +5,12 @@ import type { Handler } from "./context.js";
 
 export const registerDevice: Handler<"register_device"> = async ({ req, auth, services }) => {
   await services.db.transaction().execute(async (trx) => {
-    await upsertDevice(trx, { userId: auth.user.id, deviceId: req.deviceid, type: req.type, now: services.clock() });
+    await upsertDevice(trx, {
+      userId: auth.user.id,
+      deviceId: req.deviceid,
+      type: req.type,
+      now: services.clock(),
+    });
     await setSessionDevice(trx, auth.session.id, req.deviceid);
   });
   return {};

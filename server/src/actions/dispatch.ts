@@ -22,7 +22,11 @@ const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
 // Sliding expiry is written at most this often, so a busy session costs no write per request.
 const TOUCH_EVERY_MS = 60 * 60_000;
 
-export async function dispatch(services: Services, handlers: HandlerTable, incoming: Incoming): Promise<ReplyBody> {
+export async function dispatch(
+  services: Services,
+  handlers: HandlerTable,
+  incoming: Incoming,
+): Promise<ReplyBody> {
   const started = performance.now();
   const body = incoming.body;
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
@@ -48,7 +52,12 @@ export async function dispatch(services: Services, handlers: HandlerTable, incom
     reply = refuse("Something went wrong on our side. Please try again in a moment.");
   }
   services.log.info(
-    { action: name, user: userId, outcome: reply.success === "1" ? "done" : "refused", ms: Math.round(performance.now() - started) },
+    {
+      action: name,
+      user: userId,
+      outcome: reply.success === "1" ? "done" : "refused",
+      ms: Math.round(performance.now() - started),
+    },
     "action",
   );
   return reply;
@@ -62,7 +71,9 @@ async function authenticate(
   if (ACTIONS[action].auth === "public") {
     const verdict = services.limiter.take(`guest:${incoming.ip}`, services.limits.guestPerAddress);
     if (!verdict.allowed) {
-      return refuse(`Too many requests from your network. Please wait ${waitText(verdict.retryAfterMs)} and try again.`);
+      return refuse(
+        `Too many requests from your network. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,
+      );
     }
     return null;
   }

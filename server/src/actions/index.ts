@@ -9,7 +9,8 @@ import { registerDevice, removeDevice } from "./devices.js";
 
 /** An action the app knows that this service does not carry out yet: a clear refusal, nothing changed. */
 function notYet<A extends ActionName>(): Handler<A> {
-  return async () => refuse("This part of Duettra is not available yet. Please try again after the next update.");
+  return async () =>
+    refuse("This part of Duettra is not available yet. Please try again after the next update.");
 }
 
 export const handlers: HandlerTable = {

@@ -19,7 +19,8 @@ function recoveryLimit(services: Services, email: string) {
 
 export const getSecQuestion: Handler<"get_secquestion"> = async ({ req, services }) => {
   const verdict = recoveryLimit(services, req.email);
-  if (!verdict.allowed) return refuse(`Too many attempts. Please wait ${waitText(verdict.retryAfterMs)} and try again.`);
+  if (!verdict.allowed)
+    return refuse(`Too many attempts. Please wait ${waitText(verdict.retryAfterMs)} and try again.`);
   const user = await findUserByEmail(services.db, req.email);
   if (!user) return refuse(UNKNOWN);
   return { question: String(user.secquestion) };
@@ -27,7 +28,8 @@ export const getSecQuestion: Handler<"get_secquestion"> = async ({ req, services
 
 export const forgotPassword: Handler<"forgot_password"> = async ({ req, services }) => {
   const verdict = recoveryLimit(services, req.email);
-  if (!verdict.allowed) return refuse(`Too many attempts. Please wait ${waitText(verdict.retryAfterMs)} and try again.`);
+  if (!verdict.allowed)
+    return refuse(`Too many attempts. Please wait ${waitText(verdict.retryAfterMs)} and try again.`);
   const user = await findUserByEmail(services.db, req.email);
   if (!user) return refuse(UNKNOWN);
   if (SEC_QUESTIONS[user.secquestion] !== req.secquestion.trim()) {
@@ -94,8 +96,10 @@ export async function completeReset(
 ): Promise<ResetCheck> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return { ok: false, reason: EXPIRED };
   if (password.length === 0) return { ok: false, reason: "Please enter a new password." };
-  if (password.length > 200) return { ok: false, reason: "The password is too long (at most 200 characters)." };
-  if (password !== confirm) return { ok: false, reason: "The two passwords differ. Please type the same password twice." };
+  if (password.length > 200)
+    return { ok: false, reason: "The password is too long (at most 200 characters)." };
+  if (password !== confirm)
+    return { ok: false, reason: "The two passwords differ. Please type the same password twice." };
   const hash = await hashSecret(password);
   const now = services.clock();
   const done = await services.db.transaction().execute(async (trx) => {

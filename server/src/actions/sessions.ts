@@ -15,7 +15,10 @@ export async function startSession(services: Services, userId: number): Promise<
 }
 
 /** What the app keeps of the user: never the password or the security answer. */
-export function identityOf(user: Pick<User, "id" | "email" | "gender" | "name" | "secquestion">, token: string): Identity {
+export function identityOf(
+  user: Pick<User, "id" | "email" | "gender" | "name" | "secquestion">,
+  token: string,
+): Identity {
   return {
     id: String(user.id),
     email: user.email,

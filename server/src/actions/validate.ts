@@ -37,6 +37,7 @@ const LABELS: Record<string, string> = {
 const label = (name: string): string => LABELS[name] ?? `"${name}" field`;
 
 // Text the database cannot keep (NUL) or that no form produces (other control characters but tab and newlines).
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const UNSTORABLE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 function schemaOf(field: Field): z.ZodType {
@@ -83,7 +84,8 @@ function schemaOf(field: Field): z.ZodType {
     }
     case "choice": {
       const allowed = new Set<string>(field.values);
-      const words = field.values.length > 6 ? `a letter from A to Z` : field.values.map((v) => `"${v}"`).join(" or ");
+      const words =
+        field.values.length > 6 ? `a letter from A to Z` : field.values.map((v) => `"${v}"`).join(" or ");
       return text.refine((v) => allowed.has(v) || (field.empty && v === ""), {
         error: `The ${l} must be ${words}.`,
       });
@@ -95,7 +97,9 @@ function actionSchema(spec: ActionSpec) {
   const shape: Record<string, z.ZodType> = {};
   for (const field of spec.fields) {
     // An empty-able field may be left out altogether: it then reads as empty.
-    shape[field.name] = field.empty ? z.preprocess((v) => (v === undefined ? "" : v), schemaOf(field)) : schemaOf(field);
+    shape[field.name] = field.empty
+      ? z.preprocess((v) => (v === undefined ? "" : v), schemaOf(field))
+      : schemaOf(field);
   }
   return z.object(shape);
 }
@@ -112,7 +116,8 @@ export function checkFields<A extends ActionName>(action: A, body: Record<string
   for (const field of ACTIONS[action].fields as readonly Field[]) {
     if (!Object.hasOwn(body, field.name)) continue;
     const value = body[field.name];
-    if (Array.isArray(value)) return { ok: false, detail: `The ${label(field.name)} was sent more than once.` };
+    if (Array.isArray(value))
+      return { ok: false, detail: `The ${label(field.name)} was sent more than once.` };
     picked[field.name] = value;
   }
   const result = schemas.get(action)!.safeParse(picked);

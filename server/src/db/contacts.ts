@@ -11,7 +11,10 @@ export interface PendingRequestRow {
  * People who added this user and whom this user has not confirmed yet: their rows about the user's
  * address, without a confirmed row of the user's own about them.
  */
-export function pendingRequests(db: Db, user: { id: number; email_lower: string }): Promise<PendingRequestRow[]> {
+export function pendingRequests(
+  db: Db,
+  user: { id: number; email_lower: string },
+): Promise<PendingRequestRow[]> {
   return db
     .selectFrom("contacts as r")
     .innerJoin("users as u", "u.id", "r.owner_id")

@@ -2,12 +2,23 @@ import type { Db } from "./types.js";
 import { iso } from "./types.js";
 
 /** Records a push address for a user; an address already known moves to this user (the phone changed hands). */
-export async function upsertDevice(db: Db, values: { userId: number; deviceId: string; type: string; now: Date }) {
+export async function upsertDevice(
+  db: Db,
+  values: { userId: number; deviceId: string; type: string; now: Date },
+) {
   const now = iso(values.now);
   await db
     .insertInto("devices")
-    .values({ user_id: values.userId, device_id: values.deviceId, type: values.type, created_at: now, updated_at: now })
-    .onConflict((oc) => oc.column("device_id").doUpdateSet({ user_id: values.userId, type: values.type, updated_at: now }))
+    .values({
+      user_id: values.userId,
+      device_id: values.deviceId,
+      type: values.type,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc.column("device_id").doUpdateSet({ user_id: values.userId, type: values.type, updated_at: now }),
+    )
     .execute();
 }
 

@@ -1,7 +1,10 @@
 import type { Db } from "./types.js";
 import { iso } from "./types.js";
 
-export async function insertReset(db: Db, values: { userId: number; tokenHash: string; now: Date; expiresAt: Date }) {
+export async function insertReset(
+  db: Db,
+  values: { userId: number; tokenHash: string; now: Date; expiresAt: Date },
+) {
   await db
     .insertInto("password_resets")
     .values({

@@ -11,7 +11,10 @@ export function openAssignments(db: Db, userId: number): Promise<{ updated: stri
 }
 
 /** The user's open homework with the days it was given for. */
-export function openHomework(db: Db, userId: number): Promise<{ kind: number; date: string; days: number }[]> {
+export function openHomework(
+  db: Db,
+  userId: number,
+): Promise<{ kind: number; date: string; days: number }[]> {
   return db
     .selectFrom("user_homework as uh")
     .innerJoin("homework as h", "h.id", "uh.homework_id")

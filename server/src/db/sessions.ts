@@ -53,7 +53,8 @@ export async function findSession(db: Db, tokenHash: string): Promise<SessionWit
     .where("s.token_hash", "=", tokenHash)
     .executeTakeFirst();
   if (!row) return undefined;
-  const { s_id, s_user_id, s_token_hash, s_device_id, s_created_at, s_last_seen_at, s_expires_at, ...user } = row;
+  const { s_id, s_user_id, s_token_hash, s_device_id, s_created_at, s_last_seen_at, s_expires_at, ...user } =
+    row;
   return {
     session: {
       id: s_id,

@@ -23,5 +23,9 @@ export async function updateUser(db: Db, id: number, changes: UserUpdate): Promi
 /** True when the error is the database refusing a second row with the same unique value. */
 export function isUniqueViolation(error: unknown): boolean {
   const e = error as { code?: string; message?: string } | null;
-  return e?.code === "23505" || e?.code === "SQLITE_CONSTRAINT_UNIQUE" || /UNIQUE constraint/i.test(e?.message ?? "");
+  return (
+    e?.code === "23505" ||
+    e?.code === "SQLITE_CONSTRAINT_UNIQUE" ||
+    /UNIQUE constraint/i.test(e?.message ?? "")
+  );
 }

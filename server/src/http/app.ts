@@ -43,19 +43,27 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
   // The service speaks form fields only; JSON and plain text are refused in words like any other body.
   app.removeContentTypeParser(["application/json", "text/plain"]);
   // Any other body is kept aside unread, so the action endpoint can refuse it in words.
-  app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: BODY_LIMIT }, (_req, _body, done) => done(null, null));
+  app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: BODY_LIMIT }, (_req, _body, done) =>
+    done(null, null),
+  );
 
   app.setErrorHandler((error: { code?: string; statusCode?: number; message?: string }, request, reply) => {
-    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error.message, code: error.code }, "request failed");
     if (request.url.split("?")[0] === ACTION_URL) {
-      return reply.code(200).header("cache-control", "no-store").send(refuse(unreadableRequest(error.code)));
+      return reply
+        .code(200)
+        .header("cache-control", "no-store")
+        .send(refuse(unreadableRequest(error.code)));
     }
     return reply
       .code(status)
       .send(refuse(status === 500 ? "Something went wrong on our side." : unreadableRequest(error.code)));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send(refuse("There is nothing at this address.")));
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send(refuse("There is nothing at this address.")),
+  );
 
   app.get("/healthz", async (_request, reply) => {
     const ok = await services.ping();

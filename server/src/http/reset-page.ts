@@ -4,7 +4,10 @@ import type { Services } from "../actions/context.js";
 import { checkResetToken, completeReset, RESET_PATH } from "../actions/recovery.js";
 
 const escape = (text: string): string =>
-  text.replace(/[&<>"']/g, (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!,
+  );
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -55,7 +58,10 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
   app.get(RESET_PATH, async (request, reply) => {
     const token = single((request.query as Record<string, unknown>).token);
     const check = await checkResetToken(services, token);
-    reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer").type("text/html; charset=utf-8");
+    reply
+      .header("cache-control", "no-store")
+      .header("referrer-policy", "no-referrer")
+      .type("text/html; charset=utf-8");
     if (!check.ok) return page("Link not valid", `<h1>Link not valid</h1><p>${escape(check.reason)}</p>`);
     return form(token);
   });
@@ -64,7 +70,10 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
     const body = (request.body ?? {}) as Record<string, unknown>;
     const token = single(body.token);
     const result = await completeReset(services, token, single(body.password), single(body.confirm));
-    reply.header("cache-control", "no-store").header("referrer-policy", "no-referrer").type("text/html; charset=utf-8");
+    reply
+      .header("cache-control", "no-store")
+      .header("referrer-policy", "no-referrer")
+      .type("text/html; charset=utf-8");
     if (result.ok) {
       return page(
         "Password changed",

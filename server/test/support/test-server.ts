@@ -22,9 +22,16 @@ export interface TestServer {
   /** Moves the service's clock forward. */
   advance(ms: number): void;
   /** Sends an action as the app does: fields in wire order, the token as a bearer header. */
-  send<A extends ActionName>(action: A, input: RequestInput<A>, token?: string): Promise<Record<string, unknown>>;
+  send<A extends ActionName>(
+    action: A,
+    input: RequestInput<A>,
+    token?: string,
+  ): Promise<Record<string, unknown>>;
   /** Sends raw form fields (or any body) to the action endpoint. */
-  raw(body: string, headers?: Record<string, string>): Promise<{ status: number; json: unknown; text: string }>;
+  raw(
+    body: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; json: unknown; text: string }>;
   close(): Promise<void>;
 }
 
@@ -118,8 +125,18 @@ export async function startTestServer(
 
 let serial = 0;
 
+export interface Member {
+  name: string;
+  sex: number;
+  password: string;
+  email: string;
+  type: number;
+  secquestion: number;
+  secanswer: string;
+}
+
 /** A member to register: every call gives a new address. */
-export function aMember(overrides: Partial<RequestInput<"register">> = {}): RequestInput<"register"> {
+export function aMember(overrides: Partial<Member> = {}): Member {
   serial += 1;
   return {
     name: `Member ${serial}`,

@@ -10,12 +10,16 @@ export function initial(engine: Engine): Migration {
   async function table(db: Kysely<unknown>, name: string) {
     return db.schema
       .createTable(name)
-      .addColumn("id", idColumn, (c) => (engine === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement()));
+      .addColumn("id", idColumn, (c) =>
+        engine === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement(),
+      );
   }
 
   return {
     async up(db: Kysely<unknown>) {
-      await (await table(db, "users"))
+      await (
+        await table(db, "users")
+      )
         .addColumn("email", "text", (c) => c.notNull())
         .addColumn("email_lower", "text", (c) => c.notNull().unique())
         .addColumn("name", "text", (c) => c.notNull())
@@ -29,7 +33,9 @@ export function initial(engine: Engine): Migration {
         .addColumn("updated_at", "text", (c) => c.notNull())
         .execute();
 
-      await (await table(db, "sessions"))
+      await (
+        await table(db, "sessions")
+      )
         .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("token_hash", "text", (c) => c.notNull().unique())
         .addColumn("device_id", "text")
@@ -40,7 +46,9 @@ export function initial(engine: Engine): Migration {
       await db.schema.createIndex("sessions_user").on("sessions").column("user_id").execute();
       await db.schema.createIndex("sessions_expiry").on("sessions").column("expires_at").execute();
 
-      await (await table(db, "devices"))
+      await (
+        await table(db, "devices")
+      )
         .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("device_id", "text", (c) => c.notNull().unique())
         .addColumn("type", "text", (c) => c.notNull())
@@ -49,7 +57,9 @@ export function initial(engine: Engine): Migration {
         .execute();
       await db.schema.createIndex("devices_user").on("devices").column("user_id").execute();
 
-      await (await table(db, "password_resets"))
+      await (
+        await table(db, "password_resets")
+      )
         .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("token_hash", "text", (c) => c.notNull().unique())
         .addColumn("created_at", "text", (c) => c.notNull())
@@ -60,7 +70,9 @@ export function initial(engine: Engine): Migration {
 
       // One row per direction: the owner's entry for the person with `contact_email`. A link counts once
       // both people's rows about each other are confirmed.
-      await (await table(db, "contacts"))
+      await (
+        await table(db, "contacts")
+      )
         .addColumn("owner_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("contact_email", "text", (c) => c.notNull())
         .addColumn("contact_name", "text", (c) => c.notNull())
@@ -72,9 +84,15 @@ export function initial(engine: Engine): Migration {
         .addColumn("updated_at", "text", (c) => c.notNull())
         .addUniqueConstraint("contacts_owner_email", ["owner_id", "contact_email"])
         .execute();
-      await db.schema.createIndex("contacts_email").on("contacts").columns(["contact_email", "confirmed"]).execute();
+      await db.schema
+        .createIndex("contacts_email")
+        .on("contacts")
+        .columns(["contact_email", "confirmed"])
+        .execute();
 
-      await (await table(db, "conversations"))
+      await (
+        await table(db, "conversations")
+      )
         .addColumn("user_id1", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("user_id2", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("subject", "text", (c) => c.notNull())
@@ -84,7 +102,9 @@ export function initial(engine: Engine): Migration {
       await db.schema.createIndex("conversations_user1").on("conversations").column("user_id1").execute();
       await db.schema.createIndex("conversations_user2").on("conversations").column("user_id2").execute();
 
-      await (await table(db, "messages"))
+      await (
+        await table(db, "messages")
+      )
         .addColumn("conversation_id", "integer", (c) =>
           c.notNull().references("conversations.id").onDelete("cascade"),
         )
@@ -92,10 +112,16 @@ export function initial(engine: Engine): Migration {
         .addColumn("msgtext", "text", (c) => c.notNull())
         .addColumn("sent_at", "text", (c) => c.notNull())
         .execute();
-      await db.schema.createIndex("messages_conversation").on("messages").columns(["conversation_id", "id"]).execute();
+      await db.schema
+        .createIndex("messages_conversation")
+        .on("messages")
+        .columns(["conversation_id", "id"])
+        .execute();
 
       // The counsellor chat: one thread per member; counsellor messages are delivered once to the poll.
-      await (await table(db, "expert_messages"))
+      await (
+        await table(db, "expert_messages")
+      )
         .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("msgtype", "integer", (c) => c.notNull())
         .addColumn("counsellor_id", "integer", (c) => c.references("users.id").onDelete("set null"))
@@ -103,15 +129,25 @@ export function initial(engine: Engine): Migration {
         .addColumn("sent_at", "text", (c) => c.notNull())
         .addColumn("delivered_at", "text")
         .execute();
-      await db.schema.createIndex("expert_messages_user").on("expert_messages").columns(["user_id", "id"]).execute();
+      await db.schema
+        .createIndex("expert_messages_user")
+        .on("expert_messages")
+        .columns(["user_id", "id"])
+        .execute();
       await db.schema
         .createIndex("expert_messages_undelivered")
         .on("expert_messages")
         .columns(["user_id", "msgtype", "delivered_at"])
         .execute();
-      await db.schema.createIndex("expert_messages_recent").on("expert_messages").columns(["sent_at"]).execute();
+      await db.schema
+        .createIndex("expert_messages_recent")
+        .on("expert_messages")
+        .columns(["sent_at"])
+        .execute();
 
-      await (await table(db, "images"))
+      await (
+        await table(db, "images")
+      )
         .addColumn("owner_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("path", "text", (c) => c.notNull().unique())
         .addColumn("bytes", "integer", (c) => c.notNull())
@@ -119,7 +155,9 @@ export function initial(engine: Engine): Migration {
         .execute();
       await db.schema.createIndex("images_owner").on("images").column("owner_id").execute();
 
-      await (await table(db, "notes"))
+      await (
+        await table(db, "notes")
+      )
         .addColumn("owner_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("receiver_id", "integer", (c) => c.references("users.id").onDelete("set null"))
         .addColumn("subject", "text", (c) => c.notNull())
@@ -132,7 +170,9 @@ export function initial(engine: Engine): Migration {
       await db.schema.createIndex("notes_receiver").on("notes").columns(["receiver_id", "id"]).execute();
 
       // The counselling programme's content.
-      await (await table(db, "knowledge_questions"))
+      await (
+        await table(db, "knowledge_questions")
+      )
         .addColumn("position", "integer", (c) => c.notNull())
         .addColumn("question", "text", (c) => c.notNull())
         .addColumn("answer_type", "text", (c) => c.notNull())
@@ -141,9 +181,15 @@ export function initial(engine: Engine): Migration {
         .addColumn("incorrect_answer_response", "text", (c) => c.notNull().defaultTo(""))
         .addColumn("assignment", "text", (c) => c.notNull())
         .execute();
-      await db.schema.createIndex("knowledge_questions_position").on("knowledge_questions").column("position").execute();
+      await db.schema
+        .createIndex("knowledge_questions_position")
+        .on("knowledge_questions")
+        .column("position")
+        .execute();
 
-      await (await table(db, "knowledge_choices"))
+      await (
+        await table(db, "knowledge_choices")
+      )
         .addColumn("question_id", "integer", (c) =>
           c.notNull().references("knowledge_questions.id").onDelete("cascade"),
         )
@@ -157,7 +203,9 @@ export function initial(engine: Engine): Migration {
         .columns(["question_id", "position"])
         .execute();
 
-      await (await table(db, "knowledge_answers"))
+      await (
+        await table(db, "knowledge_answers")
+      )
         .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("question_id", "integer", (c) =>
           c.notNull().references("knowledge_questions.id").onDelete("cascade"),
@@ -174,7 +222,9 @@ export function initial(engine: Engine): Migration {
         .execute();
 
       // A member's assignment of one knowledge question.
-      await (await table(db, "assignments"))
+      await (
+        await table(db, "assignments")
+      )
         .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("knowledge_id", "integer", (c) =>
           c.notNull().references("knowledge_questions.id").onDelete("cascade"),
@@ -186,7 +236,11 @@ export function initial(engine: Engine): Migration {
         .addColumn("updated_at", "text", (c) => c.notNull())
         .addUniqueConstraint("assignments_user_knowledge", ["user_id", "knowledge_id"])
         .execute();
-      await db.schema.createIndex("assignments_open").on("assignments").columns(["user_id", "status"]).execute();
+      await db.schema
+        .createIndex("assignments_open")
+        .on("assignments")
+        .columns(["user_id", "status"])
+        .execute();
 
       await db.schema
         .createTable("evaluation_kinds")
@@ -195,22 +249,36 @@ export function initial(engine: Engine): Migration {
         .addColumn("homework_title", "text", (c) => c.notNull())
         .execute();
 
-      await (await table(db, "evaluations"))
+      await (
+        await table(db, "evaluations")
+      )
         .addColumn("kind", "integer", (c) => c.notNull().references("evaluation_kinds.kind"))
         .addColumn("title", "text", (c) => c.notNull())
         .addColumn("position", "integer", (c) => c.notNull())
         .execute();
-      await db.schema.createIndex("evaluations_kind").on("evaluations").columns(["kind", "position"]).execute();
+      await db.schema
+        .createIndex("evaluations_kind")
+        .on("evaluations")
+        .columns(["kind", "position"])
+        .execute();
 
-      await (await table(db, "evaluation_categories"))
-        .addColumn("evaluation_id", "integer", (c) => c.notNull().references("evaluations.id").onDelete("cascade"))
+      await (
+        await table(db, "evaluation_categories")
+      )
+        .addColumn("evaluation_id", "integer", (c) =>
+          c.notNull().references("evaluations.id").onDelete("cascade"),
+        )
         .addColumn("letter", "text", (c) => c.notNull())
         .addColumn("category_name", "text", (c) => c.notNull())
         .addUniqueConstraint("evaluation_categories_letter", ["evaluation_id", "letter"])
         .execute();
 
-      await (await table(db, "evaluation_questions"))
-        .addColumn("evaluation_id", "integer", (c) => c.notNull().references("evaluations.id").onDelete("cascade"))
+      await (
+        await table(db, "evaluation_questions")
+      )
+        .addColumn("evaluation_id", "integer", (c) =>
+          c.notNull().references("evaluations.id").onDelete("cascade"),
+        )
         .addColumn("category", "text", (c) => c.notNull().defaultTo("A"))
         .addColumn("position", "integer", (c) => c.notNull())
         .addColumn("question", "text", (c) => c.notNull())
@@ -222,9 +290,13 @@ export function initial(engine: Engine): Migration {
         .columns(["evaluation_id", "category", "position"])
         .execute();
 
-      await (await table(db, "evaluation_answers"))
+      await (
+        await table(db, "evaluation_answers")
+      )
         .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
-        .addColumn("evaluation_id", "integer", (c) => c.notNull().references("evaluations.id").onDelete("cascade"))
+        .addColumn("evaluation_id", "integer", (c) =>
+          c.notNull().references("evaluations.id").onDelete("cascade"),
+        )
         .addColumn("question_id", "integer", (c) =>
           c.notNull().references("evaluation_questions.id").onDelete("cascade"),
         )
@@ -240,9 +312,13 @@ export function initial(engine: Engine): Migration {
         .columns(["user_id", "evaluation_id", "category"])
         .execute();
 
-      await (await table(db, "evaluation_completions"))
+      await (
+        await table(db, "evaluation_completions")
+      )
         .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
-        .addColumn("evaluation_id", "integer", (c) => c.notNull().references("evaluations.id").onDelete("cascade"))
+        .addColumn("evaluation_id", "integer", (c) =>
+          c.notNull().references("evaluations.id").onDelete("cascade"),
+        )
         .addColumn("category", "text", (c) => c.notNull())
         .addColumn("score", "integer")
         .addColumn("completed_on", "text", (c) => c.notNull())
@@ -251,8 +327,12 @@ export function initial(engine: Engine): Migration {
         .execute();
 
       // Which response text (and which homework) a score band of an evaluation or category leads to.
-      await (await table(db, "evaluation_responses"))
-        .addColumn("evaluation_id", "integer", (c) => c.notNull().references("evaluations.id").onDelete("cascade"))
+      await (
+        await table(db, "evaluation_responses")
+      )
+        .addColumn("evaluation_id", "integer", (c) =>
+          c.notNull().references("evaluations.id").onDelete("cascade"),
+        )
         .addColumn("category", "text", (c) => c.notNull().defaultTo("A"))
         .addColumn("min_score", "integer", (c) => c.notNull())
         .addColumn("max_score", "integer", (c) => c.notNull())
@@ -265,8 +345,12 @@ export function initial(engine: Engine): Migration {
         .columns(["evaluation_id", "category"])
         .execute();
 
-      await (await table(db, "homework"))
-        .addColumn("evaluation_id", "integer", (c) => c.notNull().references("evaluations.id").onDelete("cascade"))
+      await (
+        await table(db, "homework")
+      )
+        .addColumn("evaluation_id", "integer", (c) =>
+          c.notNull().references("evaluations.id").onDelete("cascade"),
+        )
         .addColumn("category", "text", (c) => c.notNull().defaultTo("A"))
         .addColumn("homework_type", "text", (c) => c.notNull())
         .addColumn("days", "integer", (c) => c.notNull())
@@ -275,10 +359,16 @@ export function initial(engine: Engine): Migration {
         .addColumn("min_score", "integer")
         .addColumn("max_score", "integer")
         .execute();
-      await db.schema.createIndex("homework_evaluation").on("homework").columns(["evaluation_id", "category"]).execute();
+      await db.schema
+        .createIndex("homework_evaluation")
+        .on("homework")
+        .columns(["evaluation_id", "category"])
+        .execute();
 
       // A member's copy of one piece of homework.
-      await (await table(db, "user_homework"))
+      await (
+        await table(db, "user_homework")
+      )
         .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
         .addColumn("homework_id", "integer", (c) => c.notNull().references("homework.id").onDelete("cascade"))
         .addColumn("kind", "integer", (c) => c.notNull())
@@ -290,14 +380,26 @@ export function initial(engine: Engine): Migration {
         .addColumn("updated_at", "text", (c) => c.notNull())
         .addUniqueConstraint("user_homework_once", ["user_id", "homework_id"])
         .execute();
-      await db.schema.createIndex("user_homework_list").on("user_homework").columns(["user_id", "kind", "id"]).execute();
-      await db.schema.createIndex("user_homework_open").on("user_homework").columns(["user_id", "status"]).execute();
+      await db.schema
+        .createIndex("user_homework_list")
+        .on("user_homework")
+        .columns(["user_id", "kind", "id"])
+        .execute();
+      await db.schema
+        .createIndex("user_homework_open")
+        .on("user_homework")
+        .columns(["user_id", "status"])
+        .execute();
 
-      await (await table(db, "question_categories"))
+      await (
+        await table(db, "question_categories")
+      )
         .addColumn("title", "text", (c) => c.notNull())
         .addColumn("position", "integer", (c) => c.notNull())
         .execute();
-      await (await table(db, "prepared_questions"))
+      await (
+        await table(db, "prepared_questions")
+      )
         .addColumn("category_id", "integer", (c) =>
           c.notNull().references("question_categories.id").onDelete("cascade"),
         )
@@ -311,7 +413,9 @@ export function initial(engine: Engine): Migration {
         .execute();
 
       // Mail and push waiting to go out; a row's body is erased once it has been delivered.
-      await (await table(db, "outbox"))
+      await (
+        await table(db, "outbox")
+      )
         .addColumn("channel", "text", (c) => c.notNull())
         .addColumn("recipient", "text", (c) => c.notNull())
         .addColumn("subject", "text", (c) => c.notNull().defaultTo(""))

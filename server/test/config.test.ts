@@ -1,0 +1,50 @@
+import { describe, expect, it } from "vitest";
+import { ConfigError, loadConfig } from "../src/config.js";
+
+describe("settings", () => {
+  it("has working defaults", () => {
+    const config = loadConfig({});
+    expect(config).toMatchObject({
+      port: 8080,
+      host: "0.0.0.0",
+      databaseUrl: undefined,
+      smtpUrl: undefined,
+      trustProxy: false,
+    });
+    expect(config.dataDir).toMatch(/data$/);
+  });
+
+  it.each([
+    [{ PORT: "eighty" }, /PORT/],
+    [{ PORT: "70000" }, /PORT/],
+    [{ DATABASE_URL: "mysql://x" }, /DATABASE_URL/],
+    [{ DATABASE_URL: "not a url" }, /DATABASE_URL/],
+    [{ SMTP_URL: "http://mail" }, /SMTP_URL/],
+    [{ PUBLIC_URL: "ftp://x" }, /PUBLIC_URL/],
+    [{ CORS_ORIGINS: "*" }, /CORS_ORIGINS/],
+    [{ LOG_LEVEL: "loud" }, /LOG_LEVEL/],
+    [{ SESSION_DAYS: "0" }, /SESSION_DAYS/],
+  ])("refuses %j with a message that names the setting", (env, message) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(message);
+  });
+
+  it("never repeats a password from a URL in its message", () => {
+    expect(() => loadConfig({ DATABASE_URL: "mysql://user:s3cret@db/x" })).not.toThrow(/s3cret/);
+  });
+
+  it.each([
+    ["true", true],
+    ["2", 2],
+    ["10.0.0.0/8", "10.0.0.0/8"],
+    ["", false],
+  ])("reads TRUST_PROXY %j", (value, expected) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it("reads CORS_ORIGINS as a list", () => {
+    expect(
+      loadConfig({ CORS_ORIGINS: "capacitor://localhost, https://app.example.org" }).corsOrigins,
+    ).toEqual(["capacitor://localhost", "https://app.example.org"]);
+  });
+});
