@@ -63,6 +63,12 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   };
 
   const app = await buildApp(services, handlers);
+  // While stopping, answers close their connection, so a kept-alive client does not hold the stop up.
+  let stopping = false;
+  app.addHook("onSend", async (_request, reply, payload) => {
+    if (stopping) reply.header("connection", "close");
+    return payload;
+  });
   try {
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {
@@ -91,8 +97,13 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     services,
     close() {
       closing ??= (async () => {
+        stopping = true;
         clearInterval(sweep);
-        await app.close(); // lets requests in flight finish
+        // Requests in flight may finish; connections still open after the grace period are cut.
+        const grace = setTimeout(() => app.server.closeAllConnections(), 10_000);
+        grace.unref();
+        await app.close();
+        clearTimeout(grace);
         await outbox.stop();
         await database.close();
       })();

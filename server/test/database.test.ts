@@ -1,0 +1,41 @@
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { sql } from "kysely";
+import { migrate, openDatabase, type DatabaseHandle } from "../src/db/connect.js";
+
+describe("the embedded database", () => {
+  let handle: DatabaseHandle | undefined;
+  let dir = "";
+  afterEach(async () => {
+    await handle?.close();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  it("keeps deleted data out of the file, enforces links between rows, and migrates once", async () => {
+    dir = await mkdtemp(path.join(tmpdir(), "duettra-db-"));
+    handle = openDatabase({ dataDir: dir });
+    await migrate(handle);
+    await migrate(handle); // a second start finds nothing to do
+    const pragma = async (name: string) =>
+      Object.values((await sql.raw(`PRAGMA ${name}`).execute(handle!.db)).rows[0] as object)[0];
+    expect(await pragma("secure_delete")).toBe(1);
+    expect(await pragma("foreign_keys")).toBe(1);
+    expect(await pragma("journal_mode")).toBe("wal");
+    await expect(
+      handle.db
+        .insertInto("sessions")
+        .values({
+          user_id: 999,
+          token_hash: "x",
+          device_id: null,
+          created_at: "",
+          last_seen_at: "",
+          expires_at: "",
+        })
+        .execute(),
+    ).rejects.toThrow(/FOREIGN KEY/);
+    expect(await handle.ping()).toBe(true);
+  });
+});
