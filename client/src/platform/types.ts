@@ -16,7 +16,7 @@ export interface DeviceBridge {
   readonly platformName: string;
   /** The window the layout rules measure, in whole layout pixels. */
   windowSize(): { width: number; height: number };
-  /** A native confirm dialog; resolves with the index of the button pressed. */
+  /** A native confirm dialog; resolves with the index (from 0) of the button pressed, -1 when dismissed. */
   confirm(message: string, title: string, buttons: string[]): Promise<number>;
   playSound(name: string): void;
   /** The debug console: one line at a time. */

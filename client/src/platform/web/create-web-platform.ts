@@ -1,0 +1,35 @@
+// The platform of a plain browser (and of the installed web app).
+import type { Platform } from "../types.js";
+import { CREDENTIAL_PREFIX, createRunCredentialStore, createWebCredentialStore } from "./credential-store.js";
+import { createWebDeviceBridge, type WebDeviceOptions } from "./device-bridge.js";
+import { createKeyVault } from "./key-vault.js";
+import { createWebKeyValueStore } from "./key-value-store.js";
+import { createWebPhotoPicker } from "./photo-picker.js";
+import { createWebPushService, type WebPushOptions } from "./push-service.js";
+import { createWebReminderService } from "./reminder-service.js";
+
+export interface WebPlatformOptions extends WebDeviceOptions {
+  push?: WebPushOptions;
+  /** Put before every key in localStorage (default none). */
+  storePrefix?: string;
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const win = window;
+  // WebCrypto exists only on secure pages (https, localhost). Elsewhere secrets are kept in memory for
+  // the run rather than stored in the clear.
+  const subtle = win.isSecureContext ? win.crypto.subtle : undefined;
+  const device = createWebDeviceBridge(win, options);
+  return {
+    device,
+    store: createWebKeyValueStore(win.localStorage, options.storePrefix, CREDENTIAL_PREFIX),
+    // The credential key stays in IndexedDB; createKeyVault falls back to a key in memory where the
+    // browser has no IndexedDB, and the secrets then last one run only.
+    credentials: subtle
+      ? createWebCredentialStore(win.localStorage, createKeyVault(subtle), subtle)
+      : createRunCredentialStore(),
+    push: createWebPushService(win, options.push),
+    reminders: createWebReminderService(win, { playSound: (name) => device.playSound(name) }),
+    photos: createWebPhotoPicker(win),
+  };
+}

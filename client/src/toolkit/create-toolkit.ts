@@ -1,0 +1,130 @@
+// The page registry and the lifecycle of a page change.
+import { createDisposableStore, createOneShotStore } from "./disposable-store.js";
+import { createLoadingOverlay } from "./loading-overlay.js";
+import { createPopups } from "./popups.js";
+import { swapPages, type PageSwap } from "./transitions.js";
+import type { ChangeOptions, DisposableStore, PageContext, PageHooks, Toolkit } from "./types.js";
+
+/** Dispatched (bubbling) on the shown page by updateLayout. */
+export const UPDATE_LAYOUT_EVENT = "tk-updatelayout";
+
+interface Page {
+  hooks: PageHooks;
+  ctx: PageContext;
+  created: boolean;
+  /** The store of the current showing; replaced before every showing, disposed after hide. */
+  showing: DisposableStore;
+}
+
+/** Strips the "#" a page identifier may start with. */
+export function pageIdOf(id: string): string {
+  return id.startsWith("#") ? id.slice(1) : id;
+}
+
+export function createToolkit(root: HTMLElement): Toolkit {
+  root.classList.add("tk-root");
+  const pages = new Map<string, Page>();
+  const pageHost = document.createElement("div");
+  pageHost.className = "tk-pages";
+  const popupLayer = document.createElement("div");
+  popupLayer.className = "tk-popup-layer";
+  popupLayer.hidden = true;
+  root.append(pageHost, popupLayer);
+  const popups = createPopups(popupLayer);
+  const loading = createLoadingOverlay(root);
+
+  let active: Page | null = null;
+  let swap: PageSwap | null = null;
+  let changing = false;
+  const pending: { id: string; options: ChangeOptions }[] = [];
+
+  const find = (id: string): Page => {
+    const page = pages.get(pageIdOf(id));
+    if (!page) throw new Error(`No page "${id}" is registered.`);
+    return page;
+  };
+
+  const change = (next: Page, options: ChangeOptions) => {
+    if (next === active) return;
+    const previous = active;
+    swap?.finish();
+    if (previous) previous.hooks.beforehide?.(previous.ctx);
+    next.showing = createOneShotStore();
+    if (!next.created) {
+      next.created = true;
+      next.hooks.create?.(next.ctx);
+      next.hooks.init?.(next.ctx);
+    }
+    next.hooks.beforeshow?.(next.ctx);
+    swap = swapPages(previous?.ctx.element ?? null, next.ctx.element, options);
+    active = next;
+    if (previous) {
+      previous.hooks.hide?.(previous.ctx);
+      previous.showing.dispose();
+    }
+    next.hooks.show?.(next.ctx);
+  };
+
+  // A change asked for inside a hook (a before-show that routes on) runs once the current one is done.
+  const run = (id: string, options: ChangeOptions) => {
+    pending.push({ id, options });
+    if (changing) return;
+    changing = true;
+    try {
+      for (let item = pending.shift(); item; item = pending.shift()) change(find(item.id), item.options);
+    } finally {
+      changing = false;
+      pending.length = 0;
+    }
+  };
+
+  return {
+    register(rawId, hooks) {
+      const id = pageIdOf(rawId);
+      if (pages.has(id)) throw new Error(`Page "${id}" is registered twice.`);
+      const element = document.createElement("section");
+      element.id = id;
+      element.className = "tk-page";
+      element.hidden = true;
+      pageHost.append(element);
+      const page: Page = {
+        hooks,
+        created: false,
+        showing: createOneShotStore(),
+        ctx: {
+          id,
+          element,
+          life: createDisposableStore(),
+          get showing() {
+            return page.showing;
+          },
+        },
+      };
+      page.showing.dispose();
+      pages.set(id, page);
+      return element;
+    },
+    start() {
+      const first = pages.keys().next();
+      if (first.done) throw new Error("No page is registered.");
+      run(first.value, { transition: "none" });
+    },
+    changePage(id, options = {}) {
+      find(id);
+      run(id, options);
+    },
+    get activePage() {
+      return active?.ctx.id ?? null;
+    },
+    page(id) {
+      return find(id).ctx.element;
+    },
+    popups,
+    loading,
+    updateLayout() {
+      if (!active) return;
+      active.hooks.layout?.(active.ctx);
+      active.ctx.element.dispatchEvent(new CustomEvent(UPDATE_LAYOUT_EVENT, { bubbles: true }));
+    },
+  };
+}

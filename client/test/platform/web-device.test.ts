@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createWebDeviceBridge } from "../../src/platform/web/device-bridge.js";
+
+afterEach(() => vi.restoreAllMocks());
+
+describe("the browser's back button as the device back key", () => {
+  it("keeps a guard entry on top, tells the app of each press and puts the guard back", () => {
+    const push = vi.spyOn(history, "pushState");
+    const device = createWebDeviceBridge(window);
+    const pressed = vi.fn();
+    const key = device.onBackKey(pressed);
+    expect(push).toHaveBeenCalledTimes(1);
+
+    // Back pops the guard: the page is now on the entry below it.
+    history.replaceState(null, "");
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(2);
+
+    key.dispose();
+    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    expect(pressed).toHaveBeenCalledTimes(1);
+  });
+
+  it("adds no second guard when the page was reloaded on top of one", () => {
+    history.replaceState({ duettraBackGuard: true }, "");
+    const push = vi.spyOn(history, "pushState");
+    createWebDeviceBridge(window)
+      .onBackKey(() => {})
+      .dispose();
+    expect(push).not.toHaveBeenCalled();
+  });
+});
+
+describe("the window the layout measures", () => {
+  it.each([
+    {
+      case: "the app frame when there is one",
+      frame: { clientWidth: 390.4, clientHeight: 843.6 },
+      size: [390, 844],
+    },
+    { case: "the browser window otherwise", frame: null, size: [1280, 720] },
+  ])("is $case", ({ frame, size }) => {
+    vi.spyOn(window, "innerWidth", "get").mockReturnValue(1280);
+    vi.spyOn(window, "innerHeight", "get").mockReturnValue(720);
+    const device = createWebDeviceBridge(window, { frame: () => frame as HTMLElement | null });
+    expect(device.windowSize()).toEqual({ width: size[0], height: size[1] });
+  });
+});
+
+it("reports orientation changes from the viewport", () => {
+  const query = new EventTarget() as MediaQueryList;
+  vi.spyOn(window, "matchMedia").mockReturnValue(query);
+  const turned = vi.fn();
+  const listening = createWebDeviceBridge(window).onOrientationChange(turned);
+  for (const matches of [false, true]) {
+    query.dispatchEvent(Object.assign(new Event("change"), { matches }));
+  }
+  listening.dispose();
+  query.dispatchEvent(Object.assign(new Event("change"), { matches: false }));
+  expect(turned.mock.calls).toEqual([["landscape"], ["portrait"]]);
+  expect(window.matchMedia).toHaveBeenCalledWith("(orientation: portrait)");
+});

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PICK_CANCELLED, PICK_UNREADABLE, PUSH_UNAVAILABLE } from "../../src/platform/index.js";
+import { createWebPhotoPicker } from "../../src/platform/web/photo-picker.js";
+import { createWebPushService } from "../../src/platform/web/push-service.js";
+import { createWebReminderService } from "../../src/platform/web/reminder-service.js";
+import type { Reminder } from "../../src/platform/types.js";
+
+const DAY = 86_400_000;
+
+/** The few window members a service uses, the rest left out. */
+const aWindow = (members: Record<string, unknown>) =>
+  ({ addEventListener() {}, removeEventListener() {}, ...members }) as unknown as Window;
+
+/** A stand-in for the browser's Notification API that records what was shown. */
+class FakeNotification {
+  static permission: NotificationPermission = "granted";
+  static shown: FakeNotification[] = [];
+  static requestPermission = vi.fn(async () => FakeNotification.permission);
+  onclick: (() => void) | null = null;
+  onclose: (() => void) | null = null;
+  closed = false;
+  constructor(
+    readonly title: string,
+    readonly options: NotificationOptions,
+  ) {
+    FakeNotification.shown.push(this);
+  }
+  close() {
+    this.closed = true;
+  }
+}
+
+const aReminder = (over: Partial<Reminder> = {}): Reminder => ({
+  id: "assignment7",
+  at: new Date(Date.now() + DAY),
+  title: "Assignment",
+  message: "Talk for ten minutes",
+  sound: "beep",
+  data: '{"type":1,"id":"7"}',
+  ...over,
+});
+
+describe("reminders in the browser", () => {
+  let sounds: string[];
+  const service = () => {
+    const win = aWindow({ Notification: FakeNotification, focus: vi.fn() });
+    return createWebReminderService(win, { playSound: (name) => sounds.push(name) });
+  };
+  beforeEach(() => {
+    vi.useFakeTimers();
+    FakeNotification.shown = [];
+    FakeNotification.permission = "granted";
+    sounds = [];
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it("shows a reminder at its time with its sound, and hands its data to the tap handler", async () => {
+    const reminders = service();
+    const taps = vi.fn();
+    reminders.onTap(taps);
+    await reminders.schedule(aReminder());
+    vi.advanceTimersByTime(DAY - 1);
+    expect(FakeNotification.shown).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    const [shown] = FakeNotification.shown;
+    expect(shown).toMatchObject({
+      title: "Assignment",
+      options: { body: "Talk for ten minutes", tag: "assignment7" },
+    });
+    expect(sounds).toEqual(["beep"]);
+    shown?.onclick?.();
+    expect(taps).toHaveBeenCalledWith("assignment7", '{"type":1,"id":"7"}');
+    expect(shown?.closed).toBe(true);
+  });
+
+  it.each([
+    { case: "a date that has passed", at: -1, shows: 0 },
+    { case: "a date 30 days ahead, beyond one timer's reach", at: 30 * DAY, shows: 1 },
+  ])("handles $case", async ({ at, shows }) => {
+    const reminders = service();
+    await reminders.schedule(aReminder({ at: new Date(Date.now() + at) }));
+    vi.advanceTimersByTime(31 * DAY);
+    expect(FakeNotification.shown).toHaveLength(shows);
+  });
+
+  it("replaces a reminder scheduled again under its id, and cancelAll leaves nothing", async () => {
+    const reminders = service();
+    await reminders.schedule(aReminder({ at: new Date(Date.now() + DAY) }));
+    await reminders.schedule(aReminder({ at: new Date(Date.now() + 2 * DAY), message: "later" }));
+    await reminders.schedule(aReminder({ id: "homework3", at: new Date(Date.now() + 3 * DAY) }));
+    vi.advanceTimersByTime(2 * DAY);
+    expect(FakeNotification.shown.map((n) => n.options.body)).toEqual(["later"]);
+    await reminders.cancelAll();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(FakeNotification.shown[0]?.closed).toBe(true);
+  });
+
+  it("shows nothing without the user's permission", async () => {
+    FakeNotification.permission = "denied";
+    const reminders = service();
+    await reminders.schedule(aReminder());
+    vi.advanceTimersByTime(DAY);
+    expect(FakeNotification.shown).toHaveLength(0);
+  });
+});
+
+describe("push in the browser", () => {
+  it.each([
+    { case: "without a public key", options: {} },
+    { case: "with a key but no PushManager", options: { publicKey: "BExample" } },
+  ])("reports that push is unavailable $case", async ({ options }) => {
+    const events = { registered: vi.fn(), notice: vi.fn(), error: vi.fn() };
+    await createWebPushService(window, options).register(events);
+    expect(events.error).toHaveBeenCalledWith(PUSH_UNAVAILABLE);
+    expect(events.registered).not.toHaveBeenCalled();
+  });
+});
+
+describe("photo picker in the browser", () => {
+  afterEach(() => document.body.replaceChildren());
+  const chooser = () => document.querySelector<HTMLInputElement>("input[type=file]")!;
+
+  it.each([
+    { source: "camera" as const, capture: "environment" },
+    { source: "library" as const, capture: null },
+  ])("asks the $source for an image and reports a cancel in words", async ({ source, capture }) => {
+    const picked = createWebPhotoPicker(window).pick(source, { quality: 50, allowEdit: false });
+    expect(chooser().accept).toBe("image/*");
+    expect(chooser().getAttribute("capture")).toBe(capture);
+    chooser().dispatchEvent(new Event("cancel"));
+    await expect(picked).rejects.toThrow(PICK_CANCELLED);
+    expect(document.querySelector("input[type=file]")).toBeNull();
+  });
+
+  it.each([
+    { size: [4032, 3024], quality: 10, drawn: [4032, 3024], jpegQuality: 0.1 },
+    { size: [8000, 6000], quality: 50, drawn: [4729, 3547], jpegQuality: 0.5 },
+  ])(
+    "re-encodes a $size.0×$size.1 picture as JPEG at quality $quality",
+    async ({ size, quality, drawn, jpegQuality }) => {
+      const canvas = {
+        width: 0,
+        height: 0,
+        drawn: [] as number[],
+        getContext: () => ({
+          drawImage: (_i: unknown, _x: number, _y: number, w: number, h: number) => canvas.drawn.push(w, h),
+        }),
+        toBlob: (done: (blob: Blob) => void, type: string, q: number) =>
+          done(new Blob([`${type} ${q}`], { type })),
+      };
+      const doc = {
+        body: document.body,
+        createElement: (tag: string) => (tag === "canvas" ? canvas : document.createElement(tag)),
+      };
+      const bitmap = { width: size[0], height: size[1], close: vi.fn() };
+      const win = aWindow({ document: doc, createImageBitmap: async () => bitmap });
+      const picked = createWebPhotoPicker(win).pick("camera", { quality, allowEdit: true });
+      Object.defineProperty(chooser(), "files", { value: [new File(["raw"], "photo.heic")] });
+      chooser().dispatchEvent(new Event("change"));
+      const photo = await picked;
+      expect(photo.blob.type).toBe("image/jpeg");
+      expect(await photo.blob.text()).toBe(`image/jpeg ${jpegQuality}`);
+      expect(canvas.drawn).toEqual(drawn);
+      expect(photo.location).toMatch(/^blob:/);
+      expect(bitmap.close).toHaveBeenCalled();
+    },
+  );
+
+  it("reports a file that is no picture", async () => {
+    const win = aWindow({ document, createImageBitmap: () => Promise.reject(new Error("bad image")) });
+    const picked = createWebPhotoPicker(win).pick("library", { quality: 50, allowEdit: false });
+    Object.defineProperty(chooser(), "files", { value: [new File(["text"], "notes.txt")] });
+    chooser().dispatchEvent(new Event("change"));
+    await expect(picked).rejects.toThrow(PICK_UNREADABLE);
+  });
+});

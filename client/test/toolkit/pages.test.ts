@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createToolkit, type PageContext, type PageHooks, type Toolkit } from "../../src/toolkit/index.js";
+
+const EVENTS = ["create", "init", "beforeshow", "show", "beforehide", "hide"] as const;
+
+/** Registers pages whose hooks write "page:event" into one log. */
+function pagesWithLog(toolkit: Toolkit, ids: string[], extra: Record<string, PageHooks> = {}) {
+  const log: string[] = [];
+  for (const id of ids) {
+    const hooks: PageHooks = {};
+    for (const event of EVENTS) {
+      hooks[event] = (ctx: PageContext) => {
+        log.push(`${id}:${event}`);
+        extra[id]?.[event]?.(ctx);
+      };
+    }
+    toolkit.register(id, hooks);
+  }
+  return log;
+}
+
+let root: HTMLElement;
+let toolkit: Toolkit;
+
+beforeEach(() => {
+  root = document.createElement("div");
+  document.body.append(root);
+  toolkit = createToolkit(root);
+});
+afterEach(() => {
+  root.remove();
+  vi.useRealTimers();
+});
+
+describe("page lifecycle", () => {
+  it("creates lazily and once, and orders the hooks of every change", () => {
+    const log = pagesWithLog(toolkit, ["a", "b", "c"]);
+    expect(root.querySelectorAll("section.tk-page")).toHaveLength(3);
+    expect(log).toEqual([]);
+
+    toolkit.start();
+    expect(log.splice(0)).toEqual(["a:create", "a:init", "a:beforeshow", "a:show"]);
+
+    toolkit.changePage("#b");
+    expect(log.splice(0)).toEqual(["a:beforehide", "b:create", "b:init", "b:beforeshow", "a:hide", "b:show"]);
+
+    toolkit.changePage("a");
+    expect(log.splice(0)).toEqual(["b:beforehide", "a:beforeshow", "b:hide", "a:show"]);
+    expect(toolkit.activePage).toBe("a");
+  });
+
+  it("swaps the pages between the new page's beforeshow and the old page's hide", () => {
+    const seen: string[] = [];
+    const visible = () =>
+      [...root.querySelectorAll<HTMLElement>(".tk-page")].filter((p) => !p.hidden).map((p) => p.id);
+    pagesWithLog(toolkit, ["a", "b"], {
+      b: {
+        beforeshow: () => seen.push(`beforeshow ${visible()}`),
+        show: () => seen.push(`show ${visible()}`),
+      },
+      a: { hide: () => seen.push(`hide ${visible()}`) },
+    });
+    toolkit.start();
+    toolkit.changePage("b");
+    expect(seen).toEqual(["beforeshow a", "hide b", "show b"]);
+  });
+
+  it("does nothing when asked for the page already shown", () => {
+    const log = pagesWithLog(toolkit, ["a", "b"]);
+    toolkit.start();
+    log.length = 0;
+    toolkit.changePage("#a");
+    toolkit.start();
+    expect(log).toEqual([]);
+  });
+
+  it("runs a change asked for inside a before-show after the current change", () => {
+    const log = pagesWithLog(toolkit, ["intro", "home"], {
+      intro: { beforeshow: () => toolkit.changePage("home") },
+    });
+    toolkit.start();
+    expect(log).toEqual([
+      "intro:create",
+      "intro:init",
+      "intro:beforeshow",
+      "intro:show",
+      "intro:beforehide",
+      "home:create",
+      "home:init",
+      "home:beforeshow",
+      "intro:hide",
+      "home:show",
+    ]);
+    expect(toolkit.activePage).toBe("home");
+  });
+
+  it.each([["nowhere"], ["#nowhere"]])("refuses an unknown page %s", (id) => {
+    pagesWithLog(toolkit, ["a"]);
+    expect(() => toolkit.changePage(id)).toThrow(/nowhere/);
+  });
+});
+
+describe("the showing store", () => {
+  it("stops a showing's poll after hide and refuses timers started once the page is gone", () => {
+    vi.useFakeTimers();
+    const polls: string[] = [];
+    let chat: PageContext | undefined;
+    pagesWithLog(toolkit, ["chat", "home"], {
+      chat: {
+        show: (ctx) => {
+          chat = ctx;
+          ctx.showing.interval(() => polls.push("poll"), 5000);
+        },
+      },
+    });
+    toolkit.start();
+    vi.advanceTimersByTime(10_000);
+    expect(polls).toHaveLength(2);
+
+    toolkit.changePage("home");
+    vi.advanceTimersByTime(20_000);
+    expect(polls).toHaveLength(2);
+    expect(chat?.showing.size).toBe(0);
+
+    // A reply that arrives after the page has gone must not start a new poll.
+    chat?.showing.interval(() => polls.push("late"), 5000);
+    vi.advanceTimersByTime(20_000);
+    expect(polls).toHaveLength(2);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it("gives every showing a fresh store and keeps the life store across showings", () => {
+    const seen: { life: PageContext["life"]; showing: PageContext["showing"] }[] = [];
+    pagesWithLog(toolkit, ["a", "b"], {
+      a: { beforeshow: ({ life, showing }) => seen.push({ life, showing }) },
+    });
+    toolkit.start();
+    toolkit.changePage("b");
+    toolkit.changePage("a");
+    expect(seen[1]?.showing).not.toBe(seen[0]?.showing);
+    expect(seen[1]?.life).toBe(seen[0]?.life);
+  });
+});
+
+describe("transitions", () => {
+  it.each([
+    [{ transition: "slide" as const }, ["tk-slide"]],
+    [{ transition: "slide" as const, reverse: true }, ["tk-slide", "tk-reverse"]],
+    [{ transition: "slidedown" as const }, ["tk-slidedown"]],
+  ])("animates %j and clears the classes when done", (options, classes) => {
+    vi.useFakeTimers();
+    pagesWithLog(toolkit, ["a", "b"]);
+    toolkit.start();
+    toolkit.changePage("b", options);
+    const [a, b] = [toolkit.page("a"), toolkit.page("b")];
+    expect([...b.classList]).toEqual(expect.arrayContaining(["tk-entering", ...classes]));
+    expect([...a.classList]).toEqual(expect.arrayContaining(["tk-leaving", ...classes]));
+    expect(a.hidden).toBe(false);
+    expect(a.inert).toBe(true);
+
+    b.dispatchEvent(new Event("animationend"));
+    expect(b.className).toBe("tk-page tk-active");
+    expect(a.className).toBe("tk-page");
+    expect(a.hidden).toBe(true);
+  });
+
+  it("finishes a running slide when the next change starts", () => {
+    pagesWithLog(toolkit, ["a", "b", "c"]);
+    toolkit.start();
+    toolkit.changePage("b", { transition: "slide" });
+    toolkit.changePage("c");
+    const shown = [...root.querySelectorAll<HTMLElement>(".tk-page")].filter((p) => !p.hidden);
+    expect(shown.map((p) => p.id)).toEqual(["c"]);
+    expect(root.querySelector(".tk-leaving, .tk-entering")).toBeNull();
+  });
+
+  it("does not animate when the user asks for reduced motion", () => {
+    vi.spyOn(window, "matchMedia").mockImplementation(
+      (query: string) => ({ matches: query.includes("reduce"), media: query }) as MediaQueryList,
+    );
+    pagesWithLog(toolkit, ["a", "b"]);
+    toolkit.start();
+    toolkit.changePage("b", { transition: "slide" });
+    expect(toolkit.page("a").hidden).toBe(true);
+    expect(toolkit.page("b").className).toBe("tk-page tk-active");
+    vi.restoreAllMocks();
+  });
+});
+
+describe("updateLayout", () => {
+  it("tells only the shown page", () => {
+    const told: string[] = [];
+    for (const id of ["a", "b"]) toolkit.register(id, { layout: (ctx) => told.push(ctx.id) });
+    toolkit.updateLayout();
+    toolkit.start();
+    toolkit.updateLayout();
+    expect(told).toEqual(["a"]);
+  });
+});
