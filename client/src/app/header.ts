@@ -1,0 +1,65 @@
+// The standard page header: back button, title, menu button, overdue mark, and the drop-down menu.
+import { icon, type IconName } from "./icons.js";
+import { makeWarningMark } from "./overdue.js";
+import { pageContent, pageHeader } from "./page-parts.js";
+import { menuBlockCreate } from "./menu.js";
+import { HEADER_HEIGHT, HEADER_PADDING } from "./state.js";
+import { bareId } from "./pages.js";
+
+export interface HeaderParts {
+  header: HTMLElement;
+  bar: HTMLElement;
+  back: HTMLButtonElement;
+  title: HTMLHeadingElement;
+  menuButton: HTMLButtonElement;
+}
+
+const headers = new Map<string, HeaderParts>();
+
+function iconButton(className: string, label: string, picture: IconName): HTMLButtonElement {
+  const b = document.createElement("button");
+  b.type = "button";
+  b.className = className;
+  b.setAttribute("aria-label", label);
+  b.append(icon(picture));
+  return b;
+}
+
+/** Room above the header's content (the status bar of some phones) and the content's top. */
+export function placeHeader(header: HTMLElement, content: HTMLElement): void {
+  header.style.paddingTop = `${HEADER_PADDING}px`;
+  content.style.paddingTop = `${HEADER_HEIGHT}px`;
+}
+
+export function headerTitleId(page: string): string {
+  return `${bareId(page)}-title`;
+}
+
+/** Builds the page's header once, in its create step. */
+export function createHeader(page: string, titleText: string): HeaderParts {
+  const header = pageHeader(page);
+  header.classList.add("standard-header");
+  const bar = document.createElement("div");
+  bar.className = "header-bar";
+  const back = iconButton("header-back-button", "Back", "back");
+  back.id = `${bareId(page)}-back-button`;
+  const title = document.createElement("h1");
+  title.className = "header-title";
+  title.id = headerTitleId(page);
+  title.textContent = titleText;
+  const menuButton = iconButton("header-menu-button", "Menu", "menu");
+  menuButton.id = `${bareId(page)}-menu-button`;
+  bar.append(back, title, menuButton);
+  header.append(bar);
+  placeHeader(header, pageContent(page));
+  header.closest("section")?.setAttribute("aria-labelledby", title.id);
+  const parts = { header, bar, back, title, menuButton };
+  headers.set(bareId(page), parts);
+  menuBlockCreate(page, parts);
+  makeWarningMark(bar);
+  return parts;
+}
+
+export function headerOf(page: string): HeaderParts | undefined {
+  return headers.get(bareId(page));
+}

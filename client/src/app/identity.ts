@@ -1,0 +1,90 @@
+// The signed-in user as the phone keeps it: the profile in the key-value store, the password and the
+// session token in the credential store. Nothing here keeps a security answer.
+import type { Identity } from "@duettra/protocol";
+import { clearSessionToken, setSessionToken } from "../service/session.js";
+import { platform, storedValue } from "./runtime.js";
+import { setLogined } from "./state.js";
+
+/** Keys removed when the user is forgotten, in this order; `init` and `pushPage` stay. */
+export const SIGNED_IN_KEYS = [
+  "id",
+  "password",
+  "email",
+  "relationship",
+  "name",
+  "secquestion",
+  "secanswer",
+  "gender",
+  "uncompletedAssignment",
+  "uncompletedSelfHomework",
+  "uncompletedSituationHomework",
+  "regid",
+] as const;
+
+/** Kept in the credential store instead of the key-value store. */
+const SECRET_KEYS: ReadonlySet<string> = new Set(["password", "secanswer"]);
+
+const signOutHandlers: (() => void)[] = [];
+
+/** Screens that hold a user's data hand in how to forget it. */
+export function onSignOut(handler: () => void): void {
+  signOutHandlers.push(handler);
+}
+
+export function storedId(): string {
+  return storedValue("id") ?? "";
+}
+
+export function storedEmail(): string {
+  return storedValue("email") ?? "";
+}
+
+export function storedPassword(): Promise<string | null> {
+  return platform().credentials.get("password");
+}
+
+/** The profile fields a form saves; the password is the one the user typed. */
+export interface Profile {
+  name: string;
+  email: string;
+  secquestion: string;
+  gender: string;
+  password: string;
+}
+
+export function storeProfile(profile: Profile): Promise<void> {
+  const { store, credentials } = platform();
+  store.set("email", profile.email);
+  store.set("name", profile.name);
+  store.set("secquestion", profile.secquestion);
+  store.set("gender", profile.gender);
+  return credentials.set("password", profile.password);
+}
+
+/** Keeps the identity of a signed-in user; the password is the one typed, the reply carries none. */
+export async function storeIdentity(reply: Identity, typedPassword: string): Promise<void> {
+  const { store, credentials } = platform();
+  const saving = setSessionToken(reply.token);
+  store.set("id", reply.id);
+  const password = credentials.set("password", typedPassword);
+  store.set("email", reply.email);
+  store.set("relationship", reply.usertype);
+  store.set("name", reply.name);
+  store.set("secquestion", reply.secquestion);
+  store.set("gender", reply.usertype);
+  await Promise.all([saving, password, credentials.remove("secanswer")]);
+}
+
+/** Forgets the user on this phone, as signing out does, without telling the service; pushes and
+ * reminders stop with it. */
+export async function signOutLocally(): Promise<void> {
+  const { store, credentials, push, reminders } = platform();
+  setLogined(false);
+  const removing: Promise<void>[] = [clearSessionToken(), push.unregister(), reminders.cancelAll()];
+  for (const key of SIGNED_IN_KEYS) {
+    if (SECRET_KEYS.has(key)) removing.push(credentials.remove(key));
+    else store.remove(key);
+  }
+  for (const handler of signOutHandlers) handler();
+  await Promise.all(removing);
+}

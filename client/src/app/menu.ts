@@ -1,0 +1,151 @@
+// The drop-down menu of a page header: six picture buttons to the main areas, sliding in 300 ms.
+import { icon, type IconName } from "./icons.js";
+import { currentPage, moveToPage } from "./navigation.js";
+import {
+  ASK_EXPERT_PAGE,
+  CONVERSATIONS_PAGE,
+  HOME_PAGE,
+  NOTEBOOK_PAGE,
+  SESSION_PAGE,
+  SETTINGS_PAGE,
+  bareId,
+} from "./pages.js";
+
+export const MENU_SLIDE_MS = 300;
+
+const MENU_BUTTONS: readonly (readonly [id: string, caption: string, picture: IconName, target: string])[] = [
+  ["menu-home-button", "Home", "home", HOME_PAGE],
+  ["menu-settings-button", "Settings", "settings", SETTINGS_PAGE],
+  ["menu-session-button", "Session", "session", SESSION_PAGE],
+  ["menu-notebook-button", "Notebook", "notebook", NOTEBOOK_PAGE],
+  ["menu-message-button", "Messages", "messages", CONVERSATIONS_PAGE],
+  ["menu-expert-button", "Ask The Expert", "expert", ASK_EXPERT_PAGE],
+];
+
+interface Menu {
+  strip: HTMLElement;
+  buttons: HTMLButtonElement[];
+  panel: HTMLElement;
+  toggle: HTMLButtonElement;
+  /** True only while the panel rests open; a moving panel is not open. */
+  atZero: boolean;
+  /** Slides run one after the other. */
+  queue: Promise<void>;
+  /** Bumped by an immediate close, so slides still queued or running are dropped. */
+  generation: number;
+}
+
+const menus = new Map<string, Menu>();
+
+function showIcon(menu: Menu, open: boolean): void {
+  menu.toggle.replaceChildren(icon(open ? "close" : "menu"));
+  menu.toggle.setAttribute("aria-label", open ? "Close menu" : "Menu");
+  menu.toggle.setAttribute("aria-expanded", String(open));
+}
+
+function placePanel(menu: Menu, open: boolean, animate: boolean): void {
+  menu.panel.style.transition = animate ? `transform ${MENU_SLIDE_MS}ms linear` : "none";
+  menu.panel.style.transform = open ? "translateY(0)" : "translateY(-10em)";
+}
+
+function slide(menu: Menu, open: boolean): Promise<void> {
+  const generation = menu.generation;
+  return new Promise((resolve) => {
+    if (generation !== menu.generation) return resolve();
+    menu.atZero = false;
+    if (open) menu.strip.classList.add("menu-strip-visible");
+    placePanel(menu, open, true);
+    setTimeout(() => {
+      if (generation === menu.generation) {
+        menu.atZero = open;
+        if (!open) menu.strip.classList.remove("menu-strip-visible");
+        showIcon(menu, open);
+      }
+      resolve();
+    }, MENU_SLIDE_MS);
+  });
+}
+
+export function toggleMenu(page: string): void {
+  const menu = menus.get(bareId(page));
+  if (!menu) return;
+  const open = !menu.atZero;
+  menu.queue = menu.queue.then(() => slide(menu, open));
+}
+
+export function isMenuOpen(page: string): boolean {
+  return menus.get(bareId(page))?.atZero ?? false;
+}
+
+/** Closes the page's menu at once, without a slide. */
+export function menuBlockClose(page: string): void {
+  const menu = menus.get(bareId(page));
+  if (!menu) return;
+  menu.generation += 1;
+  menu.queue = Promise.resolve();
+  menu.atZero = false;
+  placePanel(menu, false, false);
+  menu.strip.classList.remove("menu-strip-visible");
+  showIcon(menu, false);
+}
+
+/**
+ * The six buttons' ids stand on the menu of the page shown only, so each id names one element; the
+ * other pages' buttons keep them as a data attribute.
+ */
+export function claimMenuIds(page: string): void {
+  const own = menus.get(bareId(page));
+  for (const menu of menus.values()) {
+    for (const b of menu.buttons) {
+      if (menu === own) b.id = b.dataset.control ?? "";
+      else b.removeAttribute("id");
+    }
+  }
+}
+
+function menuButton(id: string, caption: string, picture: IconName, target: string): HTMLButtonElement {
+  const b = document.createElement("button");
+  b.type = "button";
+  b.id = id;
+  b.dataset.control = id;
+  b.className = "menu-item";
+  b.append(icon(picture), Object.assign(document.createElement("span"), { textContent: caption }));
+  b.addEventListener("click", () => {
+    const shown = currentPage();
+    if (shown) menuBlockClose(shown);
+    moveToPage(target);
+  });
+  return b;
+}
+
+/** Adds the closed menu block below the page's header and binds the header's menu button. */
+export function menuBlockCreate(
+  page: string,
+  parts: { header: HTMLElement; menuButton: HTMLButtonElement },
+): void {
+  const strip = document.createElement("div");
+  strip.className = "menu-strip";
+  const panel = document.createElement("nav");
+  panel.className = "menu-panel";
+  panel.setAttribute("aria-label", "Main areas");
+  panel.id = `${bareId(page)}-menu`;
+  for (const [id, caption, picture, target] of MENU_BUTTONS)
+    panel.append(menuButton(id, caption, picture, target));
+  strip.append(panel);
+  parts.header.append(strip);
+  parts.menuButton.setAttribute("aria-controls", panel.id);
+  const buttons = [...panel.querySelectorAll<HTMLButtonElement>(".menu-item")];
+  const menu: Menu = {
+    strip,
+    buttons,
+    panel,
+    toggle: parts.menuButton,
+    atZero: false,
+    queue: Promise.resolve(),
+    generation: 0,
+  };
+  menus.set(bareId(page), menu);
+  placePanel(menu, false, false);
+  showIcon(menu, false);
+  parts.menuButton.addEventListener("click", () => toggleMenu(page));
+}

@@ -1,0 +1,72 @@
+// The overdue counters of assignments and homework, and the mark every header shows while any is open.
+import { sendAction } from "../service/request.js";
+import { getNow } from "../service/time.js";
+import { TRANSITION_MOVE } from "./constants.js";
+import { icon } from "./icons.js";
+import { storedEmail, storedId } from "./identity.js";
+import { currentPage } from "./navigation.js";
+import { WARNING_PAGE, bareId } from "./pages.js";
+import { appRoot, platform, toolkit } from "./runtime.js";
+import { isLogined, setPrevPage, setTransitionAction } from "./state.js";
+
+export const COUNTER_KEYS = [
+  "uncompletedAssignment",
+  "uncompletedSelfHomework",
+  "uncompletedSituationHomework",
+] as const;
+
+export const UNCOMPLETED_ASSIGNMENT = 0;
+export const UNCOMPLETED_SELF_HOMEWORK = 1;
+export const UNCOMPLETED_SITUATION_HOMEWORK = 2;
+
+/** A stored counter read through its leading whole number; anything else counts as zero. */
+export function counterValue(text: string | null): number {
+  const match = /^[+-]?\d+/.exec(text ?? "");
+  return match ? Number(match[0]) : 0;
+}
+
+export function hasUncompletedStatus(): boolean {
+  if (!isLogined) return false;
+  return COUNTER_KEYS.some((key) => counterValue(platform().store.get(key)) > 0);
+}
+
+export function setUncompletedStatus(status: boolean): void {
+  for (const mark of appRoot().querySelectorAll<HTMLElement>(".warning-mark")) mark.hidden = !status;
+}
+
+function openWarning(): void {
+  setTransitionAction(TRANSITION_MOVE);
+  setPrevPage(currentPage());
+  toolkit().changePage(bareId(WARNING_PAGE), { transition: "slidedown" });
+}
+
+/** Adds the page's mark to its header bar, then refreshes the counters for a signed-in user. */
+export function makeWarningMark(bar: HTMLElement): void {
+  const mark = document.createElement("button");
+  mark.type = "button";
+  mark.className = "warning-mark";
+  mark.setAttribute("aria-label", "Overdue tasks");
+  mark.append(icon("warning"));
+  mark.hidden = !hasUncompletedStatus();
+  mark.addEventListener("click", openWarning);
+  bar.append(mark);
+  if (isLogined) getUnCompletedStatus();
+}
+
+export function getUnCompletedStatus(followUp?: () => void): void {
+  void sendAction(
+    "get_unfinished_status",
+    { userid: storedId(), useremail: storedEmail(), date: getNow() },
+    {
+      overlay: "Checking UnComopleted Status...",
+      success(reply) {
+        const { store } = platform();
+        store.set("uncompletedAssignment", String(reply.pending_assignment ?? ""));
+        store.set("uncompletedSelfHomework", String(reply.selfhomework ?? ""));
+        store.set("uncompletedSituationHomework", String(reply.situationhomework ?? ""));
+        setUncompletedStatus(hasUncompletedStatus());
+        followUp?.();
+      },
+    },
+  );
+}

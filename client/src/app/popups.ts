@@ -1,0 +1,89 @@
+// The three popups through which every screen speaks to the user: alert, confirm and login prompt.
+// Each shown popup holds its own continuations, so a request that waits its turn loses nothing.
+import { SIGN_IN_PAGE, SIGN_UP_PAGE } from "./pages.js";
+import { moveToPage } from "./navigation.js";
+import { toolkit } from "./runtime.js";
+
+type Continuation = () => void;
+
+function heading(text: string): HTMLHeadingElement {
+  const h = document.createElement("h2");
+  h.className = "popup-message";
+  h.textContent = text;
+  return h;
+}
+
+function button(id: string, caption: string, onTap: () => void, kind = "primary"): HTMLButtonElement {
+  const b = document.createElement("button");
+  b.type = "button";
+  b.id = id;
+  b.className = `button button-${kind}`;
+  b.textContent = caption;
+  b.addEventListener("click", onTap);
+  return b;
+}
+
+function row(className: string, ...children: HTMLElement[]): HTMLDivElement {
+  const div = document.createElement("div");
+  div.className = className;
+  div.append(...children);
+  return div;
+}
+
+export function alertMsg(message: string, continuation?: Continuation): void {
+  void toolkit()
+    .popups.open(
+      (popup) => {
+        const ok = button("alert-ok-button", "Ok", () => popup.close());
+        popup.content.append(heading(message), row("popup-buttons", ok));
+      },
+      { id: "alert-popup" },
+    )
+    .then(() => continuation?.());
+}
+
+export function confirmMsg(message: string, yes?: Continuation, no?: Continuation): void {
+  let answer = false;
+  void toolkit()
+    .popups.open(
+      (popup) => {
+        const yesButton = button("confirm-yes-button", "Yes", () => {
+          answer = true;
+          popup.close();
+        });
+        const noButton = button("confirm-no-button", "No", () => popup.close(), "secondary");
+        popup.content.append(heading(message), row("popup-buttons popup-buttons-row", yesButton, noButton));
+      },
+      { id: "confirm-popup" },
+    )
+    .then(() => (answer ? yes : no)?.());
+}
+
+export function loginConfirmMsg(): void {
+  let target: string | null = null;
+  const choose = (page: string, close: () => void) => () => {
+    target = page;
+    close();
+  };
+  void toolkit()
+    .popups.open(
+      (popup) => {
+        const login = button("login-confirm-login-button", "Login", choose(SIGN_IN_PAGE, popup.close));
+        const signUp = button(
+          "login-confirm-signup-button",
+          "Sign Up",
+          choose(SIGN_UP_PAGE, popup.close),
+          "secondary",
+        );
+        popup.content.append(
+          heading("You should login!"),
+          row("popup-buttons popup-buttons-column", login, signUp),
+        );
+      },
+      { id: "login-confirm-popup" },
+    )
+    .then(() => {
+      toolkit().updateLayout();
+      if (target) moveToPage(target);
+    });
+}

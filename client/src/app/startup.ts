@@ -1,0 +1,27 @@
+// Start-up: device events, the metrics every header needs, the first page, then device-ready.
+import { onBackKey } from "./back-key.js";
+import { initGlobals, onOrientationChange, setFontSize } from "./metrics.js";
+import { platform, toolkit } from "./runtime.js";
+
+export interface StartOptions {
+  /** Runs once the device is ready, after the metrics (the push registration). */
+  onDeviceReady?(): void;
+}
+
+export function onDeviceReady(options: StartOptions = {}): void {
+  platform().device.showSplash();
+  setFontSize();
+  initGlobals();
+  options.onDeviceReady?.();
+}
+
+export function startApp(options: StartOptions = {}): Promise<void> {
+  const { device } = platform();
+  device.onBackKey(onBackKey);
+  device.onOrientationChange(onOrientationChange);
+  // Headers are built on the first showing of their page, so their metrics come first.
+  setFontSize();
+  initGlobals();
+  toolkit().start();
+  return device.ready().then(() => onDeviceReady(options));
+}

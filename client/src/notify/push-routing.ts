@@ -1,0 +1,43 @@
+// Routing a push notice to the screen it concerns: now (type "4") or at the next home page ("3").
+import { currentPage, moveToPage } from "../app/navigation.js";
+import {
+  ASK_EXPERT_PAGE,
+  CONTACTS_PAGE,
+  CONVERSATIONS_PAGE,
+  MESSAGE_PAGE,
+  NOTEBOOK_PAGE,
+} from "../app/pages.js";
+import { platform } from "../app/runtime.js";
+
+const TARGETS: Readonly<Record<string, string>> = {
+  "1": CONTACTS_PAGE,
+  "2": CONTACTS_PAGE,
+  "3": ASK_EXPERT_PAGE,
+  "4": MESSAGE_PAGE,
+  "5": NOTEBOOK_PAGE,
+};
+
+const conversationHandlers: (() => void)[] = [];
+
+/** The conversations screen hands in how to open the newest conversation (action "4", type "4"). */
+export function onConversationNotice(handler: () => void): void {
+  conversationHandlers.push(handler);
+}
+
+export function confirmPuchNotification(
+  _message: string,
+  action: string,
+  type?: string,
+  _conversation?: string,
+): void {
+  const target = TARGETS[action];
+  if (!target) return;
+  if (type === "3") {
+    platform().store.set("pushPage", target);
+    return;
+  }
+  if (type !== "4" || currentPage() === target) return;
+  if (target !== MESSAGE_PAGE) moveToPage(target);
+  else if (conversationHandlers.length > 0) conversationHandlers.forEach((handler) => handler());
+  else moveToPage(CONVERSATIONS_PAGE);
+}

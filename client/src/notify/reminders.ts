@@ -1,0 +1,132 @@
+// Local reminders of open assignments and homework: each refresh cancels them all and schedules them
+// again from fresh lists. Every failure here is silent.
+import { parseStamp, type AssignmentEntry, type HomeworkEntry } from "@duettra/protocol";
+import { SELF_EVALUATION, SITUATION_EVALUATION } from "../app/constants.js";
+import { storedId } from "../app/identity.js";
+import { moveToPage } from "../app/navigation.js";
+import { EVALUATION_PAGE, KNOWLEDGE_ASSIGNMENT_PAGE } from "../app/pages.js";
+import { platform } from "../app/runtime.js";
+import { sendAction } from "../service/request.js";
+import type { Disposable } from "../toolkit/types.js";
+
+export const REMINDER_SOUND = "beep.wav";
+
+type Kind = 1 | 2 | 3;
+
+const KINDS: Readonly<Record<Kind, { prefix: string; title: string; question: string }>> = {
+  1: { prefix: "assignment", title: "Assignment", question: "Have you completed your assignment?" },
+  2: {
+    prefix: "homework",
+    title: "Self Evaluation Homework",
+    question: "Have you completed your self homework?",
+  },
+  3: {
+    prefix: "homework",
+    title: "Situation Evaluation Homework",
+    question: "Have you completed your situation homework?",
+  },
+};
+
+/** The moment a time stamp denotes plus whole calendar days, at the same clock time; null if unreadable. */
+export function getDate(stamp: string, days: number): Date | null {
+  const at = parseStamp(stamp);
+  if (!at) return null;
+  return new Date(
+    at.getFullYear(),
+    at.getMonth(),
+    at.getDate() + days,
+    at.getHours(),
+    at.getMinutes(),
+    at.getSeconds(),
+  );
+}
+
+export function isEqualDate(a: string, b: string): boolean {
+  const first = parseStamp(a);
+  const second = parseStamp(b);
+  return first !== null && second !== null && first.getTime() === second.getTime();
+}
+
+let tapHandler: Disposable | null = null;
+
+function onReminderTap(_id: string, data: string): void {
+  let kind: Kind = 3;
+  try {
+    const parsed = JSON.parse(data) as { type?: unknown };
+    if (parsed.type === 1 || parsed.type === 2) kind = parsed.type;
+  } catch {
+    // An unreadable reminder is taken as the last kind, as any unknown kind is.
+  }
+  void platform()
+    .device.confirm(KINDS[kind].question, "Duettra", ["Ok"])
+    .then(() => moveToPage(kind === 1 ? KNOWLEDGE_ASSIGNMENT_PAGE : EVALUATION_PAGE));
+}
+
+export function addLocalNotification(kind: Kind, entryId: string, at: Date | null, message: string): void {
+  const { reminders } = platform();
+  if (!at || Number.isNaN(at.getTime()) || at.getTime() < Date.now()) return;
+  const { prefix, title } = KINDS[kind];
+  void reminders.schedule({
+    id: `${prefix}${entryId}`,
+    at,
+    title,
+    message,
+    sound: REMINDER_SOUND,
+    data: JSON.stringify({ type: kind, id: entryId }),
+  });
+  tapHandler?.dispose();
+  tapHandler = reminders.onTap(onReminderTap);
+}
+
+function open(entry: { is_notify: string; status: string }): boolean {
+  return entry.is_notify === "1" && entry.status === "0";
+}
+
+export function scheduleAssignments(list: readonly AssignmentEntry[]): void {
+  for (const entry of list) {
+    if (open(entry)) addLocalNotification(1, entry.id, getDate(entry.updated, 2), entry.assignment);
+  }
+}
+
+export function scheduleHomework(kind: 2 | 3, list: readonly HomeworkEntry[]): void {
+  list.forEach((entry, i) => {
+    if (!open(entry)) return;
+    const at = isEqualDate(entry.date, entry.updated)
+      ? getDate(entry.date, 3 * (i + 1))
+      : getDate(entry.updated, 3);
+    addLocalNotification(kind, entry.id, at, entry.homework_detail?.homework ?? "");
+  });
+}
+
+const quietly = { refused: "silent", reportFailure: false } as const;
+
+export function setAssignmentLocalNotification(): void {
+  void sendAction(
+    "get_assignment_list",
+    { userid: storedId() },
+    {
+      ...quietly,
+      success: (reply) => scheduleAssignments(reply.list ?? []),
+    },
+  );
+}
+
+export function setHomeworkLocalNotification(
+  evaluationType: typeof SELF_EVALUATION | typeof SITUATION_EVALUATION,
+): void {
+  void sendAction(
+    "get_homework_list",
+    { userid: storedId(), evaluationtype: evaluationType },
+    {
+      ...quietly,
+      success: (reply) => scheduleHomework(evaluationType === SELF_EVALUATION ? 2 : 3, reply.list ?? []),
+    },
+  );
+}
+
+export function setLocalNotificationInfo(): void {
+  void platform().reminders.cancelAll();
+  setAssignmentLocalNotification();
+  setHomeworkLocalNotification(SELF_EVALUATION);
+  setHomeworkLocalNotification(SITUATION_EVALUATION);
+}

@@ -1,0 +1,5 @@
+// The Session page. Its screen is built with its own area; for now it has its header and an empty content area.
+import { standardPage } from "../../app/app-page.js";
+import { SESSION_PAGE } from "../../app/pages.js";
+
+export const sessionPage = standardPage(SESSION_PAGE, "Session");

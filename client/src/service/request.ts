@@ -1,0 +1,102 @@
+// The envelope every action is sent in: trace, overlay, POST, judging the reply, the two failure alerts.
+import {
+  requestFields,
+  type ActionName,
+  type Refusal,
+  type ReplyOf,
+  type RequestInput,
+} from "@duettra/protocol";
+import { NO_CONNECTION } from "../app/constants.js";
+import { alertMsg } from "../app/popups.js";
+import { platform, toolkit } from "../app/runtime.js";
+import { SERVER_URL } from "./endpoints.js";
+import { endedSession } from "./relogin.js";
+import { sessionToken } from "./session.js";
+import { traceLine } from "./trace.js";
+
+/** A request that has not been answered after this long counts as a broken exchange. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export interface SendOptions<A extends ActionName> {
+  /** The loading overlay's text while the request is out; none shows no overlay. */
+  overlay?: string;
+  /** Hide the overlay when the reply or failure arrives, although this request showed none. */
+  hidesOverlay?: boolean;
+  success?(reply: ReplyOf<A>): void;
+  /** Own handling of a refusal, or "silent"; by default the refusal's text is shown. */
+  refused?: ((refusal: Refusal) => void) | "silent";
+  /** Called on a broken exchange, after the standard alert (if reported). */
+  failed?(): void;
+  /** Whether a broken exchange is reported with the standard alert (default yes). */
+  reportFailure?: boolean;
+}
+
+type Outcome = { reply: Record<string, unknown> } | { failure: true };
+
+async function exchange(body: string, token: string | null): Promise<Outcome> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const headers: Record<string, string> = {
+      "Content-Type": "application/x-www-form-urlencoded; charset=UTF-8",
+    };
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(SERVER_URL, { method: "POST", headers, body, signal: abort.signal });
+    if (!response.ok) return { failure: true };
+    const reply: unknown = JSON.parse(await response.text());
+    return reply !== null && typeof reply === "object" && !Array.isArray(reply)
+      ? { reply: reply as Record<string, unknown> }
+      : { failure: true };
+  } catch {
+    return { failure: true };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function isSuccess(reply: Record<string, unknown>): boolean {
+  return reply.success === "1" || reply.success === 1;
+}
+
+function asRefusal(reply: Record<string, unknown>): Refusal {
+  const text = (value: unknown) => (typeof value === "string" ? value : value == null ? "" : String(value));
+  return {
+    ...reply,
+    success: "0",
+    detail: text(reply.detail),
+    ...(text(reply.relogin) === "1" ? { relogin: "1" } : {}),
+    ...(text(reply.password) === "1" ? { password: "1" } : {}),
+  } as Refusal;
+}
+
+/** Sends one action; resolves once its reply or failure has been handled. */
+export async function sendAction<A extends ActionName>(
+  action: A,
+  input: RequestInput<A>,
+  options: SendOptions<A> = {},
+): Promise<void> {
+  const fields = requestFields(action, input);
+  const token = sessionToken();
+  platform().device.debug(traceLine(SERVER_URL, fields, token));
+  const loading = toolkit().loading;
+  if (options.overlay) loading.show(options.overlay);
+
+  const outcome = await exchange(new URLSearchParams(fields).toString(), token);
+  if (options.overlay || options.hidesOverlay) loading.hide();
+
+  if ("failure" in outcome) {
+    if (options.reportFailure !== false) alertMsg(NO_CONNECTION);
+    options.failed?.();
+    return;
+  }
+  const { reply } = outcome;
+  if (isSuccess(reply)) {
+    options.success?.({ ...reply, success: "1" } as ReplyOf<A>);
+    return;
+  }
+  const refusal = asRefusal(reply);
+  if (refusal.relogin === "1") return endedSession(refusal.detail);
+  if (options.refused === "silent") return;
+  if (options.refused) options.refused(refusal);
+  else alertMsg(refusal.detail);
+}

@@ -1,0 +1,146 @@
+// A running app for tests: the memory platform, a real toolkit, every page, and a fake service.
+import { vi } from "vitest";
+import { bindFocusRule } from "../../src/app/field-marks.js";
+import { bindRuntime } from "../../src/app/runtime.js";
+import { resetSharedState } from "../../src/app/state.js";
+import { startApp } from "../../src/app/startup.js";
+import { initPushNotification } from "../../src/notify/push.js";
+import {
+  createMemoryPlatform,
+  type MemoryPlatform,
+  type MemoryPlatformOptions,
+} from "../../src/platform/memory.js";
+import { registerPages } from "../../src/screens/register-pages.js";
+import { loadSessionToken } from "../../src/service/session.js";
+import { createToolkit } from "../../src/toolkit/index.js";
+import type { Toolkit } from "../../src/toolkit/types.js";
+
+export interface SentRequest {
+  action: string;
+  fields: URLSearchParams;
+  authorization: string | null;
+}
+
+export type Answer =
+  Record<string, unknown> | string | Error | Promise<Record<string, unknown> | string | Error>;
+
+export interface FakeService {
+  readonly requests: SentRequest[];
+  /** The requests of one action, oldest first. */
+  sent(action: string): SentRequest[];
+  /** How an action is answered from now on (an object is sent as JSON, a string as it is). */
+  answer(action: string, reply: Answer | ((request: SentRequest) => Answer)): void;
+}
+
+/** Replaces fetch; an action without an answer is refused with a detail naming it. */
+export function fakeService(): FakeService {
+  const requests: SentRequest[] = [];
+  const answers = new Map<string, Answer | ((request: SentRequest) => Answer)>();
+  vi.stubGlobal("fetch", async (_url: string, init: RequestInit & { signal?: AbortSignal }) => {
+    const fields = new URLSearchParams(String(init.body));
+    const headers = new Headers(init.headers);
+    const request = {
+      action: fields.get("action") ?? "",
+      fields,
+      authorization: headers.get("Authorization"),
+    };
+    requests.push(request);
+    const chosen = answers.get(request.action) ?? { success: "0", detail: `No answer for ${request.action}` };
+    const pending = typeof chosen === "function" ? chosen(request) : chosen;
+    const aborted = new Promise<never>((_, reject) => {
+      init.signal?.addEventListener("abort", () => reject(new DOMException("aborted", "AbortError")));
+    });
+    const reply = await Promise.race([pending, aborted]);
+    if (reply instanceof Error) throw reply;
+    return new Response(typeof reply === "string" ? reply : JSON.stringify(reply), { status: 200 });
+  });
+  return {
+    requests,
+    sent: (action) => requests.filter((r) => r.action === action),
+    answer: (action, reply) => void answers.set(action, reply),
+  };
+}
+
+export interface TestApp {
+  platform: MemoryPlatform;
+  toolkit: Toolkit;
+  root: HTMLElement;
+  service: FakeService;
+  /** The id of the page shown now, with "#". */
+  shown(): string;
+  /** The element with this id on the page shown now (or in the popup layer). */
+  $<T extends HTMLElement = HTMLElement>(selector: string): T;
+  /** Text of the popup shown now, or null. */
+  popupText(): string | null;
+  /** Lets pending replies and follow-ups run. */
+  settle(): Promise<void>;
+}
+
+export const aUser = (overrides: Record<string, string> = {}) => ({
+  id: "7",
+  email: "robin@example.com",
+  usertype: "1",
+  name: "Robin",
+  secquestion: "2",
+  token: "tok-SECRET-123",
+  ...overrides,
+});
+
+/** Starts the app as a phone would; `store` is what the phone kept from earlier runs. */
+export async function startTestApp(options: MemoryPlatformOptions = {}): Promise<TestApp> {
+  resetSharedState();
+  document.body.innerHTML = "";
+  const root = document.createElement("main");
+  root.id = "app";
+  document.body.append(root);
+  const platform = createMemoryPlatform(options);
+  const toolkit = createToolkit(root);
+  const service = fakeService();
+  service.answer("get_unfinished_status", {
+    success: "1",
+    pending_assignment: "0",
+    selfhomework: "0",
+    situationhomework: "0",
+  });
+  bindRuntime(platform, toolkit, root);
+  await loadSessionToken();
+  bindFocusRule(root);
+  registerPages(toolkit);
+  await startApp({ onDeviceReady: initPushNotification });
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  };
+  await settle();
+  return {
+    platform,
+    toolkit,
+    root,
+    service,
+    shown: () => `#${toolkit.activePage}`,
+    $<T extends HTMLElement>(selector: string): T {
+      const scope = root.querySelector(`#${toolkit.activePage}`);
+      const found = root.querySelector<T>(".tk-popup-layer " + selector) ?? scope?.querySelector<T>(selector);
+      if (!found) throw new Error(`Nothing matches ${selector} on #${toolkit.activePage}`);
+      return found;
+    },
+    popupText: () => root.querySelector(".tk-popup-layer .tk-popup h2")?.textContent ?? null,
+    settle,
+  };
+}
+
+/** The store of a phone that has passed the introduction, optionally with a signed-in user. */
+export function aPhone(signedIn = false): MemoryPlatformOptions {
+  const store: Record<string, string> = { init: "1" };
+  if (signedIn)
+    Object.assign(store, {
+      id: "7",
+      email: "robin@example.com",
+      name: "Robin",
+      secquestion: "2",
+      gender: "1",
+    });
+  return {
+    store,
+    credentials: signedIn ? { token: "tok-SECRET-123", password: "old-pass" } : {},
+  };
+}

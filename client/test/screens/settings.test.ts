@@ -1,0 +1,52 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { aboutusAction } from "../../src/app/aboutus-page.js";
+import { moveToPage } from "../../src/app/navigation.js";
+import { ABOUTUS_PAGE, SETTINGS_PAGE, SIGN_IN_PAGE } from "../../src/app/pages.js";
+import { isLogined } from "../../src/app/state.js";
+import { aPhone, startTestApp, type TestApp } from "../app/harness.js";
+
+afterEach(() => document.body.replaceChildren());
+
+async function onSettings(): Promise<TestApp> {
+  const app = await startTestApp({ ...aPhone(true), store: { ...aPhone(true).store, regid: "dev-1" } });
+  moveToPage(SETTINGS_PAGE);
+  return app;
+}
+
+describe("settings", () => {
+  it("logs out: tells the service, forgets the user but not the introduction, ends on sign-in", async () => {
+    const app = await onSettings();
+    app.service.answer("remove_device", { success: "1" });
+    expect(app.platform.pushActive).toBe(true);
+    app.$("#logout-button").click();
+    await app.settle();
+    expect(Object.fromEntries(app.service.sent("remove_device")[0]!.fields)).toEqual({
+      action: "remove_device",
+      userid: "7",
+      deviceid: "dev-1",
+    });
+    expect([app.shown(), isLogined, app.platform.pushActive]).toEqual([SIGN_IN_PAGE, false, false]);
+    expect(app.platform.storeContents()).toEqual({ init: "1" });
+    expect(app.platform.credentialContents()).toEqual({});
+    app.platform.pressBack();
+    expect(app.shown()).toBe(SIGN_IN_PAGE);
+  });
+
+  it("stays signed in, without a message, when the service refuses the logout", async () => {
+    const app = await onSettings();
+    app.service.answer("remove_device", { success: "0", detail: "No." });
+    app.$("#logout-button").click();
+    await app.settle();
+    expect([app.shown(), isLogined, app.popupText()]).toEqual([SETTINGS_PAGE, true, null]);
+  });
+
+  it("opens About Us with its header and without the start button, and back returns to the settings", async () => {
+    const app = await onSettings();
+    app.$("#aboutus-button").click();
+    expect([app.shown(), aboutusAction]).toEqual([ABOUTUS_PAGE, 1]);
+    expect(app.$(".page-header").style.visibility).toBe("");
+    expect(app.$("#aboutus-next-button").hidden).toBe(true);
+    app.$(".header-back-button").click();
+    expect(app.shown()).toBe(SETTINGS_PAGE);
+  });
+});
