@@ -1,4 +1,5 @@
 // Every setting of the service, read from the environment once at start and checked.
+import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -62,7 +63,19 @@ function trustProxy(value: string | undefined): boolean | number | string {
   if (value === undefined || value === "" || value === "false") return false;
   if (value === "true") return true;
   if (/^\d+$/.test(value)) return Number(value);
-  return value; // a comma-separated list of addresses or subnets
+  // Otherwise a comma-separated list of proxy addresses or subnets.
+  for (const item of value.split(",").map((s) => s.trim())) {
+    const [address, bits, extra] = item.split("/");
+    const version = isIP(address ?? "");
+    const maxBits = version === 6 ? 128 : 32;
+    const bitsOk = bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits);
+    if (!version || !bitsOk || extra !== undefined) {
+      throw new ConfigError(
+        `TRUST_PROXY must be true, false, a number of proxy hops, or proxy addresses and subnets; "${item}" is none of these.`,
+      );
+    }
+  }
+  return value;
 }
 
 function origins(value: string | undefined): string[] {
@@ -79,10 +92,11 @@ function origins(value: string | undefined): string[] {
   return list;
 }
 
-function positive(name: string, value: string | undefined, fallback: number): number {
+function wholeNumber(name: string, value: string | undefined, fallback: number, max: number): number {
   if (value === undefined || value === "") return fallback;
-  if (!/^\d+$/.test(value) || Number(value) < 1)
-    throw new ConfigError(`${name} must be a whole number above 0.`);
+  if (!/^\d+$/.test(value) || Number(value) < 1 || Number(value) > max) {
+    throw new ConfigError(`${name} must be a whole number from 1 to ${max}.`);
+  }
   return Number(value);
 }
 
@@ -104,6 +118,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy(env.TRUST_PROXY),
     clientDir: path.resolve(env.CLIENT_DIR || defaultClientDir),
     logLevel,
-    sessionDays: positive("SESSION_DAYS", env.SESSION_DAYS, 30),
+    sessionDays: wholeNumber("SESSION_DAYS", env.SESSION_DAYS, 30, 3650),
   });
 }

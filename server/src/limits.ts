@@ -8,4 +8,5 @@ export const DEFAULT_LIMITS: Limits = {
   guestPerAddress: { max: 120, windowMs: MINUTE },
   registerPerAddress: { max: 20, windowMs: 60 * MINUTE },
   recoveryPerEmail: { max: 10, windowMs: 60 * MINUTE },
+  resetPerAddress: { max: 20, windowMs: 15 * MINUTE },
 };

@@ -34,7 +34,11 @@ export interface RunningServer {
 export async function startServer(config: Config, options: StartOptions = {}): Promise<RunningServer> {
   const log = createLogger(config.logLevel, options.logDestination);
   const clock = options.clock ?? (() => new Date());
-  const database = openDatabase({ dataDir: config.dataDir, databaseUrl: config.databaseUrl });
+  const database = openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    onError: (message) => log.error(message),
+  });
   try {
     await migrate(database);
   } catch (error) {
@@ -89,6 +93,14 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   sweep.unref();
   void outbox.kick();
   log.info({ url: listeningUrl, engine: database.engine }, "Duettra service listening");
+  if (!config.smtpUrl) {
+    log.warn(
+      { folder: path.join(config.dataDir, "outbox") },
+      "no SMTP_URL: e-mail is written to the outbox folder, not sent",
+    );
+  }
+  if (!config.publicUrl)
+    log.warn({ url: listeningUrl }, "no PUBLIC_URL: e-mailed links point at the listening address");
 
   let closing: Promise<void> | undefined;
   return {

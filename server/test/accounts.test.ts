@@ -101,7 +101,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       .selectFrom("users")
       .select(({ fn }) => fn.countAll().as("n"))
       .executeTakeFirstOrThrow();
-    const again = await t.send("register", aMember({ email: `  ${member.email.toUpperCase()}`.trim() }));
+    const again = await t.send("register", aMember({ email: member.email.toUpperCase() }));
     expect(again.success).toBe("0");
     expect(again.detail).toMatch(/already exists/);
     const after = await t.server.services.db
@@ -178,7 +178,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect(byEmail).toMatchObject({ success: "0", detail: expect.stringMatching(/another account/) });
   });
 
-  it("ends a session once it has expired", async () => {
+  it("ends a session once it has expired, changing nothing for it", async () => {
     const { id, member, token } = await signedUp(t);
     const ask = () =>
       t.send(
@@ -189,13 +189,30 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect((await ask()).success).toBe("1");
     t.advance(31 * DAY);
     try {
-      const reply = await ask();
-      expect(reply).toMatchObject({ success: "0", relogin: "1" });
-      t.advance(-31 * DAY);
-      expect((await ask()).relogin).toBe("1"); // gone for good, not just out of date
+      const change = await t.send(
+        "change_profile",
+        {
+          userid: id,
+          name: "Late",
+          password: member.password,
+          email: member.email,
+          type: 0,
+          secquestion: 0,
+          secanswer: "",
+        },
+        token,
+      );
+      expect(change).toMatchObject({ success: "0", relogin: "1" });
     } finally {
-      t.advance(0);
+      t.advance(-31 * DAY);
     }
+    expect((await ask()).relogin).toBe("1"); // gone for good, not just out of date
+    const row = await t.server.services.db
+      .selectFrom("users")
+      .select("name")
+      .where("id", "=", id)
+      .executeTakeFirstOrThrow();
+    expect(row.name).toBe(member.name);
   });
 
   it("ends the session that signs out, and forgets its device", async () => {
@@ -410,5 +427,120 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect(everything).toContain("register");
     for (const secret of [member.password, member.secanswer, token]) expect(everything).not.toContain(secret);
     expect(everything).not.toMatch(/token=[A-Za-z0-9_-]{43}/);
+  });
+  it("counts wrong passwords sent side by side against the limit", async () => {
+    const limited = await startTestServer(engine, {
+      limits: { loginFailuresPerEmail: { max: 3, windowMs: 60_000 } },
+    });
+    try {
+      const ann = aMember();
+      await limited.send("register", ann);
+      const replies = await Promise.all(
+        Array.from({ length: 8 }, () => limited.send("login", { email: ann.email, password: "guess" })),
+      );
+      expect(replies.filter((r) => r.password === "1")).toHaveLength(3);
+      expect(replies.filter((r) => /wait/.test(String(r.detail)))).toHaveLength(5);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it("makes one account of registrations of one address sent side by side", async () => {
+    const member = aMember();
+    const replies = await Promise.all(Array.from({ length: 6 }, () => t.send("register", { ...member })));
+    expect(replies.filter((r) => r.success === "1")).toHaveLength(1);
+    const rows = await t.server.services.db
+      .selectFrom("users")
+      .select("id")
+      .where("email_lower", "=", member.email.toLowerCase())
+      .execute();
+    expect(rows).toHaveLength(1);
+  });
+
+  it("retires a mailed reset link when the password changes in the app", async () => {
+    const { id, member, token } = await signedUp(t);
+    const before = await outboxFiles(t);
+    await t.send("forgot_password", {
+      email: member.email,
+      secquestion: SEC_QUESTIONS[2],
+      secanswer: member.secanswer,
+    });
+    const link = linkIn(await mailTo(t, member.email, before));
+    const change = {
+      userid: id,
+      name: member.name,
+      password: "changed in the app",
+      email: member.email,
+      type: 1,
+      secquestion: 2,
+      secanswer: "",
+    };
+    expect((await t.send("change_profile", change, token)).success).toBe("1");
+    expect(await (await fetch(link)).text()).toMatch(/expired or has already been used/);
+  });
+
+  it("refuses a new password through an expired link, and lifts a sign-in lock through a good one", async () => {
+    const limited = await startTestServer(engine, {
+      limits: { loginFailuresPerEmail: { max: 2, windowMs: 60 * 60_000 } },
+    });
+    try {
+      const member = aMember();
+      await limited.send("register", member);
+      const ask = () =>
+        limited.send("forgot_password", {
+          email: member.email,
+          secquestion: SEC_QUESTIONS[2],
+          secanswer: member.secanswer,
+        });
+      const post = (link: string, password: string) =>
+        fetch(`${limited.url}/reset-password`, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams({
+            token: new URL(link).searchParams.get("token")!,
+            password,
+            confirm: password,
+          }).toString(),
+        }).then((r) => r.text());
+
+      let before = await outboxFiles(limited);
+      await ask();
+      const stale = linkIn(await mailTo(limited, member.email, before));
+      limited.advance(31 * 60_000);
+      expect(await post(stale, "too late")).toMatch(/expired or has already been used/);
+
+      for (let i = 0; i < 2; i++)
+        await limited.send("login", { email: member.email, password: "someone guessing" });
+      expect(
+        (await limited.send("login", { email: member.email, password: member.password })).detail,
+      ).toMatch(/wait/);
+      before = await outboxFiles(limited);
+      await ask();
+      expect(await post(linkIn(await mailTo(limited, member.email, before)), "mine again")).toMatch(
+        /Password changed/,
+      );
+      expect((await limited.send("login", { email: member.email, password: "mine again" })).success).toBe(
+        "1",
+      );
+    } finally {
+      await limited.close();
+    }
+  });
+  it("asks one network address to wait after a burst of guest actions and new accounts", async () => {
+    const limited = await startTestServer(engine, {
+      limits: {
+        guestPerAddress: { max: 4, windowMs: 60_000 },
+        registerPerAddress: { max: 1, windowMs: 60_000 },
+      },
+    });
+    try {
+      expect((await limited.send("register", aMember())).success).toBe("1");
+      expect((await limited.send("register", aMember())).detail).toMatch(/new accounts.*wait/);
+      await limited.send("get_secquestion", { email: "a@example.org" });
+      await limited.send("get_secquestion", { email: "b@example.org" });
+      expect((await limited.send("get_secquestion", { email: "c@example.org" })).detail).toMatch(/wait/);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -24,6 +24,9 @@ describe("settings", () => {
     [{ CORS_ORIGINS: "*" }, /CORS_ORIGINS/],
     [{ LOG_LEVEL: "loud" }, /LOG_LEVEL/],
     [{ SESSION_DAYS: "0" }, /SESSION_DAYS/],
+    [{ SESSION_DAYS: "999999999" }, /SESSION_DAYS/],
+    [{ TRUST_PROXY: "yes" }, /TRUST_PROXY/],
+    [{ TRUST_PROXY: "10.0.0.0/99" }, /TRUST_PROXY/],
   ])("refuses %j with a message that names the setting", (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -37,6 +40,7 @@ describe("settings", () => {
     ["true", true],
     ["2", 2],
     ["10.0.0.0/8", "10.0.0.0/8"],
+    ["127.0.0.1, ::1", "127.0.0.1, ::1"],
     ["", false],
   ])("reads TRUST_PROXY %j", (value, expected) => {
     expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);

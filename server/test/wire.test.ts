@@ -61,6 +61,7 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
     ["SQL", () => "1'; DROP TABLE users; --"],
     ["HTML", () => '<img src=x onerror="alert(1)">'],
     ["a NUL character", () => "abc\u0000def"],
+    ["a NUL inside a quoted address", () => '"a\u0000b"@example.org'],
     ["a negative number", () => "-5"],
     ["a huge number", () => "99999999999999999999"],
     ["a fraction", () => "1.5"],
@@ -74,16 +75,19 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
       for (const field of (ACTIONS[action] as ActionSpec).fields) fields[field.name] = value(field.name);
       const response = await post(form(fields));
       expect(response.status, action).toBe(200);
-      const json = (await response.json()) as { success: string };
+      const json = (await response.json()) as { success: string; detail?: string };
       expect(["0", "1"], action).toContain(json.success);
+      expect(json.detail ?? "", action).not.toMatch(/went wrong/);
     }
     expect(await (await fetch(`${t.url}/healthz`)).json()).toEqual({ status: "ok" });
+    // Refused, not failed: nothing was logged as an error.
+    expect(t.logs.filter((line) => (JSON.parse(line) as { level: number }).level >= 50)).toEqual([]);
   });
 
   it.each([
     ["no action", form({ userid: "1" }), {}, /names no action/],
     ["an unknown action", form({ action: "drop_everything" }), {}, /does not know/],
-    ["the action twice", "action=login&action=register", {}, /does not know/],
+    ["the action twice", "action=login&action=register", {}, /more than one action/],
     ["a field twice", form({ action: "login", email }) + "&password=a&password=b", {}, /more than once/],
     ["JSON", JSON.stringify({ action: "login" }), { "content-type": "application/json" }, /form fields/],
     ["plain text", "action=login", { "content-type": "text/plain" }, /form fields/],

@@ -3,6 +3,7 @@ import { decoyHash, hashSecret, normaliseAnswer, verifySecret } from "../auth/se
 import { waitText } from "../auth/rate-limit.js";
 import { findUserByEmail, insertUser, isUniqueViolation, lowerEmail, updateUser } from "../db/users.js";
 import { iso } from "../db/types.js";
+import { retireResets } from "../db/password-resets.js";
 import { refuse, type Handler } from "./context.js";
 import { identityOf, startSession } from "./sessions.js";
 
@@ -11,7 +12,8 @@ const TAKEN = "An account with this e-mail address already exists. Please sign i
 export const login: Handler<"login"> = async ({ req, services }) => {
   const key = `login:${lowerEmail(req.email)}`;
   const rule = services.limits.loginFailuresPerEmail;
-  const verdict = services.limiter.check(key, rule);
+  // Counted before the password is checked, so guesses sent side by side cannot slip past the limit.
+  const verdict = services.limiter.take(key, rule);
   if (!verdict.allowed) {
     return refuse(
       `Too many wrong passwords for this address. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,
@@ -23,7 +25,6 @@ export const login: Handler<"login"> = async ({ req, services }) => {
     return refuse("No account uses this e-mail address. Please check it, or register.");
   }
   if (!(await verifySecret(user.password_hash, req.password))) {
-    services.limiter.hit(key, rule);
     return refuse("The password is wrong. Please try again.", { password: "1" });
   }
   services.limiter.reset(key);
@@ -37,6 +38,7 @@ export const register: Handler<"register"> = async ({ req, ip, services }) => {
       `Too many new accounts from your network. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,
     );
   }
+  if (normaliseAnswer(req.secanswer) === "") return refuse("Please fill in the security answer.");
   if (await findUserByEmail(services.db, req.email)) return refuse(TAKEN);
   const [passwordHash, answerHash] = await Promise.all([
     hashSecret(req.password),
@@ -55,14 +57,16 @@ export const register: Handler<"register"> = async ({ req, ip, services }) => {
     created_at: now,
     updated_at: now,
   };
-  let id: number;
   try {
-    id = await insertUser(services.db, user);
+    // The account and its first session are made together: a failure leaves no account without a way in.
+    return await services.db.transaction().execute(async (trx) => {
+      const id = await insertUser(trx, user);
+      return identityOf({ id, ...user }, await startSession(services, id, trx));
+    });
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(TAKEN);
     throw error;
   }
-  return identityOf({ id, ...user }, await startSession(services, id));
 };
 
 export const changeProfile: Handler<"change_profile"> = async ({ req, auth, services }) => {
@@ -76,7 +80,9 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, serv
   const [passwordHash, answerHash] = await Promise.all([
     passwordChanged ? hashSecret(req.password) : Promise.resolve(user.password_hash),
     // An empty answer keeps the one the user has: the app never shows it back.
-    req.secanswer === "" ? Promise.resolve(user.secanswer_hash) : hashSecret(normaliseAnswer(req.secanswer)),
+    normaliseAnswer(req.secanswer) === ""
+      ? Promise.resolve(user.secanswer_hash)
+      : hashSecret(normaliseAnswer(req.secanswer)),
   ]);
   try {
     await services.db.transaction().execute(async (trx) => {
@@ -90,6 +96,10 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, serv
         secanswer_hash: answerHash,
         updated_at: iso(services.clock()),
       });
+      if (passwordChanged || lowerEmail(email) !== user.email_lower) {
+        // A reset link already mailed must not outlive a new password or a new address.
+        await retireResets(trx, user.id, services.clock());
+      }
       if (passwordChanged) {
         // A new password ends the account's other sessions; this one stays signed in.
         await trx

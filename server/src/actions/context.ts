@@ -37,6 +37,8 @@ export interface Limits {
   registerPerAddress: LimitRule;
   /** Question look-ups and recovery attempts for one address. */
   recoveryPerEmail: LimitRule;
+  /** New passwords sent from the reset page by one network address. */
+  resetPerAddress: LimitRule;
 }
 
 export interface SignedIn {

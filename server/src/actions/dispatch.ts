@@ -35,6 +35,7 @@ export async function dispatch(
   const fields = body as Record<string, unknown>;
   const name = Object.hasOwn(fields, "action") ? fields.action : undefined;
   if (name === undefined || name === "") return refuse("The request names no action.");
+  if (Array.isArray(name)) return refuse("The request names more than one action.");
   if (!isActionName(name)) return refuse("The service does not know this action. Please update the app.");
 
   let reply: ReplyBody;

@@ -5,7 +5,7 @@ import { waitText } from "../auth/rate-limit.js";
 import { enqueue } from "../db/outbox.js";
 import { findUsableReset, insertReset, retireResets, useReset } from "../db/password-resets.js";
 import { deleteUserSessions } from "../db/sessions.js";
-import { findUserByEmail, lowerEmail, updateUser } from "../db/users.js";
+import { findUserByEmail, findUserById, lowerEmail, updateUser } from "../db/users.js";
 import { iso } from "../db/types.js";
 import { refuse, type Handler, type Services } from "./context.js";
 
@@ -95,20 +95,27 @@ export async function completeReset(
   confirm: string,
 ): Promise<ResetCheck> {
   if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return { ok: false, reason: EXPIRED };
+  // The link is looked up before any slow hashing, so made-up links cost the service nothing.
+  const now = services.clock();
+  const found = await findUsableReset(services.db, tokenHash(token), now);
+  if (!found) return { ok: false, reason: EXPIRED };
   if (password.length === 0) return { ok: false, reason: "Please enter a new password." };
   if (password.length > 200)
     return { ok: false, reason: "The password is too long (at most 200 characters)." };
   if (password !== confirm)
     return { ok: false, reason: "The two passwords differ. Please type the same password twice." };
   const hash = await hashSecret(password);
-  const now = services.clock();
-  const done = await services.db.transaction().execute(async (trx) => {
+  const email = await services.db.transaction().execute(async (trx) => {
     const reset = await findUsableReset(trx, tokenHash(token), now);
-    if (!reset || !(await useReset(trx, reset.id, now))) return false;
+    if (!reset || !(await useReset(trx, reset.id, now))) return null;
     await updateUser(trx, reset.user_id, { password_hash: hash, updated_at: iso(now) });
     await retireResets(trx, reset.user_id, now);
     await deleteUserSessions(trx, reset.user_id);
-    return true;
+    const user = await findUserById(trx, reset.user_id);
+    return user?.email_lower ?? null;
   });
-  return done ? { ok: true } : { ok: false, reason: EXPIRED };
+  if (email === null) return { ok: false, reason: EXPIRED };
+  // The owner has proved themselves: wrong guesses by others no longer keep them out.
+  services.limiter.reset(`login:${email}`);
+  return { ok: true };
 }

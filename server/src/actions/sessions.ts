@@ -4,13 +4,18 @@ import { newToken, tokenHash } from "../auth/secrets.js";
 import { insertSession } from "../db/sessions.js";
 import type { User } from "../db/schema.js";
 import type { Services } from "./context.js";
+import type { Db } from "../db/types.js";
 
 /** Opens a session for the user; the token goes to the app once and is stored only as a hash. */
-export async function startSession(services: Services, userId: number): Promise<string> {
+export async function startSession(
+  services: Services,
+  userId: number,
+  db: Db = services.db,
+): Promise<string> {
   const token = newToken();
   const now = services.clock();
   const expiresAt = new Date(now.getTime() + services.config.sessionDays * 86_400_000);
-  await insertSession(services.db, { userId, tokenHash: tokenHash(token), now, expiresAt });
+  await insertSession(db, { userId, tokenHash: tokenHash(token), now, expiresAt });
   return token;
 }
 

@@ -43,12 +43,12 @@ const UNSTORABLE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 function schemaOf(field: Field): z.ZodType {
   const l = label(field.name);
   const missing = `Please fill in the ${l}.`;
-  const text = z.string({ error: missing });
+  const text = z
+    .string({ error: missing })
+    .refine((v) => !UNSTORABLE.test(v), { error: `The ${l} holds characters that cannot be stored.` });
   switch (field.kind) {
     case "text": {
-      const s = text
-        .max(field.max, { error: `The ${l} is too long (at most ${field.max} characters).` })
-        .refine((v) => !UNSTORABLE.test(v), { error: `The ${l} holds characters that cannot be stored.` });
+      const s = text.max(field.max, { error: `The ${l} is too long (at most ${field.max} characters).` });
       return field.empty ? s : s.refine((v) => v.length > 0, { error: missing });
     }
     case "email": {

@@ -12,8 +12,13 @@ export interface LimitVerdict {
   retryAfterMs: number;
 }
 
+interface Entry {
+  windowMs: number;
+  times: number[];
+}
+
 export class RateLimiter {
-  private readonly hits = new Map<string, number[]>();
+  private readonly entries = new Map<string, Entry>();
   private sweeps = 0;
 
   constructor(private readonly clock: () => number = Date.now) {}
@@ -21,21 +26,21 @@ export class RateLimiter {
   /** Would one more attempt under this key be allowed? Does not count it. */
   check(key: string, rule: LimitRule): LimitVerdict {
     const now = this.clock();
-    const recent = this.recent(key, rule, now);
-    if (recent.length < rule.max) return { allowed: true, retryAfterMs: 0 };
-    return { allowed: false, retryAfterMs: Math.max(0, recent[0]! + rule.windowMs - now) };
+    const times = this.recent(key, rule.windowMs, now);
+    if (times.length < rule.max) return { allowed: true, retryAfterMs: 0 };
+    return { allowed: false, retryAfterMs: Math.max(0, times[0]! + rule.windowMs - now) };
   }
 
   /** Counts one attempt. */
   hit(key: string, rule: LimitRule): void {
     const now = this.clock();
-    const recent = this.recent(key, rule, now);
-    recent.push(now);
-    this.hits.set(key, recent);
-    if (++this.sweeps % 1000 === 0) this.sweep(now, rule.windowMs * 4);
+    const times = this.recent(key, rule.windowMs, now);
+    times.push(now);
+    this.entries.set(key, { windowMs: rule.windowMs, times });
+    if (++this.sweeps % 1000 === 0) this.sweep(now);
   }
 
-  /** Checks and counts in one step. */
+  /** Checks and counts in one step: an attempt is counted before its outcome is known. */
   take(key: string, rule: LimitRule): LimitVerdict {
     const verdict = this.check(key, rule);
     if (verdict.allowed) this.hit(key, rule);
@@ -43,22 +48,29 @@ export class RateLimiter {
   }
 
   reset(key: string): void {
-    this.hits.delete(key);
+    this.entries.delete(key);
   }
 
-  private recent(key: string, rule: LimitRule, now: number): number[] {
-    const list = this.hits.get(key);
-    if (!list) return [];
-    const from = now - rule.windowMs;
-    while (list.length > 0 && list[0]! <= from) list.shift();
-    if (list.length === 0) this.hits.delete(key);
-    return list;
+  /** How many keys are held (for tests that check the map cannot grow without bound). */
+  get size(): number {
+    return this.entries.size;
   }
 
-  // Forget keys whose last attempt is long gone, so the map cannot grow without bound.
-  private sweep(now: number, olderThanMs: number): void {
-    for (const [key, list] of this.hits) {
-      if (list.length === 0 || list[list.length - 1]! < now - olderThanMs) this.hits.delete(key);
+  private recent(key: string, windowMs: number, now: number): number[] {
+    const entry = this.entries.get(key);
+    if (!entry) return [];
+    const from = now - windowMs;
+    const times = entry.times;
+    while (times.length > 0 && times[0]! <= from) times.shift();
+    if (times.length === 0) this.entries.delete(key);
+    return times;
+  }
+
+  // Forgets keys whose attempts have all left their own window.
+  private sweep(now: number): void {
+    for (const [key, entry] of this.entries) {
+      const last = entry.times[entry.times.length - 1];
+      if (last === undefined || last <= now - entry.windowMs) this.entries.delete(key);
     }
   }
 }

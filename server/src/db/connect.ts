@@ -1,6 +1,6 @@
 // Opens the database: SQLite in the data folder by default, PostgreSQL when a URL is given.
 import path from "node:path";
-import { mkdirSync } from "node:fs";
+import { closeSync, mkdirSync, openSync } from "node:fs";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from "kysely";
@@ -16,21 +16,29 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
-export function openDatabase(options: { dataDir: string; databaseUrl?: string | undefined }): DatabaseHandle {
+export function openDatabase(options: {
+  dataDir: string;
+  databaseUrl?: string | undefined;
+  onError?: (message: string) => void;
+}): DatabaseHandle {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
     // A dropped idle connection must not take the service down; the pool replaces it.
-    pool.on("error", () => undefined);
+    pool.on("error", (error) => options.onError?.(`database connection lost: ${error.message}`));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return handle(db, "postgres");
   }
-  mkdirSync(options.dataDir, { recursive: true });
-  const file = new SQLite(path.join(options.dataDir, "duettra.db"));
+  // Only the service's own user may read the members' data.
+  mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
+  const filePath = path.join(options.dataDir, "duettra.db");
+  closeSync(openSync(filePath, "a", 0o600)); // created private; SQLite gives its -wal and -shm files the same mode
+  const file = new SQLite(filePath);
   file.pragma("journal_mode = WAL");
   file.pragma("foreign_keys = ON");
   // Deleted messages and notes are overwritten, not left in free pages of the file.
   file.pragma("secure_delete = ON");
-  file.pragma("synchronous = NORMAL");
+  // Every commit reaches the disk before it is acknowledged: nothing a member saved is lost on a power cut.
+  file.pragma("synchronous = FULL");
   file.pragma("busy_timeout = 5000");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
   return handle(db, "sqlite");

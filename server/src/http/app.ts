@@ -23,13 +23,18 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
     return503OnClosing: false,
   });
 
+  // Browsers are told to insist on HTTPS only when the service is published over HTTPS; otherwise a
+  // plain-HTTP test host on a local network would become unreachable.
+  const https = config.publicUrl?.startsWith("https://") ?? false;
   await app.register(helmet, {
     contentSecurityPolicy: {
       directives: {
         "img-src": ["'self'", "data:", "blob:"],
         "connect-src": ["'self'"],
+        "upgrade-insecure-requests": https ? [] : null,
       },
     },
+    strictTransportSecurity: https,
     crossOriginEmbedderPolicy: false,
   });
   if (config.corsOrigins.length > 0) {

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Services } from "../actions/context.js";
 import { checkResetToken, completeReset, RESET_PATH } from "../actions/recovery.js";
+import { waitText } from "../auth/rate-limit.js";
 
 const escape = (text: string): string =>
   text.replace(
@@ -41,7 +42,7 @@ function form(token: string, error?: string): string {
     "Choose a new password",
     `<h1>Choose a new password</h1>
 ${error ? `<p class="error" role="alert">${escape(error)}</p>` : ""}
-<form method="post" action="${RESET_PATH}">
+<form method="post" action="">
   <input type="hidden" name="token" value="${escape(token)}">
   <label for="password">New password</label>
   <input id="password" name="password" type="password" autocomplete="new-password" required>
@@ -67,6 +68,14 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
   });
 
   app.post(RESET_PATH, async (request, reply) => {
+    const verdict = services.limiter.take(`reset:${request.ip}`, services.limits.resetPerAddress);
+    if (!verdict.allowed) {
+      reply.header("cache-control", "no-store").type("text/html; charset=utf-8");
+      return page(
+        "Please wait",
+        `<h1>Please wait</h1><p>Too many attempts. Please wait ${waitText(verdict.retryAfterMs)} and try again.</p>`,
+      );
+    }
     const body = (request.body ?? {}) as Record<string, unknown>;
     const token = single(body.token);
     const result = await completeReset(services, token, single(body.password), single(body.confirm));

@@ -77,7 +77,10 @@ export function startOutboxWorker(deps: {
     async stop() {
       stopped = true;
       clearInterval(timer);
-      await running;
+      // A delivery under way may finish; what is still unsent after a short wait goes out at the next start.
+      let waited: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([running, new Promise((r) => (waited = setTimeout(r, 5_000)))]);
+      clearTimeout(waited);
       deps.mailer.close();
     },
   };

@@ -78,8 +78,11 @@ export async function startTestServer(
     ...(database ? { DATABASE_URL: database.url } : {}),
     ...options.env,
   });
+  // The suites send many guest actions from one address; tests of those limits set their own.
+  const roomy = { max: 100_000, windowMs: 60_000 };
   const server = await startServer(config, {
     ...options,
+    limits: { guestPerAddress: roomy, registerPerAddress: roomy, ...options.limits },
     logDestination: destination,
     clock: () => new Date(Date.now() + offset),
   });
