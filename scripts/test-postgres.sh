@@ -82,9 +82,10 @@ else
   as_pg "$BIN/pg_ctl" -D "$DATA" -l "$LOG" -w -t 60 start >&2 || { tail -n 30 "$LOG" >&2 || true; exit 1; }
 fi
 
-psql_pg() { as_pg "$BIN/../bin/psql" -h "$SOCK" -p "$PG_PORT" -U postgres -d postgres -v ON_ERROR_STOP=1 -qtA "$@"; }
-# psql may live elsewhere (Debian wrapper in /usr/bin); prefer the one next to the server.
-if [[ ! -x "$BIN/psql" ]]; then psql_pg() { as_pg psql -h "$SOCK" -p "$PG_PORT" -U postgres -d postgres -v ON_ERROR_STOP=1 -qtA "$@"; }; fi
+# The psql next to the server, else the one on PATH.
+PSQL="$BIN/psql"
+[[ -x "$PSQL" ]] || PSQL=$(command -v psql)
+psql_pg() { as_pg "$PSQL" -h "$SOCK" -p "$PG_PORT" -U postgres -d postgres -v ON_ERROR_STOP=1 -qtA "$@"; }
 
 for _ in $(seq 1 30); do
   psql_pg -c 'select 1' >/dev/null 2>&1 && break

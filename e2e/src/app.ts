@@ -1,0 +1,262 @@
+// Driving the app as a person does: taps, typing, swipes, the back key, and reading what the screen shows.
+import type { CDPSession, Locator, Page } from "playwright-core";
+import { PHONE, sleep } from "./harness.js";
+
+/** The app's pages, by element id. */
+export const PAGES = [
+  "aboutus-page",
+  "sign-in-page",
+  "sign-up-page",
+  "forgot-password-page",
+  "forgot-password-question-page",
+  "confirm-contact-page",
+  "home-page",
+  "warning-page",
+  "settings-page",
+  "notification-page",
+  "contacts-page",
+  "new-contact-page",
+  "ask-expert-page",
+  "conversations-page",
+  "message-page",
+  "notebook-page",
+  "new-note-page",
+  "session-page",
+  "knowledge-page",
+  "knowledge-question-page",
+  "knowledge-assignment-page",
+  "evaluation-page",
+  "evaluation-question-page",
+  "evaluation-homework-page",
+  "session-notebook-page",
+  "communication-page",
+  "rules-page",
+] as const;
+export type PageId = (typeof PAGES)[number];
+
+/** Polls `probe` until it returns true; fails with `what` after `timeoutMs`. */
+export async function until(what: string, probe: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (await probe()) return;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await sleep(50);
+  }
+}
+
+/** The pages a person can see now: more than one while a slide is running. */
+export async function visiblePages(page: Page): Promise<string[]> {
+  return page.evaluate((ids: readonly string[]) => {
+    return ids.filter((id) => {
+      const element = document.getElementById(id);
+      if (!element || element.hidden) return false;
+      const box = element.getBoundingClientRect();
+      const onScreen = box.right > 0 && box.bottom > 0 && box.left < innerWidth && box.top < innerHeight;
+      return (
+        box.width > 0 && box.height > 0 && onScreen && element.checkVisibility({ visibilityProperty: true })
+      );
+    });
+  }, PAGES);
+}
+
+/** Waits until `id` is the one page on screen. */
+export async function expectPage(page: Page, id: PageId, timeoutMs = 5_000): Promise<void> {
+  let seen: string[] = [];
+  try {
+    await until(
+      `page ${id}`,
+      async () => {
+        seen = await visiblePages(page);
+        return seen.length === 1 && seen[0] === id;
+      },
+      timeoutMs,
+    );
+  } catch {
+    throw new Error(`expected ${id} on screen, saw [${seen.join(", ")}]`);
+  }
+}
+
+/** Checks that `id` is on screen and stays there for a moment (nothing moves on by itself). */
+export async function expectPageStays(page: Page, id: PageId, ms = 400): Promise<void> {
+  await expectPage(page, id);
+  await sleep(ms);
+  await expectPage(page, id, 0);
+}
+
+export function onPage(page: Page, id: PageId): Locator {
+  return page.locator(`#${id}`);
+}
+
+/** The open popup; the toolkit shows at most one at a time. */
+export function popup(page: Page): Locator {
+  return page.getByRole("dialog");
+}
+
+/** Waits for a popup, returns its text (heading first). */
+export async function popupText(page: Page): Promise<string> {
+  const dialog = popup(page);
+  await dialog.waitFor({ state: "visible" });
+  return (await dialog.innerText()).replace(/\s+/g, " ").trim();
+}
+
+/** Waits for the alert `message`, checks it is exactly that, and taps "Ok". */
+export async function acceptAlert(page: Page, message: string): Promise<void> {
+  const dialog = popup(page);
+  await dialog.waitFor({ state: "visible" });
+  const heading = (await dialog.locator("h1, h2, h3, h4, h5, h6, p").first().innerText()).trim();
+  if (heading !== message) throw new Error(`expected alert "${message}", saw "${heading}"`);
+  await dialog.getByRole("button", { name: "Ok", exact: true }).tap();
+  await dialog.waitFor({ state: "detached" });
+}
+
+/** Checks that no popup opens within `ms`. */
+export async function expectNoPopup(page: Page, ms = 500): Promise<void> {
+  await sleep(ms);
+  const count = await popup(page).count();
+  if (count > 0) throw new Error(`unexpected popup: "${await popupText(page)}"`);
+}
+
+/** Taps beside the popup, on the dimmed screen around it. */
+export async function tapOutsidePopup(page: Page): Promise<void> {
+  await popup(page).waitFor({ state: "visible" });
+  await page.touchscreen.tap(12, PHONE.height - 12);
+  await popup(page).waitFor({ state: "detached" });
+}
+
+/** Waits for the "You should login!" prompt. */
+export async function expectLoginPrompt(page: Page): Promise<Locator> {
+  const dialog = popup(page);
+  await dialog.waitFor({ state: "visible" });
+  const text = await popupText(page);
+  if (!text.startsWith("You should login!")) throw new Error(`expected the login prompt, saw "${text}"`);
+  return dialog;
+}
+
+export async function tap(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).tap();
+}
+
+/** Types into a field as a person does: tap it, clear it, type. */
+export async function typeInto(page: Page, selector: string, text: string): Promise<void> {
+  const field = page.locator(selector);
+  await field.tap();
+  await field.fill("");
+  if (text) await field.pressSequentially(text);
+}
+
+/** Whether the element or its field frame (up to three ancestors) shows a red border. */
+export async function isMarkedRed(page: Page, selector: string): Promise<boolean> {
+  return page.locator(selector).evaluate((element) => {
+    const red = (color: string): boolean => {
+      const match = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(color);
+      if (!match) return false;
+      const [r, g, b, a] = [Number(match[1]), Number(match[2]), Number(match[3]), Number(match[4] ?? 1)];
+      return a > 0.3 && r >= 150 && g <= 90 && b <= 90;
+    };
+    let node: Element | null = element;
+    for (let depth = 0; node && depth < 4; depth++, node = node.parentElement) {
+      const style = getComputedStyle(node);
+      for (const side of ["Top", "Right", "Bottom", "Left"] as const) {
+        const width = parseFloat(style.getPropertyValue(`border-${side.toLowerCase()}-width`));
+        if (width >= 1 && style.getPropertyValue(`border-${side.toLowerCase()}-style`) !== "none") {
+          if (red(style.getPropertyValue(`border-${side.toLowerCase()}-color`))) return true;
+        }
+      }
+    }
+    return false;
+  });
+}
+
+/** Which of `selectors` show a red mark, in the given order. */
+export async function markedFields(page: Page, selectors: readonly string[]): Promise<string[]> {
+  const marked: string[] = [];
+  for (const selector of selectors) if (await isMarkedRed(page, selector)) marked.push(selector);
+  return marked;
+}
+
+async function cdp(page: Page): Promise<CDPSession> {
+  return page.context().newCDPSession(page);
+}
+
+/**
+ * A one-finger horizontal swipe across the screen. "left" moves the finger from right to left.
+ * Sent as real touch input, so the page sees the pointer and touch events a phone produces.
+ */
+export async function swipe(page: Page, direction: "left" | "right", y = Math.round(PHONE.height * 0.82)) {
+  const session = await cdp(page);
+  const [from, to] = direction === "left" ? [PHONE.width - 40, 40] : [40, PHONE.width - 40];
+  const steps = 10;
+  try {
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+    for (let step = 1; step <= steps; step++) {
+      const x = Math.round(from + ((to - from) * step) / steps);
+      await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x, y }] });
+      await sleep(12);
+    }
+    // The finger comes to rest before it lifts, as a person's does: no fling is left running after it.
+    await sleep(60);
+    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [{ x: to, y }] });
+    await sleep(60);
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}
+
+/** The device back key: in the browser, its back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: "commit", timeout: 3_000 }).catch(() => null);
+  await sleep(150);
+}
+
+/** The header of a page, and its back and menu buttons. */
+export function header(page: Page, id: PageId): Locator {
+  return onPage(page, id).locator("header").first();
+}
+export function backButton(page: Page, id: PageId): Locator {
+  return header(page, id).getByRole("button", { name: /back/i });
+}
+export function menuButton(page: Page, id: PageId): Locator {
+  return header(page, id).getByRole("button", { name: /menu/i });
+}
+/** A button of the page's drop-down menu, by its control name ("menu-home-button" and so on). */
+export function menuItem(page: Page, id: PageId, control: string): Locator {
+  return onPage(page, id).locator(`#${control}, [data-control="${control}"], .${control}`).first();
+}
+
+/** The bubble in the sign-in password field that tells of a wrong password. */
+export function passwordTooltip(page: Page): Locator {
+  return onPage(page, "sign-in-page").locator("#signin-password-tooltip");
+}
+
+/** The border colour of a field's frame (the element or the nearest ancestor with a visible border style). */
+export async function frameColor(page: Page, selector: string): Promise<string> {
+  return page.locator(selector).evaluate((element) => {
+    let node: Element | null = element;
+    for (let depth = 0; node && depth < 4; depth++, node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (parseFloat(style.borderTopWidth) >= 1 && style.borderTopStyle !== "none")
+        return style.borderTopColor;
+    }
+    return "none";
+  });
+}
+
+/** Whether a person can see the element: it is on screen and not covered at its centre. */
+export async function isSeen(locator: Locator): Promise<boolean> {
+  if ((await locator.count()) === 0) return false;
+  return locator.first().evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const x = box.left + box.width / 2;
+    const y = box.top + box.height / 2;
+    if (x < 0 || y < 0 || x > innerWidth || y > innerHeight) return false;
+    const hit = document.elementFromPoint(x, y);
+    return hit !== null && (element === hit || element.contains(hit));
+  });
+}
+
+/** The question-mark button in the sign-in password field, which leads to password recovery. */
+export function forgotPasswordButton(page: Page): Locator {
+  return onPage(page, "sign-in-page").locator("#signin-forgot-button");
+}

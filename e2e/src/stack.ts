@@ -1,0 +1,51 @@
+// One service and one browser per test file, a fresh phone per test, and a picture of every failure.
+import type { Browser } from "playwright-core";
+import { afterAll, afterEach, beforeAll } from "vitest";
+import { launchBrowser, openPhone, screenshot, startService, type Phone, type Service } from "./harness.js";
+
+export interface Stack {
+  readonly service: Service;
+  readonly browser: Browser;
+  /** A new phone with empty storage, the app opened at `path` (default "/"). */
+  phone(path?: string): Promise<Phone>;
+}
+
+export function useStack(): Stack {
+  let service: Service | undefined;
+  let browser: Browser | undefined;
+  const phones: Phone[] = [];
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launchBrowser();
+  });
+  afterEach(async (context) => {
+    const failed = context.task.result?.state === "fail";
+    for (const phone of phones.splice(0)) {
+      if (failed) await screenshot(phone.page, `failed-${context.task.name}`).catch(() => undefined);
+      await phone.close().catch(() => undefined);
+    }
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.close();
+  });
+
+  const need = <T>(value: T | undefined, what: string): T => {
+    if (value === undefined) throw new Error(`${what} did not start`);
+    return value;
+  };
+  return {
+    get service() {
+      return need(service, "the service");
+    },
+    get browser() {
+      return need(browser, "the browser");
+    },
+    async phone(path = "/") {
+      const phone = await openPhone(need(browser, "the browser"), need(service, "the service"), { path });
+      phones.push(phone);
+      return phone;
+    },
+  };
+}
