@@ -66,7 +66,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
         DATA_DIR: dataDir,
         CLIENT_DIR,
         PUBLIC_URL: publicUrl,
-        LOG_LEVEL: "warn",
+        LOG_LEVEL: "error",
         ...env,
       });
       const running = await service.startServer(config);

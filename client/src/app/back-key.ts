@@ -10,6 +10,11 @@ export function setBackHandler(page: string, handler: () => void): void {
   ownBackHandlers.set(page, handler);
 }
 
+/** Forgets the pages' own back handlers (a test starting a new app). */
+export function resetBackHandlers(): void {
+  ownBackHandlers.clear();
+}
+
 export function onBackKey(): void {
   if (toolkit().popups.dismissTop()) return;
   if (!prevPage) return;

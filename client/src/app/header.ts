@@ -16,6 +16,11 @@ export interface HeaderParts {
 
 const headers = new Map<string, HeaderParts>();
 
+/** Forgets every page's header (a test starting a new app). */
+export function resetHeaders(): void {
+  headers.clear();
+}
+
 function iconButton(className: string, label: string, picture: IconName): HTMLButtonElement {
   const b = document.createElement("button");
   b.type = "button";

@@ -1,9 +1,10 @@
 // The signed-in user as the phone keeps it: the profile in the key-value store, the password and the
 // session token in the credential store. Nothing here keeps a security answer.
 import type { Identity } from "@duettra/protocol";
-import { clearSessionToken, setSessionToken } from "../service/session.js";
+import { clearSessionToken, sessionToken, setSessionToken } from "../service/session.js";
 import { platform, storedValue } from "./runtime.js";
 import { setLogined } from "./state.js";
+import { setUncompletedStatus } from "./warning-marks.js";
 
 /** Keys removed when the user is forgotten, in this order; `init` and `pushPage` stay. */
 export const SIGNED_IN_KEYS = [
@@ -80,6 +81,8 @@ export async function storeIdentity(reply: Identity, typedPassword: string): Pro
 export async function signOutLocally(): Promise<void> {
   const { store, credentials, push, reminders } = platform();
   setLogined(false);
+  // The marks belong to the user who leaves; a guest sees none.
+  setUncompletedStatus(false);
   const removing: Promise<void>[] = [clearSessionToken(), push.unregister(), reminders.cancelAll()];
   for (const key of SIGNED_IN_KEYS) {
     if (SECRET_KEYS.has(key)) removing.push(credentials.remove(key));
@@ -87,4 +90,12 @@ export async function signOutLocally(): Promise<void> {
   }
   for (const handler of signOutHandlers) handler();
   await Promise.all(removing);
+}
+
+/**
+ * A user id without a session token cannot be served: every request would be refused. At boot, with
+ * the token loaded, such an identity is forgotten on this phone, so the user lands on sign-in.
+ */
+export async function forgetIdentityWithoutSession(): Promise<void> {
+  if (storedValue("id") && !sessionToken()) await signOutLocally();
 }

@@ -37,6 +37,11 @@ interface Menu {
 
 const menus = new Map<string, Menu>();
 
+/** Forgets every page's menu (a test starting a new app). */
+export function resetMenus(): void {
+  menus.clear();
+}
+
 function showIcon(menu: Menu, open: boolean): void {
   menu.toggle.replaceChildren(icon(open ? "close" : "menu"));
   menu.toggle.setAttribute("aria-label", open ? "Close menu" : "Menu");
@@ -48,8 +53,8 @@ function placePanel(menu: Menu, open: boolean, animate: boolean): void {
   menu.panel.style.transform = open ? "translateY(0)" : "translateY(-10em)";
 }
 
-function slide(menu: Menu, open: boolean): Promise<void> {
-  const generation = menu.generation;
+/** `generation` is the one of the moment the slide was asked for, so a close in between drops it. */
+function slide(menu: Menu, open: boolean, generation: number): Promise<void> {
   return new Promise((resolve) => {
     if (generation !== menu.generation) return resolve();
     menu.atZero = false;
@@ -70,7 +75,8 @@ export function toggleMenu(page: string): void {
   const menu = menus.get(bareId(page));
   if (!menu) return;
   const open = !menu.atZero;
-  menu.queue = menu.queue.then(() => slide(menu, open));
+  const generation = menu.generation;
+  menu.queue = menu.queue.then(() => slide(menu, open, generation));
 }
 
 export function isMenuOpen(page: string): boolean {

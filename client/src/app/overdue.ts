@@ -6,8 +6,11 @@ import { icon } from "./icons.js";
 import { storedEmail, storedId } from "./identity.js";
 import { currentPage } from "./navigation.js";
 import { WARNING_PAGE, bareId } from "./pages.js";
-import { appRoot, platform, toolkit } from "./runtime.js";
+import { platform, toolkit } from "./runtime.js";
 import { isLogined, setPrevPage, setTransitionAction } from "./state.js";
+import { setUncompletedStatus } from "./warning-marks.js";
+
+export { setUncompletedStatus };
 
 export const COUNTER_KEYS = [
   "uncompletedAssignment",
@@ -28,10 +31,6 @@ export function counterValue(text: string | null): number {
 export function hasUncompletedStatus(): boolean {
   if (!isLogined) return false;
   return COUNTER_KEYS.some((key) => counterValue(platform().store.get(key)) > 0);
-}
-
-export function setUncompletedStatus(status: boolean): void {
-  for (const mark of appRoot().querySelectorAll<HTMLElement>(".warning-mark")) mark.hidden = !status;
 }
 
 function openWarning(): void {

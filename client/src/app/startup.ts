@@ -1,5 +1,6 @@
 // Start-up: device events, the metrics every header needs, the first page, then device-ready.
 import { onBackKey } from "./back-key.js";
+import { forgetIdentityWithoutSession } from "./identity.js";
 import { initGlobals, onOrientationChange, setFontSize } from "./metrics.js";
 import { platform, toolkit } from "./runtime.js";
 
@@ -15,7 +16,10 @@ export function onDeviceReady(options: StartOptions = {}): void {
   options.onDeviceReady?.();
 }
 
-export function startApp(options: StartOptions = {}): Promise<void> {
+/** Starts the app once the store and the session token have been loaded. */
+export async function startApp(options: StartOptions = {}): Promise<void> {
+  // Before any routing reads the stored id.
+  await forgetIdentityWithoutSession();
   const { device } = platform();
   device.onBackKey(onBackKey);
   device.onOrientationChange(onOrientationChange);
@@ -23,5 +27,6 @@ export function startApp(options: StartOptions = {}): Promise<void> {
   setFontSize();
   initGlobals();
   toolkit().start();
-  return device.ready().then(() => onDeviceReady(options));
+  await device.ready();
+  onDeviceReady(options);
 }

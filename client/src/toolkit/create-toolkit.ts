@@ -1,5 +1,6 @@
 // The page registry and the lifecycle of a page change.
 import { createDisposableStore, createOneShotStore } from "./disposable-store.js";
+import { focusInto, focusPage, isFocusable } from "./focus.js";
 import { createLoadingOverlay } from "./loading-overlay.js";
 import { createPopups } from "./popups.js";
 import { swapPages, type PageSwap } from "./transitions.js";
@@ -31,12 +32,25 @@ export function createToolkit(root: HTMLElement): Toolkit {
   popupLayer.hidden = true;
   root.append(pageHost, popupLayer);
   const popups = createPopups(popupLayer);
-  const loading = createLoadingOverlay(root);
 
   let active: Page | null = null;
   let swap: PageSwap | null = null;
   let changing = false;
   const pending: { id: string; options: ChangeOptions }[] = [];
+
+  // Focus that dropped out while everything was inert goes to the open popup, else back where it was,
+  // else to the page shown now.
+  const restoreFocus = (previous: HTMLElement | null) => {
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body && root.contains(focused)) return;
+    const dialog = [...popupLayer.querySelectorAll<HTMLElement>(".tk-popup")].pop();
+    if (dialog) {
+      if (previous && dialog.contains(previous) && isFocusable(previous)) previous.focus();
+      else focusInto(dialog);
+    } else if (previous && isFocusable(previous)) previous.focus({ preventScroll: true });
+    else if (active) focusPage(active.ctx.element);
+  };
+  const loading = createLoadingOverlay(root, { blocks: [pageHost, popupLayer], restoreFocus });
 
   const find = (id: string): Page => {
     const page = pages.get(pageIdOf(id));
@@ -63,6 +77,8 @@ export function createToolkit(root: HTMLElement): Toolkit {
       previous.showing.dispose();
     }
     next.hooks.show?.(next.ctx);
+    // The old page went inert and took the focus with it; a popup keeps the focus it has.
+    if (active === next && !popups.isOpen) focusPage(next.ctx.element);
   };
 
   // A change asked for inside a hook (a before-show that routes on) runs once the current one is done.

@@ -40,3 +40,20 @@ export function trapTab(container: HTMLElement, event: KeyboardEvent): void {
     first.focus();
   }
 }
+
+/** True when the element is in the document and neither hidden nor inside an inert or hidden part. */
+export function isFocusable(element: HTMLElement): boolean {
+  return element.isConnected && !element.closest("[hidden], [inert]");
+}
+
+/**
+ * Moves the focus to a page just shown, so a keyboard or screen-reader user starts there: the element
+ * marked data-autofocus, else the page's first h1, else the page itself. Nothing scrolls.
+ */
+export function focusPage(page: HTMLElement): void {
+  const shown = (selector: string) =>
+    [...page.querySelectorAll<HTMLElement>(selector)].find((el) => !el.closest("[hidden]"));
+  const target = shown("[data-autofocus]") ?? shown("h1") ?? page;
+  if (!target.matches(FOCUSABLE)) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}

@@ -1,6 +1,9 @@
 // A running app for tests: the memory platform, a real toolkit, every page, and a fake service.
 import { vi } from "vitest";
+import { resetBackHandlers } from "../../src/app/back-key.js";
 import { bindFocusRule } from "../../src/app/field-marks.js";
+import { resetHeaders } from "../../src/app/header.js";
+import { resetMenus } from "../../src/app/menu.js";
 import { bindRuntime } from "../../src/app/runtime.js";
 import { resetSharedState } from "../../src/app/state.js";
 import { startApp } from "../../src/app/startup.js";
@@ -88,7 +91,11 @@ export const aUser = (overrides: Record<string, string> = {}) => ({
 
 /** Starts the app as a phone would; `store` is what the phone kept from earlier runs. */
 export async function startTestApp(options: MemoryPlatformOptions = {}): Promise<TestApp> {
+  // Nothing of an earlier test's app may reach this one.
   resetSharedState();
+  resetBackHandlers();
+  resetMenus();
+  resetHeaders();
   document.body.innerHTML = "";
   const root = document.createElement("main");
   root.id = "app";

@@ -1,13 +1,17 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { addMeMessageBlock, addOtherMessageBlock } from "../../src/app/bubbles.js";
 import { HISTORY_MESSAGE, NEW_MESSAGE } from "../../src/app/constants.js";
 import { errorInputField, initInputFieldBg } from "../../src/app/field-marks.js";
+import { isMenuOpen, MENU_SLIDE_MS } from "../../src/app/menu.js";
 import { moveToPage } from "../../src/app/navigation.js";
 import { pageContent } from "../../src/app/page-parts.js";
-import { ASK_EXPERT_PAGE, MESSAGE_PAGE, SIGN_IN_PAGE } from "../../src/app/pages.js";
+import { ASK_EXPERT_PAGE, MESSAGE_PAGE, SETTINGS_PAGE, SIGN_IN_PAGE } from "../../src/app/pages.js";
 import { aPhone, startTestApp } from "./harness.js";
 
-afterEach(() => document.body.replaceChildren());
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
 
 describe("chat bubbles", () => {
   it("puts history messages above the shown ones, new ones below", async () => {
@@ -61,5 +65,23 @@ describe("field marks", () => {
     frames.forEach(errorInputField);
     initInputFieldBg();
     expect(app.root.querySelectorAll(".field-error")).toHaveLength(0);
+  });
+});
+
+describe("the header menu", () => {
+  it("stays closed when a panel button is pressed while slides are still queued", async () => {
+    const app = await startTestApp(aPhone(true));
+    moveToPage(SETTINGS_PAGE);
+    await app.settle();
+    vi.useFakeTimers();
+    const toggle = app.$("#settings-page-menu-button");
+    toggle.click();
+    toggle.click();
+    await vi.advanceTimersByTimeAsync(MENU_SLIDE_MS / 3);
+    app.$("#menu-session-button").click();
+    await vi.advanceTimersByTimeAsync(MENU_SLIDE_MS * 4);
+    app.platform.pressBack();
+    expect([app.shown(), isMenuOpen(SETTINGS_PAGE)]).toEqual([SETTINGS_PAGE, false]);
+    expect(app.$(".menu-strip").classList.contains("menu-strip-visible")).toBe(false);
   });
 });

@@ -67,6 +67,15 @@ describe("start-up", () => {
     expect(content.querySelectorAll(".hanging-sub-item")).toHaveLength(6);
   });
 
+  it("forgets a stored user whose session token was lost before routing, without asking the service", async () => {
+    const phone = aPhone(true);
+    const app = await startTestApp({ ...phone, credentials: { password: "old-pass" } });
+    expect(app.shown()).toBe(SIGN_IN_PAGE);
+    expect(app.platform.storeContents()).toEqual({ init: "1" });
+    expect(app.platform.credentialContents()).toEqual({});
+    expect(app.service.requests).toEqual([]);
+  });
+
   it("measures the window and swaps its sides on turning, keeping the font size", async () => {
     const app = await startTestApp({ ...aPhone(), windowSize: { width: 390, height: 844 } });
     expect([DEVICE_WIDTH, DEVICE_HEIGHT, FONT_SIZE]).toEqual([390, 844, 100]);

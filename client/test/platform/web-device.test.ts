@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createWebDeviceBridge } from "../../src/platform/web/device-bridge.js";
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
 
 describe("the browser's back button as the device back key", () => {
   it("keeps a guard entry on top, tells the app of each press and puts the guard back", () => {
@@ -60,4 +63,45 @@ it("reports orientation changes from the viewport", () => {
   query.dispatchEvent(Object.assign(new Event("change"), { matches: false }));
   expect(turned.mock.calls).toEqual([["landscape"], ["portrait"]]);
   expect(window.matchMedia).toHaveBeenCalledWith("(orientation: portrait)");
+});
+
+describe("orientation changes with an app frame", () => {
+  it("come from the frame's own shape, whatever the window does", () => {
+    const observers: { callback: () => void; disconnected: boolean }[] = [];
+    vi.stubGlobal(
+      "ResizeObserver",
+      class {
+        entry: { callback: () => void; disconnected: boolean };
+        constructor(callback: () => void) {
+          this.entry = { callback, disconnected: false };
+          observers.push(this.entry);
+        }
+        observe() {}
+        disconnect() {
+          this.entry.disconnected = true;
+        }
+      },
+    );
+    const query = new EventTarget() as MediaQueryList;
+    vi.spyOn(window, "matchMedia").mockReturnValue(query);
+    const frame = { clientWidth: 390, clientHeight: 844 };
+    const turned = vi.fn();
+    const listening = createWebDeviceBridge(window, {
+      frame: frame as HTMLElement,
+    }).onOrientationChange(turned);
+    const resize = (width: number, height: number) => {
+      Object.assign(frame, { clientWidth: width, clientHeight: height });
+      observers[0]?.callback();
+    };
+    // The desktop window turns; the phone-sized frame keeps its shape.
+    query.dispatchEvent(Object.assign(new Event("change"), { matches: false }));
+    resize(390, 844);
+    resize(390, 600);
+    resize(844, 390);
+    resize(700, 390);
+    resize(390, 844);
+    listening.dispose();
+    expect(turned.mock.calls).toEqual([["landscape"], ["portrait"]]);
+    expect(observers.map((o) => o.disconnected)).toEqual([true]);
+  });
 });

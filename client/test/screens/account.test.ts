@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { moveToPage } from "../../src/app/navigation.js";
+import type { MemoryPlatformOptions } from "../../src/platform/memory.js";
 import {
   CONFIRM_CONTACT_PAGE,
   FORGOT_PASSWORD_PAGE,
+  FORGOT_PASSWORD_QUESTION_PAGE,
   HOME_PAGE,
   SETTINGS_PAGE,
   SIGN_IN_PAGE,
@@ -19,6 +21,21 @@ const type = (app: TestApp, id: string, value: string) => {
 const marked = (app: TestApp) =>
   [...app.root.querySelectorAll(`#${app.toolkit.activePage} .field-error`)].map((frame) => frame.id).sort();
 const submit = (app: TestApp, id: string) => app.$(`#${id}`).click();
+
+const focusFrom = (previous: HTMLElement | null) =>
+  new FocusEvent("focusin", { bubbles: true, relatedTarget: previous });
+
+/** Fills the registration form completely. */
+function fillAll(app: TestApp, withGender = true) {
+  type(app, "signup-name", "Sam");
+  type(app, "signup-email", "sam@example.com");
+  type(app, "signup-password", "pw1");
+  type(app, "signup-confirm-password", "pw1");
+  type(app, "signup-secanswer", "Sunny");
+  if (withGender) submit(app, "masculine");
+  submit(app, "signup-security-question");
+  app.root.querySelectorAll<HTMLButtonElement>(".popup-list-item")[2]!.click();
+}
 
 describe("sign-in", () => {
   it.each([
@@ -57,6 +74,18 @@ describe("sign-in", () => {
     expect(isLogined).toBe(false);
     app.$("#signin-block-account").dispatchEvent(new Event("pointerdown", { bubbles: true }));
     expect(app.$("#signin-password-tooltip").hidden).toBe(true);
+  });
+
+  it.each([
+    ["a tap", () => new Event("pointerdown", { bubbles: true }), true],
+    ["a key", () => new KeyboardEvent("keydown", { key: "Tab", bubbles: true }), true],
+    ["a focus move in the page", (app: TestApp) => focusFrom(app.$("#signin-password")), true],
+    ["the focus a closing alert gives back", () => focusFrom(null), false],
+  ])("%s hides the tooltip: %s", async (_what, event, hides) => {
+    const app = await startTestApp(aPhone());
+    app.$("#signin-password-tooltip").hidden = false;
+    app.$("#signin-email").dispatchEvent(event(app));
+    expect(app.$("#signin-password-tooltip").hidden).toBe(hides);
   });
 
   it.each([
@@ -114,16 +143,6 @@ describe("registration", () => {
     moveToPage(SIGN_UP_PAGE);
     return app;
   }
-  function fillAll(app: TestApp, withGender = true) {
-    type(app, "signup-name", "Sam");
-    type(app, "signup-email", "sam@example.com");
-    type(app, "signup-password", "pw1");
-    type(app, "signup-confirm-password", "pw1");
-    type(app, "signup-secanswer", "Sunny");
-    if (withGender) submit(app, "masculine");
-    submit(app, "signup-security-question");
-    app.root.querySelectorAll<HTMLButtonElement>(".popup-list-item")[2]!.click();
-  }
 
   it("marks every missing field and the gender section, with no alert", async () => {
     const app = await onRegister();
@@ -165,6 +184,36 @@ describe("registration", () => {
     expect(app.popupText()).toBe("New password and Confirm Password don't matched!");
     expect(marked(app)).toEqual(["signup-confirm-password-frame", "signup-password-frame"]);
     expect(app.$<HTMLInputElement>("#signup-name").value).toBe("Sam");
+  });
+
+  it("stays in register mode until left when the check after a registration is refused", async () => {
+    const app = await onRegister();
+    app.service.answer("register", { success: "1", ...aUser({ id: "9", email: "sam@example.com" }) });
+    app.service.answer("get_unfinished_status", { success: "0", detail: "Try later." });
+    fillAll(app);
+    await app.settle();
+    submit(app, "sign-up-register-button");
+    await app.settle();
+    expect([app.shown(), app.popupText(), isLogined]).toEqual([SIGN_UP_PAGE, "Try later.", true]);
+    app.$("#alert-ok-button").click();
+    await app.settle();
+    submit(app, "sign-up-register-button");
+    await app.settle();
+    expect([app.service.sent("register").length, app.service.sent("change_profile").length]).toEqual([2, 0]);
+    app.$("#alert-ok-button").click();
+    moveToPage(SETTINGS_PAGE);
+    moveToPage(SIGN_UP_PAGE);
+    expect(app.$(".header-title").textContent).toBe("Edit Profile");
+  });
+
+  it.each([
+    ["register", aPhone(), ["new-password", "new-password", "new-password"]],
+    ["edit", aPhone(true), ["current-password", "new-password", "new-password"]],
+  ])("offers the right saved passwords in %s mode", async (_mode, phone, hints) => {
+    const app = await startTestApp(phone);
+    moveToPage(SIGN_UP_PAGE);
+    const ids = ["signup-password", "signup-new-password", "signup-confirm-password"];
+    expect(ids.map((id) => app.$<HTMLInputElement>(`#${id}`).getAttribute("autocomplete"))).toEqual(hints);
   });
 
   it("registers with the wire fields, then says so and goes home signed in", async () => {
@@ -255,4 +304,67 @@ describe("profile editing", () => {
     expect(app.shown()).toBe(SETTINGS_PAGE);
     expect(app.platform.credentialContents().password).toBe(kept);
   });
+});
+
+describe("one request per press", () => {
+  const typed = (pairs: [string, string][]) => (app: TestApp) => pairs.forEach(([id, v]) => type(app, id, v));
+  const forms: [string, MemoryPlatformOptions, string[], (app: TestApp) => void, string, string][] = [
+    [
+      "sign-in",
+      aPhone(),
+      [],
+      typed([
+        ["signin-email", "robin@example.com"],
+        ["signin-password", "pw"],
+      ]),
+      "signin-button",
+      "login",
+    ],
+    ["registration", aPhone(), [SIGN_UP_PAGE], fillAll, "sign-up-register-button", "register"],
+    // The stored password is read before anything is sent: the second press comes during that read.
+    [
+      "profile editor",
+      aPhone(true),
+      [SETTINGS_PAGE, SIGN_UP_PAGE],
+      typed([["signup-password", "old-pass"]]),
+      "sign-up-register-button",
+      "change_profile",
+    ],
+    [
+      "forgot password",
+      aPhone(),
+      [FORGOT_PASSWORD_PAGE],
+      typed([["forgot-email", "robin@example.com"]]),
+      "forgot-password-submit-button",
+      "get_secquestion",
+    ],
+    [
+      "security question",
+      aPhone(),
+      [FORGOT_PASSWORD_QUESTION_PAGE],
+      typed([["forgot-sec-answer", "Sunny"]]),
+      "forgot-password-question-submit-button",
+      "forgot_password",
+    ],
+  ];
+
+  it.each(forms)(
+    "%s: a second press while the request is out sends nothing; after the answer a press sends again",
+    async (_form, phone, route, fill, button, action) => {
+      const app = await startTestApp(phone);
+      route.forEach((page) => moveToPage(page));
+      fill(app);
+      await app.settle();
+      app.service.answer(action, { success: "0", detail: "Not now." });
+      submit(app, button);
+      submit(app, button);
+      await app.settle();
+      expect([app.service.sent(action).length, app.popupText()]).toEqual([1, "Not now."]);
+      app.$("#alert-ok-button").click();
+      await app.settle();
+      submit(app, button);
+      await app.settle();
+      expect(app.service.sent(action)).toHaveLength(2);
+    },
+  );
 });

@@ -131,18 +131,20 @@ describe("the debug trace", () => {
     );
   });
 
-  it("masks security answers and the session token wherever it appears", () => {
+  it("masks security answers, push subscriptions and the session token wherever it appears", () => {
     const line = traceLine(
       url,
       [
         ["action", "register_device"],
         ["secanswer", "Sunny"],
-        ["deviceid", "x-tok-SECRET-123-y"],
+        ["deviceid", '{"endpoint":"https://push.example/abc","keys":{"auth":"k3y"}}'],
+        ["name", "x-tok-SECRET-123-y"],
       ],
       "tok-SECRET-123",
     );
-    expect(line).not.toMatch(/Sunny|tok-SECRET-123/);
-    expect(line).toContain("deviceid=x-");
+    expect(line).not.toMatch(/Sunny|tok-SECRET-123|push\.example|k3y/);
+    expect(line).toContain("&deviceid=*");
+    expect(line).toContain("name=x-");
   });
 
   it("is written before every request", async () => {

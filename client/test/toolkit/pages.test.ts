@@ -187,6 +187,37 @@ describe("transitions", () => {
   });
 });
 
+describe("focus on showing", () => {
+  it.each([
+    ["its marked element", "<h1>Title</h1><input data-autofocus />", "input", null],
+    ["its main heading", "<p>Text</p><h1 hidden>Old</h1><h1>Title</h1>", "h1:not([hidden])", "-1"],
+    ["the page itself", "<p>Text</p>", "", "-1"],
+  ])("goes to %s, without scrolling", (_what, markup, selector, tabindex) => {
+    toolkit.register("a", {});
+    toolkit.register("b", { create: (ctx) => void (ctx.element.innerHTML = markup) });
+    toolkit.start();
+    const focus = vi.spyOn(HTMLElement.prototype, "focus");
+    toolkit.changePage("b");
+    const page = toolkit.page("b");
+    const expected = selector ? page.querySelector(selector) : page;
+    expect(document.activeElement).toBe(expected);
+    expect(expected?.getAttribute("tabindex")).toBe(tabindex);
+    expect(focus).toHaveBeenLastCalledWith({ preventScroll: true });
+    focus.mockRestore();
+  });
+
+  it("leaves the focus in a popup the page opened", () => {
+    toolkit.register("a", {});
+    toolkit.register("b", {
+      create: (ctx) => void (ctx.element.innerHTML = "<h1>Title</h1>"),
+      show: () => void toolkit.popups.open((popup) => popup.content.append(document.createElement("button"))),
+    });
+    toolkit.start();
+    toolkit.changePage("b");
+    expect(document.activeElement?.closest(".tk-popup")).not.toBeNull();
+  });
+});
+
 describe("updateLayout", () => {
   it("tells only the shown page", () => {
     const told: string[] = [];

@@ -145,10 +145,48 @@ describe("loading overlay", () => {
     loading.show("Uploading Image...");
     expect(root.querySelectorAll(".tk-loading")).toHaveLength(1);
     expect(loading.text).toBe("Uploading Image...");
-    expect(root.querySelector(".tk-loading [aria-live]")?.textContent).toBe("Uploading Image...");
+    const status = root.querySelector<HTMLElement>("[role=status][aria-live]");
+    expect(status?.textContent).toBe("Uploading Image...");
+    // Announced only when the region was in the accessibility tree before its text changed.
+    expect(status?.closest("[hidden], [aria-hidden=true]")).toBeNull();
     loading.hide();
     expect(loading.visible).toBe(false);
     expect(root.querySelector<HTMLElement>(".tk-loading")?.hidden).toBe(true);
+  });
+});
+
+describe("what the loading overlay blocks", () => {
+  const layers = () =>
+    [".tk-pages", ".tk-popup-layer"].map((selector) => root.querySelector<HTMLElement>(selector)!.inert);
+
+  it.each([
+    ["a field of the page", false],
+    ["the button of an open popup", true],
+  ])("makes pages and popups inert while shown, then gives the focus back to %s", (_where, inPopup) => {
+    let target: HTMLElement;
+    if (inPopup) {
+      alertPopup("Saved");
+      target = okButton()!;
+    } else {
+      target = toolkit.page("page").appendChild(document.createElement("input"));
+    }
+    target.focus();
+    toolkit.loading.show("Sending...");
+    expect(layers()).toEqual([true, true]);
+    // What a browser does with the focus inside an inert part.
+    target.blur();
+    toolkit.loading.hide();
+    expect(layers()).toEqual([false, false]);
+    expect(document.activeElement).toBe(target);
+  });
+
+  it("sends the focus into a popup that opened while it was shown", () => {
+    toolkit.loading.show("Sending...");
+    alertPopup("Not now.");
+    // Inert, the popup could not take the focus when it opened.
+    (document.activeElement as HTMLElement | null)?.blur();
+    toolkit.loading.hide();
+    expect(document.activeElement).toBe(okButton());
   });
 });
 

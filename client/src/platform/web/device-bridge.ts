@@ -1,5 +1,6 @@
 // The device bridge in a browser: ready at once, the back button as back key, orientation from the
-// viewport, no splash, sounds through <audio>, the debug console on console.debug.
+// app's frame (or the viewport), no splash, sounds through <audio>, the debug console on console.debug.
+import type { Disposable } from "../../toolkit/types.js";
 import type { DeviceBridge, Orientation } from "../types.js";
 import { createBackKey } from "./back-key.js";
 import { confirmDialog } from "./confirm-dialog.js";
@@ -20,6 +21,11 @@ export function createWebDeviceBridge(win: Window, options: WebDeviceOptions = {
     ready: () => Promise.resolve(),
     onBackKey: (handler) => backKey.onBackKey(handler),
     onOrientationChange(handler) {
+      const el = frame();
+      // The layout measures the frame, so the frame's own shape tells when it turned; on a desktop the
+      // window around a phone-sized frame may turn while the frame does not.
+      const Observer = (win as Window & typeof globalThis).ResizeObserver;
+      if (el && typeof Observer === "function") return watchShape(Observer, el, handler);
       if (typeof win.matchMedia !== "function") return { dispose() {} };
       const query = win.matchMedia("(orientation: portrait)");
       const listener = (event: MediaQueryListEvent) => handler(orientationOf(event.matches));
@@ -52,4 +58,21 @@ export function createWebDeviceBridge(win: Window, options: WebDeviceOptions = {
 
 function orientationOf(portrait: boolean): Orientation {
   return portrait ? "portrait" : "landscape";
+}
+
+/** Reports a turn only when the element's width-over-height flips. */
+function watchShape(
+  Observer: typeof ResizeObserver,
+  el: HTMLElement,
+  handler: (orientation: Orientation) => void,
+): Disposable {
+  const wide = () => el.clientWidth > el.clientHeight;
+  let landscape = wide();
+  const observer = new Observer(() => {
+    if (wide() === landscape) return;
+    landscape = !landscape;
+    handler(orientationOf(!landscape));
+  });
+  observer.observe(el);
+  return { dispose: () => observer.disconnect() };
 }

@@ -1,6 +1,6 @@
 // After sign-in or registration: are contact requests waiting for this user's confirmation?
 import type { ContactRequest } from "@duettra/protocol";
-import { storedEmail } from "../../app/identity.js";
+import { onSignOut, storedEmail } from "../../app/identity.js";
 import { moveToPage } from "../../app/navigation.js";
 import { CONFIRM_CONTACT_PAGE, HOME_PAGE } from "../../app/pages.js";
 import { sendAction } from "../../service/request.js";
@@ -11,6 +11,9 @@ export let newContactsList: ContactRequest[] = [];
 export function setNewContactsList(list: ContactRequest[]): void {
   newContactsList = list;
 }
+
+// The requests were for the user who signed out.
+onSignOut(() => setNewContactsList([]));
 
 export function getContactStatus(): void {
   void sendAction(

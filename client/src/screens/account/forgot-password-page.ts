@@ -6,6 +6,7 @@ import { isEmailAddress } from "../../app/email.js";
 import { createHeader, type HeaderParts } from "../../app/header.js";
 import { claimMenuIds } from "../../app/menu.js";
 import { enterPage, moveToBack, moveToPage } from "../../app/navigation.js";
+import { oneAtATime } from "../../app/one-at-a-time.js";
 import { pageContent } from "../../app/page-parts.js";
 import { FORGOT_PASSWORD_PAGE, FORGOT_PASSWORD_QUESTION_PAGE } from "../../app/pages.js";
 import { alertMsg } from "../../app/popups.js";
@@ -18,11 +19,12 @@ export let pageBeforeForgotPassword: string | null = null;
 let header: HeaderParts | null = null;
 let root: HTMLElement | null = null;
 
-export function getSecQuestion(): void {
+/** "Submit"; a second press while the question is being fetched does nothing. */
+export const getSecQuestion = oneAtATime(() => {
   setForgotEmail(inputIn(root!, "forgot-email").value);
   if (!forgotEmail) return alertMsg("Input your email, please!");
   if (!isEmailAddress(forgotEmail)) return alertMsg("This email address is invalid!");
-  void sendAction(
+  return sendAction(
     "get_secquestion",
     { email: forgotEmail },
     {
@@ -33,7 +35,7 @@ export function getSecQuestion(): void {
       },
     },
   );
-}
+});
 
 export const forgotPasswordPage: AppPage = {
   id: FORGOT_PASSWORD_PAGE,

@@ -4,6 +4,7 @@ import type { AppPage } from "../../app/app-page.js";
 import { createHeader, type HeaderParts } from "../../app/header.js";
 import { claimMenuIds } from "../../app/menu.js";
 import { enterPage, moveToBack, moveToPage } from "../../app/navigation.js";
+import { oneAtATime } from "../../app/one-at-a-time.js";
 import { pageContent } from "../../app/page-parts.js";
 import { FORGOT_PASSWORD_QUESTION_PAGE, SIGN_IN_PAGE } from "../../app/pages.js";
 import { alertMsg } from "../../app/popups.js";
@@ -16,10 +17,11 @@ export let pageBeforeForgotPasswordQuestion: string | null = null;
 let header: HeaderParts | null = null;
 let root: HTMLElement | null = null;
 
-export function sendSecAnswer(): void {
+/** "Submit"; a second press while the answer is out does nothing. */
+export const sendSecAnswer = oneAtATime(() => {
   const secanswer = inputIn(root!, "forgot-sec-answer").value;
   if (!secanswer) return alertMsg("Input Security Answer, please!");
-  void sendAction(
+  return sendAction(
     "forgot_password",
     { email: forgotEmail, secquestion: forgotSecQuestion, secanswer },
     {
@@ -27,7 +29,7 @@ export function sendSecAnswer(): void {
       success: () => alertMsg("Successfully Send!", () => moveToPage(SIGN_IN_PAGE)),
     },
   );
-}
+});
 
 export const forgotPasswordQuestionPage: AppPage = {
   id: FORGOT_PASSWORD_QUESTION_PAGE,

@@ -10,6 +10,7 @@ import { storeIdentity } from "../../app/identity.js";
 import { setPageLayout } from "../../app/layouts.js";
 import { emToPx } from "../../app/metrics.js";
 import { moveToPage } from "../../app/navigation.js";
+import { oneAtATime } from "../../app/one-at-a-time.js";
 import { pageContent } from "../../app/page-parts.js";
 import { FORGOT_PASSWORD_PAGE, HOME_PAGE, SIGN_IN_PAGE, SIGN_UP_PAGE } from "../../app/pages.js";
 import { alertMsg } from "../../app/popups.js";
@@ -95,7 +96,8 @@ export function setSigninLayout(): void {
   });
 }
 
-function login(): void {
+/** "Sign In"; a second press while the login is out does nothing. */
+const login = oneAtATime(() => {
   const email = inputIn(root!, "signin-email");
   const password = inputIn(root!, "signin-password");
   const emailText = email.value;
@@ -108,7 +110,7 @@ function login(): void {
     errorInputField(frameOf(email));
     return;
   }
-  void sendAction(
+  return sendAction(
     "login",
     { email: emailText, password: passwordText },
     {
@@ -126,7 +128,7 @@ function login(): void {
       failed: () => setLogined(false),
     },
   );
-}
+});
 
 export const signInPage: AppPage = {
   id: SIGN_IN_PAGE,
@@ -147,7 +149,14 @@ export const signInPage: AppPage = {
       on("register-button", () => moveToPage(SIGN_UP_PAGE));
       on("explore-button", () => moveToPage(HOME_PAGE));
       on("signin-forgot-button", () => moveToPage(FORGOT_PASSWORD_PAGE));
-      ctx.life.listen(ctx.element, "pointerdown", () => (tooltip().hidden = true));
+      // A tap, a key or a move of the focus within the page puts the tooltip away; the focus that the
+      // closing alert gives back comes from outside and leaves it standing.
+      const hideTooltip = () => (tooltip().hidden = true);
+      ctx.life.listen(ctx.element, "pointerdown", hideTooltip);
+      ctx.life.listen(ctx.element, "keydown", hideTooltip);
+      ctx.life.listen(ctx.element, "focusin", (event: FocusEvent) => {
+        if (event.relatedTarget instanceof Node && ctx.element.contains(event.relatedTarget)) hideTooltip();
+      });
     },
     beforeshow() {
       inputIn(root!, "signin-email").value = "";

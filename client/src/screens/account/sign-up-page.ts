@@ -10,6 +10,7 @@ import { icon } from "../../app/icons.js";
 import { storedId, storedPassword, storeProfile } from "../../app/identity.js";
 import { claimMenuIds } from "../../app/menu.js";
 import { enterPage, moveToBack } from "../../app/navigation.js";
+import { oneAtATime } from "../../app/one-at-a-time.js";
 import { pageContent } from "../../app/page-parts.js";
 import { SIGN_UP_PAGE } from "../../app/pages.js";
 import { alertMsg } from "../../app/popups.js";
@@ -30,6 +31,8 @@ const NOT_MATCHED = "New password and Confirm Password don't matched!";
 
 let root: HTMLElement | null = null;
 let header: HeaderParts | null = null;
+/** The mode of this showing, latched before show: a registration leaves the page in register mode. */
+let editing = false;
 
 const field = (id: string) => inputIn(root!, id);
 const genderSection = () => root!.querySelector<HTMLElement>("#gender-section")!;
@@ -50,7 +53,13 @@ function markup() {
       inputmode: "email",
       autocomplete: "email",
     })}
-    ${textField({ id: "signup-password", label: "Password", placeholder: "Password", type: "password", autocomplete: "current-password" })}
+    ${textField({
+      id: "signup-password",
+      label: "Password",
+      placeholder: "Password",
+      type: "password",
+      autocomplete: "new-password",
+    })}
     ${textField({
       id: "signup-new-password",
       label: "New password",
@@ -133,11 +142,12 @@ function chooseSecQuestion(): void {
 function fill(): void {
   gender = -1;
   showGender(-1);
-  const editing = isLogined;
+  editing = isLogined;
   header!.title.textContent = editing ? "Edit Profile" : "Register";
   root!.querySelector("#sign-up-register-button")!.textContent = editing ? "Save" : "Register";
   frameOf(field("signup-new-password")).hidden = !editing;
   root!.querySelector("label[for=signup-password]")!.textContent = editing ? "Current password" : "Password";
+  field("signup-password").autocomplete = editing ? "current-password" : "new-password";
   root!.querySelector<HTMLElement>("#signup-secanswer-hint")!.hidden = !editing;
   if (editing) {
     field("signup-name").value = storedValue("name") ?? "";
@@ -166,7 +176,7 @@ function clearAndMark(...ids: string[]): void {
 }
 
 /** The missing-field checks, all run before any stop; true when something is missing. */
-function markMissing(editing: boolean): boolean {
+function markMissing(): boolean {
   const checks: [missing: boolean, frame: HTMLElement][] = [
     [!field("signup-email").value, frameOf(field("signup-email"))],
     [gender === -1, genderSection()],
@@ -179,7 +189,12 @@ function markMissing(editing: boolean): boolean {
   return checks.some(([missing]) => missing);
 }
 
-function register(form: { name: string; email: string; password: string; secanswer: string }): void {
+function register(form: {
+  name: string;
+  email: string;
+  password: string;
+  secanswer: string;
+}): Promise<void> | undefined {
   if (form.password !== field("signup-confirm-password").value) {
     alertMsg(NOT_MATCHED);
     clearAndMark("signup-password", "signup-confirm-password");
@@ -187,7 +202,7 @@ function register(form: { name: string; email: string; password: string; secansw
   }
   const sex = gender;
   const secquestion = selectedSecQuestion;
-  void sendAction(
+  return sendAction(
     "register",
     {
       name: form.name,
@@ -231,7 +246,7 @@ async function saveProfile(form: {
   const password = newPassword || form.password;
   const type = gender;
   const secquestion = selectedSecQuestion;
-  void sendAction(
+  await sendAction(
     "change_profile",
     {
       userid: storedId(),
@@ -252,9 +267,9 @@ async function saveProfile(form: {
   );
 }
 
-export function signup(): void {
-  const editing = isLogined;
-  if (markMissing(editing)) return;
+/** The "Register" / "Save" press; a second press while the first is being handled does nothing. */
+export const signup = oneAtATime(() => {
+  if (markMissing()) return;
   const form = {
     name: field("signup-name").value,
     email: field("signup-email").value,
@@ -266,9 +281,9 @@ export function signup(): void {
     errorInputField(frameOf(field("signup-email")));
     return;
   }
-  if (editing) void saveProfile(form);
-  else register(form);
-}
+  // In edit mode the guard holds from the press on, through the check of the stored password.
+  return editing ? saveProfile(form) : register(form);
+});
 
 export const signUpPage: AppPage = {
   id: SIGN_UP_PAGE,

@@ -1,0 +1,53 @@
+// Every page a person can reach so far, checked for the accessibility faults a machine can find.
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { expectPage, tap, type PageId } from "../src/app.js";
+import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
+import { useStack } from "../src/stack.js";
+
+/** Serious and critical findings on the page shown now, as "rule: target" lines. */
+async function findings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include(".tk-page.tk-active").analyze();
+  return result.violations
+    .filter((v) => v.impact === "serious" || v.impact === "critical")
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+}
+
+describe("accessibility of the pages built so far", () => {
+  const stack = useStack();
+
+  const guestPages: [PageId, (page: Page) => Promise<void>][] = [
+    ["aboutus-page", async () => {}],
+    ["sign-in-page", passIntroduction],
+    ["sign-up-page", async (page) => (await passIntroduction(page), await tap(page, "#register-button"))],
+    [
+      "forgot-password-page",
+      async (page) => (await passIntroduction(page), await tap(page, "#signin-forgot-button")),
+    ],
+    ["home-page", async (page) => (await passIntroduction(page), await tap(page, "#explore-button"))],
+  ];
+
+  it.each(guestPages)("%s has no serious faults", async (id, reach) => {
+    const { page } = await stack.phone();
+    await reach(page);
+    await expectPage(page, id);
+    await page.waitForTimeout(400); // let the transition end
+    expect(await findings(page)).toEqual([]);
+  });
+
+  it("home and settings of a signed-in member have no serious faults", async () => {
+    const user = aUser();
+    await registerUser(stack.service, user);
+    const { page } = await stack.phone();
+    await passIntroduction(page);
+    await signIn(page, user);
+    await expectPage(page, "home-page");
+    await page.waitForTimeout(400);
+    expect(await findings(page)).toEqual([]);
+    await tap(page, "#settings-button");
+    await expectPage(page, "settings-page");
+    await page.waitForTimeout(400);
+    expect(await findings(page)).toEqual([]);
+  });
+});
