@@ -1,5 +1,5 @@
 // The standard page header: back button, title, menu button, overdue mark, and the drop-down menu.
-import { icon, type IconName } from "./icons.js";
+import { iconButton } from "./icons.js";
 import { makeWarningMark } from "./overdue.js";
 import { pageContent, pageHeader } from "./page-parts.js";
 import { menuBlockCreate } from "./menu.js";
@@ -19,15 +19,6 @@ const headers = new Map<string, HeaderParts>();
 /** Forgets every page's header (a test starting a new app). */
 export function resetHeaders(): void {
   headers.clear();
-}
-
-function iconButton(className: string, label: string, picture: IconName): HTMLButtonElement {
-  const b = document.createElement("button");
-  b.type = "button";
-  b.className = className;
-  b.setAttribute("aria-label", label);
-  b.append(icon(picture));
-  return b;
 }
 
 /** Room above the header's content (the status bar of some phones) and the content's top. */

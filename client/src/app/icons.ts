@@ -68,3 +68,13 @@ export function logoImage(className: string, alt = "Duettra"): HTMLSpanElement {
   span.querySelector("svg")?.setAttribute("aria-hidden", "true");
   return span;
 }
+
+/** A button that shows only a picture; its label is what assistive technology reads. */
+export function iconButton(className: string, label: string, picture: IconName): HTMLButtonElement {
+  const b = document.createElement("button");
+  b.type = "button";
+  b.className = className;
+  b.setAttribute("aria-label", label);
+  b.append(icon(picture));
+  return b;
+}

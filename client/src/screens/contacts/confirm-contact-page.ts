@@ -2,7 +2,7 @@
 import type { ContactRequest } from "@duettra/protocol";
 import type { AppPage } from "../../app/app-page.js";
 import { relationships } from "../../app/constants.js";
-import { icon, type IconName } from "../../app/icons.js";
+import { iconButton } from "../../app/icons.js";
 import { storedEmail } from "../../app/identity.js";
 import { moveToPage } from "../../app/navigation.js";
 import { pageContent } from "../../app/page-parts.js";
@@ -14,15 +14,6 @@ import { newContactsList } from "../account/contact-status.js";
 
 let list: HTMLUListElement | null = null;
 let closeButton: HTMLButtonElement | null = null;
-
-function iconButton(className: string, label: string, picture: IconName): HTMLButtonElement {
-  const b = document.createElement("button");
-  b.type = "button";
-  b.className = className;
-  b.setAttribute("aria-label", label);
-  b.append(icon(picture));
-  return b;
-}
 
 function row(entry: ContactRequest): HTMLLIElement {
   const li = document.createElement("li");
