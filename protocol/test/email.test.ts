@@ -25,8 +25,8 @@ describe("the e-mail address rule", () => {
 
   it("stays fast on a long near-miss", () => {
     const text = `${"a".repeat(5000)}@${"b-".repeat(5000)}`;
-    const started = performance.now();
+    const started = Date.now();
     expect(isEmailAddress(text)).toBe(false);
-    expect(performance.now() - started).toBeLessThan(200);
+    expect(Date.now() - started).toBeLessThan(200);
   });
 });
