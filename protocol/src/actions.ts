@@ -34,7 +34,7 @@ import type {
   SharedNoteEntry,
 } from "./records.js";
 
-export interface ActionSpec {
+export interface ActionDefinition {
   /** "public": open to guests; "session": needs a signed-in session. */
   readonly auth: "public" | "session";
   readonly fields: readonly Field[];
@@ -214,7 +214,7 @@ export const ACTIONS = {
     fields: [userId("userid"), id("knowledgeid"), text("answer", ANSWER_KEY), stamp("date")],
   },
   update_contact: { auth: "session", fields: [id("id"), ...contactFields] },
-} as const satisfies Record<string, ActionSpec>;
+} as const satisfies Record<string, ActionDefinition>;
 
 export type ActionName = keyof typeof ACTIONS;
 
@@ -315,7 +315,7 @@ export function requestFields<A extends ActionName>(action: A, input: RequestInp
 
 /** Names of the fields whose values must never be written to a log or a trace. */
 export const SECRET_FIELDS: ReadonlySet<string> = new Set(
-  Object.values(ACTIONS as Record<string, ActionSpec>).flatMap((spec) =>
-    spec.fields.filter((f) => f.secret).map((f) => f.name),
+  Object.values(ACTIONS as Record<string, ActionDefinition>).flatMap((definition) =>
+    definition.fields.filter((f) => f.secret).map((f) => f.name),
   ),
 );

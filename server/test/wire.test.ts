@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ACTION_NAMES, ACTIONS, type ActionSpec } from "@duettra/protocol";
+import { ACTION_NAMES, ACTIONS, type ActionDefinition } from "@duettra/protocol";
 import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
 
 const isRefusal = (json: unknown): boolean =>
@@ -47,8 +47,8 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
     expect(response.status).toBe(200);
     expect(response.headers.get("content-type")).toMatch(/application\/json/);
     const json = await response.json();
-    const spec = ACTIONS[action] as ActionSpec;
-    if (spec.fields.every((f) => f.empty)) {
+    const definition = ACTIONS[action] as ActionDefinition;
+    if (definition.fields.every((f) => f.empty)) {
       // Nothing to fill in: the action either runs or says why it cannot yet.
       expect(["0", "1"]).toContain((json as { success: string }).success);
     } else {
@@ -72,7 +72,8 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
   it.each(garbage)("answers every action with %s in its fields as JSON", async (_name, value) => {
     for (const action of ACTION_NAMES) {
       const fields: Record<string, string> = { action };
-      for (const field of (ACTIONS[action] as ActionSpec).fields) fields[field.name] = value(field.name);
+      for (const field of (ACTIONS[action] as ActionDefinition).fields)
+        fields[field.name] = value(field.name);
       const response = await post(form(fields));
       expect(response.status, action).toBe(200);
       const json = (await response.json()) as { success: string; detail?: string };

@@ -7,7 +7,7 @@ import {
   MAX_ID,
   parseStampParts,
   type ActionName,
-  type ActionSpec,
+  type ActionDefinition,
   type Field,
   type RequestOf,
 } from "@duettra/protocol";
@@ -93,9 +93,9 @@ function schemaOf(field: Field): z.ZodType {
   }
 }
 
-function actionSchema(spec: ActionSpec) {
+function actionSchema(definition: ActionDefinition) {
   const shape: Record<string, z.ZodType> = {};
-  for (const field of spec.fields) {
+  for (const field of definition.fields) {
     // An empty-able field may be left out altogether: it then reads as empty.
     shape[field.name] = field.empty
       ? z.preprocess((v) => (v === undefined ? "" : v), schemaOf(field))
@@ -105,7 +105,10 @@ function actionSchema(spec: ActionSpec) {
 }
 
 const schemas = new Map<ActionName, z.ZodType>(
-  (Object.entries(ACTIONS) as [ActionName, ActionSpec][]).map(([name, spec]) => [name, actionSchema(spec)]),
+  (Object.entries(ACTIONS) as [ActionName, ActionDefinition][]).map(([name, definition]) => [
+    name,
+    actionSchema(definition),
+  ]),
 );
 
 export type Checked<A extends ActionName> = { ok: true; value: RequestOf<A> } | { ok: false; detail: string };
