@@ -24,11 +24,6 @@ export function formatStamp(date: Date = new Date()): string {
   );
 }
 
-/** ISO 8601 in UTC, to the second: what the service writes for its own times. */
-export function formatIso(date: Date): string {
-  return date.toISOString().replace(/\.\d{3}Z$/, "Z");
-}
-
 const APP_FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2}):(\d{2})$/;
 const ISO_FORM =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;

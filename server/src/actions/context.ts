@@ -5,7 +5,7 @@ import type { Kysely } from "kysely";
 import type { Database, Session, User } from "../db/schema.js";
 import type { Engine } from "../db/engine.js";
 import type { Config } from "../config.js";
-import type { RateLimiter } from "../auth/rate-limit.js";
+import type { LimitRule, RateLimiter } from "../auth/rate-limit.js";
 import type { OutboxWorker } from "../mail/outbox-worker.js";
 
 export interface Services {
@@ -21,11 +21,6 @@ export interface Services {
   publicUrl(): string;
   /** True while the database answers. */
   ping(): Promise<boolean>;
-}
-
-export interface LimitRule {
-  max: number;
-  windowMs: number;
 }
 
 /** How often the guest actions may be tried. */

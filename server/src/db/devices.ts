@@ -25,7 +25,3 @@ export async function upsertDevice(
 export async function deleteDevice(db: Db, userId: number, deviceId: string): Promise<void> {
   await db.deleteFrom("devices").where("user_id", "=", userId).where("device_id", "=", deviceId).execute();
 }
-
-export function listDevices(db: Db, userId: number) {
-  return db.selectFrom("devices").select(["device_id", "type"]).where("user_id", "=", userId).execute();
-}
