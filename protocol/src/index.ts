@@ -4,3 +4,4 @@ export * from "./actions.js";
 export * from "./time.js";
 export * from "./vocabulary.js";
 export * from "./email.js";
+export * from "./password-policy.js";
