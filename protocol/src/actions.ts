@@ -33,6 +33,7 @@ import type {
   QuestionCategory,
   SharedNoteEntry,
 } from "./records.js";
+import { CATEGORY_LETTERS } from "./vocabulary.js";
 
 export interface ActionDefinition {
   /** "public": open to guests; "session": needs a signed-in session. */
@@ -64,7 +65,7 @@ const evaluationQuestionFields = [
   userId("userid"),
   id("evaluationid"),
   text("iscompleted", ANSWER_KEY, { empty: true }),
-  choice("category", "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("")),
+  choice("category", CATEGORY_LETTERS),
 ] as const;
 
 const byUser = [userId("userid")] as const;
@@ -88,7 +89,7 @@ export const ACTIONS = {
   change_note: {
     auth: "session",
     fields: [
-      id("noteid"),
+      id("noteid", { owned: "notes" }),
       text("subject", SUBJECT),
       text("content", NOTE, { empty: true }),
       text("imagepath", PATH, { empty: true }),
@@ -102,7 +103,7 @@ export const ACTIONS = {
       text("name", NAME),
       password("password"),
       email("email"),
-      int("type", 0, 1),
+      int("type", 0, 1, { label: "the gender" }),
       int("secquestion", 0, 4),
       text("secanswer", 200, { empty: true, secret: true }),
     ],
@@ -123,7 +124,7 @@ export const ACTIONS = {
   get_knowledge_list: { auth: "session", fields: byUser },
   get_messages_by_conversationid: {
     auth: "session",
-    fields: [id("conversation_id"), int("msgno", 0, COUNT)],
+    fields: [id("conversation_id", { owned: "conversations" }), int("msgno", 0, COUNT)],
   },
   get_my_note_list: { auth: "session", fields: byUser },
   get_new_contact: { auth: "session", fields: [userEmail("useremail")] },
@@ -132,7 +133,7 @@ export const ACTIONS = {
   get_recent_expert_chat_history: { auth: "session", fields: byUser },
   get_recent_messages_by_conversationid: {
     auth: "session",
-    fields: [id("conversation_id"), int("latest_id", 0, MAX_ID)],
+    fields: [id("conversation_id", { owned: "conversations" }), int("latest_id", 0, MAX_ID)],
   },
   get_retake_evaluation_question_list: { auth: "session", fields: evaluationQuestionFields },
   get_retake_knowledge_list: { auth: "session", fields: byUser },
@@ -153,25 +154,38 @@ export const ACTIONS = {
       int("sex", 0, 1),
       password("password"),
       email("email"),
-      int("type", 0, 9),
+      int("type", 0, 9, { label: "the account type" }),
       int("secquestion", 0, 4),
       text("secanswer", 200, { secret: true }),
     ],
   },
   register_device: {
     auth: "session",
-    fields: [userId("userid"), text("deviceid", 4096), choice("type", ["android", "ios"])],
+    fields: [
+      userId("userid"),
+      text("deviceid", 4096),
+      choice("type", ["android", "ios"], { label: "the kind of device" }),
+    ],
   },
   remove_contact: {
     auth: "session",
-    fields: [id("contact_id"), userEmail("useremail"), email("contactemail")],
+    fields: [
+      id("contact_id", { owned: "contacts", party: true }),
+      userEmail("useremail"),
+      email("contactemail"),
+    ],
   },
-  remove_conversation: { auth: "session", fields: [id("conversationid")] },
+  remove_conversation: { auth: "session", fields: [id("conversationid", { owned: "conversations" })] },
   remove_device: { auth: "session", fields: [userId("userid"), text("deviceid", 4096, { empty: true })] },
-  remove_note: { auth: "session", fields: [id("noteid")] },
+  remove_note: { auth: "session", fields: [id("noteid", { owned: "notes", party: true })] },
   send_message_to_user: {
     auth: "session",
-    fields: [userId("userid"), id("conversation_id"), text("msgtext", MESSAGE), int("latest_id", 0, MAX_ID)],
+    fields: [
+      userId("userid"),
+      id("conversation_id", { owned: "conversations" }),
+      text("msgtext", MESSAGE),
+      int("latest_id", 0, MAX_ID),
+    ],
   },
   send_msg_to_expert: { auth: "session", fields: [userId("userid"), text("message", MESSAGE)] },
   set_assigment_status: {
@@ -194,7 +208,7 @@ export const ACTIONS = {
     fields: [
       userId("userid"),
       id("evaluationid"),
-      choice("category", "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("")),
+      choice("category", CATEGORY_LETTERS),
       text("status", ANSWER_KEY, { empty: true }),
       stamp("date"),
     ],
@@ -213,7 +227,7 @@ export const ACTIONS = {
     auth: "session",
     fields: [userId("userid"), id("knowledgeid"), text("answer", ANSWER_KEY), stamp("date")],
   },
-  update_contact: { auth: "session", fields: [id("id"), ...contactFields] },
+  update_contact: { auth: "session", fields: [id("id", { owned: "contacts" }), ...contactFields] },
 } as const satisfies Record<string, ActionDefinition>;
 
 export type ActionName = keyof typeof ACTIONS;
@@ -311,6 +325,61 @@ export function requestFields<A extends ActionName>(action: A, input: RequestInp
     pairs.push([field.name, value === undefined ? "" : String(value)]);
   }
   return pairs;
+}
+
+/** Every request field's name across all actions. */
+export type FieldName = FieldsOf<ActionName>["name"];
+
+/** How each field is named to the user in a refusal ("Please fill in the note."). */
+const FIELD_LABELS: Record<FieldName, string> = {
+  answer: "the answer",
+  category: "the category",
+  category_id: "the question category",
+  contact_id: "the contact",
+  contactbirthday: "the contact's birthday",
+  contactemail: "the contact's e-mail address",
+  contactname: "the contact's name",
+  contactphone: "the phone number",
+  contactrelationship: "the relationship",
+  content: "the note",
+  conversation_id: "the conversation",
+  conversationid: "the conversation",
+  date: "the date and time",
+  deviceid: "the device address",
+  email: "the e-mail address",
+  evaluation_question_id: "the evaluation question",
+  evaluationid: "the evaluation",
+  evaluationtype: "the kind of evaluation",
+  homeworkid: "the homework",
+  id: "the contact",
+  imagepath: "the photo",
+  iscompleted: "the completion mark",
+  isnotify: "the reminder choice",
+  knowledgeid: "the knowledge question",
+  latest_id: "the newest message",
+  message: "the message",
+  msgno: "the message count",
+  msgtext: "the message",
+  name: "the name",
+  noteid: "the note",
+  password: "the password",
+  receiverid: "the person to share with",
+  secanswer: "the security answer",
+  secquestion: "the security question",
+  sex: "the gender",
+  status: "the status",
+  subject: "the subject",
+  type: "the type",
+  useremail: "your e-mail address",
+  userid: "your account",
+  userid1: "your account",
+  userid2: "the contact",
+  username: "your name",
+};
+
+/** The field's name in words, with its article: "the note", "your e-mail address". */
+export function fieldLabel(field: Field): string {
+  return field.label ?? FIELD_LABELS[field.name as FieldName] ?? `the "${field.name}" field`;
 }
 
 /** Names of the fields whose values must never be written to a log or a trace. */

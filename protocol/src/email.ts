@@ -12,3 +12,8 @@ export const MAX_EMAIL_LENGTH = 254;
 export function isEmailAddress(text: string): boolean {
   return ADDRESS.test(text);
 }
+
+/** The form an address is stored and compared in: addresses are the same whatever their letter case. */
+export function normaliseEmail(address: string): string {
+  return address.trim().toLowerCase();
+}

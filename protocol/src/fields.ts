@@ -4,11 +4,27 @@
 /** A field that names a user must name the signed-in user. */
 export type Refers = "user-id" | "user-email";
 
+/**
+ * Tables whose rows belong to members. A field that names such a row is checked against the signed-in
+ * user before the action runs: a note by its author, a contact by its owner, a conversation by its two
+ * parties.
+ */
+export type OwnedTable = "notes" | "contacts" | "conversations";
+
 interface FieldBase<N extends string> {
   readonly name: N;
   /** True when the empty text (or leaving the field out) is a valid value. */
   readonly empty: boolean;
   readonly refers?: Refers;
+  /** The table whose row the id names; only a row the signed-in user may reach is accepted. */
+  readonly owned?: OwnedTable;
+  /**
+   * The other party may name the row too: the receiver of a shared note while the two are linked, the
+   * person a contact request is addressed to.
+   */
+  readonly party?: boolean;
+  /** How the field is named to the user when the service refuses it, when its name alone is not enough. */
+  readonly label?: string;
   /** Never logged, never echoed: passwords and security answers. */
   readonly secret?: boolean;
 }
@@ -53,6 +69,9 @@ export const MAX_ID = 2_147_483_647;
 interface Opts {
   empty?: boolean;
   refers?: Refers;
+  owned?: OwnedTable;
+  party?: boolean;
+  label?: string;
   secret?: boolean;
 }
 
@@ -61,6 +80,9 @@ function base<N extends string>(name: N, opts: Opts): FieldBase<N> {
     name,
     empty: opts.empty ?? false,
     ...(opts.refers ? { refers: opts.refers } : {}),
+    ...(opts.owned ? { owned: opts.owned } : {}),
+    ...(opts.party ? { party: true } : {}),
+    ...(opts.label ? { label: opts.label } : {}),
     ...(opts.secret ? { secret: true } : {}),
   };
 }

@@ -5,3 +5,4 @@ export * from "./time.js";
 export * from "./vocabulary.js";
 export * from "./email.js";
 export * from "./password-policy.js";
+export * from "./session-token.js";

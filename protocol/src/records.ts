@@ -16,6 +16,12 @@ export interface Identity {
   token: string;
 }
 
+/**
+ * The reply of the photo upload endpoint: the stored photo's path, relative to the service's base
+ * address, for the note to refer to. Older services sent `success` as a number.
+ */
+export type UploadReply = { success: "1" | 1; path: string } | { success: "0"; detail: string };
+
 export interface ContactRecord {
   id: string;
   /** The linked person's user id; empty while that address has no account. */

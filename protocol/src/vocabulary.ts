@@ -12,6 +12,9 @@ export const SEC_QUESTIONS = [
 /** Relationship names; a contact's `contact_type` is a position here. */
 export const RELATIONSHIPS = ["Husband", "Wife", "Son", "Daughter", "Relative"] as const;
 
+/** The letters that name an evaluation's categories, in order. */
+export const CATEGORY_LETTERS: readonly string[] = "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("");
+
 export const MALE = 0;
 export const FEMALE = 1;
 export const SELF_EVALUATION = 0;
@@ -20,3 +23,24 @@ export const SITUATION_EVALUATION = 1;
 /** Paths of the service, under its base address. */
 export const ACTION_PATH = "mobileservice.php";
 export const UPLOAD_PATH = "imageupload.php";
+
+/** The form field of a photo upload. */
+export const UPLOAD_FIELD = "uploadedfile";
+
+/**
+ * What a push notice is about (its `id`), which decides the screen it opens: contact requests and
+ * confirmations the contacts page, a counsellor's reply the counsellor chat, a member's message the
+ * conversation, a shared note the notebook.
+ */
+export const PUSH_ACTION = {
+  contactRequest: "1",
+  contactConfirmed: "2",
+  counsellorReply: "3",
+  message: "4",
+  sharedNote: "5",
+} as const;
+export type PushAction = (typeof PUSH_ACTION)[keyof typeof PUSH_ACTION];
+
+/** When the app acts on a notice (its `notification`): at the next home page, or at once. */
+export const PUSH_TYPE = { later: "3", now: "4" } as const;
+export type PushType = (typeof PUSH_TYPE)[keyof typeof PUSH_TYPE];

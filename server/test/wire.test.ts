@@ -113,11 +113,11 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
     const hostile = `O'Brien"; DROP TABLE users; -- <script>alert(1)</script>`;
     const reply = await t.send(
       "change_profile",
-      { userid, name: hostile, password: "pw", email, type: 1, secquestion: 0, secanswer: "" },
+      { userid, name: hostile, password: "hostile-pass", email, type: 1, secquestion: 0, secanswer: "" },
       token,
     );
     expect(reply.success).toBe("1");
-    const login = await t.send("login", { email, password: "pw" });
+    const login = await t.send("login", { email, password: "hostile-pass" });
     expect(login.name).toBe(hostile);
   });
 

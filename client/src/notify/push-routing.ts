@@ -8,13 +8,14 @@ import {
   NOTEBOOK_PAGE,
 } from "../app/pages.js";
 import { platform } from "../app/runtime.js";
+import { PUSH_ACTION, PUSH_TYPE } from "@duettra/protocol";
 
 const TARGETS: Readonly<Record<string, string>> = {
-  "1": CONTACTS_PAGE,
-  "2": CONTACTS_PAGE,
-  "3": ASK_EXPERT_PAGE,
-  "4": MESSAGE_PAGE,
-  "5": NOTEBOOK_PAGE,
+  [PUSH_ACTION.contactRequest]: CONTACTS_PAGE,
+  [PUSH_ACTION.contactConfirmed]: CONTACTS_PAGE,
+  [PUSH_ACTION.counsellorReply]: ASK_EXPERT_PAGE,
+  [PUSH_ACTION.message]: MESSAGE_PAGE,
+  [PUSH_ACTION.sharedNote]: NOTEBOOK_PAGE,
 };
 
 const conversationHandlers: (() => void)[] = [];
@@ -32,11 +33,11 @@ export function confirmPuchNotification(
 ): void {
   const target = TARGETS[action];
   if (!target) return;
-  if (type === "3") {
+  if (type === PUSH_TYPE.later) {
     platform().store.set("pushPage", target);
     return;
   }
-  if (type !== "4" || currentPage() === target) return;
+  if (type !== PUSH_TYPE.now || currentPage() === target) return;
   if (target !== MESSAGE_PAGE) moveToPage(target);
   else if (conversationHandlers.length > 0) conversationHandlers.forEach((handler) => handler());
   else moveToPage(CONVERSATIONS_PAGE);

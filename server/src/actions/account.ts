@@ -1,16 +1,34 @@
 // Registration, sign-in and the profile.
+import { normaliseEmail, passwordProblem, type Identity } from "@duettra/protocol";
 import { decoyHash, hashSecret, normaliseAnswer, verifySecret } from "../auth/secrets.js";
 import { waitText } from "../auth/rate-limit.js";
-import { findUserByEmail, insertUser, isUniqueViolation, lowerEmail, updateUser } from "../db/users.js";
+import { startSession } from "../auth/sessions.js";
+import { findUserByEmail, insertUser, isUniqueViolation, updateUser } from "../db/users.js";
+import { deleteOtherSessions } from "../db/sessions.js";
 import { iso } from "../db/types.js";
 import { retireResets } from "../db/password-resets.js";
+import type { User } from "../db/schema.js";
 import { refuse, type Handler } from "./context.js";
-import { identityOf, startSession } from "./sessions.js";
 
 const TAKEN = "An account with this e-mail address already exists. Please sign in or use another address.";
 
+/** What the app keeps of the user: never the password or the security answer. */
+function identityOf(
+  user: Pick<User, "id" | "email" | "gender" | "name" | "secquestion">,
+  token: string,
+): Identity {
+  return {
+    id: String(user.id),
+    email: user.email,
+    usertype: String(user.gender),
+    name: user.name,
+    secquestion: String(user.secquestion),
+    token,
+  };
+}
+
 export const login: Handler<"login"> = async ({ req, services }) => {
-  const key = `login:${lowerEmail(req.email)}`;
+  const key = `login:${normaliseEmail(req.email)}`;
   const rule = services.limits.loginFailuresPerEmail;
   // Counted before the password is checked, so guesses sent side by side cannot slip past the limit.
   const verdict = services.limiter.take(key, rule);
@@ -38,6 +56,8 @@ export const register: Handler<"register"> = async ({ req, ip, services }) => {
       `Too many new accounts from your network. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,
     );
   }
+  const weak = passwordProblem(req.password);
+  if (weak) return refuse(weak);
   if (normaliseAnswer(req.secanswer) === "") return refuse("Please fill in the security answer.");
   if (await findUserByEmail(services.db, req.email)) return refuse(TAKEN);
   const [passwordHash, answerHash] = await Promise.all([
@@ -48,7 +68,7 @@ export const register: Handler<"register"> = async ({ req, ip, services }) => {
   const email = req.email.trim();
   const user = {
     email,
-    email_lower: lowerEmail(email),
+    email_lower: normaliseEmail(email),
     name: req.name,
     password_hash: passwordHash,
     gender: req.sex,
@@ -72,11 +92,14 @@ export const register: Handler<"register"> = async ({ req, ip, services }) => {
 export const changeProfile: Handler<"change_profile"> = async ({ req, auth, services }) => {
   const { user, session } = auth;
   const email = req.email.trim();
-  if (lowerEmail(email) !== user.email_lower) {
+  if (normaliseEmail(email) !== user.email_lower) {
     const other = await findUserByEmail(services.db, email);
     if (other && other.id !== user.id) return refuse(TAKEN);
   }
   const passwordChanged = !(await verifySecret(user.password_hash, req.password));
+  // Only a new password must meet the rule: an account made before it keeps working as it is.
+  const weak = passwordChanged ? passwordProblem(req.password) : null;
+  if (weak) return refuse(weak);
   const [passwordHash, answerHash] = await Promise.all([
     passwordChanged ? hashSecret(req.password) : Promise.resolve(user.password_hash),
     // An empty answer keeps the one the user has: the app never shows it back.
@@ -89,24 +112,20 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, serv
       await updateUser(trx, user.id, {
         name: req.name,
         email,
-        email_lower: lowerEmail(email),
+        email_lower: normaliseEmail(email),
         password_hash: passwordHash,
         gender: req.type,
         secquestion: req.secquestion,
         secanswer_hash: answerHash,
         updated_at: iso(services.clock()),
       });
-      if (passwordChanged || lowerEmail(email) !== user.email_lower) {
+      if (passwordChanged || normaliseEmail(email) !== user.email_lower) {
         // A reset link already mailed must not outlive a new password or a new address.
         await retireResets(trx, user.id, services.clock());
       }
       if (passwordChanged) {
         // A new password ends the account's other sessions; this one stays signed in.
-        await trx
-          .deleteFrom("sessions")
-          .where("user_id", "=", user.id)
-          .where("id", "!=", session.id)
-          .execute();
+        await deleteOtherSessions(trx, user.id, session.id);
       }
     });
   } catch (error) {

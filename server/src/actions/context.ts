@@ -1,15 +1,15 @@
 // What a handler gets to work with, and what it may answer.
 import type { Logger } from "pino";
 import type { ACTIONS, ActionName, Refusal, Replies, RequestOf } from "@duettra/protocol";
-import type { Kysely } from "kysely";
-import type { Database, Session, User } from "../db/schema.js";
+import type { Session, User } from "../db/schema.js";
+import type { DatabaseConnection } from "../db/types.js";
 import type { Engine } from "../db/engine.js";
 import type { Config } from "../config.js";
 import type { LimitRule, RateLimiter } from "../auth/rate-limit.js";
 import type { OutboxWorker } from "../mail/outbox-worker.js";
 
 export interface Services {
-  readonly db: Kysely<Database>;
+  readonly db: DatabaseConnection;
   readonly engine: Engine;
   readonly config: Config;
   readonly log: Logger;

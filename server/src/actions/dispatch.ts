@@ -1,10 +1,18 @@
 // One action request, from its form fields to its reply: which action, who is asking, are the fields
-// sound, then the handler. Every path ends in a reply object; nothing here throws.
-import { ACTIONS, isActionName, type ActionName, type Field, type Refusal } from "@duettra/protocol";
-import { tokenHash } from "../auth/secrets.js";
+// sound, are the records it names the user's own, then the handler. Every path ends in a reply object;
+// nothing here throws.
+import {
+  ACTIONS,
+  isActionName,
+  normaliseEmail,
+  type ActionName,
+  type Field,
+  type OwnedTable,
+  type Refusal,
+} from "@duettra/protocol";
 import { waitText } from "../auth/rate-limit.js";
-import { deleteSession, findSession, touchSession } from "../db/sessions.js";
-import { lowerEmail } from "../db/users.js";
+import { authenticate } from "../auth/sessions.js";
+import { withinReach } from "../db/ownership.js";
 import { checkFields } from "./validate.js";
 import { isRefusal, refuse, type HandlerTable, type Services, type SignedIn } from "./context.js";
 
@@ -17,10 +25,12 @@ export interface Incoming {
 
 export type ReplyBody = { success: "1" } | Refusal;
 
-const SESSION_ENDED = "Your session has ended. Please sign in again.";
-const TOKEN_FORM = /^[A-Za-z0-9_-]{43}$/;
-// Sliding expiry is written at most this often, so a busy session costs no write per request.
-const TOUCH_EVERY_MS = 60 * 60_000;
+// One sentence for a missing row and for someone else's, so a refusal never tells whether a row exists.
+const NOT_YOURS: Record<OwnedTable, string> = {
+  notes: "That note is not one of yours.",
+  contacts: "That contact is not one of yours.",
+  conversations: "That conversation is not one of yours.",
+};
 
 export async function dispatch(
   services: Services,
@@ -41,7 +51,7 @@ export async function dispatch(
   let reply: ReplyBody;
   let userId: number | undefined;
   try {
-    const signedIn = await authenticate(services, name, incoming);
+    const signedIn = await whoIsAsking(services, name, incoming);
     if (signedIn && "success" in signedIn) {
       reply = signedIn;
     } else {
@@ -49,7 +59,7 @@ export async function dispatch(
       reply = await run(services, handlers, name, fields, signedIn, incoming.ip);
     }
   } catch (error) {
-    services.log.error({ action: name, err: describe(error) }, "action failed");
+    services.log.error({ action: name, err: error }, "action failed");
     reply = refuse("Something went wrong on our side. Please try again in a moment.");
   }
   services.log.info(
@@ -64,35 +74,18 @@ export async function dispatch(
   return reply;
 }
 
-async function authenticate(
+/** Guests are counted per network address; everyone else needs a live session. */
+async function whoIsAsking(
   services: Services,
   action: ActionName,
   incoming: Incoming,
 ): Promise<SignedIn | Refusal | null> {
-  if (ACTIONS[action].auth === "public") {
-    const verdict = services.limiter.take(`guest:${incoming.ip}`, services.limits.guestPerAddress);
-    if (!verdict.allowed) {
-      return refuse(
-        `Too many requests from your network. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,
-      );
-    }
-    return null;
-  }
-  const token = incoming.bearer;
-  if (!token) return refuse("Please sign in to continue.", { relogin: "1" });
-  if (!TOKEN_FORM.test(token)) return refuse(SESSION_ENDED, { relogin: "1" });
-  const found = await findSession(services.db, tokenHash(token));
-  if (!found) return refuse(SESSION_ENDED, { relogin: "1" });
-  const now = services.clock();
-  if (found.session.expires_at <= now.toISOString()) {
-    await deleteSession(services.db, found.session.id);
-    return refuse(SESSION_ENDED, { relogin: "1" });
-  }
-  if (now.getTime() - Date.parse(found.session.last_seen_at) > TOUCH_EVERY_MS) {
-    const expires = new Date(now.getTime() + services.config.sessionDays * 86_400_000);
-    await touchSession(services.db, found.session.id, now, expires);
-  }
-  return found;
+  if (ACTIONS[action].auth === "session") return authenticate(services, incoming.bearer);
+  const verdict = services.limiter.take(`guest:${incoming.ip}`, services.limits.guestPerAddress);
+  if (verdict.allowed) return null;
+  return refuse(
+    `Too many requests from your network. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,
+  );
 }
 
 async function run(
@@ -107,15 +100,8 @@ async function run(
   if (!checked.ok) return refuse(checked.detail);
   const values = checked.value as Record<string, unknown>;
   if (signedIn) {
-    for (const field of ACTIONS[action].fields as readonly Field[]) {
-      if (!field.refers) continue;
-      const value = values[field.name];
-      const same =
-        field.refers === "user-id"
-          ? value === signedIn.user.id
-          : typeof value === "string" && lowerEmail(value) === signedIn.user.email_lower;
-      if (!same) return refuse("This request names another account than the one signed in.");
-    }
+    const refusal = await outOfReach(services, ACTIONS[action].fields, values, signedIn);
+    if (refusal) return refusal;
   }
   const handler = handlers[action] as (ctx: unknown) => Promise<object>;
   const outcome = await handler({ action, req: values, auth: signedIn, ip, services });
@@ -123,6 +109,27 @@ async function run(
   return { ...outcome, success: "1" } as ReplyBody;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+/** Refuses a request that names another user, or a record the signed-in user may not reach. */
+async function outOfReach(
+  services: Services,
+  fields: readonly Field[],
+  values: Record<string, unknown>,
+  { user }: SignedIn,
+): Promise<Refusal | null> {
+  for (const field of fields) {
+    const value = values[field.name];
+    if (field.refers) {
+      const same =
+        field.refers === "user-id"
+          ? value === user.id
+          : typeof value === "string" && normaliseEmail(value) === user.email_lower;
+      if (!same) return refuse("This request names another account than the one signed in.");
+    }
+    if (field.owned && typeof value === "number") {
+      if (!(await withinReach(services.db, field.owned, value, user, field.party ?? false))) {
+        return refuse(NOT_YOURS[field.owned]);
+      }
+    }
+  }
+  return null;
 }

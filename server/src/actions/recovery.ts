@@ -1,11 +1,11 @@
 // Password recovery: the security question, then a one-time link by e-mail to set a new password.
-import { SEC_QUESTIONS } from "@duettra/protocol";
+import { isTokenForm, normaliseEmail, passwordProblem, SEC_QUESTIONS } from "@duettra/protocol";
 import { hashSecret, newToken, normaliseAnswer, tokenHash, verifySecret } from "../auth/secrets.js";
 import { waitText } from "../auth/rate-limit.js";
 import { enqueue } from "../db/outbox.js";
 import { findUsableReset, insertReset, retireResets, useReset } from "../db/password-resets.js";
 import { deleteUserSessions } from "../db/sessions.js";
-import { findUserByEmail, findUserById, lowerEmail, updateUser } from "../db/users.js";
+import { findUserByEmail, findUserById, updateUser } from "../db/users.js";
 import { iso } from "../db/types.js";
 import { refuse, type Handler, type Services } from "./context.js";
 
@@ -14,7 +14,7 @@ export const RESET_PATH = "/reset-password";
 const UNKNOWN = "No account uses this e-mail address. Please check it.";
 
 function recoveryLimit(services: Services, email: string) {
-  return services.limiter.take(`recovery:${lowerEmail(email)}`, services.limits.recoveryPerEmail);
+  return services.limiter.take(`recovery:${normaliseEmail(email)}`, services.limits.recoveryPerEmail);
 }
 
 export const getSecQuestion: Handler<"get_secquestion"> = async ({ req, services }) => {
@@ -82,7 +82,7 @@ const EXPIRED = "This link has expired or has already been used. Please ask for 
 
 /** Whether a reset link can still be used (the page asks before it shows its form). */
 export async function checkResetToken(services: Services, token: string): Promise<ResetCheck> {
-  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return { ok: false, reason: EXPIRED };
+  if (!isTokenForm(token)) return { ok: false, reason: EXPIRED };
   const reset = await findUsableReset(services.db, tokenHash(token), services.clock());
   return reset ? { ok: true } : { ok: false, reason: EXPIRED };
 }
@@ -94,14 +94,14 @@ export async function completeReset(
   password: string,
   confirm: string,
 ): Promise<ResetCheck> {
-  if (!/^[A-Za-z0-9_-]{43}$/.test(token)) return { ok: false, reason: EXPIRED };
+  if (!isTokenForm(token)) return { ok: false, reason: EXPIRED };
   // The link is looked up before any slow hashing, so made-up links cost the service nothing.
   const now = services.clock();
   const found = await findUsableReset(services.db, tokenHash(token), now);
   if (!found) return { ok: false, reason: EXPIRED };
   if (password.length === 0) return { ok: false, reason: "Please enter a new password." };
-  if (password.length > 200)
-    return { ok: false, reason: "The password is too long (at most 200 characters)." };
+  const weak = passwordProblem(password);
+  if (weak) return { ok: false, reason: weak };
   if (password !== confirm)
     return { ok: false, reason: "The two passwords differ. Please type the same password twice." };
   const hash = await hashSecret(password);

@@ -2,6 +2,7 @@
 import { z } from "zod";
 import {
   ACTIONS,
+  fieldLabel,
   isEmailAddress,
   MAX_EMAIL_LENGTH,
   MAX_ID,
@@ -12,56 +13,39 @@ import {
   type RequestOf,
 } from "@duettra/protocol";
 
-const LABELS: Record<string, string> = {
-  email: "e-mail address",
-  useremail: "your e-mail address",
-  contactemail: "contact's e-mail address",
-  password: "password",
-  name: "name",
-  username: "your name",
-  contactname: "contact's name",
-  secquestion: "security question",
-  secanswer: "security answer",
-  subject: "subject",
-  content: "note",
-  msgtext: "message",
-  message: "message",
-  date: "date and time",
-  sex: "gender",
-  type: "type",
-  contactrelationship: "relationship",
-  contactphone: "phone number",
-  deviceid: "device address",
+/** A sentence starts with the field's label: "The note is too long". */
+const Label = (field: Field): string => {
+  const l = fieldLabel(field);
+  return l.charAt(0).toUpperCase() + l.slice(1);
 };
-
-const label = (name: string): string => LABELS[name] ?? `"${name}" field`;
 
 // Text the database cannot keep (NUL) or that no form produces (other control characters but tab and newlines).
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const UNSTORABLE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
 function schemaOf(field: Field): z.ZodType {
-  const l = label(field.name);
-  const missing = `Please fill in the ${l}.`;
+  const l = fieldLabel(field);
+  const L = Label(field);
+  const missing = `Please fill in ${l}.`;
   const text = z
     .string({ error: missing })
-    .refine((v) => !UNSTORABLE.test(v), { error: `The ${l} holds characters that cannot be stored.` });
+    .refine((v) => !UNSTORABLE.test(v), { error: `${L} holds characters that cannot be stored.` });
   switch (field.kind) {
     case "text": {
-      const s = text.max(field.max, { error: `The ${l} is too long (at most ${field.max} characters).` });
+      const s = text.max(field.max, { error: `${L} is too long (at most ${field.max} characters).` });
       return field.empty ? s : s.refine((v) => v.length > 0, { error: missing });
     }
     case "email": {
       const s = text.refine((v) => v.length === 0 || (v.length <= MAX_EMAIL_LENGTH && isEmailAddress(v)), {
-        error: `The ${l} is not a valid e-mail address.`,
+        error: `${L} is not a valid e-mail address.`,
       });
       return field.empty ? s : s.refine((v) => v.length > 0, { error: missing });
     }
     case "int": {
       const range =
         field.min === 1 && field.max === MAX_ID
-          ? `The ${l} does not name a record.`
-          : `The ${l} must be a whole number from ${field.min} to ${field.max}.`;
+          ? `${L} does not name a record.`
+          : `${L} must be a whole number from ${field.min} to ${field.max}.`;
       return text.transform((v, ctx) => {
         if (v === "") {
           if (field.empty) return null;
@@ -78,7 +62,7 @@ function schemaOf(field: Field): z.ZodType {
     }
     case "stamp": {
       const s = text.refine((v) => v.length === 0 || (v.length <= 40 && parseStampParts(v) !== null), {
-        error: `The ${l} is not a valid date and time.`,
+        error: `${L} is not a valid date and time.`,
       });
       return field.empty ? s : s.refine((v) => v.length > 0, { error: missing });
     }
@@ -87,7 +71,7 @@ function schemaOf(field: Field): z.ZodType {
       const words =
         field.values.length > 6 ? `a letter from A to Z` : field.values.map((v) => `"${v}"`).join(" or ");
       return text.refine((v) => allowed.has(v) || (field.empty && v === ""), {
-        error: `The ${l} must be ${words}.`,
+        error: `${L} must be ${words}.`,
       });
     }
   }
@@ -119,8 +103,7 @@ export function checkFields<A extends ActionName>(action: A, body: Record<string
   for (const field of ACTIONS[action].fields as readonly Field[]) {
     if (!Object.hasOwn(body, field.name)) continue;
     const value = body[field.name];
-    if (Array.isArray(value))
-      return { ok: false, detail: `The ${label(field.name)} was sent more than once.` };
+    if (Array.isArray(value)) return { ok: false, detail: `${Label(field)} was sent more than once.` };
     picked[field.name] = value;
   }
   const result = schemas.get(action)!.safeParse(picked);

@@ -1,6 +1,7 @@
 // Slow salted hashes for passwords and security answers, and random tokens stored only as hashes.
 import { createHash, randomBytes } from "node:crypto";
 import { hash, verify } from "@node-rs/argon2";
+import { TOKEN_BYTES } from "@duettra/protocol";
 
 // argon2id with the OWASP minimum: 19 MiB, two passes, one lane.
 const ARGON_2ID = 2;
@@ -32,7 +33,7 @@ export function decoyHash(): Promise<string> {
 
 /** A new random 256-bit token in URL-safe text. */
 export function newToken(): string {
-  return randomBytes(32).toString("base64url");
+  return randomBytes(TOKEN_BYTES).toString("base64url");
 }
 
 /** What is stored of a token: its SHA-256. Tokens are random, so no salt or slow hash is needed. */

@@ -19,12 +19,12 @@ export interface DatabaseHandle {
 export function openDatabase(options: {
   dataDir: string;
   databaseUrl?: string | undefined;
-  onError?: (message: string) => void;
+  onError?: (error: Error) => void;
 }): DatabaseHandle {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
     // A dropped idle connection must not take the service down; the pool replaces it.
-    pool.on("error", (error) => options.onError?.(`database connection lost: ${error.message}`));
+    pool.on("error", (error) => options.onError?.(error));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return handle(db, "postgres");
   }

@@ -1,3 +1,4 @@
+import { normaliseEmail } from "@duettra/protocol";
 import type { Db } from "./types.js";
 
 export interface PendingRequestRow {
@@ -55,7 +56,7 @@ export async function upsertContact(
     .insertInto("contacts")
     .values({
       owner_id: values.ownerId,
-      contact_email: values.email.trim().toLowerCase(),
+      contact_email: normaliseEmail(values.email),
       contact_name: values.name,
       contact_type: values.type,
       contact_phone: values.phone,

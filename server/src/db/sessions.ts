@@ -89,6 +89,10 @@ export async function deleteUserSessions(db: Db, userId: number): Promise<void> 
   await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
 }
 
+export async function deleteOtherSessions(db: Db, userId: number, keepId: number): Promise<void> {
+  await db.deleteFrom("sessions").where("user_id", "=", userId).where("id", "!=", keepId).execute();
+}
+
 export async function deleteExpiredSessions(db: Db, now: Date): Promise<number> {
   const result = await db.deleteFrom("sessions").where("expires_at", "<", iso(now)).executeTakeFirst();
   return Number(result.numDeletedRows);

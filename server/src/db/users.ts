@@ -1,10 +1,13 @@
+import { normaliseEmail } from "@duettra/protocol";
 import type { Db } from "./types.js";
 import type { NewUser, User, UserUpdate } from "./schema.js";
 
-export const lowerEmail = (email: string): string => email.trim().toLowerCase();
-
 export function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
-  return db.selectFrom("users").selectAll().where("email_lower", "=", lowerEmail(email)).executeTakeFirst();
+  return db
+    .selectFrom("users")
+    .selectAll()
+    .where("email_lower", "=", normaliseEmail(email))
+    .executeTakeFirst();
 }
 
 export function findUserById(db: Db, id: number): Promise<User | undefined> {

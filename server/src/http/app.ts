@@ -1,17 +1,13 @@
-// The whole HTTP service as one Fastify app; only server.ts listens.
-import { existsSync } from "node:fs";
+// The whole HTTP service as one Fastify app, composed of its parts; only server.ts listens.
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
-import formbody from "@fastify/formbody";
-import helmet from "@fastify/helmet";
-import cors from "@fastify/cors";
-import fastifyStatic from "@fastify/static";
 import type { HandlerTable, Services } from "../actions/context.js";
-import { refuse } from "../actions/context.js";
-import { ACTION_URL, actionRoutes, unreadableRequest } from "./action-route.js";
+import { actionRoutes } from "./action-route.js";
+import { errorAnswers } from "./errors.js";
+import { BODY_LIMIT, formBody } from "./form-body.js";
+import { healthRoute } from "./health.js";
 import { resetPageRoutes } from "./reset-page.js";
-
-/** Large enough for the longest note the app can send, form-encoded. */
-export const BODY_LIMIT = 256 * 1024;
+import { crossOrigin, securityHeaders } from "./security.js";
+import { staticClient } from "./static-client.js";
 
 export async function buildApp(services: Services, handlers: HandlerTable): Promise<FastifyInstance> {
   const { config } = services;
@@ -22,75 +18,13 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
     bodyLimit: BODY_LIMIT,
     return503OnClosing: false,
   });
-
-  // Browsers are told to insist on HTTPS only when the service is published over HTTPS; otherwise a
-  // plain-HTTP test host on a local network would become unreachable.
-  const https = config.publicUrl?.startsWith("https://") ?? false;
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        "img-src": ["'self'", "data:", "blob:"],
-        "connect-src": ["'self'"],
-        "upgrade-insecure-requests": https ? [] : null,
-      },
-    },
-    strictTransportSecurity: https,
-    crossOriginEmbedderPolicy: false,
-  });
-  if (config.corsOrigins.length > 0) {
-    await app.register(cors, {
-      origin: [...config.corsOrigins],
-      methods: ["POST", "GET"],
-      allowedHeaders: ["Authorization", "Content-Type"],
-    });
-  }
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  // The service speaks form fields only; JSON and plain text are refused in words like any other body.
-  app.removeContentTypeParser(["application/json", "text/plain"]);
-  // Any other body is kept aside unread, so the action endpoint can refuse it in words.
-  app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: BODY_LIMIT }, (_req, _body, done) =>
-    done(null, null),
-  );
-
-  app.setErrorHandler((error: { code?: string; statusCode?: number; message?: string }, request, reply) => {
-    const status =
-      error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
-    if (status === 500) request.log.error({ err: error.message, code: error.code }, "request failed");
-    if (request.url.split("?")[0] === ACTION_URL) {
-      return reply
-        .code(200)
-        .header("cache-control", "no-store")
-        .send(refuse(unreadableRequest(error.code)));
-    }
-    return reply
-      .code(status)
-      .send(refuse(status === 500 ? "Something went wrong on our side." : unreadableRequest(error.code)));
-  });
-  app.setNotFoundHandler((_request, reply) =>
-    reply.code(404).send(refuse("There is nothing at this address.")),
-  );
-
-  app.get("/healthz", async (_request, reply) => {
-    const ok = await services.ping();
-    reply.header("cache-control", "no-store");
-    if (!ok) return reply.code(503).send({ status: "unavailable" });
-    return { status: "ok" };
-  });
-
+  await securityHeaders(app, config);
+  await crossOrigin(app, config);
+  await formBody(app);
+  errorAnswers(app);
+  healthRoute(app, services);
   actionRoutes(app, services, handlers);
   resetPageRoutes(app, services);
-
-  if (existsSync(config.clientDir)) {
-    await app.register(fastifyStatic, {
-      root: config.clientDir,
-      prefix: "/",
-      index: ["index.html"],
-      setHeaders(res, filePath) {
-        // Built assets carry a content hash in their names; everything else must be checked each time.
-        const hashed = /[\\/]assets[\\/]/.test(filePath);
-        res.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
-      },
-    });
-  }
+  await staticClient(app, config.clientDir);
   return app;
 }

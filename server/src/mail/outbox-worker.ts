@@ -37,10 +37,7 @@ export function startOutboxWorker(deps: {
         const retryAt = attempts < MAX_ATTEMPTS ? new Date(deps.clock().getTime() + pause) : null;
         const message = error instanceof Error ? error.message : String(error);
         await markAttemptFailed(deps.db, item.id, { attempts, error: message.slice(0, 500), retryAt });
-        deps.log.warn(
-          { outbox: item.id, attempts, err: message },
-          retryAt ? "mail delayed" : "mail given up",
-        );
+        deps.log.warn({ outbox: item.id, attempts, err: error }, retryAt ? "mail delayed" : "mail given up");
       }
     }
   }
@@ -57,10 +54,7 @@ export function startOutboxWorker(deps: {
         try {
           await round();
         } catch (error) {
-          deps.log.error(
-            { err: error instanceof Error ? error.message : String(error) },
-            "outbox round failed",
-          );
+          deps.log.error({ err: error }, "outbox round failed");
         }
       } while (again && !stopped);
     })().finally(() => {

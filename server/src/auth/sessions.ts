@@ -1,0 +1,63 @@
+// Sessions: opened at sign-in with a random token the app keeps, found again by the token's hash on
+// every request, kept alive while used and ended when they expire.
+import { isTokenForm, type Refusal } from "@duettra/protocol";
+import { newToken, tokenHash } from "./secrets.js";
+import {
+  deleteExpiredSessions,
+  deleteSession,
+  findSession,
+  insertSession,
+  touchSession,
+} from "../db/sessions.js";
+import type { Db } from "../db/types.js";
+import { refuse, type Services, type SignedIn } from "../actions/context.js";
+
+const DAY = 86_400_000;
+const SESSION_ENDED = "Your session has ended. Please sign in again.";
+// Sliding expiry is written at most this often, so a busy session costs no write per request.
+const TOUCH_EVERY_MS = 60 * 60_000;
+
+/** Opens a session for the user; the token goes to the app once and is stored only as a hash. */
+export async function startSession(
+  services: Services,
+  userId: number,
+  db: Db = services.db,
+): Promise<string> {
+  const token = newToken();
+  const now = services.clock();
+  const expiresAt = new Date(now.getTime() + services.config.sessionDays * DAY);
+  await insertSession(db, { userId, tokenHash: tokenHash(token), now, expiresAt });
+  return token;
+}
+
+/** The live session of a bearer token with its user, or the refusal that asks the app to sign in again. */
+export async function authenticate(
+  services: Services,
+  token: string | undefined,
+): Promise<SignedIn | Refusal> {
+  if (!token) return refuse("Please sign in to continue.", { relogin: "1" });
+  if (!isTokenForm(token)) return refuse(SESSION_ENDED, { relogin: "1" });
+  const found = await findSession(services.db, tokenHash(token));
+  if (!found) return refuse(SESSION_ENDED, { relogin: "1" });
+  const now = services.clock();
+  if (found.session.expires_at <= now.toISOString()) {
+    await deleteSession(services.db, found.session.id);
+    return refuse(SESSION_ENDED, { relogin: "1" });
+  }
+  if (now.getTime() - Date.parse(found.session.last_seen_at) > TOUCH_EVERY_MS) {
+    const expires = new Date(now.getTime() + services.config.sessionDays * DAY);
+    await touchSession(services.db, found.session.id, now, expires);
+  }
+  return found;
+}
+
+/** Sweeps expired sessions now and then, so the table holds only live ones. Returns the stop. */
+export function sweepExpiredSessions(services: Pick<Services, "db" | "clock" | "log">): () => void {
+  const timer = setInterval(() => {
+    deleteExpiredSessions(services.db, services.clock()).catch((error: unknown) =>
+      services.log.warn({ err: error }, "session sweep failed"),
+    );
+  }, 60 * 60_000);
+  timer.unref();
+  return () => clearInterval(timer);
+}

@@ -1,0 +1,73 @@
+// Whether a row of a members' table is within the signed-in user's reach.
+import type { OwnedTable } from "@duettra/protocol";
+import type { Db } from "./types.js";
+
+export interface Reacher {
+  id: number;
+  email_lower: string;
+}
+
+/**
+ * True when `user` may name row `id` of `table`: a note they wrote (or, with `party`, one shared with
+ * them while the two are linked), a contact they own (or, with `party`, one whose request is addressed to
+ * them), a conversation they take part in. A missing row is simply not within reach.
+ */
+export async function withinReach(
+  db: Db,
+  table: OwnedTable,
+  id: number,
+  user: Reacher,
+  party: boolean,
+): Promise<boolean> {
+  const row = await reachable(db, table, id, user, party).executeTakeFirst();
+  return row !== undefined;
+}
+
+function reachable(db: Db, table: OwnedTable, id: number, user: Reacher, party: boolean) {
+  switch (table) {
+    case "notes":
+      return db
+        .selectFrom("notes as n")
+        .select("n.id")
+        .where("n.id", "=", id)
+        .where((eb) =>
+          party
+            ? eb.or([
+                eb("n.owner_id", "=", user.id),
+                eb.and([
+                  eb("n.receiver_id", "=", user.id),
+                  // Shared notes are seen while the two are linked: each confirmed the other.
+                  eb.exists(
+                    eb
+                      .selectFrom("contacts as mine")
+                      .innerJoin("users as author", "author.id", "n.owner_id")
+                      .innerJoin("contacts as theirs", "theirs.owner_id", "n.owner_id")
+                      .select("mine.id")
+                      .where("mine.owner_id", "=", user.id)
+                      .whereRef("mine.contact_email", "=", "author.email_lower")
+                      .where("mine.confirmed", "=", 1)
+                      .where("theirs.contact_email", "=", user.email_lower)
+                      .where("theirs.confirmed", "=", 1),
+                  ),
+                ]),
+              ])
+            : eb("n.owner_id", "=", user.id),
+        );
+    case "contacts":
+      return db
+        .selectFrom("contacts")
+        .select("id")
+        .where("id", "=", id)
+        .where((eb) =>
+          party
+            ? eb.or([eb("owner_id", "=", user.id), eb("contact_email", "=", user.email_lower)])
+            : eb("owner_id", "=", user.id),
+        );
+    case "conversations":
+      return db
+        .selectFrom("conversations")
+        .select("id")
+        .where("id", "=", id)
+        .where((eb) => eb.or([eb("user_id1", "=", user.id), eb("user_id2", "=", user.id)]));
+  }
+}

@@ -1,0 +1,74 @@
+// Everything a handler works with: the migrated database, the mail outbox, the clock, the limits.
+import path from "node:path";
+import type { DestinationStream } from "pino";
+import type { Config } from "./config.js";
+import type { Limits, Services } from "./actions/context.js";
+import { migrate, openDatabase } from "./db/connect.js";
+import { createLogger } from "./log.js";
+import { RateLimiter } from "./auth/rate-limit.js";
+import { createMailer } from "./mail/mailer.js";
+import { startOutboxWorker } from "./mail/outbox-worker.js";
+import { DEFAULT_LIMITS } from "./limits.js";
+
+export interface ServiceOptions {
+  /** Where log lines go (standard output by default). */
+  logDestination?: DestinationStream;
+  /** The service's clock; tests move it forward. */
+  clock?: () => Date;
+  limits?: Partial<Limits>;
+}
+
+export interface OpenServices {
+  readonly services: Services;
+  /** Tells the services the address the service listens at, for links when no public address is set. */
+  listeningAt(url: string): void;
+  /** Stops the outbox and closes the database. */
+  close(): Promise<void>;
+}
+
+export async function openServices(config: Config, options: ServiceOptions = {}): Promise<OpenServices> {
+  const log = createLogger(config.logLevel, options.logDestination);
+  const clock = options.clock ?? (() => new Date());
+  const database = openDatabase({
+    dataDir: config.dataDir,
+    databaseUrl: config.databaseUrl,
+    onError: (error) => log.error({ err: error }, "database connection lost"),
+  });
+  try {
+    await migrate(database);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  const outboxDir = path.join(config.dataDir, "outbox");
+  const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir });
+  const outbox = startOutboxWorker({ db: database.db, mailer, log, clock });
+  let listeningUrl = "";
+  const services: Services = {
+    db: database.db,
+    engine: database.engine,
+    config,
+    log,
+    clock,
+    limiter: new RateLimiter(() => clock().getTime()),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    outbox,
+    publicUrl: () => config.publicUrl ?? listeningUrl,
+    ping: () => database.ping(),
+  };
+  if (!config.smtpUrl) {
+    log.warn({ folder: outboxDir }, "no SMTP_URL: e-mail is written to the outbox folder, not sent");
+  }
+  return {
+    services,
+    listeningAt(url) {
+      listeningUrl = url;
+      if (!config.publicUrl)
+        log.warn({ url }, "no PUBLIC_URL: e-mailed links point at the listening address");
+    },
+    async close() {
+      await outbox.stop();
+      await database.close();
+    },
+  };
+}
