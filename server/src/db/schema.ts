@@ -1,5 +1,5 @@
 // Row types of every table, as Kysely sees them.
-import type { ColumnType, Generated, Insertable, Selectable, Updateable } from "kysely";
+import type { ColumnType, Generated, Insertable, Selectable, SelectType, Updateable } from "kysely";
 
 type Id = Generated<number>;
 
@@ -291,3 +291,216 @@ export type User = Selectable<UsersTable>;
 export type NewUser = Insertable<UsersTable>;
 export type UserUpdate = Updateable<UsersTable>;
 export type Session = Selectable<SessionsTable>;
+
+/** How a column reads back: its stored kind, and " null" when it may be empty. */
+type ColumnShape<T> =
+  `${SelectType<T> & {} extends number ? "integer" : "text"}${null extends SelectType<T> ? " null" : ""}`;
+
+type Shapes = { [T in keyof Database]: { [C in keyof Database[T]]-?: ColumnShape<Database[T][C]> } };
+
+/**
+ * Every table's columns in order, written once and held to the row types above by the compiler; a test
+ * holds the migrated tables of both engines to it.
+ */
+export const COLUMNS = {
+  users: {
+    id: "integer",
+    email: "text",
+    email_lower: "text",
+    name: "text",
+    password_hash: "text",
+    gender: "integer",
+    secquestion: "integer",
+    secanswer_hash: "text",
+    role: "text",
+    notifications_on: "integer",
+    created_at: "text",
+    updated_at: "text",
+  },
+  sessions: {
+    id: "integer",
+    user_id: "integer",
+    token_hash: "text",
+    device_id: "text null",
+    created_at: "text",
+    last_seen_at: "text",
+    expires_at: "text",
+  },
+  devices: {
+    id: "integer",
+    user_id: "integer",
+    device_id: "text",
+    type: "text",
+    created_at: "text",
+    updated_at: "text",
+  },
+  password_resets: {
+    id: "integer",
+    user_id: "integer",
+    token_hash: "text",
+    created_at: "text",
+    expires_at: "text",
+    used_at: "text null",
+  },
+  contacts: {
+    id: "integer",
+    owner_id: "integer",
+    contact_email: "text",
+    contact_name: "text",
+    contact_type: "integer",
+    contact_phone: "text",
+    contact_birthday: "text",
+    confirmed: "integer",
+    created_at: "text",
+    updated_at: "text",
+  },
+  conversations: {
+    id: "integer",
+    user_id1: "integer",
+    user_id2: "integer",
+    subject: "text",
+    created_at: "text",
+    last_message_at: "text null",
+  },
+  messages: {
+    id: "integer",
+    conversation_id: "integer",
+    sender_id: "integer",
+    msgtext: "text",
+    sent_at: "text",
+  },
+  expert_messages: {
+    id: "integer",
+    user_id: "integer",
+    msgtype: "integer",
+    counsellor_id: "integer null",
+    msgtext: "text",
+    sent_at: "text",
+    delivered_at: "text null",
+  },
+  images: { id: "integer", owner_id: "integer", path: "text", bytes: "integer", created_at: "text" },
+  notes: {
+    id: "integer",
+    owner_id: "integer",
+    receiver_id: "integer null",
+    subject: "text",
+    content: "text",
+    imagepath: "text",
+    created_at: "text",
+    updated_at: "text",
+  },
+  knowledge_questions: {
+    id: "integer",
+    position: "integer",
+    question: "text",
+    answer_type: "text",
+    correct_answer: "text",
+    correct_answer_response: "text",
+    incorrect_answer_response: "text",
+    assignment: "text",
+  },
+  knowledge_choices: {
+    id: "integer",
+    question_id: "integer",
+    answer_order: "text",
+    answer: "text",
+    position: "integer",
+  },
+  knowledge_answers: {
+    id: "integer",
+    user_id: "integer",
+    question_id: "integer",
+    answer: "text",
+    is_retake: "integer",
+    answered_on: "text",
+    created_at: "text",
+  },
+  assignments: {
+    id: "integer",
+    user_id: "integer",
+    knowledge_id: "integer",
+    status: "integer",
+    is_notify: "integer",
+    updated: "text",
+    created_at: "text",
+    updated_at: "text",
+  },
+  evaluation_kinds: { kind: "integer", name: "text", homework_title: "text" },
+  evaluations: { id: "integer", kind: "integer", title: "text", position: "integer" },
+  evaluation_categories: { id: "integer", evaluation_id: "integer", letter: "text", category_name: "text" },
+  evaluation_questions: {
+    id: "integer",
+    evaluation_id: "integer",
+    category: "text",
+    position: "integer",
+    question: "text",
+    answer_type: "text",
+  },
+  evaluation_answers: {
+    id: "integer",
+    user_id: "integer",
+    evaluation_id: "integer",
+    question_id: "integer",
+    category: "text",
+    answer: "text",
+    is_retake: "integer",
+    answered_on: "text",
+    created_at: "text",
+  },
+  evaluation_completions: {
+    id: "integer",
+    user_id: "integer",
+    evaluation_id: "integer",
+    category: "text",
+    score: "integer null",
+    completed_on: "text",
+    created_at: "text",
+  },
+  evaluation_responses: {
+    id: "integer",
+    evaluation_id: "integer",
+    category: "text",
+    min_score: "integer",
+    max_score: "integer",
+    response_heading: "text",
+    response_content: "text",
+  },
+  homework: {
+    id: "integer",
+    evaluation_id: "integer",
+    category: "text",
+    homework_type: "text",
+    days: "integer",
+    homework: "text",
+    position: "integer",
+    min_score: "integer null",
+    max_score: "integer null",
+  },
+  user_homework: {
+    id: "integer",
+    user_id: "integer",
+    homework_id: "integer",
+    kind: "integer",
+    status: "integer",
+    is_notify: "integer",
+    date: "text",
+    updated: "text",
+    created_at: "text",
+    updated_at: "text",
+  },
+  question_categories: { id: "integer", title: "text", position: "integer" },
+  prepared_questions: { id: "integer", category_id: "integer", question: "text", position: "integer" },
+  outbox: {
+    id: "integer",
+    channel: "text",
+    recipient: "text",
+    subject: "text",
+    body: "text",
+    status: "text",
+    attempts: "integer",
+    next_attempt_at: "text",
+    last_error: "text null",
+    created_at: "text",
+    sent_at: "text null",
+  },
+} as const satisfies Shapes;
