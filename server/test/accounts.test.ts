@@ -2,17 +2,10 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEC_QUESTIONS } from "@duettra/protocol";
-import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
+import { aMember, engines, signedUp, startTestServer, type TestServer } from "./support/test-server.js";
 import { upsertContact } from "../src/db/contacts.js";
 
 const DAY = 86_400_000;
-
-async function signedUp(t: TestServer, overrides = {}) {
-  const member = aMember(overrides);
-  const reply = await t.send("register", member);
-  expect(reply.success).toBe("1");
-  return { member, id: Number(reply.id), token: String(reply.token) };
-}
 
 /** The newest e-mail to an address, waiting briefly for the outbox to deliver it. */
 async function mailTo(t: TestServer, email: string, notIn: Set<string> = new Set()): Promise<string> {

@@ -152,3 +152,17 @@ export function aMember(overrides: Partial<Member> = {}): Member {
     ...overrides,
   };
 }
+
+export interface SignedUp {
+  member: Member;
+  id: number;
+  token: string;
+}
+
+/** Registers a new member through the service and returns the session it opened. */
+export async function signedUp(t: TestServer, overrides: Partial<Member> = {}): Promise<SignedUp> {
+  const member = aMember(overrides);
+  const reply = await t.send("register", member);
+  if (reply.success !== "1") throw new Error(`registration refused: ${String(reply.detail)}`);
+  return { member, id: Number(reply.id), token: String(reply.token) };
+}
