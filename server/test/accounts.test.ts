@@ -1,7 +1,8 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { SEC_QUESTIONS } from "@duettra/protocol";
+import { passwordProblem, SEC_QUESTIONS } from "@duettra/protocol";
+import { hashSecret } from "../src/auth/secrets.js";
 import { aMember, engines, signedUp, startTestServer, type TestServer } from "./support/test-server.js";
 import { upsertContact } from "../src/db/contacts.js";
 
@@ -281,6 +282,38 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect((await status(elsewhere)).relogin).toBe("1");
   });
 
+  it.each([
+    ["too short", "seven77"],
+    ["one of the most common", "Password123"],
+  ])(
+    "refuses a new password that is %s, in register and in the profile, changing nothing",
+    async (_why, weak) => {
+      const problem = passwordProblem(weak)!;
+      const guest = aMember({ password: weak });
+      expect(await t.send("register", guest)).toEqual({ success: "0", detail: problem });
+      expect((await t.send("get_secquestion", { email: guest.email })).success).toBe("0");
+
+      const { id, member, token } = await signedUp(t);
+      const change = { userid: id, name: member.name, password: weak, email: member.email };
+      const profile = { ...change, type: 1, secquestion: 2, secanswer: "" };
+      expect(await t.send("change_profile", profile, token)).toEqual({ success: "0", detail: problem });
+      expect((await t.send("login", { email: member.email, password: member.password })).success).toBe("1");
+    },
+  );
+
+  it("lets an account whose password predates the rule sign in and save its profile unchanged", async () => {
+    const { id, member, token } = await signedUp(t);
+    const old = "pw";
+    await t.server.services.db
+      .updateTable("users")
+      .set({ password_hash: await hashSecret(old) })
+      .where("id", "=", id)
+      .execute();
+    expect((await t.send("login", { email: member.email, password: old })).success).toBe("1");
+    const profile = { userid: id, name: "Kept", password: old, email: member.email, type: 1, secquestion: 2 };
+    expect(await t.send("change_profile", { ...profile, secanswer: "" }, token)).toEqual({ success: "1" });
+  });
+
   it("recovers a password through the question and a one-time e-mailed link", async () => {
     const { member, id, token } = await signedUp(t);
     expect(await t.send("get_secquestion", { email: member.email })).toEqual({ success: "1", question: "2" });
@@ -311,6 +344,8 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
         }).toString(),
       }).then((r) => r.text());
     expect(await submit("fresh-pass", "other")).toMatch(/differ/);
+    // A weak password is refused on the page, and the link stays usable.
+    expect(await submit("short")).toContain(passwordProblem("short"));
     expect(await submit("fresh-pass")).toMatch(/Password changed/);
     expect(await submit("second-try")).toMatch(/expired or has already been used/);
 
