@@ -1,5 +1,6 @@
 // Users for the tests, made through the service's own action endpoint, and the app's sign-in steps.
 import type { Page } from "playwright-core";
+import { ACTION_PATH } from "@duettra/protocol";
 import { expectPage, tap, typeInto } from "./app.js";
 import type { Service } from "./harness.js";
 
@@ -39,7 +40,7 @@ export async function callAction(
   token?: string,
 ): Promise<Reply> {
   const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
-  const response = await fetch(`${service.url}/mobileservice.php`, {
+  const response = await fetch(`${service.url}/${ACTION_PATH}`, {
     method: "POST",
     headers: {
       "content-type": "application/x-www-form-urlencoded",

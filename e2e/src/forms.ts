@@ -1,15 +1,10 @@
 // The registration / profile form, filled as a person fills it.
 import type { Page } from "playwright-core";
+import { SEC_QUESTIONS } from "@duettra/protocol";
 import { popup, tap, typeInto } from "./app.js";
 import type { TestUser } from "./accounts.js";
 
-export const SECURITY_QUESTIONS = [
-  "What is the name of your favorite childhood friend?",
-  "What school did you attend for sixth grade?",
-  "What was your childhood nickname?",
-  "What is your oldest sibling's middle name?",
-  "In what city or town did your mother and father meet?",
-] as const;
+export const SECURITY_QUESTIONS = SEC_QUESTIONS;
 
 /** The form's controls that a failed check marks red. */
 export const FORM_MARKS = {

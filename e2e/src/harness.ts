@@ -7,6 +7,7 @@ import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { ACTION_PATH } from "@duettra/protocol";
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const SERVER_ENTRY = join(REPO_ROOT, "server", "dist", "index.js");
@@ -164,7 +165,7 @@ export async function openPhone(
   page.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
   const sent: URLSearchParams[] = [];
   page.on("request", (request) => {
-    if (request.method() === "POST" && new URL(request.url()).pathname.endsWith("/mobileservice.php")) {
+    if (request.method() === "POST" && new URL(request.url()).pathname.endsWith(`/${ACTION_PATH}`)) {
       sent.push(new URLSearchParams(request.postData() ?? ""));
     }
   });
