@@ -14,7 +14,14 @@ import {
 } from "@duettra/protocol";
 import { upsertContact } from "../src/db/contacts.js";
 import { COLUMNS } from "../src/db/schema.js";
-import { engines, signedUp, startTestServer, type SignedUp, type TestServer } from "./support/test-server.js";
+import {
+  engines,
+  signedUp,
+  soundValue,
+  startTestServer,
+  type SignedUp,
+  type TestServer,
+} from "./support/test-server.js";
 
 const NOW = "2026-12-23T09:05:00.000Z";
 const NOT_YOURS = /^That (note|contact|conversation) is not one of yours\.$/;
@@ -38,19 +45,7 @@ function requestAs(action: ActionName, who: SignedUp, record: number): RequestIn
 function valueFor(field: Field, who: SignedUp, record: number): string | number {
   if (field.refers === "user-id") return who.id;
   if (field.refers === "user-email") return who.member.email;
-  if (field.owned) return record;
-  switch (field.kind) {
-    case "int":
-      return field.min;
-    case "email":
-      return "someone@example.org";
-    case "stamp":
-      return "2026-12-23 9:05:00";
-    case "choice":
-      return field.values[0]!;
-    case "text":
-      return "a";
-  }
+  return field.owned ? record : soundValue(field);
 }
 
 describe.each(engines)("records named in a request, on %s", (engine) => {

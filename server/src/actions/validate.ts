@@ -37,7 +37,7 @@ function schemaOf(field: Field): z.ZodType {
     }
     case "email": {
       const s = text.refine((v) => v.length === 0 || (v.length <= MAX_EMAIL_LENGTH && isEmailAddress(v)), {
-        error: `${L} is not a valid e-mail address.`,
+        error: `${L} is not valid. Please check it.`,
       });
       return field.empty ? s : s.refine((v) => v.length > 0, { error: missing });
     }
@@ -62,7 +62,7 @@ function schemaOf(field: Field): z.ZodType {
     }
     case "stamp": {
       const s = text.refine((v) => v.length === 0 || (v.length <= 40 && parseStampParts(v) !== null), {
-        error: `${L} is not a valid date and time.`,
+        error: `${L} cannot be read as a date and time.`,
       });
       return field.empty ? s : s.refine((v) => v.length > 0, { error: missing });
     }

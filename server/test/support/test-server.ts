@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import path from "node:path";
 import { Writable } from "node:stream";
 import pg from "pg";
-import { requestFields, type ActionName, type RequestInput } from "@duettra/protocol";
+import { requestFields, type ActionName, type Field, type RequestInput } from "@duettra/protocol";
 import { loadConfig } from "../../src/config.js";
 import { startServer, type RunningServer, type StartOptions } from "../../src/server.js";
 
@@ -165,4 +165,20 @@ export async function signedUp(t: TestServer, overrides: Partial<Member> = {}): 
   const reply = await t.send("register", member);
   if (reply.success !== "1") throw new Error(`registration refused: ${String(reply.detail)}`);
   return { member, id: Number(reply.id), token: String(reply.token) };
+}
+
+/** A value that passes the field's checks, for requests whose other fields are not the point. */
+export function soundValue(field: Field): string | number {
+  switch (field.kind) {
+    case "int":
+      return Math.max(field.min, 0);
+    case "email":
+      return "someone@example.org";
+    case "stamp":
+      return "2026-12-23 9:05:00";
+    case "choice":
+      return field.values[0]!;
+    case "text":
+      return "a";
+  }
 }
