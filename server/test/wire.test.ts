@@ -1,3 +1,4 @@
+import { once } from "node:events";
 import { mkdir, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -138,8 +139,9 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
 
   it("finishes a request in flight when it is told to stop", async () => {
     const stopping = await startTestServer(engine);
+    const arrived = once(stopping.server.app.server, "request");
     const pending = stopping.send("register", aMember());
-    await new Promise((r) => setTimeout(r, 5));
+    await arrived;
     const closed = stopping.close();
     expect((await pending).success).toBe("1");
     await closed;
