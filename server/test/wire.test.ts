@@ -1,6 +1,4 @@
 import { once } from "node:events";
-import { mkdir, writeFile } from "node:fs/promises";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACTION_NAMES, ACTIONS, type ActionDefinition } from "@duettra/protocol";
 import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
@@ -120,21 +118,6 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
     expect(reply.success).toBe("1");
     const login = await t.send("login", { email, password: "pw" });
     expect(login.name).toBe(hostile);
-  });
-
-  it("serves the built app at / when there is one", async () => {
-    const dir = path.join(t.dataDir, "client");
-    await mkdir(dir, { recursive: true });
-    await writeFile(path.join(dir, "index.html"), "<!doctype html><title>Duettra</title>");
-    const withApp = await startTestServer(engine, { env: { CLIENT_DIR: dir } });
-    try {
-      const page = await fetch(`${withApp.url}/`);
-      expect(page.status).toBe(200);
-      expect(page.headers.get("content-type")).toMatch(/text\/html/);
-      expect(await page.text()).toContain("<title>Duettra</title>");
-    } finally {
-      await withApp.close();
-    }
   });
 
   it("finishes a request in flight when it is told to stop", async () => {

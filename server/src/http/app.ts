@@ -1,5 +1,6 @@
 // The whole HTTP service as one Fastify app; only server.ts listens.
 import { existsSync } from "node:fs";
+import path from "node:path";
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import formbody from "@fastify/formbody";
 import helmet from "@fastify/helmet";
@@ -85,10 +86,15 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
       root: config.clientDir,
       prefix: "/",
       index: ["index.html"],
+      // The build leaves brotli and gzip copies beside the assets; they are sent to clients that accept them.
+      preCompressed: true,
+      // Our own header below, not the plugin's "max-age=0".
+      cacheControl: false,
       setHeaders(res, filePath) {
         // Built assets carry a content hash in their names; everything else must be checked each time.
-        const hashed = /[\\/]assets[\\/]/.test(filePath);
+        const hashed = path.relative(config.clientDir, filePath).split(path.sep)[0] === "assets";
         res.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
+        if (hashed) res.setHeader("vary", "Accept-Encoding");
       },
     });
   }
