@@ -3,19 +3,17 @@ import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import type { TestServer } from "./test-server.js";
 
-/** The newest e-mail to an address, waiting briefly for the outbox to deliver it. */
+/** The newest e-mail to an address, once the outbox has delivered what is due. */
 export async function mailTo(t: TestServer, email: string, notIn: Set<string> = new Set()): Promise<string> {
+  await t.server.services.outbox.kick();
   const dir = path.join(t.dataDir, "outbox");
-  for (let i = 0; i < 60; i++) {
-    const files = (await readdir(dir).catch(() => []))
-      .filter((f) => f.endsWith(".eml") && !notIn.has(f))
-      .sort()
-      .reverse();
-    for (const file of files) {
-      const text = await readFile(path.join(dir, file), "utf8");
-      if (text.includes(`To: ${email}`)) return text;
-    }
-    await new Promise((r) => setTimeout(r, 50));
+  const files = (await readdir(dir).catch(() => []))
+    .filter((f) => f.endsWith(".eml") && !notIn.has(f))
+    .sort()
+    .reverse();
+  for (const file of files) {
+    const text = await readFile(path.join(dir, file), "utf8");
+    if (text.includes(`To: ${email}`)) return text;
   }
   throw new Error(`no mail to ${email} was written`);
 }
