@@ -34,6 +34,7 @@ function get(url: string, headers: Record<string, string> = {}) {
 const IMMUTABLE = "public, max-age=31536000, immutable";
 const script = `export const greeting = ${JSON.stringify("hello, ".repeat(400))};\n`;
 const html = "<!doctype html><title>Duettra</title>";
+const icon = `<svg xmlns="http://www.w3.org/2000/svg">${" ".repeat(500)}</svg>`;
 
 describe("the built app", () => {
   let t: TestServer;
@@ -47,10 +48,7 @@ describe("the built app", () => {
     const dir = path.join(root, "assets", "client");
     await mkdir(path.join(dir, "assets"), { recursive: true });
     await writeFile(path.join(dir, "index.html"), html);
-    await writeFile(
-      path.join(dir, "favicon.svg"),
-      `<svg xmlns="http://www.w3.org/2000/svg">${" ".repeat(500)}</svg>`,
-    );
+    await writeFile(path.join(dir, "favicon.svg"), icon);
     await writeFile(path.join(dir, "assets", "index-Ab12Cd34.js"), script);
     await promisify(execFile)(process.execPath, [compressScript, path.join(dir, "assets")]);
     compressed = (await readdir(path.join(dir, "assets"))).sort();
@@ -86,15 +84,17 @@ describe("the built app", () => {
     expect(decode(reply.body).toString("utf8")).toBe(script);
   });
 
-  it.each(["/", "/index.html", "/favicon.svg"])("has %s checked again on every use", async (address) => {
+  it.each([
+    ["/", html, /text\/html/],
+    ["/index.html", html, /text\/html/],
+    ["/favicon.svg", icon, /image\/svg\+xml/],
+  ])("has %s checked again on every use", async (address, content, type) => {
     const reply = await get(`${url}${address}`, { "accept-encoding": "gzip, deflate, br" });
     expect(reply.status).toBe(200);
     expect(reply.headers["cache-control"]).toBe("no-cache");
     expect(reply.headers["content-encoding"]).toBeUndefined();
-    if (address !== "/favicon.svg") {
-      expect(reply.headers["content-type"]).toMatch(/text\/html/);
-      expect(reply.body.toString("utf8")).toBe(html);
-    }
+    expect(reply.headers["content-type"]).toMatch(type);
+    expect(reply.body.toString("utf8")).toBe(content);
   });
 
   it("knows nothing of an asset it was not built with", async () => {
