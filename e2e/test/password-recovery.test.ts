@@ -127,11 +127,24 @@ describe("recovering a forgotten password", () => {
     const tab = await phone.context.newPage();
     await tab.goto(link ?? "");
     await screenshot(tab, "reset-password-form");
+    // On the narrowest phones the card keeps a margin, and the button speaks in the page's font.
+    await tab.setViewportSize({ width: 320, height: 640 });
+    const card = await tab.locator("main").boundingBox();
+    expect(card?.x).toBeGreaterThanOrEqual(8);
+    expect((card?.x ?? 0) + (card?.width ?? 0)).toBeLessThanOrEqual(320 - 8);
+    const [bodyFont, buttonFont] = await tab.evaluate(() => [
+      getComputedStyle(document.body).fontFamily,
+      getComputedStyle(document.querySelector("button")!).fontFamily,
+    ]);
+    expect(buttonFont).toBe(bodyFont);
     await tab.getByLabel("New password", { exact: true }).fill(newPassword);
     await tab.getByLabel("Confirm the new password").fill(newPassword);
     await tab.getByRole("button", { name: "Set new password" }).tap();
     await tab.getByRole("heading", { name: "Password changed" }).waitFor();
     await screenshot(tab, "reset-password-done");
+    expect(await tab.getByRole("link", { name: "Open Duettra" }).getAttribute("href")).toBe(
+      `${stack.service.url}/`,
+    );
 
     // Single use: the same link no longer offers the form.
     await tab.goto(link ?? "");

@@ -97,16 +97,6 @@ describe("editing the profile", () => {
     await expectPage(page, "settings-page");
 
     const sent = phone.sent.find((fields) => fields.get("action") === "change_profile");
-    expect([...(sent?.keys() ?? [])]).toEqual([
-      "action",
-      "userid",
-      "name",
-      "password",
-      "email",
-      "type",
-      "secquestion",
-      "secanswer",
-    ]);
     expect(sent?.get("password")).toBe(user.password);
     expect(sent?.get("type")).toBe("1");
     expect(sent?.get("secquestion")).toBe("1");

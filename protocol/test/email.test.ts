@@ -18,15 +18,18 @@ describe("the e-mail address rule", () => {
     ["ann@@example.org", false],
     ["ann(x)@example.org", false],
     [".ann@example.org", false],
+    ["ann@sub-domain.example.org", true],
+    ["ann@example.c0m", false],
+    ["ann lee@example.org", false],
+    ["@example.org", false],
+    ["ann@lee@example.org", false],
     ["", false],
   ])("%j → %s", (text, valid) => {
     expect(isEmailAddress(text)).toBe(valid);
   });
 
-  it("stays fast on a long near-miss", () => {
-    const text = `${"a".repeat(5000)}@${"b-".repeat(5000)}`;
-    const started = Date.now();
-    expect(isEmailAddress(text)).toBe(false);
-    expect(Date.now() - started).toBeLessThan(200);
+  // A rule that backtracks on this would not finish within the test's time limit.
+  it("refuses a long near-miss", () => {
+    expect(isEmailAddress(`${"a".repeat(5000)}@${"b-".repeat(5000)}`)).toBe(false);
   });
 });

@@ -1,39 +1,11 @@
-import { readdir, readFile } from "node:fs/promises";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { passwordProblem, SEC_QUESTIONS } from "@duettra/protocol";
 import { hashSecret } from "../src/auth/secrets.js";
 import { aMember, engines, signedUp, startTestServer, type TestServer } from "./support/test-server.js";
 import { upsertContact } from "../src/db/contacts.js";
+import { linkIn, mailTo, outboxFiles } from "./support/mail.js";
 
 const DAY = 86_400_000;
-
-/** The newest e-mail to an address, waiting briefly for the outbox to deliver it. */
-async function mailTo(t: TestServer, email: string, notIn: Set<string> = new Set()): Promise<string> {
-  const dir = path.join(t.dataDir, "outbox");
-  for (let i = 0; i < 60; i++) {
-    const files = (await readdir(dir).catch(() => []))
-      .filter((f) => f.endsWith(".eml") && !notIn.has(f))
-      .sort()
-      .reverse();
-    for (const file of files) {
-      const text = await readFile(path.join(dir, file), "utf8");
-      if (text.includes(`To: ${email}`)) return text;
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  throw new Error(`no mail to ${email} was written`);
-}
-
-const outboxFiles = async (t: TestServer) =>
-  new Set(await readdir(path.join(t.dataDir, "outbox")).catch(() => []));
-
-const linkIn = (mail: string): string => {
-  const unfolded = mail.replace(/=\r?\n/g, "").replace(/=3D/g, "=");
-  const match = /(http:\/\/\S+\/reset-password\?token=[A-Za-z0-9_-]{43})/.exec(unfolded);
-  if (!match) throw new Error(`no reset link in:\n${mail}`);
-  return match[1]!;
-};
 
 describe.each(engines)("accounts and sessions on %s", (engine) => {
   let t: TestServer;

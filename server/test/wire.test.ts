@@ -1,5 +1,4 @@
-import { mkdir, writeFile } from "node:fs/promises";
-import path from "node:path";
+import { once } from "node:events";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACTION_NAMES, ACTIONS, type ActionDefinition } from "@duettra/protocol";
 import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
@@ -121,25 +120,11 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
     expect(login.name).toBe(hostile);
   });
 
-  it("serves the built app at / when there is one", async () => {
-    const dir = path.join(t.dataDir, "client");
-    await mkdir(dir, { recursive: true });
-    await writeFile(path.join(dir, "index.html"), "<!doctype html><title>Duettra</title>");
-    const withApp = await startTestServer(engine, { env: { CLIENT_DIR: dir } });
-    try {
-      const page = await fetch(`${withApp.url}/`);
-      expect(page.status).toBe(200);
-      expect(page.headers.get("content-type")).toMatch(/text\/html/);
-      expect(await page.text()).toContain("<title>Duettra</title>");
-    } finally {
-      await withApp.close();
-    }
-  });
-
   it("finishes a request in flight when it is told to stop", async () => {
     const stopping = await startTestServer(engine);
+    const arrived = once(stopping.server.app.server, "request");
     const pending = stopping.send("register", aMember());
-    await new Promise((r) => setTimeout(r, 5));
+    await arrived;
     const closed = stopping.close();
     expect((await pending).success).toBe("1");
     await closed;

@@ -1,5 +1,4 @@
 import { describe, expect, it } from "vitest";
-import { isEmailAddress } from "../../src/app/email.js";
 import { fontSizeFor, headerPaddingFor, osVersionOf } from "../../src/app/metrics.js";
 
 const IOS = (v: string) =>
@@ -27,27 +26,4 @@ describe("system version and header padding", () => {
     expect(osVersionOf(agent)).toBe(version);
     expect(headerPaddingFor(osVersionOf(agent))).toBe(padding);
   });
-});
-
-describe("e-mail rule", () => {
-  it.each([
-    ["a@example.co", true],
-    ["a@example.c", false],
-    ["first.last@example.com", true],
-    ["first..last@example.com", false],
-    [".first@example.com", false],
-    ['"two words"@example.com', true],
-    ["a@localhost", false],
-    ["a@exa_mple.com", false],
-    [" a@example.com", false],
-    ["a@example.com ", false],
-    ["a@[999.1.1.1]", true],
-    ["a@[1.1.1]", false],
-    ["A.B@EXAMPLE.COM", true],
-    ["a@sub-domain.example.org", true],
-    ["a@example.c0m", false],
-    ["a b@example.com", false],
-    ["@example.com", false],
-    ["a@b@example.com", false],
-  ])("%j → %s", (text, valid) => expect(isEmailAddress(text)).toBe(valid));
 });

@@ -1,14 +1,19 @@
 // The small page that an e-mailed reset link opens: it sets a new password once.
 import type { FastifyInstance } from "fastify";
+import { PASSWORD_HINT } from "@duettra/protocol";
 import type { Services } from "../actions/context.js";
 import { checkResetToken, completeReset, RESET_PATH } from "../actions/recovery.js";
 import { waitText } from "../auth/rate-limit.js";
+import { LOGO_SVG, RESET_PAGE_CSS, RESET_PAGE_CSS_VERSION } from "./reset-page-look.js";
 
 const escape = (text: string): string =>
   text.replace(
     /[&<>"']/g,
     (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c]!,
   );
+
+/** Where the page's style sheet is served; the version in the query changes with the look. */
+export const RESET_CSS_PATH = `${RESET_PATH}.css`;
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -18,23 +23,21 @@ function page(title: string, body: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="robots" content="noindex">
 <title>${escape(title)} · Duettra</title>
-<style>
-  :root { color-scheme: light; font-family: system-ui, sans-serif; }
-  body { margin: 0; background: #f3f6f6; color: #1d2b2b; display: grid; place-items: center; min-height: 100vh; }
-  main { background: #fff; max-width: 24rem; width: calc(100% - 2rem); padding: 1.5rem; border-radius: 1rem;
-    box-shadow: 0 2px 12px rgb(0 0 0 / 8%); }
-  h1 { font-size: 1.4rem; margin: 0 0 1rem; color: #0b6e69; }
-  label { display: block; margin: 0.8rem 0 0.3rem; font-weight: 600; }
-  input { width: 100%; box-sizing: border-box; font-size: 1rem; padding: 0.7rem; border: 1px solid #8fa3a3; border-radius: 0.5rem; }
-  input:focus { outline: 3px solid #00a19a; outline-offset: 1px; }
-  button { margin-top: 1.2rem; width: 100%; font-size: 1rem; padding: 0.8rem; border: 0; border-radius: 0.5rem;
-    background: #0b6e69; color: #fff; font-weight: 600; }
-  button:focus-visible { outline: 3px solid #00a19a; outline-offset: 2px; }
-  .error { color: #a4161a; }
-</style>
+<link rel="stylesheet" href="${RESET_CSS_PATH}?v=${RESET_PAGE_CSS_VERSION}">
 </head>
-<body><main>${body}</main></body>
+<body><main>
+<p class="brand">${LOGO_SVG}<span>Duettra</span></p>
+${body}
+</main></body>
 </html>`;
+}
+
+/** A way back into the app, at the address it is published under. */
+const openApp = (services: Services): string =>
+  `<a class="button" href="${escape(`${services.publicUrl()}/`)}">Open Duettra</a>`;
+
+function linkNotValid(services: Services, reason: string): string {
+  return page("Link not valid", `<h1>Link not valid</h1><p>${escape(reason)}</p>${openApp(services)}`);
 }
 
 function form(token: string, error?: string): string {
@@ -45,7 +48,8 @@ ${error ? `<p class="error" role="alert">${escape(error)}</p>` : ""}
 <form method="post" action="">
   <input type="hidden" name="token" value="${escape(token)}">
   <label for="password">New password</label>
-  <input id="password" name="password" type="password" autocomplete="new-password" required>
+  <input id="password" name="password" type="password" autocomplete="new-password" required aria-describedby="password-hint">
+  <p class="hint" id="password-hint">${escape(PASSWORD_HINT)}</p>
   <label for="confirm">Confirm the new password</label>
   <input id="confirm" name="confirm" type="password" autocomplete="new-password" required>
   <button type="submit">Set new password</button>
@@ -56,6 +60,13 @@ ${error ? `<p class="error" role="alert">${escape(error)}</p>` : ""}
 const single = (value: unknown): string => (typeof value === "string" ? value : "");
 
 export function resetPageRoutes(app: FastifyInstance, services: Services): void {
+  app.get(RESET_CSS_PATH, async (_request, reply) =>
+    reply
+      .header("cache-control", "public, max-age=31536000, immutable")
+      .type("text/css; charset=utf-8")
+      .send(RESET_PAGE_CSS),
+  );
+
   app.get(RESET_PATH, async (request, reply) => {
     const token = single((request.query as Record<string, unknown>).token);
     const check = await checkResetToken(services, token);
@@ -63,7 +74,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
       .header("cache-control", "no-store")
       .header("referrer-policy", "no-referrer")
       .type("text/html; charset=utf-8");
-    if (!check.ok) return page("Link not valid", `<h1>Link not valid</h1><p>${escape(check.reason)}</p>`);
+    if (!check.ok) return linkNotValid(services, check.reason);
     return form(token);
   });
 
@@ -86,11 +97,11 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
     if (result.ok) {
       return page(
         "Password changed",
-        `<h1>Password changed</h1><p>Your new password is set. Open Duettra and sign in with it.</p>`,
+        `<h1>Password changed</h1><p>Your new password is set. Open Duettra and sign in with it.</p>${openApp(services)}`,
       );
     }
     const stillUsable = (await checkResetToken(services, token)).ok;
     if (stillUsable) return form(token, result.reason);
-    return page("Link not valid", `<h1>Link not valid</h1><p>${escape(result.reason)}</p>`);
+    return linkNotValid(services, result.reason);
   });
 }

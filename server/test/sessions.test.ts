@@ -1,0 +1,126 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
+import { deleteExpiredSessions } from "../src/db/sessions.js";
+
+const DAY = 86_400_000;
+
+describe.each(engines)("sessions on %s", (engine) => {
+  let t: TestServer;
+  let moved = 0;
+  beforeAll(async () => {
+    t = await startTestServer(engine);
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+  afterEach(() => {
+    t.advance(-moved);
+    moved = 0;
+  });
+  const advance = (ms: number) => {
+    t.advance(ms);
+    moved += ms;
+  };
+
+  async function signedUp() {
+    const member = aMember();
+    const reply = await t.send("register", member);
+    expect(reply.success).toBe("1");
+    const id = Number(reply.id);
+    const token = String(reply.token);
+    const status = () =>
+      t.send(
+        "get_unfinished_status",
+        { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" },
+        token,
+      );
+    return { id, token, status };
+  }
+
+  const sessionsOf = (userId: number) =>
+    t.server.services.db.selectFrom("sessions").selectAll().where("user_id", "=", userId).execute();
+
+  it("lasts 30 days from its last use, however long ago it began", async () => {
+    const { status } = await signedUp();
+    for (const step of [20, 20, 29.9]) {
+      advance(step * DAY);
+      expect((await status()).success).toBe("1");
+    }
+    advance(30.1 * DAY);
+    expect(await status()).toMatchObject({ success: "0", relogin: "1", detail: expect.any(String) });
+  });
+
+  it("sweeps expired sessions away and keeps live ones", async () => {
+    const ann = await signedUp();
+    advance(20 * DAY);
+    const bob = await signedUp();
+    advance(11 * DAY);
+    const [annSession] = await sessionsOf(ann.id);
+    const expiresAt = Date.parse(annSession!.expires_at);
+
+    // A moment before its end the session stays; a moment after, it goes, and Bob's stays throughout.
+    expect(await deleteExpiredSessions(t.server.services.db, new Date(expiresAt - 1))).toBe(0);
+    expect(await sessionsOf(ann.id)).toHaveLength(1);
+    expect(await deleteExpiredSessions(t.server.services.db, new Date(expiresAt + 1))).toBeGreaterThanOrEqual(
+      1,
+    );
+    expect(await sessionsOf(ann.id)).toHaveLength(0);
+    expect(await sessionsOf(bob.id)).toHaveLength(1);
+    expect((await bob.status()).success).toBe("1");
+    expect((await ann.status()).relogin).toBe("1");
+  });
+});
+
+describe("the native shells' origins", () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer("sqlite", { env: { CORS_ORIGINS: "capacitor://localhost,http://localhost" } });
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  const preflight = (origin: string) =>
+    fetch(`${t.url}/mobileservice.php`, {
+      method: "OPTIONS",
+      headers: {
+        origin,
+        "access-control-request-method": "POST",
+        "access-control-request-headers": "authorization,content-type",
+      },
+    });
+  const action = (origin: string) =>
+    fetch(`${t.url}/mobileservice.php`, {
+      method: "POST",
+      headers: { origin, "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({ action: "get_secquestion", email: "nobody@example.org" }).toString(),
+    });
+
+  it.each([
+    ["capacitor://localhost", true],
+    ["http://localhost", true],
+    ["https://localhost", false],
+    ["http://localhost:8100", false],
+    ["capacitor://localhost.example.org", false],
+    ["https://elsewhere.example", false],
+  ])("answers %s as allowed: %s", async (origin, allowed) => {
+    const before = await preflight(origin);
+    expect(before.status).toBeLessThan(300);
+    const actual = await action(origin);
+    expect(actual.status).toBe(200);
+    expect((await actual.json()) as unknown).toMatchObject({ success: "0" });
+    if (allowed) {
+      expect(before.headers.get("access-control-allow-origin")).toBe(origin);
+      expect(before.headers.get("access-control-allow-methods")).toMatch(/POST/);
+      expect(before.headers.get("access-control-allow-headers")?.toLowerCase()).toMatch(
+        /(?=.*authorization)(?=.*content-type)/,
+      );
+      expect(actual.headers.get("access-control-allow-origin")).toBe(origin);
+    } else {
+      expect(before.headers.get("access-control-allow-origin")).toBeNull();
+      expect(actual.headers.get("access-control-allow-origin")).toBeNull();
+    }
+    // Caches must keep answers for different origins apart.
+    expect(actual.headers.get("vary")?.toLowerCase()).toContain("origin");
+  });
+});
