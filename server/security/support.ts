@@ -22,6 +22,9 @@ export async function signUp(t: TestServer, overrides: Parameters<typeof aMember
   return { id: Number(reply.id), email: member.email, token: String(reply.token) };
 }
 
+/** The password a sound request carries; a member who should keep theirs registers with it. */
+export const SOUND_PASSWORD = "Quiet-harbour-lanterns-71";
+
 /**
  * A value the service's field checks accept, so a request reaches the handler. Fields naming a user
  * name `who`.
@@ -39,7 +42,7 @@ export function soundValue(field: Field, who: Signed): string {
     case "choice":
       return field.values[0] ?? "";
     case "text":
-      return (field.secret ? "Quiet-harbour-lanterns-71" : "Hello there").slice(0, field.max);
+      return (field.secret ? SOUND_PASSWORD : "Hello there").slice(0, field.max);
   }
 }
 
