@@ -168,6 +168,8 @@ interface Case {
   readonly fields: readonly { field: Field; presence: Presence; values: [string | null, string | null] }[];
   readonly strays: readonly [string, string][];
   readonly shuffle: boolean;
+  /** When set, only the field at this place is hostile, so the rest of the request reaches the handler. */
+  readonly only: number | null;
 }
 
 function caseFor(action: ActionName): fc.Arbitrary<Case> {
@@ -183,12 +185,16 @@ function caseFor(action: ActionName): fc.Arbitrary<Case> {
     fields: fc.tuple(...fields),
     strays: fc.array(fc.tuple(fc.constantFrom(...strayNames), anyText.map(encode)), { maxLength: 3 }),
     shuffle: fc.boolean(),
+    only: fc.option(fc.nat({ max: Math.max(0, fields.length - 1) }), { freq: 2 }),
   });
 }
 
 function bodyOf(action: ActionName, c: Case, who: Signed): string {
   const pairs: string[] = [];
-  for (const { field, presence, values } of c.fields) {
+  for (const [place, { field, ...drawn }] of c.fields.entries()) {
+    const hostile = c.only === null || c.only === place;
+    const presence = hostile ? drawn.presence : "once";
+    const values = hostile ? drawn.values : [null, null];
     if (presence === "missing") continue;
     const key = presence === "bracketed" ? `${field.name}%5B%5D` : field.name;
     const [first, second] = values.map((v) => v ?? encode(soundValue(field, who)));
