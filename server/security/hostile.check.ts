@@ -10,10 +10,10 @@ import {
   contractProblem,
   definitionOf,
   errorLines,
+  postRaw,
   replyOf,
   signUp,
   soundValue,
-  type Answer,
   type Signed,
 } from "./support.js";
 
@@ -229,39 +229,31 @@ describe.each(engines)("every action under hostile fields, on %s", (engine) => {
 
   it.each(ACTION_NAMES)("%s answers by the contract", async (action) => {
     let me = await signUp(t);
-    const fromLog = t.logs.length;
     await fc.assert(
       fc.asyncProperty(caseFor(action), async (c) => {
         const body = bodyOf(action, c, me);
         const authorization = tokens(me)[c.session];
-        let answer: Answer;
-        try {
-          const response = await fetch(`${t.url}/mobileservice.php`, {
-            method: "POST",
-            headers: {
-              "content-type": "application/x-www-form-urlencoded",
-              ...(authorization ? { authorization: authorization.replace(/[^\t\x20-\x7e]/g, "?") } : {}),
-            },
-            body,
-          });
-          answer = {
-            status: response.status,
-            contentType: response.headers.get("content-type") ?? "",
-            text: await response.text(),
-          };
-        } catch (error) {
-          throw new Error(`no answer at all: ${String(error)}`);
+        const logFrom = t.logs.length;
+        const answer = await postRaw(
+          t,
+          body,
+          authorization ? { authorization: authorization.replace(/[^\t\x20-\x7e]/g, "?") } : {},
+        );
+        const problem =
+          contractProblem(answer, Buffer.byteLength(body) > BODY_LIMIT) ??
+          // Refused, not failed: nothing reached the service's catch-all.
+          (errorLines(t, logFrom).length > 0 ? `an error logged: ${errorLines(t, logFrom)[0]}` : null);
+        if (problem) {
+          throw new Error(
+            `${action}: ${problem}\nrequest: ${body.slice(0, 400)}\nanswer: HTTP ${answer.status} ${answer.text.slice(0, 400)}`,
+          );
         }
-        const problem = contractProblem(answer, Buffer.byteLength(body) > BODY_LIMIT);
-        if (problem) throw new Error(`${problem}: HTTP ${answer.status} ${answer.text.slice(0, 300)}`);
         // A session ended by the action itself (signing out) is replaced, so later runs still get in.
         if (c.session === "own" && answer.status === 200 && replyOf(answer).relogin === "1")
           me = await signUp(t);
       }),
       { seed: SEED, numRuns: RUNS, interruptAfterTimeLimit: TIME_LIMIT_MS },
     );
-    // Refused, not failed: nothing reached the service's catch-all.
-    expect(errorLines(t, fromLog)).toEqual([]);
   });
 
   it("still answers its health check", async () => {

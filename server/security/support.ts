@@ -58,13 +58,15 @@ export interface Answer {
   readonly text: string;
 }
 
-export async function post(t: TestServer, body: string, token?: string): Promise<Answer> {
+/** Posts a body to the action endpoint with the given extra headers, and reads the whole answer. */
+export async function postRaw(
+  t: TestServer,
+  body: string,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
   const response = await fetch(`${t.url}/mobileservice.php`, {
     method: "POST",
-    headers: {
-      "content-type": "application/x-www-form-urlencoded",
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
+    headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
     body,
   });
   return {
@@ -73,6 +75,9 @@ export async function post(t: TestServer, body: string, token?: string): Promise
     text: await response.text(),
   };
 }
+
+export const post = (t: TestServer, body: string, token?: string): Promise<Answer> =>
+  postRaw(t, body, token ? { authorization: `Bearer ${token}` } : {});
 
 export type ReplyObject = { success: "0" | "1"; detail?: string } & Record<string, unknown>;
 
