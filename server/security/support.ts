@@ -142,7 +142,7 @@ export async function everyRow(t: TestServer): Promise<Map<string, string[]>> {
   const tables = await db.introspection.getTables({ withInternalKyselyTables: true });
   const rows = new Map<string, string[]>();
   for (const table of tables.sort((a, b) => a.name.localeCompare(b.name))) {
-    const name = table.schema ? `${table.schema}.${table.name}` : table.name;
+    const name = table.schema && table.schema !== "public" ? `${table.schema}.${table.name}` : table.name;
     const found = await sql<Record<string, unknown>>`select * from ${sql.table(name)}`.execute(db);
     rows.set(
       name,
