@@ -116,19 +116,21 @@ async function outOfReach(
   values: Record<string, unknown>,
   { user }: SignedIn,
 ): Promise<Refusal | null> {
+  // Who the request speaks for is settled before which records it names.
   for (const field of fields) {
     const value = values[field.name];
-    if (field.refers) {
-      const same =
-        field.refers === "user-id"
-          ? value === user.id
-          : typeof value === "string" && normaliseEmail(value) === user.email_lower;
-      if (!same) return refuse("This request names another account than the one signed in.");
-    }
-    if (field.owned && typeof value === "number") {
-      if (!(await withinReach(services.db, field.owned, value, user, field.party ?? false))) {
-        return refuse(NOT_YOURS[field.owned]);
-      }
+    if (!field.refers) continue;
+    const same =
+      field.refers === "user-id"
+        ? value === user.id
+        : typeof value === "string" && normaliseEmail(value) === user.email_lower;
+    if (!same) return refuse("This request names another account than the one signed in.");
+  }
+  for (const field of fields) {
+    const value = values[field.name];
+    if (!field.owned || typeof value !== "number") continue;
+    if (!(await withinReach(services.db, field.owned, value, user, field.party ?? false))) {
+      return refuse(NOT_YOURS[field.owned]);
     }
   }
   return null;

@@ -1,0 +1,122 @@
+// One member can never act on another's account or records. The cases come from the protocol's own marks:
+// every field that names a user, and every field marked as naming a record some user owns.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ACTION_NAMES, type ActionName, type Field } from "@duettra/protocol";
+import { engines, startTestServer, type TestServer } from "../test/support/test-server.js";
+import {
+  definitionOf,
+  everyRow,
+  formOf,
+  post,
+  replyOf,
+  sessionActions,
+  signUp,
+  soundFields,
+  SOUND_PASSWORD,
+  type Signed,
+} from "./support.js";
+
+/**
+ * The table whose rows a field names, when the protocol marks the field with its owner: a property such
+ * as `owned: "notes"` (or `{ table: "notes" }`).
+ */
+export function ownedTable(field: Field): string | undefined {
+  for (const [key, value] of Object.entries(field)) {
+    if (!/own/i.test(key)) continue;
+    if (typeof value === "string" && value !== "") return value;
+    const table = (value as { table?: unknown } | null)?.table;
+    if (typeof table === "string" && table !== "") return table;
+  }
+  return undefined;
+}
+
+const marked = (action: ActionName) => definitionOf(action).fields.filter((f) => f.refers ?? ownedTable(f));
+const userCases = ACTION_NAMES.filter((a) => marked(a).some((f) => f.refers));
+const recordCases = ACTION_NAMES.flatMap((action) =>
+  definitionOf(action)
+    .fields.filter((f) => ownedTable(f))
+    .map((field) => ({ action, field, table: ownedTable(field)! })),
+);
+
+// Who is signed in and who is named, in the forms the service must treat as the same person.
+const userIdForms = (id: number) => [String(id), `000${id}`];
+const userEmailForms = (email: string) => [email, email.toUpperCase()];
+
+describe.each(engines)("one member acting on another's account, on %s", (engine) => {
+  let t: TestServer;
+  let a: Signed;
+  /** Ids of records that belong to A, by table. */
+  const recordsOfA = new Map<string, number[]>();
+
+  const emailOf = async (who: Signed) =>
+    (
+      await t.server.services.db
+        .selectFrom("users")
+        .select("email")
+        .where("id", "=", who.id)
+        .executeTakeFirstOrThrow()
+    ).email;
+
+  beforeAll(async () => {
+    t = await startTestServer(engine);
+    a = await signUp(t, { password: SOUND_PASSWORD });
+    if (recordCases.length > 0) await giveARecords();
+  });
+  afterAll(async () => {
+    await t?.close();
+  });
+
+  // A uses every action once, before anyone else has an account: every owned row afterwards is A's.
+  // Removals go first so that they do not undo what the others make.
+  async function giveARecords() {
+    const removals = sessionActions.filter((action) => action.startsWith("remove_"));
+    for (const action of [...removals, ...sessionActions.filter((x) => !removals.includes(x))]) {
+      const answer = await post(
+        t,
+        formOf(action, soundFields(action, { ...a, email: await emailOf(a) })),
+        a.token,
+      );
+      if (replyOf(answer).relogin === "1") {
+        const login = await t.send("login", { email: await emailOf(a), password: SOUND_PASSWORD });
+        a = { ...a, token: String(login.token) };
+      }
+    }
+    for (const { table } of recordCases) {
+      const rows = (await everyRow(t)).get(table) ?? [];
+      recordsOfA.set(table, rows.map((row) => Number((JSON.parse(row) as { id: unknown }).id)).slice(0, 3));
+    }
+  }
+
+  /** B's request with one field replaced: refused, and not a row of any table changed. */
+  async function refusedUnchanged(b: Signed, action: ActionName, field: Field, value: string) {
+    const before = await everyRow(t);
+    const answer = await post(t, formOf(action, { ...soundFields(action, b), [field.name]: value }), b.token);
+    const reply = replyOf(answer);
+    expect(reply.success, `${action} with ${field.name}=${value}: ${answer.text}`).toBe("0");
+    expect(await everyRow(t)).toEqual(before);
+    return String(reply.detail);
+  }
+
+  it.each(userCases)("%s refuses a request naming another member", async (action) => {
+    const b = await signUp(t);
+    const email = await emailOf(a);
+    const refusals = new Set<string>();
+    for (const field of marked(action).filter((f) => f.refers)) {
+      const forms = field.refers === "user-id" ? userIdForms(a.id) : userEmailForms(email);
+      for (const value of forms) refusals.add(await refusedUnchanged(b, action, field, value));
+    }
+    // The same request naming B itself gets past that refusal: it was A's name that was refused.
+    const own = replyOf(await post(t, formOf(action, soundFields(action, b)), b.token));
+    expect(own.success === "1" || !refusals.has(String(own.detail)), JSON.stringify(own)).toBe(true);
+  });
+
+  for (const { action, field, table } of recordCases) {
+    it(`${action} refuses another member's ${field.name} (a record in ${table})`, async (context) => {
+      const ids = recordsOfA.get(table) ?? [];
+      // Until some action can make such a record there is nothing to try; say so rather than pass quietly.
+      if (ids.length === 0) context.skip(`no action has made a record in ${table} yet`);
+      const b = await signUp(t);
+      for (const id of ids) await refusedUnchanged(b, action, field, String(id));
+    });
+  }
+});
