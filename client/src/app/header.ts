@@ -3,6 +3,7 @@ import { iconButton } from "./icons.js";
 import { makeWarningMark } from "./overdue.js";
 import { pageContent, pageHeader } from "./page-parts.js";
 import { menuBlockCreate } from "./menu.js";
+import { onReset } from "./run-state.js";
 import { HEADER_HEIGHT, HEADER_PADDING } from "./state.js";
 import { bareId } from "./pages.js";
 
@@ -16,10 +17,7 @@ export interface HeaderParts {
 
 const headers = new Map<string, HeaderParts>();
 
-/** Forgets every page's header (a test starting a new app). */
-export function resetHeaders(): void {
-  headers.clear();
-}
+onReset("run", () => headers.clear());
 
 /** Room above the header's content (the status bar of some phones) and the content's top. */
 export function placeHeader(header: HTMLElement, content: HTMLElement): void {

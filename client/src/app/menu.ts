@@ -10,6 +10,7 @@ import {
   SETTINGS_PAGE,
   bareId,
 } from "./pages.js";
+import { onReset } from "./run-state.js";
 
 export const MENU_SLIDE_MS = 300;
 
@@ -37,10 +38,7 @@ interface Menu {
 
 const menus = new Map<string, Menu>();
 
-/** Forgets every page's menu (a test starting a new app). */
-export function resetMenus(): void {
-  menus.clear();
-}
+onReset("run", () => menus.clear());
 
 function showIcon(menu: Menu, open: boolean): void {
   menu.toggle.replaceChildren(icon(open ? "close" : "menu"));

@@ -45,7 +45,9 @@ function isShown(page: string): boolean {
 
 function gateAllows(page: string, open: ReadonlySet<string>): boolean {
   if (isLogined || open.has(pageRef(page))) return true;
-  loginConfirmMsg();
+  void loginConfirmMsg().then((target) => {
+    if (target) moveToPage(target);
+  });
   return false;
 }
 

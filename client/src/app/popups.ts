@@ -1,7 +1,6 @@
 // The three popups through which every screen speaks to the user: alert, confirm and login prompt.
 // Each shown popup holds its own continuations, so a request that waits its turn loses nothing.
 import { SIGN_IN_PAGE, SIGN_UP_PAGE } from "./pages.js";
-import { moveToPage } from "./navigation.js";
 import { toolkit } from "./runtime.js";
 
 type Continuation = () => void;
@@ -59,13 +58,14 @@ export function confirmMsg(message: string, yes?: Continuation, no?: Continuatio
     .then(() => (answer ? yes : no)?.());
 }
 
-export function loginConfirmMsg(): void {
+/** Asks a guest to sign in or up; resolves to the page chosen, or null when the popup was dismissed. */
+export function loginConfirmMsg(): Promise<string | null> {
   let target: string | null = null;
   const choose = (page: string, close: () => void) => () => {
     target = page;
     close();
   };
-  void toolkit()
+  return toolkit()
     .popups.open(
       (popup) => {
         const login = button("login-confirm-login-button", "Login", choose(SIGN_IN_PAGE, popup.close));
@@ -84,6 +84,6 @@ export function loginConfirmMsg(): void {
     )
     .then(() => {
       toolkit().updateLayout();
-      if (target) moveToPage(target);
+      return target;
     });
 }

@@ -1,3 +1,4 @@
+import { html, render } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createToolkit, type PageContext, type PageHooks, type Toolkit } from "../../src/toolkit/index.js";
 
@@ -189,12 +190,25 @@ describe("transitions", () => {
 
 describe("focus on showing", () => {
   it.each([
-    ["its marked element", "<h1>Title</h1><input data-autofocus />", "input", null],
-    ["its main heading", "<p>Text</p><h1 hidden>Old</h1><h1>Title</h1>", "h1:not([hidden])", "-1"],
-    ["the page itself", "<p>Text</p>", "", "-1"],
+    [
+      "its marked element",
+      html`<h1>Title</h1>
+        <input data-autofocus />`,
+      "input",
+      null,
+    ],
+    [
+      "its main heading",
+      html`<p>Text</p>
+        <h1 hidden>Old</h1>
+        <h1>Title</h1>`,
+      "h1:not([hidden])",
+      "-1",
+    ],
+    ["the page itself", html`<p>Text</p>`, "", "-1"],
   ])("goes to %s, without scrolling", (_what, markup, selector, tabindex) => {
     toolkit.register("a", {});
-    toolkit.register("b", { create: (ctx) => void (ctx.element.innerHTML = markup) });
+    toolkit.register("b", { create: (ctx) => render(markup, ctx.element) });
     toolkit.start();
     const focus = vi.spyOn(HTMLElement.prototype, "focus");
     toolkit.changePage("b");
@@ -209,7 +223,7 @@ describe("focus on showing", () => {
   it("leaves the focus in a popup the page opened", () => {
     toolkit.register("a", {});
     toolkit.register("b", {
-      create: (ctx) => void (ctx.element.innerHTML = "<h1>Title</h1>"),
+      create: (ctx) => render(html`<h1>Title</h1>`, ctx.element),
       show: () => void toolkit.popups.open((popup) => popup.content.append(document.createElement("button"))),
     });
     toolkit.start();
