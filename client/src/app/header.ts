@@ -1,5 +1,5 @@
 // The standard page header: back button, title, menu button, overdue mark, and the drop-down menu.
-import { iconButton } from "./icons.js";
+import { iconButton, logoImage } from "./icons.js";
 import { makeWarningMark } from "./overdue.js";
 import { pageContent, pageHeader } from "./page-parts.js";
 import { menuBlockCreate } from "./menu.js";
@@ -10,9 +10,10 @@ import { bareId } from "./pages.js";
 export interface HeaderParts {
   header: HTMLElement;
   bar: HTMLElement;
-  back: HTMLButtonElement;
+  /** None on the brand header. */
+  back: HTMLButtonElement | null;
   title: HTMLHeadingElement;
-  menuButton: HTMLButtonElement;
+  menuButton: HTMLButtonElement | null;
 }
 
 const headers = new Map<string, HeaderParts>();
@@ -49,8 +50,28 @@ export function createHeader(page: string, titleText: string): HeaderParts {
   header.closest("section")?.setAttribute("aria-labelledby", title.id);
   const parts = { header, bar, back, title, menuButton };
   headers.set(bareId(page), parts);
-  menuBlockCreate(page, parts);
+  menuBlockCreate(page, { header, menuButton });
   makeWarningMark(bar);
+  return parts;
+}
+
+/** The home header: the logo and the app's name, the overdue mark; no back button and no menu. */
+export function createBrandHeader(page: string, titleText: string): HeaderParts {
+  const header = pageHeader(page);
+  header.classList.add("home-header");
+  const bar = document.createElement("div");
+  bar.className = "header-bar";
+  const title = document.createElement("h1");
+  title.className = "header-title";
+  title.id = headerTitleId(page);
+  title.textContent = titleText;
+  bar.append(logoImage("header-logo"), title);
+  header.append(bar);
+  header.closest("section")?.setAttribute("aria-labelledby", title.id);
+  placeHeader(header, pageContent(page));
+  makeWarningMark(bar);
+  const parts = { header, bar, back: null, title, menuButton: null };
+  headers.set(bareId(page), parts);
   return parts;
 }
 

@@ -1,27 +1,11 @@
 // The drop-down menu of a page header: six picture buttons to the main areas, sliding in 300 ms.
-import { icon, type IconName } from "./icons.js";
+import { icon } from "./icons.js";
+import { MAIN_AREAS } from "./main-areas.js";
 import { currentPage, moveToPage } from "./navigation.js";
-import {
-  ASK_EXPERT_PAGE,
-  CONVERSATIONS_PAGE,
-  HOME_PAGE,
-  NOTEBOOK_PAGE,
-  SESSION_PAGE,
-  SETTINGS_PAGE,
-  bareId,
-} from "./pages.js";
+import { bareId } from "./pages.js";
 import { onReset } from "./run-state.js";
 
 export const MENU_SLIDE_MS = 300;
-
-const MENU_BUTTONS: readonly (readonly [id: string, caption: string, picture: IconName, target: string])[] = [
-  ["menu-home-button", "Home", "home", HOME_PAGE],
-  ["menu-settings-button", "Settings", "settings", SETTINGS_PAGE],
-  ["menu-session-button", "Session", "session", SESSION_PAGE],
-  ["menu-notebook-button", "Notebook", "notebook", NOTEBOOK_PAGE],
-  ["menu-message-button", "Messages", "messages", CONVERSATIONS_PAGE],
-  ["menu-expert-button", "Ask The Expert", "expert", ASK_EXPERT_PAGE],
-];
 
 interface Menu {
   strip: HTMLElement;
@@ -107,7 +91,12 @@ export function claimMenuIds(page: string): void {
   }
 }
 
-function menuButton(id: string, caption: string, picture: IconName, target: string): HTMLButtonElement {
+function menuButton(
+  id: string,
+  caption: string,
+  picture: (typeof MAIN_AREAS)[number]["picture"],
+  target: string,
+): HTMLButtonElement {
   const b = document.createElement("button");
   b.type = "button";
   b.id = id;
@@ -133,8 +122,7 @@ export function menuBlockCreate(
   panel.className = "menu-panel";
   panel.setAttribute("aria-label", "Main areas");
   panel.id = `${bareId(page)}-menu`;
-  for (const [id, caption, picture, target] of MENU_BUTTONS)
-    panel.append(menuButton(id, caption, picture, target));
+  for (const area of MAIN_AREAS) panel.append(menuButton(area.menuId, area.caption, area.picture, area.page));
   strip.append(panel);
   parts.header.append(strip);
   parts.menuButton.setAttribute("aria-controls", panel.id);

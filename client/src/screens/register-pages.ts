@@ -1,7 +1,8 @@
-// Every page of the app, registered in the order they stand; the first is shown at start.
-import type { AppPage } from "../app/app-page.js";
-import { aboutusPage } from "../app/aboutus-page.js";
-import { homePage } from "../app/home-page.js";
+// Every screen of the app, registered in the order they stand; the first is shown at start. Each
+// screen's declaration says what is wired here: its layout and its own back step.
+import { setBackHandler } from "../app/back-key.js";
+import { setPageLayout } from "../app/layouts.js";
+import type { Screen } from "../app/screen.js";
 import type { Toolkit } from "../toolkit/types.js";
 import { forgotPasswordPage } from "./account/forgot-password-page.js";
 import { forgotPasswordQuestionPage } from "./account/forgot-password-question-page.js";
@@ -28,8 +29,10 @@ import { sessionPage } from "./programme/session-page.js";
 import { warningPage } from "./programme/warning-page.js";
 import { notificationPage } from "./settings/notification-page.js";
 import { settingsPage } from "./settings/settings-page.js";
+import { aboutusPage } from "./start/aboutus-page.js";
+import { homePage } from "./start/home-page.js";
 
-export const APP_PAGES: readonly AppPage[] = [
+export const APP_PAGES: readonly Screen[] = [
   aboutusPage,
   signInPage,
   signUpPage,
@@ -60,5 +63,9 @@ export const APP_PAGES: readonly AppPage[] = [
 ];
 
 export function registerPages(toolkit: Toolkit): void {
-  for (const page of APP_PAGES) toolkit.register(page.id, page.hooks);
+  for (const screen of APP_PAGES) {
+    toolkit.register(screen.id, screen.hooks);
+    if (screen.layout) setPageLayout(screen.id, screen.layout);
+    if (screen.ownBack) setBackHandler(screen.id, screen.ownBack);
+  }
 }

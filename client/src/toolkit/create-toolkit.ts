@@ -1,7 +1,7 @@
 // The page registry and the lifecycle of a page change.
 import { createDisposableStore, createOneShotStore } from "./disposable-store.js";
 import { focusInto, focusPage, isFocusable } from "./focus.js";
-import { createLoadingOverlay } from "./loading-overlay.js";
+import { createLiveRegion, createLoadingOverlay } from "./loading-overlay.js";
 import { createPopups } from "./popups.js";
 import { swapPages, type PageSwap } from "./transitions.js";
 import type { ChangeOptions, DisposableStore, PageContext, PageHooks, Toolkit } from "./types.js";
@@ -16,6 +16,9 @@ interface Page {
   /** The store of the current showing; replaced before every showing, disposed after hide. */
   showing: DisposableStore;
 }
+
+/** A tap that starts this soon after a page change is taken as the tail of the tap that changed it. */
+export const GHOST_TAP_MS = 300;
 
 /** Strips the "#" a page identifier may start with. */
 export function pageIdOf(id: string): string {
@@ -50,7 +53,31 @@ export function createToolkit(root: HTMLElement): Toolkit {
     } else if (previous && isFocusable(previous)) previous.focus({ preventScroll: true });
     else if (active) focusPage(active.ctx.element);
   };
-  const loading = createLoadingOverlay(root, { blocks: [pageHost, popupLayer], restoreFocus });
+  const status = createLiveRegion(root);
+  const loading = createLoadingOverlay(root, { blocks: [pageHost, popupLayer], restoreFocus, status });
+
+  // A tap belongs to the page it started on: a quick second tap after a change, or a press that
+  // began before it, never acts on the page that came in under the finger. Keyboard presses pass.
+  let changedAt = -Infinity;
+  let press: { page: Page | null; ghost: boolean } | null = null;
+  pageHost.addEventListener(
+    "pointerdown",
+    () => (press = { page: active, ghost: performance.now() - changedAt < GHOST_TAP_MS }),
+    { capture: true },
+  );
+  pageHost.addEventListener(
+    "click",
+    (event) => {
+      const started = press;
+      press = null;
+      if (!started || event.detail === 0) return;
+      if (started.ghost || started.page !== active) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      }
+    },
+    { capture: true },
+  );
 
   const find = (id: string): Page => {
     const page = pages.get(pageIdOf(id));
@@ -72,6 +99,7 @@ export function createToolkit(root: HTMLElement): Toolkit {
     next.hooks.beforeshow?.(next.ctx);
     swap = swapPages(previous?.ctx.element ?? null, next.ctx.element, options);
     active = next;
+    if (previous) changedAt = performance.now();
     if (previous) {
       previous.hooks.hide?.(previous.ctx);
       previous.showing.dispose();
@@ -137,6 +165,11 @@ export function createToolkit(root: HTMLElement): Toolkit {
     },
     popups,
     loading,
+    announce(text) {
+      // Emptied first, so the same sentence twice is still told twice.
+      status.textContent = "";
+      queueMicrotask(() => (status.textContent = text));
+    },
     updateLayout() {
       if (!active) return;
       active.hooks.layout?.(active.ctx);

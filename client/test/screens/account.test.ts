@@ -16,7 +16,9 @@ import { aPhone, aUser, startTestApp, type TestApp } from "../app/harness.js";
 afterEach(() => document.body.replaceChildren());
 
 const type = (app: TestApp, id: string, value: string) => {
-  app.$<HTMLInputElement>(`#${id}`).value = value;
+  const input = app.$<HTMLInputElement>(`#${id}`);
+  input.value = value;
+  input.dispatchEvent(new Event("input", { bubbles: true }));
 };
 const marked = (app: TestApp) =>
   [...app.root.querySelectorAll(`#${app.toolkit.activePage} .field-error`)].map((frame) => frame.id).sort();
@@ -29,8 +31,8 @@ const focusFrom = (previous: HTMLElement | null) =>
 function fillAll(app: TestApp, withGender = true) {
   type(app, "signup-name", "Sam");
   type(app, "signup-email", "sam@example.com");
-  type(app, "signup-password", "pw1");
-  type(app, "signup-confirm-password", "pw1");
+  type(app, "signup-password", "calm-river-21");
+  type(app, "signup-confirm-password", "calm-river-21");
   type(app, "signup-secanswer", "Sunny");
   if (withGender) submit(app, "masculine");
   submit(app, "signup-security-question");
@@ -83,7 +85,14 @@ describe("sign-in", () => {
     ["the focus a closing alert gives back", () => focusFrom(null), false],
   ])("%s hides the tooltip: %s", async (_what, event, hides) => {
     const app = await startTestApp(aPhone());
-    app.$("#signin-password-tooltip").hidden = false;
+    app.service.answer("login", { success: "0", detail: "No.", password: "1" });
+    type(app, "signin-email", "robin@example.com");
+    type(app, "signin-password", "wrong");
+    submit(app, "signin-button");
+    await app.settle();
+    app.$("#alert-ok-button").click();
+    await app.settle();
+    expect(app.$("#signin-password-tooltip").hidden).toBe(false);
     app.$("#signin-email").dispatchEvent(event(app));
     expect(app.$("#signin-password-tooltip").hidden).toBe(hides);
   });
@@ -179,7 +188,7 @@ describe("registration", () => {
     const app = await onRegister();
     fillAll(app);
     await app.settle();
-    type(app, "signup-confirm-password", "pw2");
+    type(app, "signup-confirm-password", "calm-river-22");
     submit(app, "sign-up-register-button");
     expect(app.popupText()).toBe("New password and Confirm Password don't matched!");
     expect(marked(app)).toEqual(["signup-confirm-password-frame", "signup-password-frame"]);
@@ -228,7 +237,7 @@ describe("registration", () => {
       action: "register",
       name: "Sam",
       sex: "0",
-      password: "pw1",
+      password: "calm-river-21",
       email: "sam@example.com",
       type: "4",
       secquestion: "2",

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { aboutusAction } from "../../src/app/aboutus-page.js";
+import { aboutusAction } from "../../src/screens/start/aboutus-page.js";
 import { moveToPage } from "../../src/app/navigation.js";
 import { ABOUTUS_PAGE, SETTINGS_PAGE, SIGN_IN_PAGE } from "../../src/app/pages.js";
 import { isLogined } from "../../src/app/state.js";
@@ -19,6 +19,8 @@ describe("settings", () => {
     app.service.answer("remove_device", { success: "1" });
     expect(app.platform.pushActive).toBe(true);
     app.$("#logout-button").click();
+    expect(app.popupText()).toBe("Log out of Duettra?");
+    app.$("#confirm-yes-button").click();
     await app.settle();
     expect(Object.fromEntries(app.service.sent("remove_device")[0]!.fields)).toEqual({
       action: "remove_device",
@@ -36,8 +38,17 @@ describe("settings", () => {
     const app = await onSettings();
     app.service.answer("remove_device", { success: "0", detail: "No." });
     app.$("#logout-button").click();
+    app.$("#confirm-yes-button").click();
     await app.settle();
     expect([app.shown(), isLogined, app.popupText()]).toEqual([SETTINGS_PAGE, true, null]);
+  });
+
+  it("asks before logging out; No keeps the user signed in without telling the service", async () => {
+    const app = await onSettings();
+    app.$("#logout-button").click();
+    app.$("#confirm-no-button").click();
+    await app.settle();
+    expect([app.shown(), isLogined, app.service.sent("remove_device")]).toEqual([SETTINGS_PAGE, true, []]);
   });
 
   it("opens About Us with its header and without the start button, and back returns to the settings", async () => {

@@ -1,0 +1,43 @@
+// The one button builder: a caption and an optional picture, bound to its action in the template.
+import { html, nothing, type TemplateResult } from "lit-html";
+import { iconTemplate, type IconName } from "./icons.js";
+
+export interface ButtonSpec {
+  id?: string;
+  caption: string;
+  className: string;
+  onClick(): void;
+  picture?: IconName;
+  /** The picture's class (default "icon"). */
+  pictureClass?: string;
+  /** The picture after the caption instead of before it. */
+  pictureLast?: boolean;
+  /** Only the picture shows; the caption is the button's label. */
+  pictureOnly?: boolean;
+  disabled?: boolean;
+}
+
+export function button(b: ButtonSpec): TemplateResult {
+  const picture = b.picture ? iconTemplate(b.picture, b.pictureClass ?? "icon") : nothing;
+  if (b.pictureOnly)
+    return html`<button
+      type="button"
+      id=${b.id ?? nothing}
+      class=${b.className}
+      aria-label=${b.caption}
+      ?disabled=${b.disabled ?? false}
+      @click=${b.onClick}
+    >
+      ${picture}
+    </button>`;
+  const caption = b.picture ? html`<span>${b.caption}</span>` : b.caption;
+  return html`<button
+    type="button"
+    id=${b.id ?? nothing}
+    class=${b.className}
+    ?disabled=${b.disabled ?? false}
+    @click=${b.onClick}
+  >
+    ${b.pictureLast ? [caption, picture] : [picture, caption]}
+  </button>`;
+}
