@@ -1,6 +1,7 @@
 // One declaration per screen: its header, its way back, its layout, what it forgets at sign-out, and
 // its content as a template rendered again from the screen's own state.
-import { html, nothing, render, type TemplateResult } from "lit-html";
+import type { nothing } from "lit-html";
+import { html, render, type TemplateResult } from "lit-html";
 import type { PageContext, PageHooks } from "../toolkit/types.js";
 import { createBrandHeader, createHeader, type HeaderParts } from "./header.js";
 import { claimMenuIds } from "./menu.js";
