@@ -3,6 +3,7 @@ import { bindFocusRule } from "./app/field-marks.js";
 import { alertMsg } from "./app/popups.js";
 import { endedSession } from "./app/relogin.js";
 import { bindRuntime } from "./app/runtime.js";
+import { loadAllScreens } from "./app/screen-loading.js";
 import { startApp } from "./app/startup.js";
 import { initPushNotification } from "./notify/push.js";
 import type { Platform } from "./platform/types.js";
@@ -11,7 +12,17 @@ import { startService } from "./service/context.js";
 import { loadSessionToken } from "./service/session.js";
 import type { Toolkit } from "./toolkit/types.js";
 
-export async function launch(platform: Platform, toolkit: Toolkit, frame: HTMLElement): Promise<void> {
+export interface LaunchOptions {
+  /** Load every screen before the first is shown (tests), rather than in the background after. */
+  loadAllFirst?: boolean;
+}
+
+export async function launch(
+  platform: Platform,
+  toolkit: Toolkit,
+  frame: HTMLElement,
+  options: LaunchOptions = {},
+): Promise<void> {
   bindRuntime(platform, toolkit, frame);
   startService({
     credentials: platform.credentials,
@@ -23,5 +34,8 @@ export async function launch(platform: Platform, toolkit: Toolkit, frame: HTMLEl
   await loadSessionToken();
   bindFocusRule(frame);
   registerPages(toolkit);
+  if (options.loadAllFirst) await loadAllScreens();
   await startApp({ onDeviceReady: initPushNotification });
+  // The rest arrives while the first screen is read; a change to one not yet here waits for it.
+  void loadAllScreens();
 }

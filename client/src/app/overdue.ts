@@ -4,9 +4,9 @@ import { getNow } from "../service/time.js";
 import { TRANSITION_MOVE } from "./constants.js";
 import { icon } from "./icons.js";
 import { storedEmail, storedId } from "./identity.js";
-import { currentPage } from "./navigation.js";
-import { WARNING_PAGE, bareId } from "./pages.js";
-import { platform, toolkit } from "./runtime.js";
+import { currentPage, showPage } from "./navigation.js";
+import { WARNING_PAGE } from "./pages.js";
+import { platform } from "./runtime.js";
 import { isLogined, setPrevPage, setTransitionAction } from "./state.js";
 import { setUncompletedStatus } from "./warning-marks.js";
 
@@ -36,7 +36,7 @@ export function hasUncompletedStatus(): boolean {
 function openWarning(): void {
   setTransitionAction(TRANSITION_MOVE);
   setPrevPage(currentPage());
-  toolkit().changePage(bareId(WARNING_PAGE), { transition: "slidedown" });
+  showPage(WARNING_PAGE, { transition: "slidedown" });
 }
 
 /** Adds the page's mark to its header bar, then refreshes the counters for a signed-in user. */

@@ -17,8 +17,10 @@ interface Page {
   showing: DisposableStore;
 }
 
-/** A tap that starts this soon after a page change is taken as the tail of the tap that changed it. */
+/** A tap that starts this soon after a page change, near the tap that made it, is taken as its tail. */
 export const GHOST_TAP_MS = 300;
+/** How near the spot of that tap, in px, a second tap counts as its tail. */
+export const GHOST_TAP_DISTANCE = 32;
 
 /** Strips the "#" a page identifier may start with. */
 export function pageIdOf(id: string): string {
@@ -56,13 +58,23 @@ export function createToolkit(root: HTMLElement): Toolkit {
   const status = createLiveRegion(root);
   const loading = createLoadingOverlay(root, { blocks: [pageHost, popupLayer], restoreFocus, status });
 
-  // A tap belongs to the page it started on: a quick second tap after a change, or a press that
-  // began before it, never acts on the page that came in under the finger. Keyboard presses pass.
+  // A tap belongs to the page it started on: a press that began before a change never acts on the page
+  // that came in under the finger, nor does a quick second tap on the spot that made the change.
+  // Keyboard presses pass.
   let changedAt = -Infinity;
+  let changeSpot: { x: number; y: number } | null = null;
+  let lastPress: { x: number; y: number; at: number } | null = null;
   let press: { page: Page | null; ghost: boolean } | null = null;
   pageHost.addEventListener(
     "pointerdown",
-    () => (press = { page: active, ghost: performance.now() - changedAt < GHOST_TAP_MS }),
+    (event) => {
+      const at = performance.now();
+      const near =
+        changeSpot !== null &&
+        Math.hypot(event.clientX - changeSpot.x, event.clientY - changeSpot.y) <= GHOST_TAP_DISTANCE;
+      press = { page: active, ghost: near && at - changedAt < GHOST_TAP_MS };
+      lastPress = { x: event.clientX, y: event.clientY, at };
+    },
     { capture: true },
   );
   pageHost.addEventListener(
@@ -78,6 +90,10 @@ export function createToolkit(root: HTMLElement): Toolkit {
     },
     { capture: true },
   );
+  const noteChange = () => {
+    changedAt = performance.now();
+    changeSpot = lastPress && changedAt - lastPress.at < 1000 ? lastPress : null;
+  };
 
   const find = (id: string): Page => {
     const page = pages.get(pageIdOf(id));
@@ -99,7 +115,7 @@ export function createToolkit(root: HTMLElement): Toolkit {
     next.hooks.beforeshow?.(next.ctx);
     swap = swapPages(previous?.ctx.element ?? null, next.ctx.element, options);
     active = next;
-    if (previous) changedAt = performance.now();
+    if (previous) noteChange();
     if (previous) {
       previous.hooks.hide?.(previous.ctx);
       previous.showing.dispose();

@@ -98,7 +98,7 @@ export async function startTestApp(options: MemoryPlatformOptions = {}): Promise
     selfhomework: "0",
     situationhomework: "0",
   });
-  await launch(platform, toolkit, root);
+  await launch(platform, toolkit, root, { loadAllFirst: true });
   const settle = async () => {
     for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   };

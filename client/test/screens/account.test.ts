@@ -262,7 +262,7 @@ describe("profile editing", () => {
     const app = await onEditor();
     const value = (id: string) => app.$<HTMLInputElement>(`#${id}`).value;
     expect(app.$(".header-title").textContent).toBe("Edit Profile");
-    expect(app.$("#sign-up-register-button").textContent).toBe("Save");
+    expect(app.$("#sign-up-register-button").textContent?.trim()).toBe("Save");
     expect(
       ["signup-name", "signup-email", "signup-security-question", "signup-secanswer", "signup-password"].map(
         value,
