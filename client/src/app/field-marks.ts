@@ -1,4 +1,4 @@
-// Form-field feedback: a red frame marks a missing or wrong field until it next gets the focus; the
+// Form-field feedback: a red frame marks a missing or wrong field until the user next turns to it; the
 // focused field's frame is teal. A marked field is also invalid to assistive technology, and marking
 // moves the focus to the first one and says briefly why.
 import { appRoot, toolkit } from "./runtime.js";
@@ -84,4 +84,11 @@ export function bindFocusRule(root: HTMLElement): void {
     frame?.classList.add("field-focus");
   });
   root.addEventListener("focusout", (event) => frameOf(event.target)?.classList.remove("field-focus"));
+  // The field the marking focused already has the focus: a tap on it or typing in it takes the mark.
+  const taken = (event: Event) => {
+    const frame = frameOf(event.target);
+    if (frame?.classList.contains("field-error")) clearMark(frame);
+  };
+  root.addEventListener("pointerdown", taken);
+  root.addEventListener("input", taken);
 }
