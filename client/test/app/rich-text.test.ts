@@ -8,9 +8,10 @@ function shown(text: string): HTMLElement {
   return box;
 }
 
-/** The rendered structure without lit's comment markers. */
+/** The rendered structure without lit's comment markers and the layout space between list items. */
 function outline(node: Node): string {
-  if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? "";
+  if (node.nodeType === Node.TEXT_NODE)
+    return /^(ul|ol)$/.test(node.parentElement?.localName ?? "") ? "" : (node.textContent ?? "");
   if (!(node instanceof Element)) return "";
   const inner = [...node.childNodes].map(outline).join("");
   return `<${node.localName}>${inner}</${node.localName}>`;
