@@ -76,6 +76,24 @@ describe("field marks", () => {
     expect(frame.classList.contains("field-error")).toBe(false);
   });
 
+  it("tells assistive technology which fields are marked, moves there, and forgets it with the mark", async () => {
+    const app = await startTestApp(aPhone());
+    app.$("#signin-button").click();
+    await app.settle();
+    const email = app.$<HTMLInputElement>("#signin-email");
+    const password = app.$<HTMLInputElement>("#signin-password");
+    expect([email, password].map((f) => f.getAttribute("aria-invalid"))).toEqual(["true", "true"]);
+    expect(document.activeElement).toBe(email);
+    expect(email.closest(".field")?.classList.contains("field-error")).toBe(true);
+    expect(app.root.querySelector(".tk-loading-status")?.textContent).toBe(
+      "Please check the marked fields: E-mail, Password.",
+    );
+    password.focus();
+    expect([email, password].map((f) => f.getAttribute("aria-invalid"))).toEqual(["true", null]);
+    email.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(email.hasAttribute("aria-invalid")).toBe(false);
+  });
+
   it("initInputFieldBg clears the marks of every page", async () => {
     const app = await startTestApp(aPhone());
     const frames = [...app.root.querySelectorAll(".field")];

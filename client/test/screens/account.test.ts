@@ -1,3 +1,4 @@
+import { PASSWORD_HINT, PASSWORD_MAX_LENGTH, passwordProblem } from "@duettra/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import { moveToPage } from "../../src/app/navigation.js";
 import type { MemoryPlatformOptions } from "../../src/platform/memory.js";
@@ -11,6 +12,7 @@ import {
   SIGN_UP_PAGE,
 } from "../../src/app/pages.js";
 import { isLogined } from "../../src/app/state.js";
+import { NAME_MAX_LENGTH } from "../../src/screens/account/sign-up-page.js";
 import { aPhone, aUser, startTestApp, type TestApp } from "../app/harness.js";
 
 afterEach(() => document.body.replaceChildren());
@@ -184,6 +186,33 @@ describe("registration", () => {
     expect(app.$("#feminine").getAttribute("aria-checked")).toBe("true");
   });
 
+  it("shows the password hint before any typing, tied to the field, and takes long pass-phrases", async () => {
+    const app = await onRegister();
+    const password = app.$<HTMLInputElement>("#signup-password");
+    expect(app.$(`#${password.getAttribute("aria-describedby")}`).textContent).toBe(PASSWORD_HINT);
+    expect([password.maxLength, app.$<HTMLInputElement>("#signup-name").maxLength]).toEqual([
+      PASSWORD_MAX_LENGTH,
+      NAME_MAX_LENGTH,
+    ]);
+    expect(app.$("#signup-name").getAttribute("spellcheck")).toBe("false");
+  });
+
+  it.each([
+    ["too short", "short1"],
+    ["too common", "password123"],
+  ])("refuses a %s password with the rule's sentence, marking it, and sends nothing", async (_what, pw) => {
+    const app = await onRegister();
+    fillAll(app);
+    await app.settle();
+    type(app, "signup-password", pw);
+    type(app, "signup-confirm-password", pw);
+    submit(app, "sign-up-register-button");
+    expect(app.popupText()).toBe(passwordProblem(pw));
+    expect(marked(app)).toEqual(["signup-confirm-password-frame", "signup-password-frame"]);
+    expect(app.$("#signup-password").getAttribute("aria-invalid")).toBe("true");
+    expect(app.service.sent("register")).toHaveLength(0);
+  });
+
   it("refuses differing passwords, emptying and marking both", async () => {
     const app = await onRegister();
     fillAll(app);
@@ -269,6 +298,25 @@ describe("profile editing", () => {
       ),
     ).toEqual(["Robin", "robin@example.com", "What was your childhood nickname?", "", ""]);
     expect(app.$("#feminine").getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("holds a new password to the rule, and leaves no red frame after saving", async () => {
+    const app = await onEditor();
+    app.service.answer("change_profile", { success: "1" });
+    type(app, "signup-password", "old-pass");
+    type(app, "signup-new-password", "short");
+    type(app, "signup-confirm-password", "short");
+    submit(app, "sign-up-register-button");
+    await app.settle();
+    expect(app.popupText()).toBe(passwordProblem("short"));
+    expect(marked(app)).toEqual(["signup-confirm-password-frame", "signup-new-password-frame"]);
+    app.$("#alert-ok-button").click();
+    await app.settle();
+    type(app, "signup-password", "old-pass");
+    submit(app, "sign-up-register-button");
+    await app.settle();
+    expect([app.popupText(), marked(app)]).toEqual(["Successfully saved.", []]);
+    expect(app.root.querySelector("#sign-up-page [aria-invalid]")).toBeNull();
   });
 
   it("refuses a wrong current password, emptying only that field", async () => {

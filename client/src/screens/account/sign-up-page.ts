@@ -323,6 +323,12 @@ async function saveProfile(): Promise<void> {
 /** The "Register" / "Save" press; a second press while the first is being handled does nothing. */
 export const signup = oneAtATime(() => {
   if (markMissing()) return;
+  // The field stops typing at the limit; a longer stored name is caught before the service refuses it.
+  if ([...fields.name].length > NAME_MAX_LENGTH) {
+    alertMsg(`Please keep the name to ${NAME_MAX_LENGTH} characters.`);
+    markFields([frame("signup-name")], { announce: false });
+    return;
+  }
   if (!isEmailAddress(fields.email)) {
     alertMsg("This email address is invalid!");
     markFields([frame("signup-email")], { announce: false });
