@@ -1,12 +1,13 @@
 // The one button builder: a caption and an optional picture, bound to its action in the template.
-import { html, nothing, type TemplateResult } from "lit-html";
+import { html, nothing, render, type TemplateResult } from "lit-html";
 import { iconTemplate, type IconName } from "./icons.js";
 
 export interface ButtonSpec {
   id?: string;
   caption: string;
   className: string;
-  onClick(): void;
+  /** Left out where the caller binds the button itself (the header binds its back button). */
+  onClick?(): void;
   picture?: IconName;
   /** The picture's class (default "icon"). */
   pictureClass?: string;
@@ -26,7 +27,7 @@ export function button(b: ButtonSpec): TemplateResult {
       class=${b.className}
       aria-label=${b.caption}
       ?disabled=${b.disabled ?? false}
-      @click=${b.onClick}
+      @click=${b.onClick ?? nothing}
     >
       ${picture}
     </button>`;
@@ -36,8 +37,17 @@ export function button(b: ButtonSpec): TemplateResult {
     id=${b.id ?? nothing}
     class=${b.className}
     ?disabled=${b.disabled ?? false}
-    @click=${b.onClick}
+    @click=${b.onClick ?? nothing}
   >
     ${b.pictureLast ? [caption, picture] : [picture, caption]}
   </button>`;
+}
+
+/** The same button as an element, for the shell parts built once outside a screen's template. */
+export function buttonElement(b: ButtonSpec): HTMLButtonElement {
+  const holder = document.createElement("div");
+  render(button(b), holder);
+  const element = holder.querySelector("button");
+  if (!element) throw new Error("The button template made no button.");
+  return element;
 }

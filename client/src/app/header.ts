@@ -1,5 +1,6 @@
 // The standard page header: back button, title, menu button, overdue mark, and the drop-down menu.
-import { iconButton, logoImage } from "./icons.js";
+import { buttonElement } from "./buttons.js";
+import { logoImage } from "./icons.js";
 import { makeWarningMark } from "./overdue.js";
 import { pageContent, pageHeader } from "./page-parts.js";
 import { menuBlockCreate } from "./menu.js";
@@ -30,20 +31,29 @@ export function headerTitleId(page: string): string {
   return `${bareId(page)}-title`;
 }
 
+/** A picture button of the header; the screen binds the back button, the menu its own button. */
+function headerButton(page: string, name: "back" | "menu", caption: string): HTMLButtonElement {
+  return buttonElement({
+    id: `${bareId(page)}-${name}-button`,
+    caption,
+    className: `header-${name}-button`,
+    picture: name,
+    pictureOnly: true,
+  });
+}
+
 /** Builds the page's header once, in its create step. */
 export function createHeader(page: string, titleText: string): HeaderParts {
   const header = pageHeader(page);
   header.classList.add("standard-header");
   const bar = document.createElement("div");
   bar.className = "header-bar";
-  const back = iconButton("header-back-button", "Back", "back");
-  back.id = `${bareId(page)}-back-button`;
+  const back = headerButton(page, "back", "Back");
   const title = document.createElement("h1");
   title.className = "header-title";
   title.id = headerTitleId(page);
   title.textContent = titleText;
-  const menuButton = iconButton("header-menu-button", "Menu", "menu");
-  menuButton.id = `${bareId(page)}-menu-button`;
+  const menuButton = headerButton(page, "menu", "Menu");
   bar.append(back, title, menuButton);
   header.append(bar);
   placeHeader(header, pageContent(page));

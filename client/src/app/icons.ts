@@ -310,13 +310,3 @@ export function icon(name: IconName, className = "icon"): HTMLSpanElement {
 export function logoImage(className: string, alt = "Duettra"): HTMLSpanElement {
   return element(logoTemplate(className, alt));
 }
-
-/** A button that shows only a picture; its label is what assistive technology reads. */
-export function iconButton(className: string, label: string, picture: IconName): HTMLButtonElement {
-  const b = document.createElement("button");
-  b.type = "button";
-  b.className = className;
-  b.setAttribute("aria-label", label);
-  b.append(icon(picture));
-  return b;
-}

@@ -1,4 +1,5 @@
 // The drop-down menu of a page header: six picture buttons to the main areas, sliding in 300 ms.
+import { buttonElement } from "./buttons.js";
 import { icon } from "./icons.js";
 import { MAIN_AREAS } from "./main-areas.js";
 import { currentPage, moveToPage } from "./navigation.js";
@@ -97,17 +98,18 @@ function menuButton(
   picture: (typeof MAIN_AREAS)[number]["picture"],
   target: string,
 ): HTMLButtonElement {
-  const b = document.createElement("button");
-  b.type = "button";
-  b.id = id;
-  b.dataset.control = id;
-  b.className = "menu-item";
-  b.append(icon(picture), Object.assign(document.createElement("span"), { textContent: caption }));
-  b.addEventListener("click", () => {
-    const shown = currentPage();
-    if (shown) menuBlockClose(shown);
-    moveToPage(target);
+  const b = buttonElement({
+    id,
+    caption,
+    picture,
+    className: "menu-item",
+    onClick() {
+      const shown = currentPage();
+      if (shown) menuBlockClose(shown);
+      moveToPage(target);
+    },
   });
+  b.dataset.control = id;
   return b;
 }
 

@@ -1,5 +1,6 @@
 // The three popups through which every screen speaks to the user: alert, confirm and login prompt.
 // Each shown popup holds its own continuations, so a request that waits its turn loses nothing.
+import { buttonElement } from "./buttons.js";
 import { SIGN_IN_PAGE, SIGN_UP_PAGE } from "./pages.js";
 import { toolkit } from "./runtime.js";
 
@@ -13,13 +14,7 @@ function heading(text: string): HTMLHeadingElement {
 }
 
 function button(id: string, caption: string, onTap: () => void, kind = "primary"): HTMLButtonElement {
-  const b = document.createElement("button");
-  b.type = "button";
-  b.id = id;
-  b.className = `button button-${kind}`;
-  b.textContent = caption;
-  b.addEventListener("click", onTap);
-  return b;
+  return buttonElement({ id, caption, className: `button button-${kind}`, onClick: onTap });
 }
 
 function row(className: string, ...children: HTMLElement[]): HTMLDivElement {

@@ -7,6 +7,7 @@ import {
   type Identity,
 } from "@duettra/protocol";
 import { html } from "lit-html";
+import { buttonElement } from "../../app/buttons.js";
 import { FEMALE, MALE, secQuestions } from "../../app/constants.js";
 import { isEmailAddress } from "../../app/email.js";
 import { clearFieldMarks, markFields } from "../../app/field-marks.js";
@@ -79,17 +80,17 @@ function chooseSecQuestion(): void {
       const list = document.createElement("div");
       list.className = "popup-list";
       secQuestions.forEach((question, n) => {
-        const b = Object.assign(document.createElement("button"), {
-          type: "button",
-          className: "popup-list-item",
-          textContent: question,
-        });
-        b.addEventListener("click", () => {
-          selectedSecQuestion = n;
-          signUpPage.update();
-          popup.close();
-        });
-        list.append(b);
+        list.append(
+          buttonElement({
+            caption: question,
+            className: "popup-list-item",
+            onClick() {
+              selectedSecQuestion = n;
+              signUpPage.update();
+              popup.close();
+            },
+          }),
+        );
       });
       popup.content.append(heading, list);
     },
