@@ -2,7 +2,7 @@
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { iconTemplate, type IconName } from "./icons.js";
 
-export interface ButtonSpec {
+export interface ButtonOptions {
   id?: string;
   caption: string;
   className: string;
@@ -18,7 +18,7 @@ export interface ButtonSpec {
   disabled?: boolean;
 }
 
-export function button(b: ButtonSpec): TemplateResult {
+export function button(b: ButtonOptions): TemplateResult {
   const picture = b.picture ? iconTemplate(b.picture, b.pictureClass ?? "icon") : nothing;
   if (b.pictureOnly)
     return html`<button
@@ -44,7 +44,7 @@ export function button(b: ButtonSpec): TemplateResult {
 }
 
 /** The same button as an element, for the shell parts built once outside a screen's template. */
-export function buttonElement(b: ButtonSpec): HTMLButtonElement {
+export function buttonElement(b: ButtonOptions): HTMLButtonElement {
   const holder = document.createElement("div");
   render(button(b), holder);
   const element = holder.querySelector("button");

@@ -12,7 +12,7 @@ import { onReset } from "./run-state.js";
 import { setPrevPage } from "./state.js";
 import { bindSwipeRing } from "./swipe-ring.js";
 
-export interface ScreenSpec {
+export interface ScreenDeclaration {
   id: PageId;
   /** The standard header (back, title, menu) with this title; none without it. */
   title?: string;
@@ -54,27 +54,27 @@ export interface Screen {
   back(): void;
 }
 
-export function defineScreen(spec: ScreenSpec): Screen {
-  const kind = spec.header ?? (spec.title === undefined ? "none" : "standard");
-  const own = spec.hooks ?? {};
-  const backMode = spec.back ?? "remembered";
+export function defineScreen(declaration: ScreenDeclaration): Screen {
+  const kind = declaration.header ?? (declaration.title === undefined ? "none" : "standard");
+  const own = declaration.hooks ?? {};
+  const backMode = declaration.back ?? "remembered";
   let pageBefore: string | null = null;
   let header: HeaderParts | null = null;
   let built = false;
 
   const screen: Screen = {
-    id: spec.id,
+    id: declaration.id,
     get pageBefore() {
       return pageBefore;
     },
     get header() {
       return header;
     },
-    layout: spec.layout,
+    layout: declaration.layout,
     ownBack: typeof backMode === "function" ? () => backMode(screen) : undefined,
-    content: () => pageContent(spec.id),
+    content: () => pageContent(declaration.id),
     update() {
-      if (built && spec.view) render(spec.view(screen), pageContent(spec.id));
+      if (built && declaration.view) render(declaration.view(screen), pageContent(declaration.id));
     },
     back() {
       if (typeof backMode === "function") backMode(screen);
@@ -82,21 +82,21 @@ export function defineScreen(spec: ScreenSpec): Screen {
     },
     hooks: {
       create(ctx: PageContext) {
-        if (kind === "standard") header = createHeader(spec.id, spec.title ?? "");
-        if (kind === "brand") header = createBrandHeader(spec.id, spec.title ?? "");
-        const content = pageContent(spec.id);
-        if (spec.contentClass) content.className = `page-content ${spec.contentClass}`;
+        if (kind === "standard") header = createHeader(declaration.id, declaration.title ?? "");
+        if (kind === "brand") header = createBrandHeader(declaration.id, declaration.title ?? "");
+        const content = pageContent(declaration.id);
+        if (declaration.contentClass) content.className = `page-content ${declaration.contentClass}`;
         built = true;
         screen.update();
         own.create?.(ctx);
       },
       init(ctx: PageContext) {
         if (header?.back) ctx.life.listen(header.back, "click", () => screen.back());
-        if (spec.swipeRing) bindSwipeRing(ctx);
+        if (declaration.swipeRing) bindSwipeRing(ctx);
         own.init?.(ctx);
       },
       beforeshow(ctx: PageContext) {
-        if (kind === "standard") claimMenuIds(spec.id);
+        if (kind === "standard") claimMenuIds(declaration.id);
         screen.update();
         own.beforeshow?.(ctx);
       },
@@ -112,7 +112,7 @@ export function defineScreen(spec: ScreenSpec): Screen {
   };
   onReset("user", () => {
     pageBefore = null;
-    spec.onSignOut?.();
+    declaration.onSignOut?.();
   });
   return screen;
 }
@@ -126,6 +126,10 @@ export function comingSoon(): TemplateResult {
 }
 
 /** A screen of a later stage: its header and a short note that it is coming. */
-export function comingScreen(id: PageId, title: string, options: Pick<ScreenSpec, "swipeRing"> = {}): Screen {
+export function comingScreen(
+  id: PageId,
+  title: string,
+  options: Pick<ScreenDeclaration, "swipeRing"> = {},
+): Screen {
   return defineScreen({ id, title, swipeRing: options.swipeRing, view: comingSoon });
 }

@@ -4,7 +4,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { iconTemplate, type IconName } from "../../app/icons.js";
 
-export interface FieldSpec {
+export interface FieldOptions {
   id: string;
   label: string;
   placeholder: string;
@@ -26,7 +26,7 @@ export interface FieldSpec {
   hidden?: boolean;
 }
 
-export function textField(f: FieldSpec): TemplateResult {
+export function textField(f: FieldOptions): TemplateResult {
   const email = f.inputmode === "email";
   const onInput = f.onInput;
   return html`<div
