@@ -7,5 +7,12 @@ export default defineConfig({
   resolve: {
     alias: { "@duettra/protocol": fileURLToPath(new URL("../protocol/src/index.ts", import.meta.url)) },
   },
-  build: { outDir: "dist", emptyOutDir: true, target: "es2022" },
+  build: {
+    outDir: "dist",
+    emptyOutDir: true,
+    target: "es2022",
+    // The shared protocol only declares; what a screen loaded later needs of it (the password rule's
+    // list of common passwords) goes with that screen.
+    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes("/protocol/src/") } },
+  },
 });

@@ -34,6 +34,10 @@ export const PAGES = [
 ] as const;
 export type PageId = (typeof PAGES)[number];
 
+/** A tap this soon after a page change, on the spot of the tap that made it, is a ghost tap the app
+ * ignores (the toolkit's GHOST_TAP_MS); a person's next tap comes later. */
+export const GHOST_TAP_MS = 300;
+
 /** Polls `probe` until it returns true; fails with `what` after `timeoutMs`. */
 export async function until(what: string, probe: () => Promise<boolean>, timeoutMs = 5_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;

@@ -49,5 +49,18 @@ describe("accessibility of the pages built so far", () => {
     await expectPage(page, "settings-page");
     await page.waitForTimeout(400);
     expect(await findings(page)).toEqual([]);
+    // About Us from the settings: its scrolling text is reachable by keyboard, and it opens at the top.
+    await tap(page, "#aboutus-button");
+    await expectPage(page, "aboutus-page");
+    await page.waitForTimeout(400);
+    expect(await findings(page)).toEqual([]);
+    const text = page.locator("#aboutus-page .page-content");
+    await text.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await tap(page, "#aboutus-page-back-button");
+    await expectPage(page, "settings-page");
+    await page.waitForTimeout(400);
+    await tap(page, "#aboutus-button");
+    await expectPage(page, "aboutus-page");
+    expect(await text.evaluate((element) => element.scrollTop)).toBe(0);
   });
 });

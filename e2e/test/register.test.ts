@@ -4,6 +4,7 @@ import {
   expectNoPopup,
   expectPage,
   expectPageStays,
+  GHOST_TAP_MS,
   isMarkedRed,
   markedFields,
   onPage,
@@ -19,7 +20,7 @@ import {
   SECURITY_QUESTIONS,
   type FormPart,
 } from "../src/forms.js";
-import { screenshot } from "../src/harness.js";
+import { screenshot, sleep } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
 
 const marks = Object.values(FORM_MARKS);
@@ -34,6 +35,8 @@ describe("registration", () => {
     await passIntroduction(phone.page);
     await tap(phone.page, "#register-button");
     await expectPage(phone.page, "sign-up-page");
+    // The security question lies where "Register" was: a tap there this soon would be a ghost tap.
+    await sleep(GHOST_TAP_MS);
     return phone;
   }
 

@@ -1,5 +1,6 @@
 // The device back key: closes an open popup first, then leads back along the remembered chain.
 import { moveToBack, currentPage } from "./navigation.js";
+import { onReset } from "./run-state.js";
 import { toolkit } from "./runtime.js";
 import { prevPage } from "./state.js";
 
@@ -10,10 +11,7 @@ export function setBackHandler(page: string, handler: () => void): void {
   ownBackHandlers.set(page, handler);
 }
 
-/** Forgets the pages' own back handlers (a test starting a new app). */
-export function resetBackHandlers(): void {
-  ownBackHandlers.clear();
-}
+onReset("run", () => ownBackHandlers.clear());
 
 export function onBackKey(): void {
   if (toolkit().popups.dismissTop()) return;

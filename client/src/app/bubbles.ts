@@ -1,60 +1,93 @@
-// Chat bubbles: one message of a conversation or of the counsellor chat.
+// Chat bubbles: the messages of a conversation or of the counsellor chat, rendered as one keyed list.
+// A page of messages is one render, so a long conversation stays smooth, and a message that arrives
+// twice (by a poll and in a send's reply) is shown once.
+import { html, render } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
 import { HISTORY_MESSAGE, type NEW_MESSAGE } from "./constants.js";
-import { logoImage } from "./icons.js";
-import { currentPage } from "./navigation.js";
-import { ASK_EXPERT_PAGE, pageRef } from "./pages.js";
-import { pageContent } from "./page-parts.js";
+import { logoTemplate } from "./icons.js";
 
 export type Placement = typeof HISTORY_MESSAGE | typeof NEW_MESSAGE;
 
-function bubble(text: string, className: string): HTMLDivElement {
-  const b = document.createElement("div");
-  b.className = `bubble ${className}`;
-  b.textContent = text;
-  return b;
+export interface ChatMessage {
+  /** The service's id of the message: one bubble per id. */
+  id: string;
+  text: string;
+  /** Written by this user (right), else by the other side (left). */
+  mine: boolean;
 }
 
-function place(container: HTMLElement, block: HTMLElement, placement: Placement): void {
-  if (placement === HISTORY_MESSAGE) {
-    container.prepend(block);
-    return;
-  }
-  container.append(block);
-  scrollToBottomInMessageBlock(container);
+export interface ChatView {
+  /**
+   * Adds a page of messages in one render. HISTORY_MESSAGE: older ones, newest first as the service
+   * pages them, shown above; NEW_MESSAGE: newer ones, oldest first, shown below, scrolled into view.
+   * A message whose id is shown already is left as it is.
+   */
+  add(messages: readonly ChatMessage[], placement: Placement): void;
+  /** Forgets every message (another conversation opens). */
+  clear(): void;
+  readonly size: number;
+  scrollToBottom(): void;
+  scrollToTop(): void;
 }
 
-export function addOtherMessageBlock(
-  container: HTMLElement,
-  text: string,
-  placement: Placement,
-  page?: string,
-): void {
-  const block = document.createElement("div");
-  const expert = page !== undefined && pageRef(page) === ASK_EXPERT_PAGE;
-  block.className = expert ? "message-block message-other message-expert" : "message-block message-other";
-  if (expert) block.append(logoImage("message-logo", "Counsellor"));
-  block.append(bubble(text, "bubble-other"));
-  place(container, block, placement);
+export interface ChatOptions {
+  /** The element that scrolls the messages: the message area's own scroller. */
+  scroller: HTMLElement;
+  /** The counsellor chat: the other side's bubbles carry the counsellor's logo. */
+  expert?: boolean;
 }
 
-export function addMeMessageBlock(container: HTMLElement, text: string, placement: Placement): void {
-  const block = document.createElement("div");
-  block.className = "message-block message-me";
-  block.append(bubble(text, "bubble-me"));
-  place(container, block, placement);
+function bubble(message: ChatMessage, expert: boolean) {
+  if (message.mine)
+    return html`<div class="message-block message-me">
+      <div class="bubble bubble-me">${message.text}</div>
+    </div>`;
+  return html`<div class="message-block message-other ${expert ? "message-expert" : ""}">
+    ${expert ? logoTemplate("message-logo", "Counsellor") : ""}
+    <div class="bubble bubble-other">${message.text}</div>
+  </div>`;
 }
 
-function shownContent(): HTMLElement | null {
-  const page = currentPage();
-  return page ? pageContent(page) : null;
-}
-
-export function scrollToBottomInMessageBlock(container: HTMLElement): void {
-  const content = shownContent();
-  if (content) content.scrollTop = container.scrollHeight;
-}
-
-export function scrollToTopInMessageBlock(): void {
-  const content = shownContent();
-  if (content) content.scrollTop = 0;
+export function createChatView(container: HTMLElement, options: ChatOptions): ChatView {
+  const expert = options.expert ?? false;
+  let messages: ChatMessage[] = [];
+  const shown = new Set<string>();
+  const draw = () =>
+    render(
+      html`${repeat(
+        messages,
+        (m) => m.id,
+        (m) => bubble(m, expert),
+      )}`,
+      container,
+    );
+  const view: ChatView = {
+    add(batch, placement) {
+      const fresh: ChatMessage[] = [];
+      for (const message of batch) {
+        if (shown.has(message.id)) continue;
+        shown.add(message.id);
+        fresh.push(message);
+      }
+      if (fresh.length === 0) return;
+      messages = placement === HISTORY_MESSAGE ? [...fresh.reverse(), ...messages] : [...messages, ...fresh];
+      draw();
+      if (placement !== HISTORY_MESSAGE) view.scrollToBottom();
+    },
+    clear() {
+      messages = [];
+      shown.clear();
+      draw();
+    },
+    get size() {
+      return messages.length;
+    },
+    scrollToBottom() {
+      options.scroller.scrollTop = options.scroller.scrollHeight;
+    },
+    scrollToTop() {
+      options.scroller.scrollTop = 0;
+    },
+  };
+  return view;
 }

@@ -30,5 +30,4 @@ export const secQuestions: readonly string[] = SEC_QUESTIONS;
 /** The relationship names; a contact's relationship is known by its position. */
 export const relationships: readonly string[] = RELATIONSHIPS;
 
-/** The one alert for a broken exchange with the service. */
-export const NO_CONNECTION = "No connection found. Please connect to your provider for this search.";
+export { NO_CONNECTION } from "../service/request.js";

@@ -1,25 +1,25 @@
 // The standard page header: back button, title, menu button, overdue mark, and the drop-down menu.
-import { iconButton } from "./icons.js";
+import { buttonElement } from "./buttons.js";
+import { logoImage } from "./icons.js";
 import { makeWarningMark } from "./overdue.js";
 import { pageContent, pageHeader } from "./page-parts.js";
 import { menuBlockCreate } from "./menu.js";
+import { onReset } from "./run-state.js";
 import { HEADER_HEIGHT, HEADER_PADDING } from "./state.js";
 import { bareId } from "./pages.js";
 
 export interface HeaderParts {
   header: HTMLElement;
   bar: HTMLElement;
-  back: HTMLButtonElement;
+  /** None on the brand header. */
+  back: HTMLButtonElement | null;
   title: HTMLHeadingElement;
-  menuButton: HTMLButtonElement;
+  menuButton: HTMLButtonElement | null;
 }
 
 const headers = new Map<string, HeaderParts>();
 
-/** Forgets every page's header (a test starting a new app). */
-export function resetHeaders(): void {
-  headers.clear();
-}
+onReset("run", () => headers.clear());
 
 /** Room above the header's content (the status bar of some phones) and the content's top. */
 export function placeHeader(header: HTMLElement, content: HTMLElement): void {
@@ -31,28 +31,57 @@ export function headerTitleId(page: string): string {
   return `${bareId(page)}-title`;
 }
 
+/** A picture button of the header; the screen binds the back button, the menu its own button. */
+function headerButton(page: string, name: "back" | "menu", caption: string): HTMLButtonElement {
+  return buttonElement({
+    id: `${bareId(page)}-${name}-button`,
+    caption,
+    className: `header-${name}-button`,
+    picture: name,
+    pictureOnly: true,
+  });
+}
+
 /** Builds the page's header once, in its create step. */
 export function createHeader(page: string, titleText: string): HeaderParts {
   const header = pageHeader(page);
   header.classList.add("standard-header");
   const bar = document.createElement("div");
   bar.className = "header-bar";
-  const back = iconButton("header-back-button", "Back", "back");
-  back.id = `${bareId(page)}-back-button`;
+  const back = headerButton(page, "back", "Back");
   const title = document.createElement("h1");
   title.className = "header-title";
   title.id = headerTitleId(page);
   title.textContent = titleText;
-  const menuButton = iconButton("header-menu-button", "Menu", "menu");
-  menuButton.id = `${bareId(page)}-menu-button`;
+  const menuButton = headerButton(page, "menu", "Menu");
   bar.append(back, title, menuButton);
   header.append(bar);
   placeHeader(header, pageContent(page));
   header.closest("section")?.setAttribute("aria-labelledby", title.id);
   const parts = { header, bar, back, title, menuButton };
   headers.set(bareId(page), parts);
-  menuBlockCreate(page, parts);
+  menuBlockCreate(page, { header, menuButton });
   makeWarningMark(bar);
+  return parts;
+}
+
+/** The home header: the logo and the app's name, the overdue mark; no back button and no menu. */
+export function createBrandHeader(page: string, titleText: string): HeaderParts {
+  const header = pageHeader(page);
+  header.classList.add("home-header");
+  const bar = document.createElement("div");
+  bar.className = "header-bar";
+  const title = document.createElement("h1");
+  title.className = "header-title";
+  title.id = headerTitleId(page);
+  title.textContent = titleText;
+  bar.append(logoImage("header-logo"), title);
+  header.append(bar);
+  header.closest("section")?.setAttribute("aria-labelledby", title.id);
+  placeHeader(header, pageContent(page));
+  makeWarningMark(bar);
+  const parts = { header, bar, back: null, title, menuButton: null };
+  headers.set(bareId(page), parts);
   return parts;
 }
 

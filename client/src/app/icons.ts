@@ -1,80 +1,312 @@
-// The app's own pictures, inlined so that they take the text colour around them.
-import back from "../../assets/icons/back.svg?raw";
-import bell from "../../assets/icons/bell.svg?raw";
-import check from "../../assets/icons/check.svg?raw";
-import chevronDown from "../../assets/icons/chevron-down.svg?raw";
-import chevronRight from "../../assets/icons/chevron-right.svg?raw";
-import close from "../../assets/icons/close.svg?raw";
-import contacts from "../../assets/icons/contacts.svg?raw";
-import envelope from "../../assets/icons/envelope.svg?raw";
-import expert from "../../assets/icons/expert.svg?raw";
-import home from "../../assets/icons/home.svg?raw";
-import lock from "../../assets/icons/lock.svg?raw";
-import logout from "../../assets/icons/logout.svg?raw";
-import menu from "../../assets/icons/menu.svg?raw";
-import messages from "../../assets/icons/messages.svg?raw";
-import notebook from "../../assets/icons/notebook.svg?raw";
-import question from "../../assets/icons/question.svg?raw";
-import session from "../../assets/icons/session.svg?raw";
-import settings from "../../assets/icons/settings.svg?raw";
-import trash from "../../assets/icons/trash.svg?raw";
-import user from "../../assets/icons/user.svg?raw";
-import warning from "../../assets/icons/warning.svg?raw";
-import logo from "../../assets/logo.svg?raw";
+// The app's own pictures, as static templates so that they take the text colour around them and no
+// markup string is ever parsed.
+import { html, render, type TemplateResult } from "lit-html";
 
 const ICONS = {
-  back,
-  bell,
-  check,
-  chevronDown,
-  chevronRight,
-  close,
-  contacts,
-  envelope,
-  expert,
-  home,
-  lock,
-  logout,
-  menu,
-  messages,
-  notebook,
-  question,
-  session,
-  settings,
-  trash,
-  user,
-  warning,
-  logo,
-} as const;
+  back: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M15 5l-7 7 7 7" />
+  </svg>`,
+  bell: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z" />
+    <path d="M10 20a2 2 0 0 0 4 0" />
+  </svg>`,
+  check: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M5 12.5l4.5 4.5L19 7.5" />
+  </svg>`,
+  chevronDown: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M6 9l6 6 6-6" />
+  </svg>`,
+  chevronRight: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M9 6l6 6-6 6" />
+  </svg>`,
+  close: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M6 6l12 12M18 6L6 18" />
+  </svg>`,
+  contacts: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <circle cx="9" cy="8" r="3.5" />
+    <path d="M2.5 20c.8-3.5 3.3-5.5 6.5-5.5s5.7 2 6.5 5.5" />
+    <circle cx="17" cy="9" r="2.5" />
+    <path d="M17 14c2.5 0 4.2 1.6 4.8 4.5" />
+  </svg>`,
+  envelope: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <rect x="3" y="5" width="18" height="14" rx="2" />
+    <path d="M3 7l9 6 9-6" />
+  </svg>`,
+  expert: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 21c1-4 4-6 8-6s7 2 8 6" />
+    <path d="M16.5 3.5l1.5-1.5M19 7h2" />
+  </svg>`,
+  home: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M4 11l8-7 8 7" />
+    <path d="M6 10v10h12V10" />
+    <path d="M10 20v-5h4v5" />
+  </svg>`,
+  lock: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <rect x="5" y="11" width="14" height="10" rx="2" />
+    <path d="M8 11V8a4 4 0 0 1 8 0v3" />
+  </svg>`,
+  logout: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M10 4H5v16h5" />
+    <path d="M14 8l4 4-4 4M18 12H9" />
+  </svg>`,
+  menu: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M4 7h16M4 12h16M4 17h16" />
+  </svg>`,
+  messages: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M4 5h12a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2H9l-4 3v-3H4a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2z" />
+    <path d="M20 9h0a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2h-1v2l-3-2h-4" />
+  </svg>`,
+  notebook: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M6 3h11a1 1 0 0 1 1 1v16a1 1 0 0 1-1 1H6z" />
+    <path d="M6 3v18M4 7h3M4 12h3M4 17h3M10 8h5M10 12h5" />
+  </svg>`,
+  question: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <circle cx="12" cy="12" r="9" />
+    <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.7M12 17h0" />
+  </svg>`,
+  session: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M12 20c-4-3-8-6-8-10a4 4 0 0 1 8-1 4 4 0 0 1 8 1c0 4-4 7-8 10z" />
+    <path d="M8.5 11h2l1-2 1.5 4 1-2h1.5" />
+  </svg>`,
+  settings: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="1.8"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path
+      d="M19.26 9.75 L21.86 10.31 L21.86 13.69 L19.26 14.25 L18.72 15.55 L20.17 17.77 L17.77 20.17 L15.55 18.72 L14.25 19.26 L13.69 21.86 L10.31 21.86 L9.75 19.26 L8.45 18.72 L6.23 20.17 L3.83 17.77 L5.28 15.55 L4.74 14.25 L2.14 13.69 L2.14 10.31 L4.74 9.75 L5.28 8.45 L3.83 6.23 L6.23 3.83 L8.45 5.28 L9.75 4.74 L10.31 2.14 L13.69 2.14 L14.25 4.74 L15.55 5.28 L17.77 3.83 L20.17 6.23 L18.72 8.45Z"
+    />
+    <circle cx="12" cy="12" r="3" />
+  </svg>`,
+  trash: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
+  </svg>`,
+  user: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <circle cx="12" cy="8" r="4" />
+    <path d="M4 21c1-4 4-6 8-6s7 2 8 6" />
+  </svg>`,
+  warning: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M12 3l10 18H2z" />
+    <path d="M12 10v5M12 18h0" />
+  </svg>`,
+  logo: html`<svg viewBox="0 0 64 64" aria-hidden="true" focusable="false">
+    <path d="M24 10a18 18 0 1 0 0 36h1l-5 8 11-8.6A18 18 0 0 0 24 10z" fill="#0d7b83" />
+    <path d="M40 14a18 18 0 1 1 0 36h-1l5 7-11-7.6A18 18 0 0 1 40 14z" fill="#e07a5f" fill-opacity="0.9" />
+    <path d="M32 40c-5-3.6-8-6.4-8-9.6a4 4 0 0 1 8-1.4 4 4 0 0 1 8 1.4c0 3.2-3 6-8 9.6z" fill="#fff" />
+  </svg>`,
+} as const satisfies Record<string, TemplateResult>;
 
 export type IconName = keyof typeof ICONS;
 
+/** The picture as a template, hidden from assistive technology. */
+export function iconTemplate(name: IconName, className = "icon"): TemplateResult {
+  return html`<span class=${className} aria-hidden="true">${ICONS[name]}</span>`;
+}
+
+/** The counsellor's logo as an image with a text alternative, as a template. */
+export function logoTemplate(className: string, alt = "Duettra"): TemplateResult {
+  return html`<span class=${className} role="img" aria-label=${alt}>${ICONS.logo}</span>`;
+}
+
+function element(template: TemplateResult): HTMLSpanElement {
+  const holder = document.createElement("span");
+  render(template, holder);
+  const span = holder.firstElementChild as HTMLSpanElement;
+  return span;
+}
+
 /** A fresh element holding the picture, hidden from assistive technology. */
 export function icon(name: IconName, className = "icon"): HTMLSpanElement {
-  const span = document.createElement("span");
-  span.className = className;
-  span.innerHTML = ICONS[name];
-  span.setAttribute("aria-hidden", "true");
-  return span;
+  return element(iconTemplate(name, className));
 }
 
-/** The counsellor's logo as an image with a text alternative. */
+/** The counsellor's logo as an image element with a text alternative. */
 export function logoImage(className: string, alt = "Duettra"): HTMLSpanElement {
-  const span = icon("logo", className);
-  span.removeAttribute("aria-hidden");
-  span.setAttribute("role", "img");
-  span.setAttribute("aria-label", alt);
-  span.querySelector("svg")?.removeAttribute("aria-label");
-  span.querySelector("svg")?.setAttribute("aria-hidden", "true");
-  return span;
-}
-
-/** A button that shows only a picture; its label is what assistive technology reads. */
-export function iconButton(className: string, label: string, picture: IconName): HTMLButtonElement {
-  const b = document.createElement("button");
-  b.type = "button";
-  b.className = className;
-  b.setAttribute("aria-label", label);
-  b.append(icon(picture));
-  return b;
+  return element(logoTemplate(className, alt));
 }

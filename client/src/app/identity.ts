@@ -2,8 +2,8 @@
 // session token in the credential store. Nothing here keeps a security answer.
 import type { Identity } from "@duettra/protocol";
 import { clearSessionToken, sessionToken, setSessionToken } from "../service/session.js";
+import { resetUserState } from "./run-state.js";
 import { platform, storedValue } from "./runtime.js";
-import { setLogined } from "./state.js";
 import { setUncompletedStatus } from "./warning-marks.js";
 
 /** Keys removed when the user is forgotten, in this order; `init` and `pushPage` stay. */
@@ -24,13 +24,6 @@ export const SIGNED_IN_KEYS = [
 
 /** Kept in the credential store instead of the key-value store. */
 const SECRET_KEYS: ReadonlySet<string> = new Set(["password", "secanswer"]);
-
-const signOutHandlers: (() => void)[] = [];
-
-/** Screens that hold a user's data hand in how to forget it. */
-export function onSignOut(handler: () => void): void {
-  signOutHandlers.push(handler);
-}
 
 export function storedId(): string {
   return storedValue("id") ?? "";
@@ -80,7 +73,6 @@ export async function storeIdentity(reply: Identity, typedPassword: string): Pro
  * reminders stop with it. */
 export async function signOutLocally(): Promise<void> {
   const { store, credentials, push, reminders } = platform();
-  setLogined(false);
   // The marks belong to the user who leaves; a guest sees none.
   setUncompletedStatus(false);
   const removing: Promise<void>[] = [clearSessionToken(), push.unregister(), reminders.cancelAll()];
@@ -88,7 +80,7 @@ export async function signOutLocally(): Promise<void> {
     if (SECRET_KEYS.has(key)) removing.push(credentials.remove(key));
     else store.remove(key);
   }
-  for (const handler of signOutHandlers) handler();
+  resetUserState();
   await Promise.all(removing);
 }
 

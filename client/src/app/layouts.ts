@@ -1,16 +1,14 @@
-// The pages whose layout depends on the window, laid out again in a fixed order.
+// The screens whose layout depends on the window, laid out again in the order they were registered.
+import { onReset } from "./run-state.js";
 
-const ORDER = ["sign-in-page", "home-page", "ask-expert-page", "message-page", "new-note-page"] as const;
+const layouts = new Map<string, () => void>();
+onReset("run", () => layouts.clear());
 
-export type LayoutPage = (typeof ORDER)[number];
-
-const layouts = new Map<LayoutPage, () => void>();
-
-/** A window-dependent page hands in its layout operation (for example `setHomeLayout`). */
-export function setPageLayout(page: LayoutPage, layout: () => void): void {
+/** A window-dependent screen's layout operation, wired from its declaration. */
+export function setPageLayout(page: string, layout: () => void): void {
   layouts.set(page, layout);
 }
 
 export function resetPageLayout(): void {
-  for (const page of ORDER) layouts.get(page)?.();
+  for (const layout of layouts.values()) layout();
 }

@@ -1,26 +1,12 @@
 // The drop-down menu of a page header: six picture buttons to the main areas, sliding in 300 ms.
-import { icon, type IconName } from "./icons.js";
+import { buttonElement } from "./buttons.js";
+import { icon } from "./icons.js";
+import { MAIN_AREAS } from "./main-areas.js";
 import { currentPage, moveToPage } from "./navigation.js";
-import {
-  ASK_EXPERT_PAGE,
-  CONVERSATIONS_PAGE,
-  HOME_PAGE,
-  NOTEBOOK_PAGE,
-  SESSION_PAGE,
-  SETTINGS_PAGE,
-  bareId,
-} from "./pages.js";
+import { bareId } from "./pages.js";
+import { onReset } from "./run-state.js";
 
 export const MENU_SLIDE_MS = 300;
-
-const MENU_BUTTONS: readonly (readonly [id: string, caption: string, picture: IconName, target: string])[] = [
-  ["menu-home-button", "Home", "home", HOME_PAGE],
-  ["menu-settings-button", "Settings", "settings", SETTINGS_PAGE],
-  ["menu-session-button", "Session", "session", SESSION_PAGE],
-  ["menu-notebook-button", "Notebook", "notebook", NOTEBOOK_PAGE],
-  ["menu-message-button", "Messages", "messages", CONVERSATIONS_PAGE],
-  ["menu-expert-button", "Ask The Expert", "expert", ASK_EXPERT_PAGE],
-];
 
 interface Menu {
   strip: HTMLElement;
@@ -37,10 +23,7 @@ interface Menu {
 
 const menus = new Map<string, Menu>();
 
-/** Forgets every page's menu (a test starting a new app). */
-export function resetMenus(): void {
-  menus.clear();
-}
+onReset("run", () => menus.clear());
 
 function showIcon(menu: Menu, open: boolean): void {
   menu.toggle.replaceChildren(icon(open ? "close" : "menu"));
@@ -109,18 +92,24 @@ export function claimMenuIds(page: string): void {
   }
 }
 
-function menuButton(id: string, caption: string, picture: IconName, target: string): HTMLButtonElement {
-  const b = document.createElement("button");
-  b.type = "button";
-  b.id = id;
-  b.dataset.control = id;
-  b.className = "menu-item";
-  b.append(icon(picture), Object.assign(document.createElement("span"), { textContent: caption }));
-  b.addEventListener("click", () => {
-    const shown = currentPage();
-    if (shown) menuBlockClose(shown);
-    moveToPage(target);
+function menuButton(
+  id: string,
+  caption: string,
+  picture: (typeof MAIN_AREAS)[number]["picture"],
+  target: string,
+): HTMLButtonElement {
+  const b = buttonElement({
+    id,
+    caption,
+    picture,
+    className: "menu-item",
+    onClick() {
+      const shown = currentPage();
+      if (shown) menuBlockClose(shown);
+      moveToPage(target);
+    },
   });
+  b.dataset.control = id;
   return b;
 }
 
@@ -135,8 +124,7 @@ export function menuBlockCreate(
   panel.className = "menu-panel";
   panel.setAttribute("aria-label", "Main areas");
   panel.id = `${bareId(page)}-menu`;
-  for (const [id, caption, picture, target] of MENU_BUTTONS)
-    panel.append(menuButton(id, caption, picture, target));
+  for (const area of MAIN_AREAS) panel.append(menuButton(area.menuId, area.caption, area.picture, area.page));
   strip.append(panel);
   parts.header.append(strip);
   parts.menuButton.setAttribute("aria-controls", panel.id);

@@ -1,4 +1,5 @@
 // Moving between pages: forward through the login gates, back along the remembered chain.
+import type { ChangeOptions } from "../toolkit/types.js";
 import { TRANSITION_BACK, TRANSITION_MOVE } from "./constants.js";
 import {
   COMMUNICATION_PAGE,
@@ -14,6 +15,7 @@ import {
 } from "./pages.js";
 import { loginConfirmMsg } from "./popups.js";
 import { toolkit } from "./runtime.js";
+import { isLoaded, whenLoaded } from "./screen-loading.js";
 import { isLogined, prevPage, setPrevPage, setTransitionAction, transitionAction } from "./state.js";
 
 /** Pages a guest may slide to. */
@@ -33,6 +35,12 @@ const GUEST_PAGES: ReadonlySet<string> = new Set([
   FORGOT_PASSWORD_QUESTION_PAGE,
 ]);
 
+/** Shows `page`, once its screen has loaded. */
+export function showPage(page: string, options: ChangeOptions): void {
+  if (isLoaded(page)) toolkit().changePage(bareId(page), options);
+  else void whenLoaded(page).then(() => toolkit().changePage(bareId(page), options));
+}
+
 /** The identifier of the page shown now, or null before the first page. */
 export function currentPage(): string | null {
   const active = toolkit().activePage;
@@ -45,7 +53,9 @@ function isShown(page: string): boolean {
 
 function gateAllows(page: string, open: ReadonlySet<string>): boolean {
   if (isLogined || open.has(pageRef(page))) return true;
-  loginConfirmMsg();
+  void loginConfirmMsg().then((target) => {
+    if (target) moveToPage(target);
+  });
   return false;
 }
 
@@ -54,7 +64,7 @@ function forward(page: string, back: string | null, transition: "none" | "slide"
   if (isShown(page)) return;
   setTransitionAction(TRANSITION_MOVE);
   setPrevPage(back);
-  toolkit().changePage(bareId(page), { transition, reverse });
+  showPage(page, { transition, reverse });
 }
 
 export function moveToPage(page: string): void {
@@ -73,7 +83,7 @@ export function moveToPage1(page: string, back: string | null): void {
 export function moveToBack(page: string | null): void {
   if (!page) return;
   setTransitionAction(TRANSITION_BACK);
-  toolkit().changePage(bareId(page), { transition: "none" });
+  showPage(page, { transition: "none" });
 }
 
 /**

@@ -2,11 +2,11 @@
 import { sendAction } from "../service/request.js";
 import { getNow } from "../service/time.js";
 import { TRANSITION_MOVE } from "./constants.js";
-import { icon } from "./icons.js";
+import { buttonElement } from "./buttons.js";
 import { storedEmail, storedId } from "./identity.js";
-import { currentPage } from "./navigation.js";
-import { WARNING_PAGE, bareId } from "./pages.js";
-import { platform, toolkit } from "./runtime.js";
+import { currentPage, showPage } from "./navigation.js";
+import { WARNING_PAGE } from "./pages.js";
+import { platform } from "./runtime.js";
 import { isLogined, setPrevPage, setTransitionAction } from "./state.js";
 import { setUncompletedStatus } from "./warning-marks.js";
 
@@ -36,18 +36,19 @@ export function hasUncompletedStatus(): boolean {
 function openWarning(): void {
   setTransitionAction(TRANSITION_MOVE);
   setPrevPage(currentPage());
-  toolkit().changePage(bareId(WARNING_PAGE), { transition: "slidedown" });
+  showPage(WARNING_PAGE, { transition: "slidedown" });
 }
 
 /** Adds the page's mark to its header bar, then refreshes the counters for a signed-in user. */
 export function makeWarningMark(bar: HTMLElement): void {
-  const mark = document.createElement("button");
-  mark.type = "button";
-  mark.className = "warning-mark";
-  mark.setAttribute("aria-label", "Overdue tasks");
-  mark.append(icon("warning"));
+  const mark = buttonElement({
+    caption: "Overdue tasks",
+    className: "warning-mark",
+    picture: "warning",
+    pictureOnly: true,
+    onClick: openWarning,
+  });
   mark.hidden = !hasUncompletedStatus();
-  mark.addEventListener("click", openWarning);
   bar.append(mark);
   if (isLogined) getUnCompletedStatus();
 }

@@ -1,7 +1,7 @@
 // The three popups through which every screen speaks to the user: alert, confirm and login prompt.
 // Each shown popup holds its own continuations, so a request that waits its turn loses nothing.
+import { buttonElement } from "./buttons.js";
 import { SIGN_IN_PAGE, SIGN_UP_PAGE } from "./pages.js";
-import { moveToPage } from "./navigation.js";
 import { toolkit } from "./runtime.js";
 
 type Continuation = () => void;
@@ -14,13 +14,7 @@ function heading(text: string): HTMLHeadingElement {
 }
 
 function button(id: string, caption: string, onTap: () => void, kind = "primary"): HTMLButtonElement {
-  const b = document.createElement("button");
-  b.type = "button";
-  b.id = id;
-  b.className = `button button-${kind}`;
-  b.textContent = caption;
-  b.addEventListener("click", onTap);
-  return b;
+  return buttonElement({ id, caption, className: `button button-${kind}`, onClick: onTap });
 }
 
 function row(className: string, ...children: HTMLElement[]): HTMLDivElement {
@@ -59,13 +53,14 @@ export function confirmMsg(message: string, yes?: Continuation, no?: Continuatio
     .then(() => (answer ? yes : no)?.());
 }
 
-export function loginConfirmMsg(): void {
+/** Asks a guest to sign in or up; resolves to the page chosen, or null when the popup was dismissed. */
+export function loginConfirmMsg(): Promise<string | null> {
   let target: string | null = null;
   const choose = (page: string, close: () => void) => () => {
     target = page;
     close();
   };
-  void toolkit()
+  return toolkit()
     .popups.open(
       (popup) => {
         const login = button("login-confirm-login-button", "Login", choose(SIGN_IN_PAGE, popup.close));
@@ -84,6 +79,6 @@ export function loginConfirmMsg(): void {
     )
     .then(() => {
       toolkit().updateLayout();
-      if (target) moveToPage(target);
+      return target;
     });
 }

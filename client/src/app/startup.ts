@@ -9,10 +9,10 @@ export interface StartOptions {
   onDeviceReady?(): void;
 }
 
+/** The metrics were taken once before the first page; measuring again here would force a second
+ * layout right after the font size was written. */
 export function onDeviceReady(options: StartOptions = {}): void {
   platform().device.showSplash();
-  setFontSize();
-  initGlobals();
   options.onDeviceReady?.();
 }
 

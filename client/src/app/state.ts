@@ -1,5 +1,6 @@
 // The state every screen shares, owned here; others read it by name and change it through the setters.
 import { PORTRAIT, type LANDSCAPE, type TRANSITION_BACK, type TRANSITION_MOVE } from "./constants.js";
+import { onReset } from "./run-state.js";
 
 export type TransitionAction = typeof TRANSITION_MOVE | typeof TRANSITION_BACK;
 export type DeviceOrientation = typeof LANDSCAPE | typeof PORTRAIT;
@@ -43,15 +44,17 @@ export function setHeaderMetrics(padding: number, height: number): void {
   HEADER_HEIGHT = height;
 }
 
-/** Back to the state of a fresh start (tests). */
-export function resetSharedState(): void {
+// Signing out leaves no user and no way back; the window's metrics stay for the next user.
+onReset("user", () => {
   isLogined = false;
   prevPage = null;
   transitionAction = null;
+});
+onReset("run", () => {
   DEVICE_WIDTH = 0;
   DEVICE_HEIGHT = 0;
   DEVICE_ORIENTATION = PORTRAIT;
   FONT_SIZE = 100;
   HEADER_PADDING = 0;
   HEADER_HEIGHT = 0;
-}
+});

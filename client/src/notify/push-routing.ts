@@ -7,6 +7,7 @@ import {
   MESSAGE_PAGE,
   NOTEBOOK_PAGE,
 } from "../app/pages.js";
+import { onReset } from "../app/run-state.js";
 import { platform } from "../app/runtime.js";
 import { PUSH_ACTION, PUSH_TYPE } from "@duettra/protocol";
 
@@ -19,6 +20,7 @@ const TARGETS: Readonly<Record<string, string>> = {
 };
 
 const conversationHandlers: (() => void)[] = [];
+onReset("run", () => (conversationHandlers.length = 0));
 
 /** The conversations screen hands in how to open the newest conversation (action "4", type "4"). */
 export function onConversationNotice(handler: () => void): void {

@@ -5,6 +5,7 @@ import { SELF_EVALUATION, SITUATION_EVALUATION } from "../app/constants.js";
 import { storedId } from "../app/identity.js";
 import { moveToPage } from "../app/navigation.js";
 import { EVALUATION_PAGE, KNOWLEDGE_ASSIGNMENT_PAGE } from "../app/pages.js";
+import { onReset } from "../app/run-state.js";
 import { platform } from "../app/runtime.js";
 import { sendAction } from "../service/request.js";
 import type { Disposable } from "../toolkit/types.js";
@@ -48,6 +49,10 @@ export function isEqualDate(a: string, b: string): boolean {
 }
 
 let tapHandler: Disposable | null = null;
+onReset("run", () => {
+  tapHandler?.dispose();
+  tapHandler = null;
+});
 
 function onReminderTap(_id: string, data: string): void {
   let kind: Kind = 3;

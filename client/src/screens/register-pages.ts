@@ -1,64 +1,139 @@
-// Every page of the app, registered in the order they stand; the first is shown at start.
-import type { AppPage } from "../app/app-page.js";
-import { aboutusPage } from "../app/aboutus-page.js";
-import { homePage } from "../app/home-page.js";
-import type { Toolkit } from "../toolkit/types.js";
-import { forgotPasswordPage } from "./account/forgot-password-page.js";
-import { forgotPasswordQuestionPage } from "./account/forgot-password-question-page.js";
+// Every screen of the app, registered in the order they stand; the first is shown at start. The
+// screens a start can open come with the app; the others load on demand (and in the background once
+// the app has started). Each screen's declaration says what is wired here: its layout and its own
+// back step.
+import { setBackHandler } from "../app/back-key.js";
+import { setPageLayout } from "../app/layouts.js";
+import {
+  ASK_EXPERT_PAGE,
+  COMMUNICATION_PAGE,
+  CONFIRM_CONTACT_PAGE,
+  CONTACTS_PAGE,
+  CONVERSATIONS_PAGE,
+  EVALUATION_HOMEWORK_PAGE,
+  EVALUATION_PAGE,
+  EVALUATION_QUESTION_PAGE,
+  FORGOT_PASSWORD_PAGE,
+  FORGOT_PASSWORD_QUESTION_PAGE,
+  KNOWLEDGE_ASSIGNMENT_PAGE,
+  KNOWLEDGE_PAGE,
+  KNOWLEDGE_QUESTION_PAGE,
+  MESSAGE_PAGE,
+  NEW_CONTACT_PAGE,
+  NEW_NOTE_PAGE,
+  NOTEBOOK_PAGE,
+  NOTIFICATION_PAGE,
+  RULES_PAGE,
+  SESSION_NOTEBOOK_PAGE,
+  SESSION_PAGE,
+  SETTINGS_PAGE,
+  SIGN_UP_PAGE,
+  WARNING_PAGE,
+  type PageId,
+} from "../app/pages.js";
+import type { Screen } from "../app/screen.js";
+import { loadLater } from "../app/screen-loading.js";
+import type { PageHooks, Toolkit } from "../toolkit/types.js";
 import { signInPage } from "./account/sign-in-page.js";
-import { signUpPage } from "./account/sign-up-page.js";
-import { confirmContactPage } from "./contacts/confirm-contact-page.js";
-import { contactsPage } from "./contacts/contacts-page.js";
-import { newContactPage } from "./contacts/new-contact-page.js";
-import { askExpertPage } from "./messaging/ask-expert-page.js";
-import { conversationsPage } from "./messaging/conversations-page.js";
-import { messagePage } from "./messaging/message-page.js";
-import { newNotePage } from "./notebook/new-note-page.js";
-import { notebookPage } from "./notebook/notebook-page.js";
-import { communicationPage } from "./programme/communication-page.js";
-import { evaluationHomeworkPage } from "./programme/evaluation-homework-page.js";
-import { evaluationPage } from "./programme/evaluation-page.js";
-import { evaluationQuestionPage } from "./programme/evaluation-question-page.js";
-import { knowledgeAssignmentPage } from "./programme/knowledge-assignment-page.js";
-import { knowledgePage } from "./programme/knowledge-page.js";
-import { knowledgeQuestionPage } from "./programme/knowledge-question-page.js";
-import { rulesPage } from "./programme/rules-page.js";
-import { sessionNotebookPage } from "./programme/session-notebook-page.js";
-import { sessionPage } from "./programme/session-page.js";
-import { warningPage } from "./programme/warning-page.js";
-import { notificationPage } from "./settings/notification-page.js";
-import { settingsPage } from "./settings/settings-page.js";
+import { aboutusPage } from "./start/aboutus-page.js";
+import { homePage } from "./start/home-page.js";
 
-export const APP_PAGES: readonly AppPage[] = [
+/** A screen that loads on demand. */
+export interface LaterScreen {
+  readonly id: PageId;
+  load(): Promise<Screen>;
+}
+
+function later(id: PageId, load: () => Promise<Screen>): LaterScreen {
+  return { id, load };
+}
+
+export const APP_PAGES: readonly (Screen | LaterScreen)[] = [
   aboutusPage,
   signInPage,
-  signUpPage,
-  forgotPasswordPage,
-  forgotPasswordQuestionPage,
-  confirmContactPage,
+  later(SIGN_UP_PAGE, () => import("./account/sign-up-page.js").then((m) => m.signUpPage)),
+  later(FORGOT_PASSWORD_PAGE, () =>
+    import("./account/forgot-password-page.js").then((m) => m.forgotPasswordPage),
+  ),
+  later(FORGOT_PASSWORD_QUESTION_PAGE, () =>
+    import("./account/forgot-password-question-page.js").then((m) => m.forgotPasswordQuestionPage),
+  ),
+  later(CONFIRM_CONTACT_PAGE, () =>
+    import("./contacts/confirm-contact-page.js").then((m) => m.confirmContactPage),
+  ),
   homePage,
-  warningPage,
-  settingsPage,
-  notificationPage,
-  contactsPage,
-  newContactPage,
-  askExpertPage,
-  conversationsPage,
-  messagePage,
-  notebookPage,
-  newNotePage,
-  sessionPage,
-  knowledgePage,
-  knowledgeQuestionPage,
-  knowledgeAssignmentPage,
-  evaluationPage,
-  evaluationQuestionPage,
-  evaluationHomeworkPage,
-  sessionNotebookPage,
-  communicationPage,
-  rulesPage,
+  later(WARNING_PAGE, () => import("./programme/warning-page.js").then((m) => m.warningPage)),
+  later(SETTINGS_PAGE, () => import("./settings/settings-page.js").then((m) => m.settingsPage)),
+  later(NOTIFICATION_PAGE, () => import("./settings/notification-page.js").then((m) => m.notificationPage)),
+  later(CONTACTS_PAGE, () => import("./contacts/contacts-page.js").then((m) => m.contactsPage)),
+  later(NEW_CONTACT_PAGE, () => import("./contacts/new-contact-page.js").then((m) => m.newContactPage)),
+  later(ASK_EXPERT_PAGE, () => import("./messaging/ask-expert-page.js").then((m) => m.askExpertPage)),
+  later(CONVERSATIONS_PAGE, () =>
+    import("./messaging/conversations-page.js").then((m) => m.conversationsPage),
+  ),
+  later(MESSAGE_PAGE, () => import("./messaging/message-page.js").then((m) => m.messagePage)),
+  later(NOTEBOOK_PAGE, () => import("./notebook/notebook-page.js").then((m) => m.notebookPage)),
+  later(NEW_NOTE_PAGE, () => import("./notebook/new-note-page.js").then((m) => m.newNotePage)),
+  later(SESSION_PAGE, () => import("./programme/session-page.js").then((m) => m.sessionPage)),
+  later(KNOWLEDGE_PAGE, () => import("./programme/knowledge-page.js").then((m) => m.knowledgePage)),
+  later(KNOWLEDGE_QUESTION_PAGE, () =>
+    import("./programme/knowledge-question-page.js").then((m) => m.knowledgeQuestionPage),
+  ),
+  later(KNOWLEDGE_ASSIGNMENT_PAGE, () =>
+    import("./programme/knowledge-assignment-page.js").then((m) => m.knowledgeAssignmentPage),
+  ),
+  later(EVALUATION_PAGE, () => import("./programme/evaluation-page.js").then((m) => m.evaluationPage)),
+  later(EVALUATION_QUESTION_PAGE, () =>
+    import("./programme/evaluation-question-page.js").then((m) => m.evaluationQuestionPage),
+  ),
+  later(EVALUATION_HOMEWORK_PAGE, () =>
+    import("./programme/evaluation-homework-page.js").then((m) => m.evaluationHomeworkPage),
+  ),
+  later(SESSION_NOTEBOOK_PAGE, () =>
+    import("./programme/session-notebook-page.js").then((m) => m.sessionNotebookPage),
+  ),
+  later(COMMUNICATION_PAGE, () =>
+    import("./programme/communication-page.js").then((m) => m.communicationPage),
+  ),
+  later(RULES_PAGE, () => import("./programme/rules-page.js").then((m) => m.rulesPage)),
 ];
 
+function wire(screen: Screen): void {
+  if (screen.layout) setPageLayout(screen.id, screen.layout);
+  if (screen.ownBack) setBackHandler(screen.id, screen.ownBack);
+}
+
+/** Hooks that hand each step to the screen once it has loaded; a change to it waits until then. */
+function deferredHooks(entry: LaterScreen): PageHooks {
+  let screen: Screen | null = null;
+  loadLater(entry.id, () =>
+    entry.load().then((loaded) => {
+      screen = loaded;
+      wire(loaded);
+    }),
+  );
+  const step =
+    (name: keyof PageHooks): NonNullable<PageHooks[typeof name]> =>
+    (ctx) =>
+      screen?.hooks[name]?.(ctx);
+  return {
+    create: step("create"),
+    init: step("init"),
+    beforeshow: step("beforeshow"),
+    show: step("show"),
+    beforehide: step("beforehide"),
+    hide: step("hide"),
+    layout: step("layout"),
+  };
+}
+
 export function registerPages(toolkit: Toolkit): void {
-  for (const page of APP_PAGES) toolkit.register(page.id, page.hooks);
+  for (const entry of APP_PAGES) {
+    if ("load" in entry) {
+      toolkit.register(entry.id, deferredHooks(entry));
+      continue;
+    }
+    toolkit.register(entry.id, entry.hooks);
+    wire(entry);
+  }
 }

@@ -6,16 +6,16 @@ import {
   type ReplyOf,
   type RequestInput,
 } from "@duettra/protocol";
-import { NO_CONNECTION } from "../app/constants.js";
-import { alertMsg } from "../app/popups.js";
-import { platform, toolkit } from "../app/runtime.js";
+import { serviceContext } from "./context.js";
 import { SERVER_URL } from "./endpoints.js";
-import { endedSession } from "./relogin.js";
 import { sessionToken } from "./session.js";
 import { traceLine } from "./trace.js";
 
 /** A request that has not been answered after this long counts as a broken exchange. */
 export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** The one alert for a broken exchange with the service. */
+export const NO_CONNECTION = "No connection found. Please connect to your provider for this search.";
 
 export interface SendOptions<A extends ActionName> {
   /** The loading overlay's text while the request is out; none shows no overlay. */
@@ -77,15 +77,16 @@ export async function sendAction<A extends ActionName>(
 ): Promise<void> {
   const fields = requestFields(action, input);
   const token = sessionToken();
-  platform().device.debug(traceLine(SERVER_URL, fields, token));
-  const loading = toolkit().loading;
+  const context = serviceContext();
+  context.debug(traceLine(SERVER_URL, fields, token));
+  const { loading } = context;
   if (options.overlay) loading.show(options.overlay);
 
   const outcome = await exchange(new URLSearchParams(fields).toString(), token);
   if (options.overlay || options.hidesOverlay) loading.hide();
 
   if ("failure" in outcome) {
-    if (options.reportFailure !== false) alertMsg(NO_CONNECTION);
+    if (options.reportFailure !== false) context.report(NO_CONNECTION);
     options.failed?.();
     return;
   }
@@ -95,8 +96,8 @@ export async function sendAction<A extends ActionName>(
     return;
   }
   const refusal = asRefusal(reply);
-  if (refusal.relogin === "1") return endedSession(refusal.detail);
+  if (refusal.relogin === "1") return context.sessionEnded(refusal.detail);
   if (options.refused === "silent") return;
   if (options.refused) options.refused(refusal);
-  else alertMsg(refusal.detail);
+  else context.report(refusal.detail);
 }

@@ -1,5 +1,5 @@
 // The session token the service handed out at sign-in, kept in the credential store.
-import { platform } from "../app/runtime.js";
+import { serviceContext } from "./context.js";
 
 const TOKEN_KEY = "token";
 let token: string | null = null;
@@ -10,15 +10,17 @@ export function sessionToken(): string | null {
 
 /** Reads the stored token into memory once at boot, so every request can carry it at once. */
 export async function loadSessionToken(): Promise<void> {
-  token = (await platform().credentials.get(TOKEN_KEY)) || null;
+  token = (await serviceContext().credentials.get(TOKEN_KEY)) || null;
 }
 
 export function setSessionToken(value: string): Promise<void> {
   token = value || null;
-  return value ? platform().credentials.set(TOKEN_KEY, value) : platform().credentials.remove(TOKEN_KEY);
+  return value
+    ? serviceContext().credentials.set(TOKEN_KEY, value)
+    : serviceContext().credentials.remove(TOKEN_KEY);
 }
 
 export function clearSessionToken(): Promise<void> {
   token = null;
-  return platform().credentials.remove(TOKEN_KEY);
+  return serviceContext().credentials.remove(TOKEN_KEY);
 }

@@ -1,7 +1,7 @@
 // The page registry and the lifecycle of a page change.
 import { createDisposableStore, createOneShotStore } from "./disposable-store.js";
 import { focusInto, focusPage, isFocusable } from "./focus.js";
-import { createLoadingOverlay } from "./loading-overlay.js";
+import { createLiveRegion, createLoadingOverlay } from "./loading-overlay.js";
 import { createPopups } from "./popups.js";
 import { swapPages, type PageSwap } from "./transitions.js";
 import type { ChangeOptions, DisposableStore, PageContext, PageHooks, Toolkit } from "./types.js";
@@ -16,6 +16,11 @@ interface Page {
   /** The store of the current showing; replaced before every showing, disposed after hide. */
   showing: DisposableStore;
 }
+
+/** A tap that starts this soon after a page change, near the tap that made it, is taken as its tail. */
+export const GHOST_TAP_MS = 300;
+/** How near the spot of that tap, in px, a second tap counts as its tail. */
+export const GHOST_TAP_DISTANCE = 32;
 
 /** Strips the "#" a page identifier may start with. */
 export function pageIdOf(id: string): string {
@@ -50,7 +55,45 @@ export function createToolkit(root: HTMLElement): Toolkit {
     } else if (previous && isFocusable(previous)) previous.focus({ preventScroll: true });
     else if (active) focusPage(active.ctx.element);
   };
-  const loading = createLoadingOverlay(root, { blocks: [pageHost, popupLayer], restoreFocus });
+  const status = createLiveRegion(root);
+  const loading = createLoadingOverlay(root, { blocks: [pageHost, popupLayer], restoreFocus, status });
+
+  // A tap belongs to the page it started on: a press that began before a change never acts on the page
+  // that came in under the finger, nor does a quick second tap on the spot that made the change.
+  // Keyboard presses pass.
+  let changedAt = -Infinity;
+  let changeSpot: { x: number; y: number } | null = null;
+  let lastPress: { x: number; y: number; at: number } | null = null;
+  let press: { page: Page | null; ghost: boolean } | null = null;
+  pageHost.addEventListener(
+    "pointerdown",
+    (event) => {
+      const at = performance.now();
+      const near =
+        changeSpot !== null &&
+        Math.hypot(event.clientX - changeSpot.x, event.clientY - changeSpot.y) <= GHOST_TAP_DISTANCE;
+      press = { page: active, ghost: near && at - changedAt < GHOST_TAP_MS };
+      lastPress = { x: event.clientX, y: event.clientY, at };
+    },
+    { capture: true },
+  );
+  pageHost.addEventListener(
+    "click",
+    (event) => {
+      const started = press;
+      press = null;
+      if (!started || event.detail === 0) return;
+      if (started.ghost || started.page !== active) {
+        event.preventDefault();
+        event.stopImmediatePropagation();
+      }
+    },
+    { capture: true },
+  );
+  const noteChange = () => {
+    changedAt = performance.now();
+    changeSpot = lastPress && changedAt - lastPress.at < 1000 ? lastPress : null;
+  };
 
   const find = (id: string): Page => {
     const page = pages.get(pageIdOf(id));
@@ -72,6 +115,7 @@ export function createToolkit(root: HTMLElement): Toolkit {
     next.hooks.beforeshow?.(next.ctx);
     swap = swapPages(previous?.ctx.element ?? null, next.ctx.element, options);
     active = next;
+    if (previous) noteChange();
     if (previous) {
       previous.hooks.hide?.(previous.ctx);
       previous.showing.dispose();
@@ -137,6 +181,11 @@ export function createToolkit(root: HTMLElement): Toolkit {
     },
     popups,
     loading,
+    announce(text) {
+      // Emptied first, so the same sentence twice is still told twice.
+      status.textContent = "";
+      queueMicrotask(() => (status.textContent = text));
+    },
     updateLayout() {
       if (!active) return;
       active.hooks.layout?.(active.ctx);

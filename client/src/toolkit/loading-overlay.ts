@@ -7,16 +7,24 @@ export interface LoadingOverlayOptions {
   blocks?: readonly HTMLElement[];
   /** Runs after hiding, with the element that had the focus when the overlay appeared. */
   restoreFocus?(previous: HTMLElement | null): void;
+  /** The shared polite live region its text is announced through. */
+  status?: HTMLElement;
 }
 
-export function createLoadingOverlay(host: HTMLElement, options: LoadingOverlayOptions = {}): LoadingOverlay {
-  const blocks = options.blocks ?? [];
-  // The status region stays in the document and out of sight, so a change of its text is announced
-  // even when the overlay itself appears at the same moment.
+/** One polite live region for the app: it stays in the document and out of sight, so a change of its
+ * text is announced even when what it tells of appears at the same moment. */
+export function createLiveRegion(host: HTMLElement): HTMLElement {
   const status = document.createElement("div");
   status.className = "tk-loading-status";
   status.setAttribute("role", "status");
   status.setAttribute("aria-live", "polite");
+  host.append(status);
+  return status;
+}
+
+export function createLoadingOverlay(host: HTMLElement, options: LoadingOverlayOptions = {}): LoadingOverlay {
+  const blocks = options.blocks ?? [];
+  const status = options.status ?? createLiveRegion(host);
   const overlay = document.createElement("div");
   overlay.className = "tk-loading";
   overlay.hidden = true;
@@ -29,7 +37,7 @@ export function createLoadingOverlay(host: HTMLElement, options: LoadingOverlayO
   label.className = "tk-loading-text";
   box.append(spinner, label);
   overlay.append(box);
-  host.append(status, overlay);
+  host.append(overlay);
 
   let focusBefore: HTMLElement | null = null;
 

@@ -104,6 +104,8 @@ export interface Toolkit {
   readonly loading: LoadingOverlay;
   /** Called after a layout change so the shown page can update (orientation, popup closed). */
   updateLayout(): void;
+  /** Says a short text through the app's one polite live region. */
+  announce(text: string): void;
 }
 
 export interface SwipeHandlers {

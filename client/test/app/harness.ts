@@ -1,20 +1,12 @@
 // A running app for tests: the memory platform, a real toolkit, every page, and a fake service.
 import { vi } from "vitest";
-import { resetBackHandlers } from "../../src/app/back-key.js";
-import { bindFocusRule } from "../../src/app/field-marks.js";
-import { resetHeaders } from "../../src/app/header.js";
-import { resetMenus } from "../../src/app/menu.js";
-import { bindRuntime } from "../../src/app/runtime.js";
-import { resetSharedState } from "../../src/app/state.js";
-import { startApp } from "../../src/app/startup.js";
-import { initPushNotification } from "../../src/notify/push.js";
+import { resetRunState } from "../../src/app/run-state.js";
+import { launch } from "../../src/launch.js";
 import {
   createMemoryPlatform,
   type MemoryPlatform,
   type MemoryPlatformOptions,
 } from "../../src/platform/memory.js";
-import { registerPages } from "../../src/screens/register-pages.js";
-import { loadSessionToken } from "../../src/service/session.js";
 import { createToolkit } from "../../src/toolkit/index.js";
 import type { Toolkit } from "../../src/toolkit/types.js";
 
@@ -92,11 +84,8 @@ export const aUser = (overrides: Record<string, string> = {}) => ({
 /** Starts the app as a phone would; `store` is what the phone kept from earlier runs. */
 export async function startTestApp(options: MemoryPlatformOptions = {}): Promise<TestApp> {
   // Nothing of an earlier test's app may reach this one.
-  resetSharedState();
-  resetBackHandlers();
-  resetMenus();
-  resetHeaders();
-  document.body.innerHTML = "";
+  resetRunState();
+  document.body.replaceChildren();
   const root = document.createElement("main");
   root.id = "app";
   document.body.append(root);
@@ -109,11 +98,7 @@ export async function startTestApp(options: MemoryPlatformOptions = {}): Promise
     selfhomework: "0",
     situationhomework: "0",
   });
-  bindRuntime(platform, toolkit, root);
-  await loadSessionToken();
-  bindFocusRule(root);
-  registerPages(toolkit);
-  await startApp({ onDeviceReady: initPushNotification });
+  await launch(platform, toolkit, root, { loadAllFirst: true });
   const settle = async () => {
     for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   };

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { addMeMessageBlock, addOtherMessageBlock } from "../../src/app/bubbles.js";
+import { createChatView } from "../../src/app/bubbles.js";
 import { HISTORY_MESSAGE, NEW_MESSAGE } from "../../src/app/constants.js";
 import { errorInputField, initInputFieldBg } from "../../src/app/field-marks.js";
 import { isMenuOpen, MENU_SLIDE_MS } from "../../src/app/menu.js";
 import { moveToPage } from "../../src/app/navigation.js";
-import { pageContent } from "../../src/app/page-parts.js";
-import { ASK_EXPERT_PAGE, MESSAGE_PAGE, SETTINGS_PAGE, SIGN_IN_PAGE } from "../../src/app/pages.js";
+import { SETTINGS_PAGE, SIGN_IN_PAGE } from "../../src/app/pages.js";
 import { aPhone, startTestApp } from "./harness.js";
 
 afterEach(() => {
@@ -14,31 +13,49 @@ afterEach(() => {
 });
 
 describe("chat bubbles", () => {
-  it("puts history messages above the shown ones, new ones below", async () => {
-    await startTestApp(aPhone(true));
-    moveToPage(MESSAGE_PAGE);
-    const box = pageContent(MESSAGE_PAGE).appendChild(document.createElement("div"));
-    for (const text of ["one", "two", "three"])
-      addOtherMessageBlock(box, text, HISTORY_MESSAGE, MESSAGE_PAGE);
-    addMeMessageBlock(box, "mine", NEW_MESSAGE);
-    expect([...box.querySelectorAll(".bubble")].map((b) => b.textContent)).toEqual([
-      "three",
-      "two",
-      "one",
-      "mine",
-    ]);
+  const said = (id: string, text = `message ${id}`, mine = false) => ({ id, text, mine });
+  function chat(expert = false) {
+    const scroller = document.body.appendChild(document.createElement("div"));
+    const box = scroller.appendChild(document.createElement("div"));
+    return { box, scroller, view: createChatView(box, { scroller, expert }) };
+  }
+  const texts = (box: HTMLElement) => [...box.querySelectorAll(".bubble")].map((b) => b.textContent);
+
+  it("puts history messages above the shown ones, new ones below, each id once", () => {
+    const { box, view } = chat();
+    view.add([said("1", "hello")], NEW_MESSAGE);
+    view.add([said("9", "older"), said("8", "oldest")], HISTORY_MESSAGE);
+    // The reply to a send and the next poll both bring message 2.
+    view.add([said("2", "mine", true)], NEW_MESSAGE);
+    view.add([said("2", "mine", true), said("3", "answer")], NEW_MESSAGE);
+    expect(texts(box)).toEqual(["oldest", "older", "hello", "mine", "answer"]);
     expect(box.querySelectorAll(".message-me")).toHaveLength(1);
   });
 
-  it.each([
-    [ASK_EXPERT_PAGE, 1],
-    [MESSAGE_PAGE, 0],
-  ])("shows the counsellor's logo above another's message on %s: %i", async (page, logos) => {
-    await startTestApp(aPhone(true));
-    const box = document.createElement("div");
-    addOtherMessageBlock(box, "hello", NEW_MESSAGE, page);
-    expect(box.querySelectorAll(".message-logo")).toHaveLength(logos);
+  it("renders 2,000 messages in one batch, keeps each bubble when more arrive, and scrolls its own area", () => {
+    const { box, scroller, view } = chat();
+    const page = Array.from({ length: 2000 }, (_, i) => said(String(i), `m${i}`, i % 2 === 0));
+    const scrolled = vi.spyOn(scroller, "scrollHeight", "get").mockReturnValue(123_456);
+    view.add(page, NEW_MESSAGE);
+    expect(box.querySelectorAll(".bubble")).toHaveLength(2000);
+    expect(scroller.scrollTop).toBeGreaterThan(0);
+    const first = box.querySelector(".bubble");
+    view.add([said("1999"), said("2000", "new")], NEW_MESSAGE);
+    expect([view.size, box.querySelector(".bubble"), texts(box).at(-1)]).toEqual([2001, first, "new"]);
+    scrolled.mockRestore();
   });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    "shows the counsellor's logo beside the other side's message in the counsellor chat (%s): %i",
+    (expert, logos) => {
+      const { box, view } = chat(expert);
+      view.add([said("1", "hello"), said("2", "mine", true)], NEW_MESSAGE);
+      expect(box.querySelectorAll(".message-logo")).toHaveLength(logos);
+    },
+  );
 });
 
 describe("field marks", () => {
@@ -57,6 +74,24 @@ describe("field marks", () => {
     input.blur();
     expect(frame.classList.contains("field-focus")).toBe(false);
     expect(frame.classList.contains("field-error")).toBe(false);
+  });
+
+  it("tells assistive technology which fields are marked, moves there, and forgets it with the mark", async () => {
+    const app = await startTestApp(aPhone());
+    app.$("#signin-button").click();
+    await app.settle();
+    const email = app.$<HTMLInputElement>("#signin-email");
+    const password = app.$<HTMLInputElement>("#signin-password");
+    expect([email, password].map((f) => f.getAttribute("aria-invalid"))).toEqual(["true", "true"]);
+    expect(document.activeElement).toBe(email);
+    expect(email.closest(".field")?.classList.contains("field-error")).toBe(true);
+    expect(app.root.querySelector(".tk-loading-status")?.textContent).toBe(
+      "Please check the marked fields: E-mail, Password.",
+    );
+    password.focus();
+    expect([email, password].map((f) => f.getAttribute("aria-invalid"))).toEqual(["true", null]);
+    email.dispatchEvent(new Event("input", { bubbles: true }));
+    expect(email.hasAttribute("aria-invalid")).toBe(false);
   });
 
   it("initInputFieldBg clears the marks of every page", async () => {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { isMenuOpen, MENU_SLIDE_MS } from "../../src/app/menu.js";
 import { moveToBack, moveToPage } from "../../src/app/navigation.js";
-import { HOME_PAGE, SESSION_PAGE, SIGN_UP_PAGE } from "../../src/app/pages.js";
-import { alertMsg, confirmMsg, loginConfirmMsg } from "../../src/app/popups.js";
+import { HOME_PAGE, SESSION_PAGE, SETTINGS_PAGE, SIGN_UP_PAGE } from "../../src/app/pages.js";
+import { alertMsg, confirmMsg } from "../../src/app/popups.js";
 import { aPhone, startTestApp, type TestApp } from "./harness.js";
 
 afterEach(() => {
@@ -52,9 +52,9 @@ describe("popups", () => {
     ["dismissed", null, "#sign-in-page"],
     ["Sign Up", "#login-confirm-signup-button", SIGN_UP_PAGE],
     ["Login", "#login-confirm-login-button", "#sign-in-page"],
-  ])("the login prompt %s leads to %s", async (_name, button, page) => {
+  ])("the login prompt a guest meets, %s, leads to %s", async (_name, button, page) => {
     const app = await startTestApp(aPhone());
-    loginConfirmMsg();
+    moveToPage(SETTINGS_PAGE);
     if (button) click(app, button);
     else app.toolkit.popups.dismissTop();
     await flush();

@@ -151,7 +151,7 @@ describe("navigation", () => {
     moveToPage(SETTINGS_PAGE);
     moveToPage(CONTACTS_PAGE);
     moveToPage(FORGOT_PASSWORD_PAGE);
-    app.toolkit.popups.open(() => {});
+    void app.toolkit.popups.open(() => {});
     app.platform.pressBack();
     expect([app.toolkit.popups.isOpen, app.shown()]).toEqual([false, FORGOT_PASSWORD_PAGE]);
     app.platform.pressBack();

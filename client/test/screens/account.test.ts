@@ -1,3 +1,4 @@
+import { PASSWORD_HINT, PASSWORD_MAX_LENGTH, passwordProblem } from "@duettra/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import { moveToPage } from "../../src/app/navigation.js";
 import type { MemoryPlatformOptions } from "../../src/platform/memory.js";
@@ -11,12 +12,15 @@ import {
   SIGN_UP_PAGE,
 } from "../../src/app/pages.js";
 import { isLogined } from "../../src/app/state.js";
+import { NAME_MAX_LENGTH } from "../../src/screens/account/sign-up-page.js";
 import { aPhone, aUser, startTestApp, type TestApp } from "../app/harness.js";
 
 afterEach(() => document.body.replaceChildren());
 
 const type = (app: TestApp, id: string, value: string) => {
-  app.$<HTMLInputElement>(`#${id}`).value = value;
+  const input = app.$<HTMLInputElement>(`#${id}`);
+  input.value = value;
+  input.dispatchEvent(new Event("input", { bubbles: true }));
 };
 const marked = (app: TestApp) =>
   [...app.root.querySelectorAll(`#${app.toolkit.activePage} .field-error`)].map((frame) => frame.id).sort();
@@ -29,8 +33,8 @@ const focusFrom = (previous: HTMLElement | null) =>
 function fillAll(app: TestApp, withGender = true) {
   type(app, "signup-name", "Sam");
   type(app, "signup-email", "sam@example.com");
-  type(app, "signup-password", "pw1");
-  type(app, "signup-confirm-password", "pw1");
+  type(app, "signup-password", "calm-river-21");
+  type(app, "signup-confirm-password", "calm-river-21");
   type(app, "signup-secanswer", "Sunny");
   if (withGender) submit(app, "masculine");
   submit(app, "signup-security-question");
@@ -83,7 +87,14 @@ describe("sign-in", () => {
     ["the focus a closing alert gives back", () => focusFrom(null), false],
   ])("%s hides the tooltip: %s", async (_what, event, hides) => {
     const app = await startTestApp(aPhone());
-    app.$("#signin-password-tooltip").hidden = false;
+    app.service.answer("login", { success: "0", detail: "No.", password: "1" });
+    type(app, "signin-email", "robin@example.com");
+    type(app, "signin-password", "wrong");
+    submit(app, "signin-button");
+    await app.settle();
+    app.$("#alert-ok-button").click();
+    await app.settle();
+    expect(app.$("#signin-password-tooltip").hidden).toBe(false);
     app.$("#signin-email").dispatchEvent(event(app));
     expect(app.$("#signin-password-tooltip").hidden).toBe(hides);
   });
@@ -175,11 +186,38 @@ describe("registration", () => {
     expect(app.$("#feminine").getAttribute("aria-checked")).toBe("true");
   });
 
+  it("shows the password hint before any typing, tied to the field, and takes long pass-phrases", async () => {
+    const app = await onRegister();
+    const password = app.$<HTMLInputElement>("#signup-password");
+    expect(app.$(`#${password.getAttribute("aria-describedby")}`).textContent).toBe(PASSWORD_HINT);
+    expect([password.maxLength, app.$<HTMLInputElement>("#signup-name").maxLength]).toEqual([
+      PASSWORD_MAX_LENGTH,
+      NAME_MAX_LENGTH,
+    ]);
+    expect(app.$("#signup-name").getAttribute("spellcheck")).toBe("false");
+  });
+
+  it.each([
+    ["too short", "short1"],
+    ["too common", "password123"],
+  ])("refuses a %s password with the rule's sentence, marking it, and sends nothing", async (_what, pw) => {
+    const app = await onRegister();
+    fillAll(app);
+    await app.settle();
+    type(app, "signup-password", pw);
+    type(app, "signup-confirm-password", pw);
+    submit(app, "sign-up-register-button");
+    expect(app.popupText()).toBe(passwordProblem(pw));
+    expect(marked(app)).toEqual(["signup-confirm-password-frame", "signup-password-frame"]);
+    expect(app.$("#signup-password").getAttribute("aria-invalid")).toBe("true");
+    expect(app.service.sent("register")).toHaveLength(0);
+  });
+
   it("refuses differing passwords, emptying and marking both", async () => {
     const app = await onRegister();
     fillAll(app);
     await app.settle();
-    type(app, "signup-confirm-password", "pw2");
+    type(app, "signup-confirm-password", "calm-river-22");
     submit(app, "sign-up-register-button");
     expect(app.popupText()).toBe("New password and Confirm Password don't matched!");
     expect(marked(app)).toEqual(["signup-confirm-password-frame", "signup-password-frame"]);
@@ -228,7 +266,7 @@ describe("registration", () => {
       action: "register",
       name: "Sam",
       sex: "0",
-      password: "pw1",
+      password: "calm-river-21",
       email: "sam@example.com",
       type: "4",
       secquestion: "2",
@@ -253,13 +291,32 @@ describe("profile editing", () => {
     const app = await onEditor();
     const value = (id: string) => app.$<HTMLInputElement>(`#${id}`).value;
     expect(app.$(".header-title").textContent).toBe("Edit Profile");
-    expect(app.$("#sign-up-register-button").textContent).toBe("Save");
+    expect(app.$("#sign-up-register-button").textContent?.trim()).toBe("Save");
     expect(
       ["signup-name", "signup-email", "signup-security-question", "signup-secanswer", "signup-password"].map(
         value,
       ),
     ).toEqual(["Robin", "robin@example.com", "What was your childhood nickname?", "", ""]);
     expect(app.$("#feminine").getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("holds a new password to the rule, and leaves no red frame after saving", async () => {
+    const app = await onEditor();
+    app.service.answer("change_profile", { success: "1" });
+    type(app, "signup-password", "old-pass");
+    type(app, "signup-new-password", "short");
+    type(app, "signup-confirm-password", "short");
+    submit(app, "sign-up-register-button");
+    await app.settle();
+    expect(app.popupText()).toBe(passwordProblem("short"));
+    expect(marked(app)).toEqual(["signup-confirm-password-frame", "signup-new-password-frame"]);
+    app.$("#alert-ok-button").click();
+    await app.settle();
+    type(app, "signup-password", "old-pass");
+    submit(app, "sign-up-register-button");
+    await app.settle();
+    expect([app.popupText(), marked(app)]).toEqual(["Successfully saved.", []]);
+    expect(app.root.querySelector("#sign-up-page [aria-invalid]")).toBeNull();
   });
 
   it("refuses a wrong current password, emptying only that field", async () => {

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { aboutusAction } from "../../src/app/aboutus-page.js";
+import { aboutusAction } from "../../src/screens/start/aboutus-page.js";
 import { moveToPage } from "../../src/app/navigation.js";
-import { ABOUTUS_PAGE, SETTINGS_PAGE, SIGN_IN_PAGE } from "../../src/app/pages.js";
+import { ABOUTUS_PAGE, HOME_PAGE, SETTINGS_PAGE, SIGN_IN_PAGE } from "../../src/app/pages.js";
+import { signOutLocally } from "../../src/app/identity.js";
+import { pageBeforeSettings } from "../../src/screens/settings/settings-page.js";
 import { isLogined } from "../../src/app/state.js";
 import { aPhone, startTestApp, type TestApp } from "../app/harness.js";
 
@@ -19,6 +21,8 @@ describe("settings", () => {
     app.service.answer("remove_device", { success: "1" });
     expect(app.platform.pushActive).toBe(true);
     app.$("#logout-button").click();
+    expect(app.popupText()).toBe("Log out of Duettra?");
+    app.$("#confirm-yes-button").click();
     await app.settle();
     expect(Object.fromEntries(app.service.sent("remove_device")[0]!.fields)).toEqual({
       action: "remove_device",
@@ -36,8 +40,17 @@ describe("settings", () => {
     const app = await onSettings();
     app.service.answer("remove_device", { success: "0", detail: "No." });
     app.$("#logout-button").click();
+    app.$("#confirm-yes-button").click();
     await app.settle();
     expect([app.shown(), isLogined, app.popupText()]).toEqual([SETTINGS_PAGE, true, null]);
+  });
+
+  it("asks before logging out; No keeps the user signed in without telling the service", async () => {
+    const app = await onSettings();
+    app.$("#logout-button").click();
+    app.$("#confirm-no-button").click();
+    await app.settle();
+    expect([app.shown(), isLogined, app.service.sent("remove_device")]).toEqual([SETTINGS_PAGE, true, []]);
   });
 
   it("opens About Us with its header and without the start button, and back returns to the settings", async () => {
@@ -48,5 +61,31 @@ describe("settings", () => {
     expect(app.$("#aboutus-next-button").hidden).toBe(true);
     app.$(".header-back-button").click();
     expect(app.shown()).toBe(SETTINGS_PAGE);
+  });
+
+  it("leaves nothing of an About Us visit to the next start, nor past a sign-out", async () => {
+    const app = await onSettings();
+    app.$("#aboutus-button").click();
+    expect(aboutusAction).toBe(1);
+    const next = await startTestApp(aPhone(true));
+    expect([next.shown(), aboutusAction]).toEqual([HOME_PAGE, 0]);
+    moveToPage(SETTINGS_PAGE);
+    next.$("#aboutus-button").click();
+    await signOutLocally();
+    expect([aboutusAction, pageBeforeSettings()]).toEqual([0, null]);
+  });
+
+  it("opens About Us at the top, with its text reachable by keyboard", async () => {
+    const app = await onSettings();
+    app.$("#aboutus-button").click();
+    const content = app.$(".page-content");
+    content.scrollTop = 300;
+    app.$(".header-back-button").click();
+    app.$("#aboutus-button").click();
+    expect([content.scrollTop, content.tabIndex, content.getAttribute("aria-label")]).toEqual([
+      0,
+      0,
+      "About Duettra",
+    ]);
   });
 });

@@ -1,3 +1,4 @@
+import { html, render } from "lit-html";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createToolkit, type PageContext, type PageHooks, type Toolkit } from "../../src/toolkit/index.js";
 
@@ -189,12 +190,25 @@ describe("transitions", () => {
 
 describe("focus on showing", () => {
   it.each([
-    ["its marked element", "<h1>Title</h1><input data-autofocus />", "input", null],
-    ["its main heading", "<p>Text</p><h1 hidden>Old</h1><h1>Title</h1>", "h1:not([hidden])", "-1"],
-    ["the page itself", "<p>Text</p>", "", "-1"],
+    [
+      "its marked element",
+      html`<h1>Title</h1>
+        <input data-autofocus />`,
+      "input",
+      null,
+    ],
+    [
+      "its main heading",
+      html`<p>Text</p>
+        <h1 hidden>Old</h1>
+        <h1>Title</h1>`,
+      "h1:not([hidden])",
+      "-1",
+    ],
+    ["the page itself", html`<p>Text</p>`, "", "-1"],
   ])("goes to %s, without scrolling", (_what, markup, selector, tabindex) => {
     toolkit.register("a", {});
-    toolkit.register("b", { create: (ctx) => void (ctx.element.innerHTML = markup) });
+    toolkit.register("b", { create: (ctx) => render(markup, ctx.element) });
     toolkit.start();
     const focus = vi.spyOn(HTMLElement.prototype, "focus");
     toolkit.changePage("b");
@@ -209,7 +223,7 @@ describe("focus on showing", () => {
   it("leaves the focus in a popup the page opened", () => {
     toolkit.register("a", {});
     toolkit.register("b", {
-      create: (ctx) => void (ctx.element.innerHTML = "<h1>Title</h1>"),
+      create: (ctx) => render(html`<h1>Title</h1>`, ctx.element),
       show: () => void toolkit.popups.open((popup) => popup.content.append(document.createElement("button"))),
     });
     toolkit.start();
@@ -226,5 +240,56 @@ describe("updateLayout", () => {
     toolkit.start();
     toolkit.updateLayout();
     expect(told).toEqual(["a"]);
+  });
+});
+
+describe("taps across a page change", () => {
+  /** Page a has a button that changes to b; b has a button that counts its clicks. */
+  function twoPages() {
+    let hits = 0;
+    const button = (id: string, onClick: () => void) => (ctx: PageContext) => {
+      const b = ctx.element.appendChild(document.createElement("button"));
+      b.id = id;
+      b.addEventListener("click", onClick);
+    };
+    toolkit.register("a", { create: button("go", () => toolkit.changePage("b")) });
+    toolkit.register("b", { create: button("act", () => (hits += 1)) });
+    toolkit.start();
+    return () => hits;
+  }
+  const press = (id: string, x: number, y: number) =>
+    root
+      .querySelector(`#${id}`)
+      ?.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, clientX: x, clientY: y }));
+  const click = (id: string, detail = 1) =>
+    root.querySelector(`#${id}`)?.dispatchEvent(new MouseEvent("click", { bubbles: true, detail }));
+  function tap(id: string, x: number, y: number) {
+    press(id, x, y);
+    click(id);
+  }
+
+  it.each([
+    ["a quick second tap on the same spot", 100, 40, 40, 0],
+    ["a quick tap elsewhere", 100, 200, 200, 1],
+    ["a later tap on the same spot", 400, 40, 40, 1],
+  ])("%s acts on the new page: %i", (_what, afterMs, x, y, hits) => {
+    const now = vi.spyOn(performance, "now").mockReturnValue(1000);
+    const count = twoPages();
+    tap("go", 40, 40);
+    expect(toolkit.activePage).toBe("b");
+    now.mockReturnValue(1000 + afterMs);
+    tap("act", x, y);
+    expect(count()).toBe(hits);
+    now.mockRestore();
+  });
+
+  it("ignores a press begun before the change, and passes keyboard clicks", () => {
+    const count = twoPages();
+    press("go", 10, 10);
+    toolkit.changePage("b");
+    click("act");
+    expect(count()).toBe(0);
+    click("act", 0);
+    expect(count()).toBe(1);
   });
 });

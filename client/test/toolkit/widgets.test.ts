@@ -1,3 +1,4 @@
+import { html, render } from "lit-html";
 import { describe, expect, it, vi } from "vitest";
 import {
   createSwitch,
@@ -41,7 +42,12 @@ describe("switch", () => {
 describe("select", () => {
   it("keeps the native select inside one frame, however often enhanced", () => {
     const form = document.createElement("form");
-    form.innerHTML = `<select id="share"><option>Myself</option></select>`;
+    render(
+      html`<select id="share">
+        <option>Myself</option>
+      </select>`,
+      form,
+    );
     const select = form.querySelector("select")!;
     const frame = enhanceSelect(select);
     expect(enhanceSelect(select)).toBe(frame);
@@ -53,12 +59,14 @@ describe("select", () => {
 describe("enhanceWidgets", () => {
   it("gives each control of a page the look it asks for", () => {
     const page = document.createElement("section");
-    page.innerHTML = `
-      <select id="s"></select>
-      <input type="checkbox" id="c">
-      <input type="checkbox" id="w" role="switch">
-      <input type="checkbox" id="d" data-role="switch">
-      <input type="checkbox" id="p" data-tk="plain">`;
+    render(
+      html`<select id="s"></select>
+        <input type="checkbox" id="c" />
+        <input type="checkbox" id="w" role="switch" />
+        <input type="checkbox" id="d" data-role="switch" />
+        <input type="checkbox" id="p" data-tk="plain" />`,
+      page,
+    );
     enhanceWidgets(page);
     const classes = (id: string) => page.querySelector(`#${id}`)!.className;
     expect(page.querySelector("#s")!.parentElement!.className).toBe("tk-select");

@@ -1,8 +1,9 @@
 // After sign-in or registration: are contact requests waiting for this user's confirmation?
 import type { ContactRequest } from "@duettra/protocol";
-import { onSignOut, storedEmail } from "../../app/identity.js";
+import { storedEmail } from "../../app/identity.js";
 import { moveToPage } from "../../app/navigation.js";
 import { CONFIRM_CONTACT_PAGE, HOME_PAGE } from "../../app/pages.js";
+import { onReset } from "../../app/run-state.js";
 import { sendAction } from "../../service/request.js";
 
 /** The requests of the last successful check, for the contact confirmation page. */
@@ -13,7 +14,7 @@ export function setNewContactsList(list: ContactRequest[]): void {
 }
 
 // The requests were for the user who signed out.
-onSignOut(() => setNewContactsList([]));
+onReset("user", () => setNewContactsList([]));
 
 export function getContactStatus(): void {
   void sendAction(

@@ -1,114 +1,73 @@
 // One form, two purposes: registration for a guest, the profile editor for a signed-in user.
-import type { Identity } from "@duettra/protocol";
-import { html, render } from "lit-html";
-import type { AppPage } from "../../app/app-page.js";
+import {
+  ACTIONS,
+  PASSWORD_HINT,
+  PASSWORD_MAX_LENGTH,
+  passwordProblem,
+  type Identity,
+} from "@duettra/protocol";
+import { html } from "lit-html";
+import { buttonElement } from "../../app/buttons.js";
 import { FEMALE, MALE, secQuestions } from "../../app/constants.js";
 import { isEmailAddress } from "../../app/email.js";
-import { errorInputField } from "../../app/field-marks.js";
-import { createHeader, type HeaderParts } from "../../app/header.js";
-import { icon } from "../../app/icons.js";
+import { clearFieldMarks, markFields } from "../../app/field-marks.js";
+import { iconTemplate } from "../../app/icons.js";
 import { storedId, storedPassword, storeProfile } from "../../app/identity.js";
-import { claimMenuIds } from "../../app/menu.js";
-import { enterPage, moveToBack } from "../../app/navigation.js";
 import { oneAtATime } from "../../app/one-at-a-time.js";
-import { pageContent } from "../../app/page-parts.js";
 import { SIGN_UP_PAGE } from "../../app/pages.js";
 import { alertMsg } from "../../app/popups.js";
 import { platform, storedValue, toolkit } from "../../app/runtime.js";
+import { defineScreen } from "../../app/screen.js";
 import { isLogined } from "../../app/state.js";
 import { sendAction } from "../../service/request.js";
 import { setSessionToken } from "../../service/session.js";
 import { getContactStatus } from "./contact-status.js";
-import { frameOf, inputIn, textField } from "./form-parts.js";
+import { frameIn, submitted, textField } from "./form-parts.js";
 import { afterSignIn } from "./post-login.js";
-
-/** -1 while none is chosen. */
-export let gender = -1;
-export let selectedSecQuestion = -1;
-export let pageBeforeSignUp: string | null = null;
 
 const NOT_MATCHED = "New password and Confirm Password don't matched!";
 
-let root: HTMLElement | null = null;
-let header: HeaderParts | null = null;
+/** The service's own limit for a name. */
+const NAME_FIELD = ACTIONS.register.fields.find((f) => f.name === "name");
+export const NAME_MAX_LENGTH = NAME_FIELD && "max" in NAME_FIELD ? NAME_FIELD.max : 100;
+
+const EMPTY = { name: "", email: "", password: "", newPassword: "", confirm: "", secanswer: "" };
+type Fields = typeof EMPTY;
+
+/** The form's values; `gender` and `selectedSecQuestion` are -1 while none is chosen. */
+let fields: Fields = { ...EMPTY };
+export let gender = -1;
+export let selectedSecQuestion = -1;
 /** The mode of this showing, latched before show: a registration leaves the page in register mode. */
 let editing = false;
 
-const field = (id: string) => inputIn(root!, id);
-const genderSection = () => root!.querySelector<HTMLElement>("#gender-section")!;
-
-function genderOption(id: string, caption: string) {
-  return html`<button type="button" id=${id} class="gender-option" role="radio" aria-checked="false">
-    <span class="gender-dot" aria-hidden="true"></span><span>${caption}</span>
-  </button>`;
-}
-
-function markup() {
-  return html`<form class="account-form" novalidate>
-    ${textField({ id: "signup-name", label: "Name", placeholder: "Enter Your Name", autocomplete: "name" })}
-    ${textField({
-      id: "signup-email",
-      label: "E-mail",
-      placeholder: "Enter Your E-Mail",
-      inputmode: "email",
-      autocomplete: "email",
-    })}
-    ${textField({
-      id: "signup-password",
-      label: "Password",
-      placeholder: "Password",
-      type: "password",
-      autocomplete: "new-password",
-    })}
-    ${textField({
-      id: "signup-new-password",
-      label: "New password",
-      placeholder: "New Password",
-      type: "password",
-      autocomplete: "new-password",
-    })}
-    ${textField({
-      id: "signup-confirm-password",
-      label: "Confirm password",
-      placeholder: "Confirm Password",
-      type: "password",
-      autocomplete: "new-password",
-    })}
-    <div id="gender-section" class="gender-section" role="radiogroup" aria-label="Gender">
-      ${genderOption("masculine", "Masculine")} ${genderOption("feminine", "Feminine")}
-    </div>
-    ${textField({
-      id: "signup-security-question",
-      label: "Security question",
-      placeholder: "Security Question",
-      readonly: true,
-      trailing: icon("chevronDown", "icon field-trailing-icon"),
-      frameClass: "field-select",
-    })}
-    ${textField({ id: "signup-secanswer", label: "Security answer", placeholder: "Enter Your Answer" })}
-    <p class="field-hint" id="signup-secanswer-hint" hidden>
-      Leave the answer empty to keep your current one.
-    </p>
-    <button type="submit" id="sign-up-register-button" class="button button-primary button-wide">
-      Register
-    </button>
-  </form>`;
-}
-
-function showGender(value: number): void {
-  const chosen = value === -1 ? null : value === MALE ? "masculine" : "feminine";
-  for (const id of ["masculine", "feminine"]) {
-    const option = root!.querySelector<HTMLElement>(`#${id}`)!;
-    option.classList.toggle("gender-chosen", id === chosen);
-    option.setAttribute("aria-checked", String(id === chosen));
-  }
+const set = (key: keyof Fields) => (text: string) => (fields[key] = text);
+const frame = (id: string) => frameIn(signUpPage.content(), id);
+function genderSection(): HTMLElement {
+  const found = signUpPage.content().querySelector<HTMLElement>("#gender-section");
+  if (!found) throw new Error("No gender section on the sign-up page.");
+  return found;
 }
 
 export function setGender(value: number): void {
   genderSection().classList.remove("field-error");
-  if (value === gender) return;
+  genderSection().removeAttribute("aria-invalid");
   gender = value;
-  showGender(value);
+  signUpPage.update();
+}
+
+function genderOption(id: string, caption: string, value: number) {
+  const chosen = gender === value;
+  return html`<button
+    type="button"
+    id=${id}
+    class="gender-option ${chosen ? "gender-chosen" : ""}"
+    role="radio"
+    aria-checked=${String(chosen)}
+    @click=${() => setGender(value)}
+  >
+    <span class="gender-dot" aria-hidden="true"></span><span>${caption}</span>
+  </button>`;
 }
 
 function chooseSecQuestion(): void {
@@ -121,17 +80,17 @@ function chooseSecQuestion(): void {
       const list = document.createElement("div");
       list.className = "popup-list";
       secQuestions.forEach((question, n) => {
-        const b = Object.assign(document.createElement("button"), {
-          type: "button",
-          className: "popup-list-item",
-        });
-        b.textContent = question;
-        b.addEventListener("click", () => {
-          field("signup-security-question").value = question;
-          selectedSecQuestion = n;
-          popup.close();
-        });
-        list.append(b);
+        list.append(
+          buttonElement({
+            caption: question,
+            className: "popup-list-item",
+            onClick() {
+              selectedSecQuestion = n;
+              signUpPage.update();
+              popup.close();
+            },
+          }),
+        );
       });
       popup.content.append(heading, list);
     },
@@ -139,67 +98,165 @@ function chooseSecQuestion(): void {
   );
 }
 
-function fill(): void {
-  gender = -1;
-  showGender(-1);
-  editing = isLogined;
-  header!.title.textContent = editing ? "Edit Profile" : "Register";
-  root!.querySelector("#sign-up-register-button")!.textContent = editing ? "Save" : "Register";
-  frameOf(field("signup-new-password")).hidden = !editing;
-  root!.querySelector("label[for=signup-password]")!.textContent = editing ? "Current password" : "Password";
-  field("signup-password").autocomplete = editing ? "current-password" : "new-password";
-  root!.querySelector<HTMLElement>("#signup-secanswer-hint")!.hidden = !editing;
-  if (editing) {
-    field("signup-name").value = storedValue("name") ?? "";
-    field("signup-email").value = storedValue("email") ?? "";
-    const stored = Number.parseInt(storedValue("secquestion") ?? "", 10);
-    selectedSecQuestion = stored >= 0 && stored < secQuestions.length ? stored : -1;
-    field("signup-security-question").value = secQuestions[selectedSecQuestion] ?? "";
-    // The answer is never shown back; left empty, the service keeps the current one.
-    field("signup-secanswer").value = "";
-    const storedGender = Number.parseInt(storedValue("gender") ?? "", 10);
-    setGender(Number.isNaN(storedGender) ? -1 : storedGender);
-  } else {
-    selectedSecQuestion = -1;
-    for (const id of ["signup-name", "signup-email", "signup-security-question", "signup-secanswer"])
-      field(id).value = "";
-  }
-  for (const id of ["signup-password", "signup-new-password", "signup-confirm-password"])
-    field(id).value = "";
+function onQuestionKey(event: KeyboardEvent): void {
+  if (event.key !== "Enter" && event.key !== " " && event.key !== "ArrowDown") return;
+  event.preventDefault();
+  chooseSecQuestion();
 }
 
-function clearAndMark(...ids: string[]): void {
-  for (const id of ids) {
-    field(id).value = "";
-    errorInputField(frameOf(field(id)));
+function view() {
+  const hint = html`<p class="field-hint" id="signup-password-hint">${PASSWORD_HINT}</p>`;
+  return html`<form class="account-form" novalidate @submit=${submitted(signup)}>
+    ${textField({
+      id: "signup-name",
+      label: "Name",
+      placeholder: "Enter Your Name",
+      autocomplete: "name",
+      maxlength: NAME_MAX_LENGTH,
+      spellcheck: false,
+      value: fields.name,
+      onInput: set("name"),
+    })}
+    ${textField({
+      id: "signup-email",
+      label: "E-mail",
+      placeholder: "Enter Your E-Mail",
+      inputmode: "email",
+      autocomplete: "email",
+      value: fields.email,
+      onInput: set("email"),
+    })}
+    ${textField({
+      id: "signup-password",
+      label: editing ? "Current password" : "Password",
+      placeholder: "Password",
+      type: "password",
+      autocomplete: editing ? "current-password" : "new-password",
+      maxlength: PASSWORD_MAX_LENGTH,
+      describedBy: editing ? undefined : "signup-password-hint",
+      value: fields.password,
+      onInput: set("password"),
+    })}
+    ${editing ? "" : hint}
+    ${textField({
+      id: "signup-new-password",
+      label: "New password",
+      placeholder: "New Password",
+      type: "password",
+      autocomplete: "new-password",
+      maxlength: PASSWORD_MAX_LENGTH,
+      describedBy: editing ? "signup-password-hint" : undefined,
+      hidden: !editing,
+      value: fields.newPassword,
+      onInput: set("newPassword"),
+    })}
+    ${editing ? hint : ""}
+    ${textField({
+      id: "signup-confirm-password",
+      label: "Confirm password",
+      placeholder: "Confirm Password",
+      type: "password",
+      autocomplete: "new-password",
+      maxlength: PASSWORD_MAX_LENGTH,
+      value: fields.confirm,
+      onInput: set("confirm"),
+    })}
+    <div id="gender-section" class="gender-section" role="radiogroup" aria-label="Gender">
+      ${genderOption("masculine", "Masculine", MALE)} ${genderOption("feminine", "Feminine", FEMALE)}
+    </div>
+    <div @click=${chooseSecQuestion} @keydown=${onQuestionKey}>
+      ${textField({
+        id: "signup-security-question",
+        label: "Security question",
+        placeholder: "Security Question",
+        readonly: true,
+        trailing: iconTemplate("chevronDown", "icon field-trailing-icon"),
+        frameClass: "field-select",
+        value: secQuestions[selectedSecQuestion] ?? "",
+      })}
+    </div>
+    ${textField({
+      id: "signup-secanswer",
+      label: "Security answer",
+      placeholder: "Enter Your Answer",
+      value: fields.secanswer,
+      onInput: set("secanswer"),
+    })}
+    <p class="field-hint" id="signup-secanswer-hint" ?hidden=${!editing}>
+      Leave the answer empty to keep your current one.
+    </p>
+    <button type="submit" id="sign-up-register-button" class="button button-primary button-wide">
+      ${editing ? "Save" : "Register"}
+    </button>
+  </form>`;
+}
+
+function fill(): void {
+  editing = isLogined;
+  fields = { ...EMPTY };
+  gender = -1;
+  selectedSecQuestion = -1;
+  if (editing) {
+    fields.name = storedValue("name") ?? "";
+    fields.email = storedValue("email") ?? "";
+    const stored = Number.parseInt(storedValue("secquestion") ?? "", 10);
+    selectedSecQuestion = stored >= 0 && stored < secQuestions.length ? stored : -1;
+    // The answer is never shown back; left empty, the service keeps the current one.
+    const storedGender = Number.parseInt(storedValue("gender") ?? "", 10);
+    gender = Number.isNaN(storedGender) ? -1 : storedGender;
   }
+  const header = signUpPage.header;
+  if (header) header.title.textContent = editing ? "Edit Profile" : "Register";
+  signUpPage.update();
+}
+
+/** Empties the fields and marks them (the alert says why). */
+function clearAndMark(...keys: (keyof Fields)[]): void {
+  const ids: Record<keyof Fields, string> = {
+    name: "signup-name",
+    email: "signup-email",
+    password: "signup-password",
+    newPassword: "signup-new-password",
+    confirm: "signup-confirm-password",
+    secanswer: "signup-secanswer",
+  };
+  for (const key of keys) fields[key] = "";
+  signUpPage.update();
+  markFields(
+    keys.map((key) => frame(ids[key])),
+    { announce: false },
+  );
 }
 
 /** The missing-field checks, all run before any stop; true when something is missing. */
 function markMissing(): boolean {
-  const checks: [missing: boolean, frame: HTMLElement][] = [
-    [!field("signup-email").value, frameOf(field("signup-email"))],
-    [gender === -1, genderSection()],
-    [selectedSecQuestion === -1, frameOf(field("signup-security-question"))],
-    [!editing && !field("signup-secanswer").value, frameOf(field("signup-secanswer"))],
-    [!field("signup-name").value, frameOf(field("signup-name"))],
-    [!field("signup-password").value, frameOf(field("signup-password"))],
-  ];
-  for (const [missing, frame] of checks) if (missing) errorInputField(frame);
-  return checks.some(([missing]) => missing);
+  return markFields([
+    !fields.email ? frame("signup-email") : null,
+    gender === -1 ? genderSection() : null,
+    selectedSecQuestion === -1 ? frame("signup-security-question") : null,
+    !editing && !fields.secanswer ? frame("signup-secanswer") : null,
+    !fields.name ? frame("signup-name") : null,
+    !fields.password ? frame("signup-password") : null,
+  ]);
 }
 
-function register(form: {
-  name: string;
-  email: string;
-  password: string;
-  secanswer: string;
-}): Promise<void> | undefined {
-  if (form.password !== field("signup-confirm-password").value) {
+/** A new password the service would refuse is refused here first, with the same sentence. */
+function refusedPassword(password: string, key: keyof Fields): boolean {
+  const problem = passwordProblem(password);
+  if (!problem) return false;
+  alertMsg(problem);
+  clearAndMark(key, "confirm");
+  return true;
+}
+
+function register(): Promise<void> | undefined {
+  const form = { ...fields };
+  if (form.password !== form.confirm) {
     alertMsg(NOT_MATCHED);
-    clearAndMark("signup-password", "signup-confirm-password");
+    clearAndMark("password", "confirm");
     return;
   }
+  if (refusedPassword(form.password, "password")) return;
   const sex = gender;
   const secquestion = selectedSecQuestion;
   return sendAction(
@@ -226,24 +283,20 @@ function register(form: {
   );
 }
 
-async function saveProfile(form: {
-  name: string;
-  email: string;
-  password: string;
-  secanswer: string;
-}): Promise<void> {
+async function saveProfile(): Promise<void> {
+  const form = { ...fields };
   if (form.password !== (await storedPassword())) {
     alertMsg("Password is wrong!");
-    clearAndMark("signup-password");
+    clearAndMark("password");
     return;
   }
-  const newPassword = field("signup-new-password").value;
-  if (newPassword !== field("signup-confirm-password").value) {
+  if (form.newPassword !== form.confirm) {
     alertMsg(NOT_MATCHED);
-    clearAndMark("signup-new-password", "signup-confirm-password");
+    clearAndMark("newPassword", "confirm");
     return;
   }
-  const password = newPassword || form.password;
+  if (form.newPassword && refusedPassword(form.newPassword, "newPassword")) return;
+  const password = form.newPassword || form.password;
   const type = gender;
   const secquestion = selectedSecQuestion;
   await sendAction(
@@ -261,7 +314,8 @@ async function saveProfile(form: {
       overlay: "Saving profile...",
       success() {
         void storeProfile({ ...form, password, secquestion: String(secquestion), gender: String(type) });
-        alertMsg("Successfully saved.", () => moveToBack(pageBeforeSignUp));
+        clearFieldMarks(signUpPage.content());
+        alertMsg("Successfully saved.", () => signUpPage.back());
       },
     },
   );
@@ -270,51 +324,35 @@ async function saveProfile(form: {
 /** The "Register" / "Save" press; a second press while the first is being handled does nothing. */
 export const signup = oneAtATime(() => {
   if (markMissing()) return;
-  const form = {
-    name: field("signup-name").value,
-    email: field("signup-email").value,
-    password: field("signup-password").value,
-    secanswer: field("signup-secanswer").value,
-  };
-  if (!isEmailAddress(form.email)) {
+  // The field stops typing at the limit; a longer stored name is caught before the service refuses it.
+  if ([...fields.name].length > NAME_MAX_LENGTH) {
+    alertMsg(`Please keep the name to ${NAME_MAX_LENGTH} characters.`);
+    markFields([frame("signup-name")], { announce: false });
+    return;
+  }
+  if (!isEmailAddress(fields.email)) {
     alertMsg("This email address is invalid!");
-    errorInputField(frameOf(field("signup-email")));
+    markFields([frame("signup-email")], { announce: false });
     return;
   }
   // In edit mode the guard holds from the press on, through the check of the stored password.
-  return editing ? saveProfile(form) : register(form);
+  return editing ? saveProfile() : register();
 });
 
-export const signUpPage: AppPage = {
+export const signUpPage = defineScreen({
   id: SIGN_UP_PAGE,
+  title: "Register",
+  contentClass: "form-page",
+  view,
+  onSignOut() {
+    fields = { ...EMPTY };
+    gender = -1;
+    selectedSecQuestion = -1;
+  },
   hooks: {
-    create() {
-      header = createHeader(SIGN_UP_PAGE, "Register");
-      root = pageContent(SIGN_UP_PAGE);
-      root.classList.add("form-page");
-      render(markup(), root);
-    },
-    init(ctx) {
-      ctx.life.listen(header!.back, "click", () => moveToBack(pageBeforeSignUp));
-      ctx.life.listen(root!.querySelector("#masculine")!, "click", () => setGender(MALE));
-      ctx.life.listen(root!.querySelector("#feminine")!, "click", () => setGender(FEMALE));
-      const question = field("signup-security-question");
-      ctx.life.listen(question, "click", chooseSecQuestion);
-      ctx.life.listen(question, "keydown", (event: KeyboardEvent) => {
-        if (event.key !== "Enter" && event.key !== " " && event.key !== "ArrowDown") return;
-        event.preventDefault();
-        chooseSecQuestion();
-      });
-      ctx.life.listen(root!.querySelector("form")!, "submit", (event: SubmitEvent) => {
-        event.preventDefault();
-        signup();
-      });
-    },
     beforeshow() {
-      claimMenuIds(SIGN_UP_PAGE);
       genderSection().classList.remove("field-error");
       fill();
-      pageBeforeSignUp = enterPage(pageBeforeSignUp);
     },
   },
-};
+});

@@ -1,5 +1,5 @@
-// The Contacts page. Its screen is built with its own area; for now it has its header and an empty content area.
-import { standardPage } from "../../app/app-page.js";
+// The Contacts page. Its screen is built with its own area; until then it has its header and a note that it is coming.
 import { NEW_CONTACT_PAGE } from "../../app/pages.js";
+import { comingScreen } from "../../app/screen.js";
 
-export const newContactPage = standardPage(NEW_CONTACT_PAGE, "Contacts");
+export const newContactPage = comingScreen(NEW_CONTACT_PAGE, "Contacts");

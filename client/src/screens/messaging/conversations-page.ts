@@ -1,5 +1,5 @@
-// The Conversations page. Its screen is built with its own area; for now it has its header and an empty content area.
-import { standardPage } from "../../app/app-page.js";
+// The Conversations page. Its screen is built with its own area; until then it has its header and a note that it is coming.
 import { CONVERSATIONS_PAGE } from "../../app/pages.js";
+import { comingScreen } from "../../app/screen.js";
 
-export const conversationsPage = standardPage(CONVERSATIONS_PAGE, "Conversations", { swipeRing: true });
+export const conversationsPage = comingScreen(CONVERSATIONS_PAGE, "Conversations", { swipeRing: true });

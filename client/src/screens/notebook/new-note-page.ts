@@ -1,5 +1,5 @@
-// The New Note page. Its screen is built with its own area; for now it has its header and an empty content area.
-import { standardPage } from "../../app/app-page.js";
+// The New Note page. Its screen is built with its own area; until then it has its header and a note that it is coming.
 import { NEW_NOTE_PAGE } from "../../app/pages.js";
+import { comingScreen } from "../../app/screen.js";
 
-export const newNotePage = standardPage(NEW_NOTE_PAGE, "New Note");
+export const newNotePage = comingScreen(NEW_NOTE_PAGE, "New Note");

@@ -1,5 +1,5 @@
-// The Notebook page. Its screen is built with its own area; for now it has its header and an empty content area.
-import { standardPage } from "../../app/app-page.js";
+// The Notebook page. Its screen is built with its own area; until then it has its header and a note that it is coming.
 import { NOTEBOOK_PAGE } from "../../app/pages.js";
+import { comingScreen } from "../../app/screen.js";
 
-export const notebookPage = standardPage(NOTEBOOK_PAGE, "Notebook", { swipeRing: true });
+export const notebookPage = comingScreen(NOTEBOOK_PAGE, "Notebook", { swipeRing: true });

@@ -1,5 +1,5 @@
-// The Self Evaluation page. Its screen is built with its own area; for now it has its header and an empty content area.
-import { standardPage } from "../../app/app-page.js";
+// The Self Evaluation page. Its screen is built with its own area; until then it has its header and a note that it is coming.
 import { EVALUATION_HOMEWORK_PAGE } from "../../app/pages.js";
+import { comingScreen } from "../../app/screen.js";
 
-export const evaluationHomeworkPage = standardPage(EVALUATION_HOMEWORK_PAGE, "Self Evaluation");
+export const evaluationHomeworkPage = comingScreen(EVALUATION_HOMEWORK_PAGE, "Self Evaluation");

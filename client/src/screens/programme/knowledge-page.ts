@@ -1,5 +1,5 @@
-// The Knowledge page. Its screen is built with its own area; for now it has its header and an empty content area.
-import { standardPage } from "../../app/app-page.js";
+// The Knowledge page. Its screen is built with its own area; until then it has its header and a note that it is coming.
 import { KNOWLEDGE_PAGE } from "../../app/pages.js";
+import { comingScreen } from "../../app/screen.js";
 
-export const knowledgePage = standardPage(KNOWLEDGE_PAGE, "Knowledge");
+export const knowledgePage = comingScreen(KNOWLEDGE_PAGE, "Knowledge");

@@ -1,5 +1,5 @@
-// The Rules page. Its screen is built with its own area; for now it has its header and an empty content area.
-import { standardPage } from "../../app/app-page.js";
+// The Rules page. Its screen is built with its own area; until then it has its header and a note that it is coming.
 import { RULES_PAGE } from "../../app/pages.js";
+import { comingScreen } from "../../app/screen.js";
 
-export const rulesPage = standardPage(RULES_PAGE, "Rules");
+export const rulesPage = comingScreen(RULES_PAGE, "Rules");

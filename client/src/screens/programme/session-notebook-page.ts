@@ -1,5 +1,5 @@
-// The Notebook page. Its screen is built with its own area; for now it has its header and an empty content area.
-import { standardPage } from "../../app/app-page.js";
+// The Notebook page. Its screen is built with its own area; until then it has its header and a note that it is coming.
 import { SESSION_NOTEBOOK_PAGE } from "../../app/pages.js";
+import { comingScreen } from "../../app/screen.js";
 
-export const sessionNotebookPage = standardPage(SESSION_NOTEBOOK_PAGE, "Notebook");
+export const sessionNotebookPage = comingScreen(SESSION_NOTEBOOK_PAGE, "Notebook");

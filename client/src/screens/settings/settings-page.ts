@@ -1,12 +1,9 @@
 // The settings page: the account's secondary functions and logout.
-import { setAboutusAction } from "../../app/aboutus-page.js";
-import type { AppPage } from "../../app/app-page.js";
-import { createHeader } from "../../app/header.js";
-import { icon, type IconName } from "../../app/icons.js";
+import { html } from "lit-html";
+import { button } from "../../app/buttons.js";
+import type { IconName } from "../../app/icons.js";
 import { signOutLocally, storedId } from "../../app/identity.js";
-import { claimMenuIds } from "../../app/menu.js";
-import { enterPage, moveToBack, moveToPage } from "../../app/navigation.js";
-import { pageContent } from "../../app/page-parts.js";
+import { moveToBack, moveToPage } from "../../app/navigation.js";
 import {
   ABOUTUS_PAGE,
   CONTACTS_PAGE,
@@ -15,11 +12,13 @@ import {
   SIGN_IN_PAGE,
   SIGN_UP_PAGE,
 } from "../../app/pages.js";
+import { confirmMsg } from "../../app/popups.js";
 import { storedValue } from "../../app/runtime.js";
-import { bindSwipeRing } from "../../app/swipe-ring.js";
+import { defineScreen } from "../../app/screen.js";
 import { sendAction } from "../../service/request.js";
+import { setAboutusAction } from "../start/aboutus-page.js";
 
-export let pageBeforeSettings: string | null = null;
+export const LOGOUT_QUESTION = "Log out of Duettra?";
 
 /** Ends the session on the service, then forgets the user on the phone; a refusal changes nothing. */
 export function logout(): void {
@@ -37,7 +36,7 @@ export function logout(): void {
   );
 }
 
-const BUTTONS: readonly (readonly [id: string, caption: string, picture: IconName, act: () => void])[] = [
+const ITEMS: readonly (readonly [id: string, caption: string, picture: IconName, act: () => void])[] = [
   ["edit-profile-button", "Edit Profile", "user", () => moveToPage(SIGN_UP_PAGE)],
   ["contacts-button", "Contacts", "contacts", () => moveToPage(CONTACTS_PAGE)],
   ["notification-button", "Notification", "bell", () => moveToPage(NOTIFICATION_PAGE)],
@@ -50,40 +49,30 @@ const BUTTONS: readonly (readonly [id: string, caption: string, picture: IconNam
       moveToPage(ABOUTUS_PAGE);
     },
   ],
-  ["logout-button", "Log Out", "logout", logout],
+  ["logout-button", "Log Out", "logout", () => confirmMsg(LOGOUT_QUESTION, logout)],
 ];
 
-function create(): void {
-  createHeader(SETTINGS_PAGE, "Settings");
-  const list = document.createElement("div");
-  list.className = "settings-list";
-  for (const [id, caption, picture] of BUTTONS) {
-    const b = document.createElement("button");
-    b.type = "button";
-    b.id = id;
-    b.className = id === "logout-button" ? "settings-item settings-item-quiet" : "settings-item";
-    const label = Object.assign(document.createElement("span"), { textContent: caption });
-    b.append(label, icon(picture, picture === "logo" ? "icon settings-logo" : "icon"));
-    list.append(b);
-  }
-  pageContent(SETTINGS_PAGE).append(list);
-}
-
-export const settingsPage: AppPage = {
+export const settingsPage = defineScreen({
   id: SETTINGS_PAGE,
-  hooks: {
-    create,
-    init(ctx) {
-      ctx.life.listen(ctx.element.querySelector(".header-back-button")!, "click", () =>
-        moveToBack(pageBeforeSettings),
-      );
-      for (const [id, , , act] of BUTTONS)
-        ctx.life.listen(ctx.element.querySelector(`#${id}`)!, "click", act);
-      bindSwipeRing(ctx);
-    },
-    beforeshow: () => claimMenuIds(SETTINGS_PAGE),
-    show() {
-      pageBeforeSettings = enterPage(pageBeforeSettings);
-    },
-  },
-};
+  title: "Settings",
+  swipeRing: true,
+  view: () =>
+    html`<div class="settings-list">
+      ${ITEMS.map(([id, caption, picture, act]) =>
+        button({
+          id,
+          caption,
+          picture,
+          pictureLast: true,
+          pictureClass: picture === "logo" ? "icon settings-logo" : "icon",
+          className: id === "logout-button" ? "settings-item settings-item-quiet" : "settings-item",
+          onClick: act,
+        }),
+      )}
+    </div>`,
+});
+
+/** Where the settings' back button leads now. */
+export function pageBeforeSettings(): string | null {
+  return settingsPage.pageBefore;
+}

@@ -1,10 +1,13 @@
 // The service says the session has ended: tell the user, forget the identity, go to sign-in.
-import { signOutLocally } from "../app/identity.js";
-import { moveToBack } from "../app/navigation.js";
-import { SIGN_IN_PAGE } from "../app/pages.js";
-import { alertMsg } from "../app/popups.js";
+import { signOutLocally } from "./identity.js";
+import { moveToBack } from "./navigation.js";
+import { SIGN_IN_PAGE } from "./pages.js";
+import { alertMsg } from "./popups.js";
+import { onReset } from "./run-state.js";
 
 let telling = false;
+// Not "user": the sign-out below must not let a second request tell the same news again.
+onReset("run", () => (telling = false));
 
 export function endedSession(detail: string): void {
   // Requests out together all learn of the same ended session; the user is told once.

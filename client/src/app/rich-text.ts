@@ -1,0 +1,66 @@
+// Duettra's own small markup for the programme's texts, rendered through templates: the text is never
+// parsed as HTML, so anything that looks like a tag shows as the characters it is.
+//
+//   Blocks are separated by a blank line.
+//   A block whose lines all start with "- " is a bullet list; with "1. ", "2. " … a numbered list.
+//   Any other block is a paragraph; a single line break inside it is kept.
+//   Inline: **strong** and *emphasis*; a marker without its closing twin stays as typed.
+//
+// Messages and notes are not programme texts: they are plain text and rendered as text, never here.
+import { html, type TemplateResult } from "lit-html";
+
+export type Inline = string | TemplateResult;
+
+const BULLET = /^- /;
+const NUMBERED = /^\d+\.\s/;
+
+/** `**strong**` and `*emphasis*` within one line. */
+export function inline(text: string): Inline[] {
+  const out: Inline[] = [];
+  // A marker hugs its words: "5 * 3" is arithmetic, not emphasis.
+  const pattern = /\*\*(?!\s)(.+?)(?<!\s)\*\*|\*(?!\s)(.+?)(?<!\s)\*/g;
+  let at = 0;
+  for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
+    if (match.index > at) out.push(text.slice(at, match.index));
+    const [, strong, em] = match;
+    out.push(strong !== undefined ? html`<strong>${inline(strong)}</strong>` : html`<em>${em}</em>`);
+    at = match.index + match[0].length;
+  }
+  if (at < text.length) out.push(text.slice(at));
+  return out;
+}
+
+function lines(block: string): string[] {
+  return block.split("\n").map((line) => line.trim());
+}
+
+function paragraph(block: string): TemplateResult {
+  const parts = lines(block).map((line, i) => (i === 0 ? inline(line) : [html`<br />`, ...inline(line)]));
+  return html`<p>${parts}</p>`;
+}
+
+function list(block: string, marker: RegExp, numbered: boolean): TemplateResult {
+  const items = lines(block).map((line) => html`<li>${inline(line.replace(marker, ""))}</li>`);
+  return numbered
+    ? html`<ol>
+        ${items}
+      </ol>`
+    : html`<ul>
+        ${items}
+      </ul>`;
+}
+
+/** The text as blocks of templates, ready to render inside a container of the page. */
+export function richText(text: string): TemplateResult[] {
+  return text
+    .replace(/\r\n?/g, "\n")
+    .split(/\n\s*\n/)
+    .map((block) => block.trim())
+    .filter((block) => block.length > 0)
+    .map((block) => {
+      const all = (marker: RegExp) => lines(block).every((line) => marker.test(line));
+      if (all(BULLET)) return list(block, BULLET, false);
+      if (all(NUMBERED)) return list(block, NUMBERED, true);
+      return paragraph(block);
+    });
+}

@@ -1,0 +1,37 @@
+// Screens that the first screen does not need arrive later, through import(): a change to one waits
+// until its module has loaded, and all of them load in the background once the app has started.
+import { bareId } from "./pages.js";
+import { onReset } from "./run-state.js";
+
+const loaders = new Map<string, () => Promise<void>>();
+const loads = new Map<string, Promise<void>>();
+onReset("run", () => {
+  loaders.clear();
+  loads.clear();
+});
+
+/** Registers how the screen of `page` is loaded; until it is, changes to it wait. */
+export function loadLater(page: string, load: () => Promise<void>): void {
+  loaders.set(bareId(page), load);
+}
+
+export function isLoaded(page: string): boolean {
+  return !loaders.has(bareId(page));
+}
+
+/** Resolves once the screen of `page` can be shown (at once for a screen loaded with the app). */
+export function whenLoaded(page: string): Promise<void> {
+  const id = bareId(page);
+  const load = loaders.get(id);
+  if (!load) return Promise.resolve();
+  let pending = loads.get(id);
+  if (!pending) {
+    pending = load().then(() => void loaders.delete(id));
+    loads.set(id, pending);
+  }
+  return pending;
+}
+
+export function loadAllScreens(): Promise<void> {
+  return Promise.all([...loaders.keys()].map(whenLoaded)).then(() => undefined);
+}

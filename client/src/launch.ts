@@ -1,0 +1,41 @@
+// Starting the app on a platform and a toolkit: the one sequence the phone and the tests both run.
+import { bindFocusRule } from "./app/field-marks.js";
+import { alertMsg } from "./app/popups.js";
+import { endedSession } from "./app/relogin.js";
+import { bindRuntime } from "./app/runtime.js";
+import { loadAllScreens } from "./app/screen-loading.js";
+import { startApp } from "./app/startup.js";
+import { initPushNotification } from "./notify/push.js";
+import type { Platform } from "./platform/types.js";
+import { registerPages } from "./screens/register-pages.js";
+import { startService } from "./service/context.js";
+import { loadSessionToken } from "./service/session.js";
+import type { Toolkit } from "./toolkit/types.js";
+
+export interface LaunchOptions {
+  /** Load every screen before the first is shown (tests), rather than in the background after. */
+  loadAllFirst?: boolean;
+}
+
+export async function launch(
+  platform: Platform,
+  toolkit: Toolkit,
+  frame: HTMLElement,
+  options: LaunchOptions = {},
+): Promise<void> {
+  bindRuntime(platform, toolkit, frame);
+  startService({
+    credentials: platform.credentials,
+    debug: (line) => platform.device.debug(line),
+    loading: toolkit.loading,
+    report: (message) => alertMsg(message),
+    sessionEnded: endedSession,
+  });
+  await loadSessionToken();
+  bindFocusRule(frame);
+  registerPages(toolkit);
+  if (options.loadAllFirst) await loadAllScreens();
+  await startApp({ onDeviceReady: initPushNotification });
+  // The rest arrives while the first screen is read; a change to one not yet here waits for it.
+  void loadAllScreens();
+}

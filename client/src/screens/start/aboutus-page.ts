@@ -1,0 +1,85 @@
+// The introduction at the very first start, the About Us page later; at other starts it passes on.
+import { html, type TemplateResult } from "lit-html";
+import { ABOUT_US, type AboutSection } from "../../content/aboutus.js";
+import { logoTemplate } from "../../app/icons.js";
+import { moveToBack, moveToPage } from "../../app/navigation.js";
+import { ABOUTUS_PAGE, HOME_PAGE, SIGN_IN_PAGE } from "../../app/pages.js";
+import { onReset } from "../../app/run-state.js";
+import { platform, storedValue } from "../../app/runtime.js";
+import { defineScreen } from "../../app/screen.js";
+import { setLogined } from "../../app/state.js";
+
+/** 0: start-up mode; 1: opened from the settings. */
+export let aboutusAction: 0 | 1 = 0;
+onReset("user", () => (aboutusAction = 0));
+
+export function setAboutusAction(value: 0 | 1): void {
+  aboutusAction = value;
+}
+
+/** Shown as the introduction (no header, a start button) rather than as About Us. */
+let asIntro = false;
+
+export function aboutContent(sections: readonly AboutSection[] = ABOUT_US): TemplateResult[] {
+  return sections.map((section, index) => {
+    const [only] = section;
+    const rule = index > 0 ? html`<hr />` : "";
+    if (section.length === 1 && only)
+      return html`${rule}
+        <p class="reading-title">${only.text}</p>`;
+    return html`${rule}${section.map(
+      (item) =>
+        html`<p class="hanging-item">${item.text}</p>
+          ${(item.sub ?? []).map((sub) => html`<p class="hanging-sub-item">${sub}</p>`)}`,
+    )}`;
+  });
+}
+
+function start(): void {
+  platform().store.set("init", "1");
+  moveToBack(SIGN_IN_PAGE);
+}
+
+export const aboutusPage = defineScreen({
+  id: ABOUTUS_PAGE,
+  title: "About Us",
+  contentClass: "aboutus",
+  view: () =>
+    html`${logoTemplate("aboutus-logo", "Duettra counselling team")}
+      <div id="aboutus-content" class="reading">${aboutContent()}</div>
+      <button
+        type="button"
+        id="aboutus-next-button"
+        class="button button-primary button-wide"
+        ?hidden=${!asIntro}
+        @click=${start}
+      >
+        Lets Get Started
+      </button>`,
+  hooks: {
+    create() {
+      // The text scrolls, so a keyboard must be able to reach it.
+      const content = aboutusPage.content();
+      content.tabIndex = 0;
+      content.setAttribute("aria-label", "About Duettra");
+    },
+    beforeshow() {
+      asIntro = !storedValue("init");
+      // The first-launch routing: only the introduction or a visit from the settings stays here.
+      if (!asIntro && aboutusAction === 0) {
+        if (storedValue("id")) {
+          setLogined(true);
+          moveToPage(HOME_PAGE);
+        } else moveToPage(SIGN_IN_PAGE);
+        return;
+      }
+      const header = aboutusPage.header?.header;
+      if (header) header.style.visibility = asIntro ? "hidden" : "";
+      aboutusPage.update();
+    },
+    show() {
+      // A hidden page cannot scroll; once shown, it opens at the top.
+      aboutusPage.content().scrollTop = 0;
+    },
+  },
+});

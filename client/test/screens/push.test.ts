@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { moveToPage } from "../../src/app/navigation.js";
+import {
+  ASK_EXPERT_PAGE,
+  CONTACTS_PAGE,
+  CONVERSATIONS_PAGE,
+  HOME_PAGE,
+  MESSAGE_PAGE,
+  NOTEBOOK_PAGE,
+  SETTINGS_PAGE,
+} from "../../src/app/pages.js";
+import { onConversationNotice } from "../../src/notify/push-routing.js";
+import { aPhone, aUser, startTestApp, type TestApp } from "../app/harness.js";
+
+afterEach(() => document.body.replaceChildren());
+
+async function signedInOnSettings(): Promise<TestApp> {
+  const app = await startTestApp(aPhone(true));
+  moveToPage(SETTINGS_PAGE);
+  return app;
+}
+
+describe("push notices", () => {
+  it.each([
+    // action, type: the page opened now, or stored for the next home page
+    ["1", "4", CONTACTS_PAGE, null],
+    ["2", "4", CONTACTS_PAGE, null],
+    ["3", "4", ASK_EXPERT_PAGE, null],
+    ["4", "4", CONVERSATIONS_PAGE, null],
+    ["5", "4", NOTEBOOK_PAGE, null],
+    ["1", "3", SETTINGS_PAGE, CONTACTS_PAGE],
+    ["3", "3", SETTINGS_PAGE, ASK_EXPERT_PAGE],
+    ["4", "3", SETTINGS_PAGE, MESSAGE_PAGE],
+    ["5", "3", SETTINGS_PAGE, NOTEBOOK_PAGE],
+    ["9", "4", SETTINGS_PAGE, null],
+    ["1", undefined, SETTINGS_PAGE, null],
+  ])("action %s of type %s shows %s and stores %s", async (id, notification, shown, stored) => {
+    const app = await signedInOnSettings();
+    app.platform.deliverPush({ id, notification, message: "News" });
+    expect([app.shown(), app.platform.store.get("pushPage")]).toEqual([shown, stored]);
+  });
+
+  it("opens a stored page at the next home page, once", async () => {
+    const app = await signedInOnSettings();
+    app.platform.deliverPush({ id: "5", notification: "3" });
+    moveToPage(HOME_PAGE);
+    expect([app.shown(), app.platform.store.get("pushPage")]).toEqual([NOTEBOOK_PAGE, null]);
+    moveToPage(HOME_PAGE);
+    expect(app.shown()).toBe(HOME_PAGE);
+  });
+
+  it("lets the conversations screen open the newest conversation, and forgets that at a new run", async () => {
+    const app = await signedInOnSettings();
+    let opened = 0;
+    onConversationNotice(() => (opened += 1));
+    app.platform.deliverPush({ id: "4", notification: "4" });
+    expect([opened, app.shown()]).toEqual([1, SETTINGS_PAGE]);
+    const next = await signedInOnSettings();
+    next.platform.deliverPush({ id: "4", notification: "4" });
+    expect([opened, next.shown()]).toEqual([1, CONVERSATIONS_PAGE]);
+  });
+});
+
+describe("after sign-in", () => {
+  it.each([
+    ["an Android phone", "Mozilla/5.0 (Linux; Android 14)", "android"],
+    ["an iPhone", "Mozilla/5.0 (iPhone; CPU iPhone OS 17_2 like Mac OS X)", "ios"],
+  ])("registers the push address of %s with the service", async (_what, userAgent, type) => {
+    const app = await startTestApp({ ...aPhone(), userAgent });
+    app.service.answer("login", { success: "1", ...aUser() });
+    app.service.answer("get_new_contact", { success: "0", detail: "None." });
+    app.service.answer("register_device", { success: "1" });
+    app.platform.pushRegistered("push-address-1");
+    // Before sign-in the address is kept, not sent.
+    expect(app.service.sent("register_device")).toHaveLength(0);
+    for (const [id, value] of [
+      ["signin-email", "robin@example.com"],
+      ["signin-password", "typed-pass"],
+    ] as const) {
+      const input = app.$<HTMLInputElement>(`#${id}`);
+      input.value = value;
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    }
+    app.$("#signin-button").click();
+    await app.settle();
+    app.platform.pushRegistered("push-address-1");
+    await app.settle();
+    const [request] = app.service.sent("register_device");
+    expect(Object.fromEntries(request?.fields ?? [])).toEqual({
+      action: "register_device",
+      userid: "7",
+      deviceid: "push-address-1",
+      type,
+    });
+    expect(app.shown()).toBe(HOME_PAGE);
+  });
+});
