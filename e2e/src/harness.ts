@@ -130,7 +130,16 @@ export interface Phone {
   readonly sent: URLSearchParams[];
   /** The action names of `sent`. */
   actions(): string[];
+  /** Requests the page has sent that have not been answered yet. */
+  pending(): number;
   close(): Promise<void>;
+}
+
+const inFlight = new WeakMap<Page, () => number>();
+
+/** Requests the tab has sent that have not been answered yet (0 for a tab not opened by `openPhone`). */
+export function pendingRequests(page: Page): number {
+  return inFlight.get(page)?.() ?? 0;
 }
 
 const ANDROID_AGENT =
@@ -163,11 +172,16 @@ export async function openPhone(
   });
   page.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
   const sent: URLSearchParams[] = [];
+  let pending = 0;
   page.on("request", (request) => {
+    pending++;
     if (request.method() === "POST" && new URL(request.url()).pathname.endsWith("/mobileservice.php")) {
       sent.push(new URLSearchParams(request.postData() ?? ""));
     }
   });
+  page.on("requestfinished", () => pending--);
+  page.on("requestfailed", () => pending--);
+  inFlight.set(page, () => pending);
   if (options.goto !== false) await page.goto(options.path ?? "/");
   return {
     context,
@@ -175,6 +189,7 @@ export async function openPhone(
     errors,
     sent,
     actions: () => sent.map((fields) => fields.get("action") ?? ""),
+    pending: () => pending,
     close: () => context.close(),
   };
 }
@@ -187,4 +202,5 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** Pacing for input that a person spreads over time (a finger's path) and for polling; not a wait. */
 export const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));

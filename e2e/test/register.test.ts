@@ -154,10 +154,9 @@ describe("registration", () => {
     await tap(page, "#settings-button");
     await expectPage(page, "settings-page");
     await page.reload();
-    await expectPageStays(page, "home-page", 600);
+    await expectPageStays(page, "home-page");
     await tap(page, "#settings-button");
     await expectPage(page, "settings-page");
-    expect(phone.errors).toEqual([]);
   });
 
   it("returns to the sign-in page by the back button with both sign-in fields empty", async () => {

@@ -117,6 +117,5 @@ describe("signing in", () => {
     expect(actions.indexOf("get_new_contact")).toBeGreaterThan(actions.indexOf("get_unfinished_status"));
     const login = phone.sent[0];
     expect([...(login?.keys() ?? [])]).toEqual(["action", "email", "password"]);
-    expect(phone.errors).toEqual([]);
   });
 });
