@@ -7,8 +7,8 @@ import { launchBrowser, openPhone, screenshot, startService, type Phone, type Se
 export interface Stack {
   readonly service: Service;
   readonly browser: Browser;
-  /** A new phone with empty storage, the app opened at `path` (default "/"). */
-  phone(path?: string): Promise<Phone>;
+  /** A new phone with empty storage, the app opened at `path` (default "/"; `goto: false`: not yet). */
+  phone(path?: string, options?: { goto?: boolean }): Promise<Phone>;
 }
 
 export function useStack(): Stack {
@@ -46,8 +46,11 @@ export function useStack(): Stack {
     get browser() {
       return need(browser, "the browser");
     },
-    async phone(path = "/") {
-      const phone = await openPhone(need(browser, "the browser"), need(service, "the service"), { path });
+    async phone(path = "/", options = {}) {
+      const phone = await openPhone(need(browser, "the browser"), need(service, "the service"), {
+        path,
+        ...options,
+      });
       phones.push(phone);
       return phone;
     },

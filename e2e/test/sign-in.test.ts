@@ -6,6 +6,7 @@ import {
   frameColor,
   isMarkedRed,
   markedFields,
+  isSeen,
   passwordTooltip,
   popup,
   popupText,
@@ -89,6 +90,10 @@ describe("signing in", () => {
     await expectPage(page, "sign-in-page");
     expect(await passwordTooltip(page).isVisible()).toBe(true);
     expect(await isMarkedRed(page, EMAIL)).toBe(false);
+    // The bubble covers none of the controls around it.
+    for (const control of [EMAIL, "#signin-forgot-button", "#signin-button"]) {
+      expect(await isSeen(page.locator(control)), control).toBe(true);
+    }
     await screenshot(page, "sign-in-wrong-password");
     await page.locator("#sign-in-page").tap({ position: { x: 20, y: 20 } });
     await expect.poll(() => passwordTooltip(page).isVisible()).toBe(false);
