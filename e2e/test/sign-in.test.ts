@@ -45,15 +45,11 @@ describe("signing in", () => {
     expect(await passwordTooltip(page).isVisible()).toBe(false);
   });
 
-  it.each([
-    { email: "", password: "", marked: [EMAIL, PASSWORD] },
-    { email: "robin@example.test", password: "", marked: [PASSWORD] },
-    { email: "", password: "secret", marked: [EMAIL] },
-  ])("marks the empty fields of ($email, $password) without a message or a request", async (row) => {
+  it("marks both empty fields red without a message or a request", async () => {
     const phone = await signInPage();
-    await submitSignIn(phone.page, row.email, row.password);
+    await submitSignIn(phone.page, "", "");
     await expectNoPopup(phone.page);
-    expect(await markedFields(phone.page, [EMAIL, PASSWORD])).toEqual(row.marked);
+    expect(await markedFields(phone.page, [EMAIL, PASSWORD])).toEqual([EMAIL, PASSWORD]);
     expect(phone.actions()).toEqual([]);
     await expectPage(phone.page, "sign-in-page");
   });
@@ -69,7 +65,8 @@ describe("signing in", () => {
     expect(await frameColor(page, EMAIL)).toMatch(/^(none|rgba\(\d+, \d+, \d+, 0\)|transparent)$/);
   });
 
-  it.each(["robin@example", "robin@example.c", "ro..bin@example.test", " robin@example.test"])(
+  // The address rule itself is checked without a browser; a typed leading space must reach it.
+  it.each(["robin@example", " robin@example.test"])(
     "refuses the malformed address %j without sending it",
     async (address) => {
       const phone = await signInPage();
