@@ -12,12 +12,7 @@ import {
   typeInto,
 } from "../src/app.js";
 import { aUser, passIntroduction, registerUser } from "../src/accounts.js";
-import {
-  ALL_FORM_PARTS,
-  fillRegistration,
-  FORM_MARKS,
-  SECURITY_QUESTIONS,
-} from "../src/forms.js";
+import { ALL_FORM_PARTS, fillRegistration, FORM_MARKS, SECURITY_QUESTIONS } from "../src/forms.js";
 import { screenshot } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
 
