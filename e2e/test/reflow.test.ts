@@ -42,10 +42,17 @@ function faults(): string[] {
       );
       continue;
     }
-    if (element.matches("button, [role=button]") && (box.width < 43.5 || box.height < 43.5)) {
-      found.push(
-        `${name(element)} is too small to tap: ${Math.round(box.width)} × ${Math.round(box.height)}`,
-      );
+    if (element.matches("button, [role=button]")) {
+      if (box.width < 43.5 || box.height < 43.5) {
+        found.push(
+          `${name(element)} is too small to tap: ${Math.round(box.width)} × ${Math.round(box.height)}`,
+        );
+      }
+      // Android's grey square would hide the button's own pressed look.
+      const highlight = getComputedStyle(element).getPropertyValue("-webkit-tap-highlight-color");
+      if (highlight && highlight !== "rgba(0, 0, 0, 0)" && highlight !== "transparent") {
+        found.push(`${name(element)} flashes a tap highlight: ${highlight}`);
+      }
     }
     if (!element.matches("button, input, label, select, textarea, a, h1, h2, h3, [role=button]")) continue;
     const style = getComputedStyle(element);
