@@ -15,6 +15,8 @@ export interface Browser {
   run<A extends unknown[], R>(fn: InPage<A, R>, ...args: A): Promise<Awaited<R>>;
   /** The browser's own back, as its back button does it. */
   back(): Promise<void>;
+  /** Console errors and uncaught exceptions the page reported so far. */
+  errors(): Promise<string[]>;
   close(): Promise<void>;
 }
 

@@ -21,6 +21,13 @@ export const firefox: Engine<string> = {
       const page = await browser.newPage();
       page.setDefaultTimeout(10_000);
       await page.setViewport({ width: 390, height: 844 });
+      const errors: string[] = [];
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(`console: ${message.text()}`);
+      });
+      page.on("pageerror", (error) =>
+        errors.push(`uncaught: ${error instanceof Error ? error.message : String(error)}`),
+      );
       return {
         name: "Firefox",
         goto: async (url) => void (await page.goto(url)),
@@ -35,6 +42,7 @@ export const firefox: Engine<string> = {
         },
         // browsingContext.traverseHistory; a back inside the page is no navigation to wait for.
         back: async () => void (await page.goBack({ timeout: 3_000 }).catch(() => null)),
+        errors: () => Promise.resolve([...errors]),
         close: () => browser.close(),
       };
     } catch (error) {

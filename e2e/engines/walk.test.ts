@@ -1,6 +1,6 @@
 // A short walk through the app in WebKit and in Firefox: first launch, registration, a reload that keeps
 // the member signed in, and the browser's own back button with a popup open and on a page.
-import { afterAll, beforeAll, describe, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { aUser } from "../src/accounts.js";
 import { PAGES } from "../src/app.js";
 import { SECURITY_QUESTIONS } from "../src/forms.js";
@@ -152,6 +152,7 @@ describe("the app in other engines", () => {
         // Back on a page goes to the page before it.
         await app.back();
         await app.page("home-page");
+        expect(await browser.errors()).toEqual([]);
       } finally {
         await browser.close();
       }

@@ -2,7 +2,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { freePort, onPath } from "../src/harness.js";
-import type { Engine } from "./browser.js";
+import type { Engine, InPage } from "./browser.js";
 import { startChild, waitFor, type Child } from "./processes.js";
 
 interface Found {
@@ -54,6 +54,26 @@ async function startDisplay(xvfb: string): Promise<{ display: string; child: Chi
     await child.stop();
     throw error;
   }
+}
+
+// Classic WebDriver has no console events: a trap set up after each load keeps what the page reports
+// from then on, and the trap's findings are kept across loads.
+function trapErrors(): void {
+  const trapped = window as Window & { walkErrors?: string[] };
+  if (trapped.walkErrors) return;
+  const errors: string[] = [];
+  trapped.walkErrors = errors;
+  const original = console.error.bind(console);
+  console.error = (...args: unknown[]) => {
+    errors.push(`console: ${args.map(String).join(" ")}`);
+    original(...args);
+  };
+  addEventListener("error", (event) => errors.push(`uncaught: ${event.message}`));
+  addEventListener("unhandledrejection", (event) => errors.push(`uncaught: ${String(event.reason)}`));
+}
+
+function trappedErrors(): string[] {
+  return (window as Window & { walkErrors?: string[] }).walkErrors ?? [];
 }
 
 class WebDriverSession {
@@ -127,24 +147,34 @@ export const webkit: Engine<Found> = {
       const session = await WebDriverSession.open(base, {
         alwaysMatch: { "webkitgtk:browserOptions": { binary: miniBrowser, args: ["--automation"] } },
       });
+      const run = <A extends unknown[], R>(fn: InPage<A, R>, ...args: A) =>
+        session.send<Awaited<R>>("POST", "/execute/sync", {
+          script: `return (${fn.toString()}).apply(null, arguments)`,
+          args,
+        });
+      const earlier: string[] = [];
       // As narrow as the browser's own window allows, phone-tall.
       await session.send("POST", "/window/rect", { width: 390, height: 844 });
       return {
         name: "WebKitGTK",
-        goto: (url) => session.send("POST", "/url", { url }),
-        reload: () => session.send("POST", "/refresh", {}),
+        async goto(url) {
+          await session.send("POST", "/url", { url });
+          await run(trapErrors);
+        },
+        async reload() {
+          earlier.push(...(await run(trappedErrors)));
+          await session.send("POST", "/refresh", {});
+          await run(trapErrors);
+        },
         async tap(selector) {
           await session.send("POST", `/element/${await session.element(selector)}/click`, {});
         },
         async type(selector, text) {
           await session.send("POST", `/element/${await session.element(selector)}/value`, { text });
         },
-        run: (fn, ...args) =>
-          session.send("POST", "/execute/sync", {
-            script: `return (${fn.toString()}).apply(null, arguments)`,
-            args,
-          }),
+        run,
         back: () => session.send("POST", "/back", {}),
+        errors: async () => [...earlier, ...(await run(trappedErrors))],
         async close() {
           await session.send("DELETE", "").catch(() => undefined);
           await stopAll();
