@@ -131,7 +131,7 @@ export async function launchBrowser(): Promise<Browser> {
 export interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Console errors and uncaught exceptions, in order. */
+  /** Console errors and uncaught exceptions of every tab, in order. */
   readonly errors: string[];
   /** The form fields of every request the app sent to the action endpoint, in order. */
   readonly sent: URLSearchParams[];
@@ -173,11 +173,15 @@ export async function openPhone(
   });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
+  // From every tab of the phone: the app's and any page it opens (the e-mailed link's).
   const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(`console: ${message.text()}`);
+  context.on("console", (message) => {
+    // The browser asks for /favicon.ico by itself on a page that names no icon; that is no page's error.
+    const from = message.location().url;
+    if (message.type() !== "error" || new URL(from, service.url).pathname === "/favicon.ico") return;
+    errors.push(`console: ${message.text()} (${from})`);
   });
-  page.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
+  context.on("weberror", (error) => errors.push(`uncaught: ${error.error().message}`));
   const sent: URLSearchParams[] = [];
   let pending = 0;
   page.on("request", (request) => {

@@ -144,7 +144,7 @@ describe("recovering a forgotten password", () => {
     expect(await popupText(page)).not.toMatch(/No connection found/);
     await popup(page).getByRole("button", { name: "Ok" }).tap();
     await expect.poll(() => passwordTooltip(page).isVisible()).toBe(true);
-    // The tooltip stands over the fields until the next tap anywhere on the page.
+    // The tooltip stays until the next tap anywhere on the page.
     await page.locator("#sign-in-page").tap({ position: { x: 20, y: 20 } });
     await expect.poll(() => passwordTooltip(page).isVisible()).toBe(false);
 
