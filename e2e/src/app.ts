@@ -226,13 +226,14 @@ export async function swipe(page: Page, direction: "left" | "right", y = Math.ro
  */
 export async function pressBack(page: Page): Promise<void> {
   const before = page.url();
-  const told = page
-    .evaluate(
-      () => new Promise<boolean>((done) => addEventListener("popstate", () => done(true), { once: true })),
-    )
-    .catch(() => false);
+  let told = false;
+  // Rejected when the tab leaves the page: then the address tells.
+  void page
+    .evaluate(() => new Promise<void>((done) => addEventListener("popstate", () => done(), { once: true })))
+    .then(() => (told = true))
+    .catch(() => undefined);
   await page.goBack({ waitUntil: "commit", timeout: 3_000 }).catch(() => null);
-  await Promise.race([told, until("the tab to leave the app", async () => page.url() !== before, 3_000)]);
+  await until("the app to be told or the tab to leave it", async () => told || page.url() !== before, 3_000);
 }
 
 /** The header of a page, and its back and menu buttons. */
