@@ -1,6 +1,6 @@
 // Driving the app as a person does: taps, typing, swipes, the back key, and reading what the screen shows.
 import type { CDPSession, Locator, Page } from "playwright-core";
-import { PHONE, sleep } from "./harness.js";
+import { PHONE, pendingRequests, sleep } from "./harness.js";
 
 /** The app's pages, by element id. */
 export const PAGES = [
@@ -80,10 +80,27 @@ export async function expectPage(page: Page, id: PageId, timeoutMs = 5_000): Pro
   }
 }
 
-/** Checks that `id` is on screen and stays there for a moment (nothing moves on by itself). */
-export async function expectPageStays(page: Page, id: PageId, ms = 400): Promise<void> {
+/**
+ * Waits until the app has nothing left under way that could move it on by itself: every request
+ * answered, every transition ended (endless ones, such as a spinner, aside), and a frame drawn.
+ */
+export async function settled(page: Page): Promise<void> {
+  for (let round = 0; round < 2; round++) {
+    await until("the requests to be answered", async () => pendingRequests(page) === 0, 10_000);
+    await page.evaluate(async () => {
+      const running = document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getTiming().iterations !== Infinity);
+      await Promise.all(running.map((animation) => animation.finished.catch(() => undefined)));
+      for (let frame = 0; frame < 2; frame++) await new Promise(requestAnimationFrame);
+    });
+  }
+}
+
+/** Checks that `id` is on screen and stays there once the app has settled (nothing moves on by itself). */
+export async function expectPageStays(page: Page, id: PageId): Promise<void> {
   await expectPage(page, id);
-  await sleep(ms);
+  await settled(page);
   await expectPage(page, id, 0);
 }
 
@@ -113,9 +130,9 @@ export async function acceptAlert(page: Page, message: string): Promise<void> {
   await dialog.waitFor({ state: "detached" });
 }
 
-/** Checks that no popup opens within `ms`. */
-export async function expectNoPopup(page: Page, ms = 500): Promise<void> {
-  await sleep(ms);
+/** Checks that no popup is open once the app has settled. */
+export async function expectNoPopup(page: Page): Promise<void> {
+  await settled(page);
   const count = await popup(page).count();
   if (count > 0) throw new Error(`unexpected popup: "${await popupText(page)}"`);
 }
@@ -136,8 +153,18 @@ export async function expectLoginPrompt(page: Page): Promise<Locator> {
   return dialog;
 }
 
+const lastTap = new WeakMap<Page, number>();
+
+/** Taps as a person does: never sooner than GHOST_TAP_MS after this phone's previous tap. */
+export async function tapOn(page: Page, target: Locator): Promise<void> {
+  const wait = GHOST_TAP_MS - (Date.now() - (lastTap.get(page) ?? 0));
+  if (wait > 0) await new Promise((done) => setTimeout(done, wait));
+  await target.tap();
+  lastTap.set(page, Date.now());
+}
+
 export async function tap(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).tap();
+  await tapOn(page, page.locator(selector));
 }
 
 /** Types into a field as a person does: tap it, clear it, type. */
@@ -207,10 +234,20 @@ export async function swipe(page: Page, direction: "left" | "right", y = Math.ro
   }
 }
 
-/** The device back key: in the browser, its back button. */
+/**
+ * The device back key: in the browser, its back button. Resolves once the app was told (popstate) or
+ * the tab left the app.
+ */
 export async function pressBack(page: Page): Promise<void> {
+  const before = page.url();
+  let told = false;
+  // Rejected when the tab leaves the page: then the address tells.
+  void page
+    .evaluate(() => new Promise<void>((done) => addEventListener("popstate", () => done(), { once: true })))
+    .then(() => (told = true))
+    .catch(() => undefined);
   await page.goBack({ waitUntil: "commit", timeout: 3_000 }).catch(() => null);
-  await sleep(150);
+  await until("the app to be told or the tab to leave it", async () => told || page.url() !== before, 3_000);
 }
 
 /** The header of a page, and its back and menu buttons. */

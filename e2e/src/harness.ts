@@ -31,7 +31,7 @@ export interface Service {
   close(): Promise<void>;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once("error", fail);
@@ -89,6 +89,17 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   throw lastError;
 }
 
+/** The first of `names` found on PATH. */
+export function onPath(...names: string[]): string | undefined {
+  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
+    for (const name of names) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
+
 /** The Chromium of the system: CHROMIUM_PATH, else `chromium` (or `chromium-browser`) on PATH. */
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -96,12 +107,8 @@ export function findChromium(): string {
     if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH=${fromEnv} does not exist`);
     return fromEnv;
   }
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser"]) {
-      const candidate = join(dir, name);
-      if (dir && existsSync(candidate)) return candidate;
-    }
-  }
+  const found = onPath("chromium", "chromium-browser");
+  if (found) return found;
   throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
@@ -125,13 +132,22 @@ export async function launchBrowser(): Promise<Browser> {
 export interface Phone {
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Console errors and uncaught exceptions, in order. */
+  /** Console errors and uncaught exceptions of every tab, in order. */
   readonly errors: string[];
   /** The form fields of every request the app sent to the action endpoint, in order. */
   readonly sent: URLSearchParams[];
   /** The action names of `sent`. */
   actions(): string[];
+  /** Requests the page has sent that have not been answered yet. */
+  pending(): number;
   close(): Promise<void>;
+}
+
+const inFlight = new WeakMap<Page, () => number>();
+
+/** Requests the tab has sent that have not been answered yet (0 for a tab not opened by `openPhone`). */
+export function pendingRequests(page: Page): number {
+  return inFlight.get(page)?.() ?? 0;
 }
 
 const ANDROID_AGENT =
@@ -158,17 +174,26 @@ export async function openPhone(
   });
   context.setDefaultTimeout(10_000);
   const page = await context.newPage();
+  // From every tab of the phone: the app's and any page it opens (the e-mailed link's).
   const errors: string[] = [];
-  page.on("console", (message) => {
-    if (message.type() === "error") errors.push(`console: ${message.text()}`);
+  context.on("console", (message) => {
+    // The browser asks for /favicon.ico by itself on a page that names no icon; that is no page's error.
+    const from = message.location().url;
+    if (message.type() !== "error" || new URL(from, service.url).pathname === "/favicon.ico") return;
+    errors.push(`console: ${message.text()} (${from})`);
   });
-  page.on("pageerror", (error) => errors.push(`uncaught: ${error.message}`));
+  context.on("weberror", (error) => errors.push(`uncaught: ${error.error().message}`));
   const sent: URLSearchParams[] = [];
+  let pending = 0;
   page.on("request", (request) => {
+    pending++;
     if (request.method() === "POST" && new URL(request.url()).pathname.endsWith(`/${ACTION_PATH}`)) {
       sent.push(new URLSearchParams(request.postData() ?? ""));
     }
   });
+  page.on("requestfinished", () => pending--);
+  page.on("requestfailed", () => pending--);
+  inFlight.set(page, () => pending);
   if (options.goto !== false) await page.goto(options.path ?? "/");
   return {
     context,
@@ -176,6 +201,7 @@ export async function openPhone(
     errors,
     sent,
     actions: () => sent.map((fields) => fields.get("action") ?? ""),
+    pending: () => pending,
     close: () => context.close(),
   };
 }
@@ -188,4 +214,5 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
+/** Pacing for input that a person spreads over time (a finger's path) and for polling; not a wait. */
 export const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));

@@ -1,4 +1,5 @@
-// One service and one browser per test file, a fresh phone per test, and a picture of every failure.
+// One service and one browser per test file, a fresh phone per test, a picture of every failure, and
+// a failure for any console error or uncaught exception a page reported.
 import type { Browser } from "playwright-core";
 import { afterAll, afterEach, beforeAll } from "vitest";
 import { launchBrowser, openPhone, screenshot, startService, type Phone, type Service } from "./harness.js";
@@ -6,8 +7,8 @@ import { launchBrowser, openPhone, screenshot, startService, type Phone, type Se
 export interface Stack {
   readonly service: Service;
   readonly browser: Browser;
-  /** A new phone with empty storage, the app opened at `path` (default "/"). */
-  phone(path?: string): Promise<Phone>;
+  /** A new phone with empty storage, the app opened at `path` (default "/"; `goto: false`: not yet). */
+  phone(path?: string, options?: { goto?: boolean }): Promise<Phone>;
 }
 
 export function useStack(): Stack {
@@ -21,10 +22,13 @@ export function useStack(): Stack {
   });
   afterEach(async (context) => {
     const failed = context.task.result?.state === "fail";
+    const errors: string[] = [];
     for (const phone of phones.splice(0)) {
       if (failed) await screenshot(phone.page, `failed-${context.task.name}`).catch(() => undefined);
+      errors.push(...phone.errors);
       await phone.close().catch(() => undefined);
     }
+    if (errors.length > 0) throw new Error(`the page reported errors:\n${errors.join("\n")}`);
   });
   afterAll(async () => {
     await browser?.close();
@@ -42,8 +46,11 @@ export function useStack(): Stack {
     get browser() {
       return need(browser, "the browser");
     },
-    async phone(path = "/") {
-      const phone = await openPhone(need(browser, "the browser"), need(service, "the service"), { path });
+    async phone(path = "/", options = {}) {
+      const phone = await openPhone(need(browser, "the browser"), need(service, "the service"), {
+        path,
+        ...options,
+      });
       phones.push(phone);
       return phone;
     },

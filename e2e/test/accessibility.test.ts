@@ -2,7 +2,7 @@
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectPage, tap, type PageId } from "../src/app.js";
+import { expectPage, settled, tap, type PageId } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
 import { useStack } from "../src/stack.js";
 
@@ -32,7 +32,7 @@ describe("accessibility of the pages built so far", () => {
     const { page } = await stack.phone();
     await reach(page);
     await expectPage(page, id);
-    await page.waitForTimeout(400); // let the transition end
+    await settled(page);
     expect(await findings(page)).toEqual([]);
   });
 
@@ -43,11 +43,11 @@ describe("accessibility of the pages built so far", () => {
     await passIntroduction(page);
     await signIn(page, user);
     await expectPage(page, "home-page");
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await findings(page)).toEqual([]);
     await tap(page, "#settings-button");
     await expectPage(page, "settings-page");
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await findings(page)).toEqual([]);
     // About Us from the settings: its scrolling text is reachable by keyboard, and it opens at the top.
     await tap(page, "#aboutus-button");

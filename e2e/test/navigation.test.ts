@@ -11,13 +11,14 @@ import {
   menuItem,
   popup,
   pressBack,
+  settled,
   swipe,
   tap,
   tapOutsidePopup,
   type PageId,
 } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn, type TestUser } from "../src/accounts.js";
-import { screenshot, sleep } from "../src/harness.js";
+import { screenshot } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
 
 const MENU: { control: string; target: PageId; guest: boolean }[] = [
@@ -83,7 +84,7 @@ describe("moving around the app", () => {
       const page = await asGuest();
       await tap(page, "#session-button");
       await expectPage(page, "session-page");
-      await expectNoPopup(page, 200);
+      await expectNoPopup(page);
       await backButton(page, "session-page").tap();
       await expectPage(page, "home-page");
     });
@@ -98,7 +99,7 @@ describe("moving around the app", () => {
       await screenshot(page, "login-prompt");
       await prompt.getByRole("button", { name: choice, exact: true }).tap();
       await expectPage(page, lands);
-      await expectNoPopup(page, 200);
+      await expectNoPopup(page);
     });
 
     it.each(["left", "right"] as const)("meets a swipe %s on home with the prompt", async (direction) => {
@@ -121,7 +122,7 @@ describe("moving around the app", () => {
         await expectPage(page, next);
         if (direction === "left") await screenshot(page, `ring-${next}`);
       }
-      await expectNoPopup(page, 100);
+      await expectNoPopup(page);
     });
   });
 
@@ -134,7 +135,7 @@ describe("moving around the app", () => {
       await screenshot(page, "menu-open");
       await menuItem(page, "session-page", item.control).tap();
       await expectPage(page, item.target);
-      await expectNoPopup(page, 100);
+      await expectNoPopup(page);
       if (item.target !== "session-page") {
         // The menu was closed before the move: it is closed when the page is seen again.
         if (item.target === "home-page") await tap(page, "#session-button");
@@ -181,7 +182,7 @@ describe("moving around the app", () => {
       const button = menuButton(page, "session-page");
       await button.tap();
       await button.tap();
-      await sleep(900);
+      await settled(page);
       expect(await isSeen(menuItem(page, "session-page", "menu-home-button"))).toBe(true);
     });
   });

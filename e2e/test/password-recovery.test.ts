@@ -10,6 +10,7 @@ import {
   passwordTooltip,
   popup,
   popupText,
+  settled,
   tap,
   typeInto,
 } from "../src/app.js";
@@ -22,7 +23,7 @@ import {
   submitSignIn,
   type TestUser,
 } from "../src/accounts.js";
-import { screenshot, sleep } from "../src/harness.js";
+import { screenshot } from "../src/harness.js";
 import { mailCount, newestMail } from "../src/mail.js";
 import { SECURITY_QUESTIONS } from "../src/forms.js";
 import { useStack } from "../src/stack.js";
@@ -89,7 +90,7 @@ describe("recovering a forgotten password", () => {
     expect(await popupText(page)).not.toMatch(/Successfully Send!|No connection found/);
     await popup(page).getByRole("button", { name: "Ok" }).tap();
     await expectPage(page, "forgot-password-question-page");
-    await sleep(500);
+    await settled(page);
     expect(await mailCount(stack.service.dataDir)).toBe(before);
   });
 
@@ -156,7 +157,7 @@ describe("recovering a forgotten password", () => {
     expect(await popupText(page)).not.toMatch(/No connection found/);
     await popup(page).getByRole("button", { name: "Ok" }).tap();
     await expect.poll(() => passwordTooltip(page).isVisible()).toBe(true);
-    // The tooltip stands over the fields until the next tap anywhere on the page.
+    // The tooltip stays until the next tap anywhere on the page.
     await page.locator("#sign-in-page").tap({ position: { x: 20, y: 20 } });
     await expect.poll(() => passwordTooltip(page).isVisible()).toBe(false);
 
@@ -206,7 +207,7 @@ describe("recovering a forgotten password", () => {
     await expectPage(page, "sign-in-page");
     // The identity is gone: a restart lands on the sign-in page, and the gate holds.
     await page.reload();
-    await expectPageStays(page, "sign-in-page", 600);
+    await expectPageStays(page, "sign-in-page");
     await tap(page, "#explore-button");
     await tap(page, "#settings-button");
     await expectLoginPrompt(page);

@@ -13,18 +13,11 @@ import {
   typeInto,
 } from "../src/app.js";
 import { aUser, passIntroduction, registerUser } from "../src/accounts.js";
-import {
-  ALL_FORM_PARTS,
-  fillRegistration,
-  FORM_MARKS,
-  SECURITY_QUESTIONS,
-  type FormPart,
-} from "../src/forms.js";
+import { ALL_FORM_PARTS, fillRegistration, FORM_MARKS, SECURITY_QUESTIONS } from "../src/forms.js";
 import { screenshot, sleep } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
 
 const marks = Object.values(FORM_MARKS);
-const marksOf = (parts: readonly FormPart[]) => parts.map((part) => FORM_MARKS[part]);
 
 describe("registration", () => {
   const stack = useStack();
@@ -52,27 +45,18 @@ describe("registration", () => {
     expect(await markedFields(page, marks)).toEqual([]);
   });
 
-  it.each<{ missing: readonly FormPart[] }>([
-    { missing: ALL_FORM_PARTS },
-    { missing: ["gender"] },
-    { missing: ["question"] },
-    { missing: ["name", "answer"] },
-    { missing: ["email", "password"] },
-  ])("marks exactly the missing $missing, with no alert and no request", async ({ missing }) => {
+  // Which parts are marked for which gaps is the form's own logic, checked without a browser; here the
+  // marks must show, and choosing a gender must clear the section's mark on screen.
+  it("shows a red mark on every missing part, with no alert and no request", async () => {
     const phone = await openForm();
     const { page } = phone;
-    await fillRegistration(page, aUser(), { skip: missing });
+    await fillRegistration(page, aUser(), { skip: ALL_FORM_PARTS });
     await tap(page, "#sign-up-register-button");
     await expectNoPopup(page);
-    expect(await markedFields(page, marks)).toEqual(
-      marksOf(missing).sort((a, b) => marks.indexOf(a) - marks.indexOf(b)),
-    );
+    expect(await markedFields(page, marks)).toEqual(marks);
     expect(phone.actions()).not.toContain("register");
-    if (missing.includes("gender")) {
-      // Choosing a gender clears the section's mark at once.
-      await tap(page, "#masculine");
-      expect(await isMarkedRed(page, FORM_MARKS.gender)).toBe(false);
-    }
+    await tap(page, "#masculine");
+    expect(await isMarkedRed(page, FORM_MARKS.gender)).toBe(false);
     await expectPage(page, "sign-up-page");
   });
 
@@ -157,10 +141,9 @@ describe("registration", () => {
     await tap(page, "#settings-button");
     await expectPage(page, "settings-page");
     await page.reload();
-    await expectPageStays(page, "home-page", 600);
+    await expectPageStays(page, "home-page");
     await tap(page, "#settings-button");
     await expectPage(page, "settings-page");
-    expect(phone.errors).toEqual([]);
   });
 
   it("returns to the sign-in page by the back button with both sign-in fields empty", async () => {

@@ -7,30 +7,44 @@ afterEach(() => {
 });
 
 describe("the browser's back button as the device back key", () => {
-  it("keeps a guard entry on top, tells the app of each press and puts the guard back", () => {
-    const push = vi.spyOn(history, "pushState");
-    const device = createWebDeviceBridge(window);
-    const pressed = vi.fn();
-    const key = device.onBackKey(pressed);
-    expect(push).toHaveBeenCalledTimes(1);
-
+  const press = () => {
     // Back pops the guard: the page is now on the entry below it.
     history.replaceState(null, "");
     window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+  };
+
+  it("puts the guard on at the first touch, tells the app of each press and puts the guard back", () => {
+    history.replaceState(null, "");
+    const push = vi.spyOn(history, "pushState");
+    const pressed = vi.fn();
+    const key = createWebDeviceBridge(window).onBackKey(pressed);
+    // An entry added before the person touched the page would be passed over by back.
+    window.dispatchEvent(new Event("pointerdown"));
+    expect(push).not.toHaveBeenCalled();
+
+    window.dispatchEvent(new Event("pointerup"));
+    window.dispatchEvent(new Event("click"));
+    expect(push).toHaveBeenCalledTimes(1);
+
+    press();
     expect(pressed).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(2);
+    window.dispatchEvent(new KeyboardEvent("keydown", { key: "a" }));
     expect(push).toHaveBeenCalledTimes(2);
 
     key.dispose();
-    window.dispatchEvent(new PopStateEvent("popstate", { state: null }));
+    press();
+    window.dispatchEvent(new Event("click"));
     expect(pressed).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(2);
   });
 
   it("adds no second guard when the page was reloaded on top of one", () => {
     history.replaceState({ duettraBackGuard: true }, "");
     const push = vi.spyOn(history, "pushState");
-    createWebDeviceBridge(window)
-      .onBackKey(() => {})
-      .dispose();
+    const key = createWebDeviceBridge(window).onBackKey(() => {});
+    window.dispatchEvent(new Event("click"));
+    key.dispose();
     expect(push).not.toHaveBeenCalled();
   });
 });

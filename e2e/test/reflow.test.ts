@@ -1,0 +1,182 @@
+// Every page a person can reach, on a narrow phone and with the text twice as large: nothing sticks out
+// past the screen's edges, no control cuts its text off (the page wraps or stacks instead) and every
+// button is big enough for a finger.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import {
+  backButton,
+  expectPage,
+  menuButton,
+  menuItem,
+  settled,
+  tap,
+  tapOn,
+  typeInto,
+  type PageId,
+} from "../src/app.js";
+import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
+import { screenshot } from "../src/harness.js";
+import { useStack } from "../src/stack.js";
+
+/** What sticks out or is cut off on the page shown now (and its open popup or menu), one line each. */
+function faults(): string[] {
+  const width = document.documentElement.clientWidth;
+  const name = (element: Element) => {
+    const text = (element.textContent ?? "").replace(/\s+/g, " ").trim().slice(0, 24);
+    const id = element.id ? `#${element.id}` : element.tagName.toLowerCase();
+    return `${id}${element.classList.length ? "." + [...element.classList].join(".") : ""}${text ? ` "${text}"` : ""}`;
+  };
+  const measure = document.createElement("canvas").getContext("2d");
+  const found: string[] = [];
+  if (document.documentElement.scrollWidth > width + 1) {
+    found.push(`the page scrolls sideways: ${document.documentElement.scrollWidth} of ${width}`);
+  }
+  const roots = document.querySelectorAll('.tk-page.tk-active, [role="dialog"]');
+  for (const element of [...roots].flatMap((root) => [root, ...root.querySelectorAll("*")])) {
+    if (!element.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue;
+    const box = element.getBoundingClientRect();
+    // Visually hidden labels are one pixel on purpose.
+    if (box.width <= 1 || box.height <= 1) continue;
+    if (box.left < -1 || box.right > width + 1) {
+      found.push(
+        `${name(element)} sticks out: ${Math.round(box.left)} to ${Math.round(box.right)} of ${width}`,
+      );
+      continue;
+    }
+    if (element.matches("button, [role=button]")) {
+      if (box.width < 43.5 || box.height < 43.5) {
+        found.push(
+          `${name(element)} is too small to tap: ${Math.round(box.width)} × ${Math.round(box.height)}`,
+        );
+      }
+      // Android's grey square would hide the button's own pressed look.
+      const highlight = getComputedStyle(element).getPropertyValue("-webkit-tap-highlight-color");
+      if (highlight && highlight !== "rgba(0, 0, 0, 0)" && highlight !== "transparent") {
+        found.push(`${name(element)} flashes a tap highlight: ${highlight}`);
+      }
+    }
+    if (!element.matches("button, input, label, select, textarea, a, h1, h2, h3, [role=button]")) continue;
+    const style = getComputedStyle(element);
+    const input = element instanceof HTMLInputElement ? element : null;
+    if (input && measure && input.placeholder && !input.value) {
+      measure.font = getComputedStyle(input, "::placeholder").font;
+      const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const needed = measure.measureText(input.placeholder).width;
+      if (needed > room + 1) {
+        found.push(
+          `${name(element)} cuts its placeholder "${input.placeholder}": ${Math.ceil(needed)} in ${Math.floor(room)}`,
+        );
+      }
+      continue;
+    }
+    // A typed value scrolls inside its field; a chosen value too long for it ends in an ellipsis.
+    if (input) continue;
+    if (style.overflowX !== "visible" && element.scrollWidth > element.clientWidth + 1) {
+      found.push(`${name(element)} cuts its text: ${element.scrollWidth} in ${element.clientWidth}`);
+    }
+  }
+  return found;
+}
+
+const SIZES = [
+  { name: "320 px wide", width: 320, height: 640, text: 16 },
+  { name: "200 % text", width: 390, height: 844, text: 32 },
+] as const;
+
+describe.each(SIZES)("every page at $name", (size) => {
+  const stack = useStack();
+
+  /** A phone of this size; the text size is the browser's own setting, as a person sets it. */
+  async function phone(): Promise<Page> {
+    const { page } = await stack.phone("/", { goto: false });
+    await page.setViewportSize({ width: size.width, height: size.height });
+    const session = await page.context().newCDPSession(page);
+    await session.send("Page.setFontSizes", { fontSizes: { standard: size.text, fixed: size.text } });
+    await page.goto("/");
+    return page;
+  }
+
+  /** Checks the page shown now; every fault is kept, so that one run shows them all. */
+  function checker(page: Page) {
+    const found: string[] = [];
+    const check = async (what: string): Promise<void> => {
+      await settled(page);
+      const faultsHere = await page.evaluate(faults);
+      if (faultsHere.length === 0) return;
+      found.push(...faultsHere.map((fault) => `${what}: ${fault}`));
+      await screenshot(page, `reflow-${size.width}-${size.text}-${what}`);
+    };
+    const visit = async (tapped: string, id: PageId): Promise<void> => {
+      await tap(page, tapped);
+      await expectPage(page, id);
+      await check(id);
+    };
+    const withMenu = async (on: PageId): Promise<void> => {
+      await tapOn(page, menuButton(page, on));
+      await settled(page);
+      await check(`${on} with its menu open`);
+      await tapOn(page, menuItem(page, on, "menu-home-button"));
+      await expectPage(page, "home-page");
+    };
+    /** Opens each page from `from` and comes back by its back button. */
+    const visitEach = async (from: PageId, pages: [string, PageId][]): Promise<void> => {
+      for (const [button, id] of pages) {
+        await visit(button, id);
+        await tapOn(page, backButton(page, id));
+        await expectPage(page, from);
+      }
+    };
+    return { found, check, visit, visitEach, withMenu };
+  }
+
+  it("fits for a guest", async () => {
+    const user = aUser();
+    await registerUser(stack.service, user);
+    const page = await phone();
+    const { found, check, visit, withMenu } = checker(page);
+    await expectPage(page, "aboutus-page");
+    await check("aboutus-page");
+    await passIntroduction(page);
+    await check("sign-in-page");
+    await visit("#register-button", "sign-up-page");
+    await tap(page, "#signup-security-question");
+    await check("the question list");
+    await page.keyboard.press("Escape");
+    await tapOn(page, backButton(page, "sign-up-page"));
+    await visit("#signin-forgot-button", "forgot-password-page");
+    await typeInto(page, "#forgot-email", user.email);
+    await visit("#forgot-password-submit-button", "forgot-password-question-page");
+    await tapOn(page, backButton(page, "forgot-password-question-page"));
+    await tapOn(page, backButton(page, "forgot-password-page"));
+    await visit("#explore-button", "home-page");
+    await visit("#session-button", "session-page");
+    await withMenu("session-page");
+    await tap(page, "#notebook-button");
+    await check("the login prompt");
+    expect(found).toEqual([]);
+  });
+
+  it("fits for a signed-in member", async () => {
+    const user = aUser();
+    await registerUser(stack.service, user);
+    const page = await phone();
+    const { found, check, visit, visitEach, withMenu } = checker(page);
+    await passIntroduction(page);
+    await signIn(page, user);
+    await check("home-page");
+    await visitEach("home-page", [
+      ["#expert-button", "ask-expert-page"],
+      ["#message-button", "conversations-page"],
+      ["#notebook-button", "notebook-page"],
+      ["#session-button", "session-page"],
+    ]);
+    await visit("#settings-button", "settings-page");
+    await visitEach("settings-page", [
+      ["#edit-profile-button", "sign-up-page"],
+      ["#contacts-button", "contacts-page"],
+      ["#notification-button", "notification-page"],
+    ]);
+    await withMenu("settings-page");
+    expect(found).toEqual([]);
+  });
+});
