@@ -77,17 +77,12 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
-  it.each([
-    ["a wrong password", "known", "wrong", "1"],
-    ["an unknown address", "unknown", "whatever", undefined],
-  ])("refuses sign-in with %s", async (_case, who, password, flag) => {
+  it("refuses a wrong password and an unknown address alike, so replies do not tell who is a member", async () => {
     const { member } = await signedUp(t);
-    const email = who === "known" ? member.email : `nobody.${Date.now()}@example.org`;
-    const reply = await t.send("login", { email, password });
-    expect(reply.success).toBe("0");
-    expect(typeof reply.detail).toBe("string");
-    expect(reply.password).toBe(flag);
-    expect(reply).not.toHaveProperty("token");
+    const wrong = await t.send("login", { email: member.email, password: "wrong" });
+    const unknown = await t.send("login", { email: `nobody.${Date.now()}@example.org`, password: "wrong" });
+    expect(wrong).toEqual({ success: "0", detail: expect.stringMatching(/^The .*\.$/), password: "1" });
+    expect(unknown).toEqual(wrong);
   });
 
   it("refuses actions without a session, with an ended one, and for another user — changing nothing", async () => {
@@ -104,6 +99,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
           type: 0,
           secquestion: 1,
           secanswer: "",
+          currentpassword: "",
         },
         token,
       );
@@ -165,6 +161,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
           type: 0,
           secquestion: 0,
           secanswer: "",
+          currentpassword: "",
         },
         token,
       );
@@ -213,6 +210,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       type: 0,
       secquestion: 3,
       secanswer: "",
+      currentpassword: "",
     };
     expect(await t.send("change_profile", base, token)).toEqual({ success: "1" });
     const taken = await t.send("change_profile", { ...base, email: other.member.email.toUpperCase() }, token);
@@ -242,6 +240,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       type: 1,
       secquestion: 2,
       secanswer: "",
+      currentpassword: member.password,
     };
     expect((await t.send("change_profile", change, token)).success).toBe("1");
     const status = (tok: string) =>
@@ -263,11 +262,11 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       const problem = passwordProblem(weak)!;
       const guest = aMember({ password: weak });
       expect(await t.send("register", guest)).toEqual({ success: "0", detail: problem });
-      expect((await t.send("get_secquestion", { email: guest.email })).success).toBe("0");
+      expect(await t.send("login", { email: guest.email, password: weak })).toMatchObject({ success: "0" });
 
       const { id, member, token } = await signedUp(t);
       const change = { userid: id, name: member.name, password: weak, email: member.email };
-      const profile = { ...change, type: 1, secquestion: 2, secanswer: "" };
+      const profile = { ...change, type: 1, secquestion: 2, secanswer: "", currentpassword: member.password };
       expect(await t.send("change_profile", profile, token)).toEqual({ success: "0", detail: problem });
       expect((await t.send("login", { email: member.email, password: member.password })).success).toBe("1");
     },
@@ -283,13 +282,16 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       .execute();
     expect((await t.send("login", { email: member.email, password: old })).success).toBe("1");
     const profile = { userid: id, name: "Kept", password: old, email: member.email, type: 1, secquestion: 2 };
-    expect(await t.send("change_profile", { ...profile, secanswer: "" }, token)).toEqual({ success: "1" });
+    expect(await t.send("change_profile", { ...profile, secanswer: "", currentpassword: "" }, token)).toEqual(
+      {
+        success: "1",
+      },
+    );
   });
 
   it("recovers a password through the question and a one-time e-mailed link", async () => {
     const { member, id, token } = await signedUp(t);
     expect(await t.send("get_secquestion", { email: member.email })).toEqual({ success: "1", question: "2" });
-    expect((await t.send("get_secquestion", { email: "nobody@example.org" })).success).toBe("0");
 
     const ask = (secquestion: string, secanswer: string) =>
       t.send("forgot_password", { email: member.email, secquestion, secanswer });
@@ -395,7 +397,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
 
   it("asks a burst of wrong passwords for one address to wait, and lets other users in", async () => {
     const limited = await startTestServer(engine, {
-      limits: { loginFailuresPerEmail: { max: 3, windowMs: 60_000 } },
+      limits: { loginFailures: { max: 3, windowMs: 60_000 } },
     });
     try {
       const ann = aMember();
@@ -430,7 +432,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
   });
   it("counts wrong passwords sent side by side against the limit", async () => {
     const limited = await startTestServer(engine, {
-      limits: { loginFailuresPerEmail: { max: 3, windowMs: 60_000 } },
+      limits: { loginFailures: { max: 3, windowMs: 60_000 } },
     });
     try {
       const ann = aMember();
@@ -474,6 +476,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       type: 1,
       secquestion: 2,
       secanswer: "",
+      currentpassword: member.password,
     };
     expect((await t.send("change_profile", change, token)).success).toBe("1");
     expect(await (await fetch(link)).text()).toMatch(/expired or has already been used/);
@@ -481,7 +484,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
 
   it("refuses a new password through an expired link, and lifts a sign-in lock through a good one", async () => {
     const limited = await startTestServer(engine, {
-      limits: { loginFailuresPerEmail: { max: 2, windowMs: 60 * 60_000 } },
+      limits: { loginFailures: { max: 2, windowMs: 60 * 60_000 } },
     });
     try {
       const member = aMember();

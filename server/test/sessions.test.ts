@@ -93,7 +93,7 @@ describe("the native shells' origins", () => {
     fetch(`${t.url}/mobileservice.php`, {
       method: "POST",
       headers: { origin, "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ action: "get_secquestion", email: "nobody@example.org" }).toString(),
+      body: new URLSearchParams({ action: "login", email: "nobody@example.org", password: "x" }).toString(),
     });
 
   it.each([

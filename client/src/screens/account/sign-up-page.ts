@@ -256,6 +256,7 @@ async function saveProfile(form: {
       type,
       secquestion,
       secanswer: form.secanswer,
+      currentpassword: form.password,
     },
     {
       overlay: "Saving profile...",
