@@ -178,19 +178,26 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect(row.name).toBe(member.name);
   });
 
-  it("ends the session that signs out, and forgets its device", async () => {
+  it.each([
+    ["naming the device", "device-token-1"],
+    ["without naming it", ""],
+  ])("ends the session that signs out %s, and forgets its device", async (_case, named) => {
     const { id, member, token } = await signedUp(t);
-    expect(
-      (await t.send("register_device", { userid: id, deviceid: "device-token-1", type: "android" }, token))
-        .success,
-    ).toBe("1");
+    const other = await signedUp(t);
+    for (const [who, deviceid] of [
+      [{ id, token }, "device-token-1"],
+      [other, "device-token-2"],
+    ] as const) {
+      const reply = await t.send("register_device", { userid: who.id, deviceid, type: "android" }, who.token);
+      expect(reply.success).toBe("1");
+    }
     const devices = () =>
-      t.server.services.db.selectFrom("devices").select("device_id").where("user_id", "=", id).execute();
-    expect(await devices()).toHaveLength(1);
-    expect((await t.send("remove_device", { userid: id, deviceid: "device-token-1" }, token)).success).toBe(
-      "1",
-    );
-    expect(await devices()).toHaveLength(0);
+      t.server.services.db.selectFrom("devices").select(["user_id", "device_id"]).execute();
+    expect(await devices()).toEqual(expect.arrayContaining([{ user_id: id, device_id: "device-token-1" }]));
+    expect((await t.send("remove_device", { userid: id, deviceid: named }, token)).success).toBe("1");
+    const left = await devices();
+    expect(left.filter((d) => d.user_id === id)).toEqual([]);
+    expect(left).toContainEqual({ user_id: other.id, device_id: "device-token-2" });
     const after = await t.send(
       "get_unfinished_status",
       { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" },
@@ -288,6 +295,21 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       },
     );
   });
+  it.each(["", "not a hash", "$argon2id$v=19$m=19456,t=2,p=1$broken"])(
+    "lets no password through a stored hash that cannot be read: %j",
+    async (stored) => {
+      const { id, member } = await signedUp(t);
+      await t.server.services.db
+        .updateTable("users")
+        .set({ password_hash: stored })
+        .where("id", "=", id)
+        .execute();
+      for (const password of [member.password, stored || "x", "anything"]) {
+        const reply = await t.send("login", { email: member.email, password });
+        expect(reply, password).toMatchObject({ success: "0", password: "1" });
+      }
+    },
+  );
 
   it("recovers a password through the question and a one-time e-mailed link", async () => {
     const { member, id, token } = await signedUp(t);
@@ -318,8 +340,17 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
         }).toString(),
       }).then((r) => r.text());
     expect(await submit("fresh-pass", "other")).toMatch(/differ/);
-    // A weak password is refused on the page, and the link stays usable.
-    expect(await submit("short")).toContain(passwordProblem("short"));
+    // An empty, weak or over-long password is refused on the page, and the link stays usable.
+    const long = "x".repeat(201);
+    for (const [password, refusal] of [
+      ["", "Please enter a new password."],
+      ["short", passwordProblem("short")!],
+      [long, passwordProblem(long)!],
+    ]) {
+      const html = await submit(password!);
+      expect(html).toContain(refusal);
+      expect(html).toContain('name="password"');
+    }
     expect(await submit("fresh-pass")).toMatch(/Password changed/);
     expect(await submit("second-try")).toMatch(/expired or has already been used/);
 
