@@ -10,7 +10,6 @@ import { aMember, engines, signedUp, startTestServer, type TestServer } from "./
 import { linkIn, mailTo, outboxFiles } from "./support/mail.js";
 
 const MINUTE = 60_000;
-const roomy = { max: 100_000, windowMs: MINUTE };
 
 const timed = async <T>(work: () => Promise<T>): Promise<[T, number]> => {
   const start = performance.now();

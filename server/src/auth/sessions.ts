@@ -54,7 +54,9 @@ export async function authenticate(
   const found = await findSession(services.db, tokenHash(token));
   if (!found) return refuse(SESSION_ENDED, { relogin: "1" });
   const now = services.clock();
-  if (found.session.expires_at <= now.toISOString()) {
+  const lifetimeEnd = Date.parse(found.session.created_at) + services.config.sessionMaxDays * DAY;
+  // The lifetime is checked as well as the stored expiry, so a lower setting holds at once.
+  if (found.session.expires_at <= now.toISOString() || lifetimeEnd <= now.getTime()) {
     await deleteSession(services.db, found.session.id);
     return refuse(SESSION_ENDED, { relogin: "1" });
   }
