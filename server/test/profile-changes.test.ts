@@ -120,6 +120,16 @@ describe.each(engines)("profile changes on %s", (engine) => {
         secquestion: member.secquestion,
         secanswer: "",
       };
+      // Saves that change nothing guarded are not counted, however many.
+      for (let i = 0; i < 3; i++) {
+        const saved = await limited.send(
+          "change_profile",
+          { ...profile, name: `Name ${i}` },
+          token,
+          "10.1.1.1",
+        );
+        expect(saved.success).toBe("1");
+      }
       // Guessing through the password field itself is counted too.
       for (const guess of [
         { secanswer: "new answer", currentpassword: "guess one" },

@@ -48,15 +48,29 @@ describe.each(engines)("sessions on %s", (engine) => {
     ["used every 20 days until 89.9 days", [20, 20, 20, 20], 9.9, true],
     ["used every 20 days, at 90 days", [20, 20, 20, 20], 10.1, false],
   ])("%s", async (_case, steps, last, alive) => {
-    const { status } = await signedUp();
+    const { id, status } = await signedUp();
     for (const step of steps) {
       advance(step * DAY);
       expect((await status()).success).toBe("1");
     }
+    // The stored expiry, which the sweep goes by, never passes the full lifetime.
+    const [row] = await sessionsOf(id);
+    expect(Date.parse(row!.expires_at) - Date.parse(row!.created_at)).toBeLessThanOrEqual(90 * DAY);
     advance(last * DAY);
     const reply = await status();
     if (alive) expect(reply.success).toBe("1");
     else expect(reply).toMatchObject({ success: "0", relogin: "1", detail: expect.any(String) });
+  });
+
+  it("ends a session past its full lifetime even while its stored expiry is later", async () => {
+    const { id, status } = await signedUp();
+    // As after SESSION_MAX_DAYS was lowered: begun 91 days ago, last renewed for another 30.
+    await t.server.services.db
+      .updateTable("sessions")
+      .set({ created_at: new Date(Date.now() - 91 * DAY).toISOString() })
+      .where("user_id", "=", id)
+      .execute();
+    expect((await status()).relogin).toBe("1");
   });
 
   it("keeps a member's newest sessions only, and lists them with their device", async () => {
