@@ -220,7 +220,11 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       currentpassword: "",
     };
     expect(await t.send("change_profile", base, token)).toEqual({ success: "1" });
-    const taken = await t.send("change_profile", { ...base, email: other.member.email.toUpperCase() }, token);
+    const taken = await t.send(
+      "change_profile",
+      { ...base, email: other.member.email.toUpperCase(), currentpassword: member.password },
+      token,
+    );
     expect(taken).toMatchObject({ success: "0", detail: expect.stringMatching(/already exists/) });
 
     const login = await t.send("login", { email: member.email, password: member.password });
@@ -568,8 +572,26 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       },
     });
     try {
-      expect((await limited.send("register", aMember())).success).toBe("1");
+      const first = aMember();
+      const registered = await limited.send("register", first);
+      expect(registered.success).toBe("1");
       expect((await limited.send("register", aMember())).detail).toMatch(/new accounts.*wait/);
+      // A new address in the profile would tell the same as registering: it shares the limit.
+      const moved = await limited.send(
+        "change_profile",
+        {
+          userid: Number(registered.id),
+          name: first.name,
+          password: first.password,
+          email: `moved.${first.email}`,
+          type: first.sex,
+          secquestion: first.secquestion,
+          secanswer: "",
+          currentpassword: first.password,
+        },
+        String(registered.token),
+      );
+      expect(moved.detail).toMatch(/addresses.*wait/);
       await limited.send("get_secquestion", { email: "a@example.org" });
       await limited.send("get_secquestion", { email: "b@example.org" });
       expect((await limited.send("get_secquestion", { email: "c@example.org" })).detail).toMatch(/wait/);

@@ -49,12 +49,13 @@ export const login: Handler<"login"> = async ({ req, ip, services }) => {
   return identityOf(user, await startSession(services, user.id));
 };
 
+const tooManyAccounts = (wait: string) =>
+  `Too many new accounts or addresses from your network. Please wait ${wait} and try again.`;
+
 export const register: Handler<"register"> = async ({ req, ip, services }) => {
   const verdict = services.limiter.take(`register:${ip}`, services.limits.registerPerAddress);
   if (!verdict.allowed) {
-    return refuse(
-      `Too many new accounts from your network. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,
-    );
+    return refuse(tooManyAccounts(waitText(verdict.retryAfterMs)));
   }
   const weak = passwordProblem(req.password);
   if (weak) return refuse(weak);
@@ -96,13 +97,6 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, ip, 
   if (!isGate(gate)) return gate;
   const email = req.email.trim();
   const emailChanged = normaliseEmail(email) !== user.email_lower;
-  if (emailChanged) {
-    const other = await findUserByEmail(services.db, email);
-    if (other && other.id !== user.id) {
-      gate.release();
-      return refuse(TAKEN);
-    }
-  }
   const passwordChanged = !(await verifySecret(user.password_hash, req.password));
   const answer = normaliseAnswer(req.secanswer);
   // A stolen session alone must not be enough to take the account over.
@@ -118,6 +112,13 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, ip, 
     gate.passed();
   } else {
     gate.release();
+  }
+  if (emailChanged) {
+    // Saying an address is taken tells that it has an account: limited as registration is.
+    const verdict = services.limiter.take(`register:${ip}`, services.limits.registerPerAddress);
+    if (!verdict.allowed) return refuse(tooManyAccounts(waitText(verdict.retryAfterMs)));
+    const other = await findUserByEmail(services.db, email);
+    if (other && other.id !== user.id) return refuse(TAKEN);
   }
   // Only a new password must meet the rule: an account made before it keeps working as it is.
   const weak = passwordChanged ? passwordProblem(req.password) : null;
