@@ -30,7 +30,7 @@ function identityOf(
 }
 
 /** One text whether the address has no account or the password is wrong: who is a member stays private. */
-export const WRONG_SIGN_IN = "The e-mail address or the password is wrong. Please check both and try again.";
+const WRONG_SIGN_IN = "The e-mail address or the password is wrong. Please check both and try again.";
 
 const tooManyWrong = (wait: string) =>
   `Too many wrong passwords for this address from your network. Please wait ${wait} and try again.`;
