@@ -119,6 +119,7 @@ describe.each(engines)("profile changes on %s", (engine) => {
         type: member.sex,
         secquestion: member.secquestion,
         secanswer: "",
+        currentpassword: "",
       };
       // Saves that change nothing guarded are not counted, however many.
       for (let i = 0; i < 3; i++) {
