@@ -10,6 +10,7 @@ import { createMailer } from "./mail/mailer.js";
 import { startOutboxWorker } from "./mail/outbox-worker.js";
 import { DEFAULT_LIMITS } from "./limits.js";
 import { serviceKey } from "./db/service-keys.js";
+import { decoyHash } from "./auth/secrets.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -39,6 +40,8 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   try {
     await migrate(database);
     decoyKey = config.decoyKey ?? (await serviceKey(database.db, "decoy", clock()));
+    // Made now, so the first unknown address at sign-in takes no longer than the next.
+    await decoyHash();
   } catch (error) {
     await database.close();
     throw error;
