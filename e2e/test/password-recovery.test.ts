@@ -64,13 +64,17 @@ describe("recovering a forgotten password", () => {
     expect(phone.actions()).toEqual([]);
   });
 
-  it("shows the service's refusal for an unknown address and stays", async () => {
+  it("asks an unknown address a question like any other, and sends it no mail", async () => {
     const { page } = await forgotPage();
-    await typeInto(page, "#forgot-email", aUser().email);
-    await tap(page, "#forgot-password-submit-button");
-    expect(await popupText(page)).not.toMatch(/No connection found/);
+    const before = await mailCount(stack.service.dataDir);
+    await questionPage(page, aUser().email);
+    await typeInto(page, "#forgot-sec-answer", "Any answer");
+    await tap(page, "#forgot-password-question-submit-button");
+    expect(await popupText(page)).not.toMatch(/Successfully Send!|No connection found/);
     await popup(page).getByRole("button", { name: "Ok" }).tap();
-    await expectPageStays(page, "forgot-password-page");
+    await expectPage(page, "forgot-password-question-page");
+    await sleep(500);
+    expect(await mailCount(stack.service.dataDir)).toBe(before);
   });
 
   it("asks for the answer, and refuses a wrong one without sending mail", async () => {

@@ -97,14 +97,18 @@ describe("signing in", () => {
     expect(phone.actions()).toEqual(["login"]);
   });
 
-  it("marks the address, not the password, when the address is unknown", async () => {
+  it("answers an unknown address as a wrong password, so the screen does not tell who is a member", async () => {
     const { page } = await signInPage();
     await submitSignIn(page, aUser().email, "whatever-it-is");
+    const message = await popupText(page);
     await popup(page).getByRole("button", { name: "Ok" }).tap();
     await popup(page).waitFor({ state: "detached" });
-    expect(await isMarkedRed(page, EMAIL)).toBe(true);
-    expect(await passwordTooltip(page).isVisible()).toBe(false);
+    expect(await isMarkedRed(page, EMAIL)).toBe(false);
+    expect(await passwordTooltip(page).isVisible()).toBe(true);
     await expectPage(page, "sign-in-page");
+    const wrong = await signInPage();
+    await submitSignIn(wrong.page, user.email, `${user.password}-wrong`);
+    expect(await popupText(wrong.page)).toBe(message);
   });
 
   it("signs in and lands on home without any alert", async () => {

@@ -106,6 +106,8 @@ export const ACTIONS = {
       int("type", 0, 1, { label: "the gender" }),
       int("secquestion", 0, 4),
       text("secanswer", 200, { empty: true, secret: true }),
+      // Needed only to change the password, the e-mail address or the security answer.
+      text("currentpassword", 200, { empty: true, secret: true }),
     ],
   },
   confirm_contact: { auth: "session", fields: [userEmail("useremail"), email("contactemail")] },
@@ -344,6 +346,7 @@ const FIELD_LABELS: Record<FieldName, string> = {
   content: "the note",
   conversation_id: "the conversation",
   conversationid: "the conversation",
+  currentpassword: "your current password",
   date: "the date and time",
   deviceid: "the device address",
   email: "the e-mail address",

@@ -18,6 +18,10 @@ export interface Config {
   readonly clientDir: string;
   readonly logLevel: string;
   readonly sessionDays: number;
+  /** How long a session may last however often it is used. */
+  readonly sessionMaxDays: number;
+  /** Keys the stand-in answers for addresses without an account; made and stored at first start if unset. */
+  readonly decoyKey: string | undefined;
 }
 
 export class ConfigError extends Error {
@@ -100,11 +104,27 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
   return Number(value);
 }
 
+function decoyKey(value: string | undefined): string | undefined {
+  if (value === undefined || value === "") return undefined;
+  if (value.length < 32) throw new ConfigError("DECOY_KEY must be a random text of at least 32 characters.");
+  return value;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const publicUrl = url("PUBLIC_URL", env.PUBLIC_URL, ["http", "https"]);
   const logLevel = env.LOG_LEVEL || "info";
   if (!["fatal", "error", "warn", "info", "debug", "trace", "silent"].includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent.`);
+  }
+  const sessionDays = wholeNumber("SESSION_DAYS", env.SESSION_DAYS, 30, 3650);
+  const sessionMaxDays = wholeNumber(
+    "SESSION_MAX_DAYS",
+    env.SESSION_MAX_DAYS,
+    Math.max(90, sessionDays),
+    3650,
+  );
+  if (sessionMaxDays < sessionDays) {
+    throw new ConfigError(`SESSION_MAX_DAYS must be at least SESSION_DAYS (${sessionDays}).`);
   }
   return Object.freeze({
     port: port(env.PORT),
@@ -118,6 +138,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: trustProxy(env.TRUST_PROXY),
     clientDir: path.resolve(env.CLIENT_DIR || defaultClientDir),
     logLevel,
-    sessionDays: wholeNumber("SESSION_DAYS", env.SESSION_DAYS, 30, 3650),
+    sessionDays,
+    sessionMaxDays,
+    decoyKey: decoyKey(env.DECOY_KEY),
   });
 }

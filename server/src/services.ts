@@ -9,6 +9,8 @@ import { RateLimiter } from "./auth/rate-limit.js";
 import { createMailer } from "./mail/mailer.js";
 import { startOutboxWorker } from "./mail/outbox-worker.js";
 import { DEFAULT_LIMITS } from "./limits.js";
+import { serviceKey } from "./db/service-keys.js";
+import { decoyHash } from "./auth/secrets.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -34,8 +36,12 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     databaseUrl: config.databaseUrl,
     onError: (error) => log.error({ err: error }, "database connection lost"),
   });
+  let decoyKey: string;
   try {
     await migrate(database);
+    decoyKey = config.decoyKey ?? (await serviceKey(database.db, "decoy", clock()));
+    // Made now, so the first unknown address at sign-in takes no longer than the next.
+    await decoyHash();
   } catch (error) {
     await database.close();
     throw error;
@@ -53,6 +59,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     limiter: new RateLimiter(() => clock().getTime()),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     outbox,
+    decoyKey,
     publicUrl: () => config.publicUrl ?? listeningUrl,
     ping: () => database.ping(),
   };

@@ -77,17 +77,12 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
-  it.each([
-    ["a wrong password", "known", "wrong", "1"],
-    ["an unknown address", "unknown", "whatever", undefined],
-  ])("refuses sign-in with %s", async (_case, who, password, flag) => {
+  it("refuses a wrong password and an unknown address alike, so replies do not tell who is a member", async () => {
     const { member } = await signedUp(t);
-    const email = who === "known" ? member.email : `nobody.${Date.now()}@example.org`;
-    const reply = await t.send("login", { email, password });
-    expect(reply.success).toBe("0");
-    expect(typeof reply.detail).toBe("string");
-    expect(reply.password).toBe(flag);
-    expect(reply).not.toHaveProperty("token");
+    const wrong = await t.send("login", { email: member.email, password: "wrong" });
+    const unknown = await t.send("login", { email: `nobody.${Date.now()}@example.org`, password: "wrong" });
+    expect(wrong).toEqual({ success: "0", detail: expect.stringMatching(/^The .*\.$/), password: "1" });
+    expect(unknown).toEqual(wrong);
   });
 
   it("refuses actions without a session, with an ended one, and for another user — changing nothing", async () => {
@@ -104,6 +99,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
           type: 0,
           secquestion: 1,
           secanswer: "",
+          currentpassword: "",
         },
         token,
       );
@@ -165,6 +161,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
           type: 0,
           secquestion: 0,
           secanswer: "",
+          currentpassword: "",
         },
         token,
       );
@@ -181,19 +178,26 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect(row.name).toBe(member.name);
   });
 
-  it("ends the session that signs out, and forgets its device", async () => {
+  it.each([
+    ["naming the device", "device-token-1"],
+    ["without naming it", ""],
+  ])("ends the session that signs out %s, and forgets its device", async (_case, named) => {
     const { id, member, token } = await signedUp(t);
-    expect(
-      (await t.send("register_device", { userid: id, deviceid: "device-token-1", type: "android" }, token))
-        .success,
-    ).toBe("1");
+    const other = await signedUp(t);
+    for (const [who, deviceid] of [
+      [{ id, token }, "device-token-1"],
+      [other, "device-token-2"],
+    ] as const) {
+      const reply = await t.send("register_device", { userid: who.id, deviceid, type: "android" }, who.token);
+      expect(reply.success).toBe("1");
+    }
     const devices = () =>
-      t.server.services.db.selectFrom("devices").select("device_id").where("user_id", "=", id).execute();
-    expect(await devices()).toHaveLength(1);
-    expect((await t.send("remove_device", { userid: id, deviceid: "device-token-1" }, token)).success).toBe(
-      "1",
-    );
-    expect(await devices()).toHaveLength(0);
+      t.server.services.db.selectFrom("devices").select(["user_id", "device_id"]).execute();
+    expect(await devices()).toEqual(expect.arrayContaining([{ user_id: id, device_id: "device-token-1" }]));
+    expect((await t.send("remove_device", { userid: id, deviceid: named }, token)).success).toBe("1");
+    const left = await devices();
+    expect(left.filter((d) => d.user_id === id)).toEqual([]);
+    expect(left).toContainEqual({ user_id: other.id, device_id: "device-token-2" });
     const after = await t.send(
       "get_unfinished_status",
       { userid: id, useremail: member.email, date: "2026-12-23 9:00:00" },
@@ -213,9 +217,14 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       type: 0,
       secquestion: 3,
       secanswer: "",
+      currentpassword: "",
     };
     expect(await t.send("change_profile", base, token)).toEqual({ success: "1" });
-    const taken = await t.send("change_profile", { ...base, email: other.member.email.toUpperCase() }, token);
+    const taken = await t.send(
+      "change_profile",
+      { ...base, email: other.member.email.toUpperCase(), currentpassword: member.password },
+      token,
+    );
     expect(taken).toMatchObject({ success: "0", detail: expect.stringMatching(/already exists/) });
 
     const login = await t.send("login", { email: member.email, password: member.password });
@@ -242,6 +251,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       type: 1,
       secquestion: 2,
       secanswer: "",
+      currentpassword: member.password,
     };
     expect((await t.send("change_profile", change, token)).success).toBe("1");
     const status = (tok: string) =>
@@ -263,11 +273,11 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       const problem = passwordProblem(weak)!;
       const guest = aMember({ password: weak });
       expect(await t.send("register", guest)).toEqual({ success: "0", detail: problem });
-      expect((await t.send("get_secquestion", { email: guest.email })).success).toBe("0");
+      expect(await t.send("login", { email: guest.email, password: weak })).toMatchObject({ success: "0" });
 
       const { id, member, token } = await signedUp(t);
       const change = { userid: id, name: member.name, password: weak, email: member.email };
-      const profile = { ...change, type: 1, secquestion: 2, secanswer: "" };
+      const profile = { ...change, type: 1, secquestion: 2, secanswer: "", currentpassword: member.password };
       expect(await t.send("change_profile", profile, token)).toEqual({ success: "0", detail: problem });
       expect((await t.send("login", { email: member.email, password: member.password })).success).toBe("1");
     },
@@ -283,13 +293,31 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       .execute();
     expect((await t.send("login", { email: member.email, password: old })).success).toBe("1");
     const profile = { userid: id, name: "Kept", password: old, email: member.email, type: 1, secquestion: 2 };
-    expect(await t.send("change_profile", { ...profile, secanswer: "" }, token)).toEqual({ success: "1" });
+    expect(await t.send("change_profile", { ...profile, secanswer: "", currentpassword: "" }, token)).toEqual(
+      {
+        success: "1",
+      },
+    );
   });
+  it.each(["", "not a hash", "$argon2id$v=19$m=19456,t=2,p=1$broken"])(
+    "lets no password through a stored hash that cannot be read: %j",
+    async (stored) => {
+      const { id, member } = await signedUp(t);
+      await t.server.services.db
+        .updateTable("users")
+        .set({ password_hash: stored })
+        .where("id", "=", id)
+        .execute();
+      for (const password of [member.password, stored || "x", "anything"]) {
+        const reply = await t.send("login", { email: member.email, password });
+        expect(reply, password).toMatchObject({ success: "0", password: "1" });
+      }
+    },
+  );
 
   it("recovers a password through the question and a one-time e-mailed link", async () => {
     const { member, id, token } = await signedUp(t);
     expect(await t.send("get_secquestion", { email: member.email })).toEqual({ success: "1", question: "2" });
-    expect((await t.send("get_secquestion", { email: "nobody@example.org" })).success).toBe("0");
 
     const ask = (secquestion: string, secanswer: string) =>
       t.send("forgot_password", { email: member.email, secquestion, secanswer });
@@ -316,8 +344,17 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
         }).toString(),
       }).then((r) => r.text());
     expect(await submit("fresh-pass", "other")).toMatch(/differ/);
-    // A weak password is refused on the page, and the link stays usable.
-    expect(await submit("short")).toContain(passwordProblem("short"));
+    // An empty, weak or over-long password is refused on the page, and the link stays usable.
+    const long = "x".repeat(201);
+    for (const [password, refusal] of [
+      ["", "Please enter a new password."],
+      ["short", passwordProblem("short")!],
+      [long, passwordProblem(long)!],
+    ]) {
+      const html = await submit(password!);
+      expect(html).toContain(refusal);
+      expect(html).toContain('name="password"');
+    }
     expect(await submit("fresh-pass")).toMatch(/Password changed/);
     expect(await submit("second-try")).toMatch(/expired or has already been used/);
 
@@ -395,7 +432,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
 
   it("asks a burst of wrong passwords for one address to wait, and lets other users in", async () => {
     const limited = await startTestServer(engine, {
-      limits: { loginFailuresPerEmail: { max: 3, windowMs: 60_000 } },
+      limits: { loginFailures: { max: 3, windowMs: 60_000 } },
     });
     try {
       const ann = aMember();
@@ -430,7 +467,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
   });
   it("counts wrong passwords sent side by side against the limit", async () => {
     const limited = await startTestServer(engine, {
-      limits: { loginFailuresPerEmail: { max: 3, windowMs: 60_000 } },
+      limits: { loginFailures: { max: 3, windowMs: 60_000 } },
     });
     try {
       const ann = aMember();
@@ -474,6 +511,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       type: 1,
       secquestion: 2,
       secanswer: "",
+      currentpassword: member.password,
     };
     expect((await t.send("change_profile", change, token)).success).toBe("1");
     expect(await (await fetch(link)).text()).toMatch(/expired or has already been used/);
@@ -481,7 +519,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
 
   it("refuses a new password through an expired link, and lifts a sign-in lock through a good one", async () => {
     const limited = await startTestServer(engine, {
-      limits: { loginFailuresPerEmail: { max: 2, windowMs: 60 * 60_000 } },
+      limits: { loginFailures: { max: 2, windowMs: 60 * 60_000 } },
     });
     try {
       const member = aMember();
@@ -534,8 +572,26 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       },
     });
     try {
-      expect((await limited.send("register", aMember())).success).toBe("1");
+      const first = aMember();
+      const registered = await limited.send("register", first);
+      expect(registered.success).toBe("1");
       expect((await limited.send("register", aMember())).detail).toMatch(/new accounts.*wait/);
+      // A new address in the profile would tell the same as registering: it shares the limit.
+      const moved = await limited.send(
+        "change_profile",
+        {
+          userid: Number(registered.id),
+          name: first.name,
+          password: first.password,
+          email: `moved.${first.email}`,
+          type: first.sex,
+          secquestion: first.secquestion,
+          secanswer: "",
+          currentpassword: first.password,
+        },
+        String(registered.token),
+      );
+      expect(moved.detail).toMatch(/addresses.*wait/);
       await limited.send("get_secquestion", { email: "a@example.org" });
       await limited.send("get_secquestion", { email: "b@example.org" });
       expect((await limited.send("get_secquestion", { email: "c@example.org" })).detail).toMatch(/wait/);

@@ -10,7 +10,12 @@ describe("settings", () => {
       databaseUrl: undefined,
       smtpUrl: undefined,
       trustProxy: false,
+      sessionDays: 30,
+      sessionMaxDays: 90,
+      decoyKey: undefined,
     });
+    // A longer sliding expiry carries the lifetime with it unless both are set.
+    expect(loadConfig({ SESSION_DAYS: "120" }).sessionMaxDays).toBe(120);
     expect(config.dataDir).toMatch(/data$/);
   });
 
@@ -25,6 +30,9 @@ describe("settings", () => {
     [{ LOG_LEVEL: "loud" }, /LOG_LEVEL/],
     [{ SESSION_DAYS: "0" }, /SESSION_DAYS/],
     [{ SESSION_DAYS: "999999999" }, /SESSION_DAYS/],
+    [{ SESSION_MAX_DAYS: "0" }, /SESSION_MAX_DAYS/],
+    [{ SESSION_DAYS: "60", SESSION_MAX_DAYS: "59" }, /SESSION_MAX_DAYS must be at least SESSION_DAYS \(60\)/],
+    [{ DECOY_KEY: "short" }, /DECOY_KEY/],
     [{ TRUST_PROXY: "yes" }, /TRUST_PROXY/],
     [{ TRUST_PROXY: "10.0.0.0/99" }, /TRUST_PROXY/],
   ])("refuses %j with a message that names the setting", (env, message) => {

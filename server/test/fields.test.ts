@@ -28,6 +28,37 @@ describe("field checks", () => {
     expect(checkFields(action, full)).toEqual({ ok: false, detail });
   });
 
+  it("refuses every field of the sign-in, registration, profile and recovery forms in a sentence", () => {
+    const forms: ActionName[] = ["login", "register", "change_profile", "get_secquestion", "forgot_password"];
+    const details = forms.flatMap((action) =>
+      (ACTIONS[action] as ActionDefinition).fields.flatMap((field) => {
+        const bad: unknown[] = ["x".repeat(5000), "a\u0001b", ["a", "b"]];
+        if (!field.empty) bad.push("", undefined);
+        if (field.kind === "int" || field.kind === "email") bad.push("x", "-1");
+        return bad.map((value) => {
+          const body: Record<string, unknown> = { ...fill(action), [field.name]: value };
+          if (value === undefined) delete body[field.name];
+          const checked = checkFields(action, body);
+          return checked.ok ? `${action}.${field.name} took ${JSON.stringify(value)}` : checked.detail;
+        });
+      }),
+    );
+    const unreadable = details.filter(
+      (detail) =>
+        !/^(Please|The|Your) [^"]*\.$/.test(detail) ||
+        /\b(the|your|a) (the|your)\b/i.test(detail) ||
+        /field/.test(detail),
+    );
+    expect(unreadable).toEqual([]);
+    expect(details).toEqual(
+      expect.arrayContaining([
+        "Please fill in the e-mail address.",
+        "The e-mail address is not valid. Please check it.",
+        "Your current password is too long (at most 200 characters).",
+      ]),
+    );
+  });
+
   it("names every field of every action in plain words", () => {
     const unnamed = ACTION_NAMES.flatMap((action) =>
       (ACTIONS[action] as ActionDefinition).fields

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
-import { deleteExpiredSessions } from "../src/db/sessions.js";
+import { deleteExpiredSessions, listSessions } from "../src/db/sessions.js";
+import { MAX_SESSIONS_PER_MEMBER } from "../src/auth/sessions.js";
 
 const DAY = 86_400_000;
 
@@ -40,14 +41,66 @@ describe.each(engines)("sessions on %s", (engine) => {
   const sessionsOf = (userId: number) =>
     t.server.services.db.selectFrom("sessions").selectAll().where("user_id", "=", userId).execute();
 
-  it("lasts 30 days from its last use, however long ago it began", async () => {
-    const { status } = await signedUp();
-    for (const step of [20, 20, 29.9]) {
+  it.each<[string, number[], number, boolean]>([
+    // days between uses, then a last pause, and whether the session still works after it
+    ["used now and then within 30 days", [20, 20, 29.9], 0, true],
+    ["unused for a little over 30 days", [20, 20, 29.9], 30.1, false],
+    ["used every 20 days until 89.9 days", [20, 20, 20, 20], 9.9, true],
+    ["used every 20 days, at 90 days", [20, 20, 20, 20], 10.1, false],
+  ])("%s", async (_case, steps, last, alive) => {
+    const { id, status } = await signedUp();
+    for (const step of steps) {
       advance(step * DAY);
       expect((await status()).success).toBe("1");
     }
-    advance(30.1 * DAY);
-    expect(await status()).toMatchObject({ success: "0", relogin: "1", detail: expect.any(String) });
+    // The stored expiry, which the sweep goes by, never passes the full lifetime.
+    const [row] = await sessionsOf(id);
+    expect(Date.parse(row!.expires_at) - Date.parse(row!.created_at)).toBeLessThanOrEqual(90 * DAY);
+    advance(last * DAY);
+    const reply = await status();
+    if (alive) expect(reply.success).toBe("1");
+    else expect(reply).toMatchObject({ success: "0", relogin: "1", detail: expect.any(String) });
+  });
+
+  it("ends a session past its full lifetime even while its stored expiry is later", async () => {
+    const { id, status } = await signedUp();
+    // As after SESSION_MAX_DAYS was lowered: begun 91 days ago, last renewed for another 30.
+    await t.server.services.db
+      .updateTable("sessions")
+      .set({ created_at: new Date(Date.now() - 91 * DAY).toISOString() })
+      .where("user_id", "=", id)
+      .execute();
+    expect((await status()).relogin).toBe("1");
+  });
+
+  it("keeps a member's newest sessions only, and lists them with their device", async () => {
+    const member = aMember();
+    const registered = await t.send("register", member);
+    const [first, userid] = [String(registered.token), Number(registered.id)];
+    const tokens = [first];
+    for (let i = 0; i < MAX_SESSIONS_PER_MEMBER; i++) {
+      advance(60_000);
+      tokens.push(String((await t.send("login", member)).token));
+    }
+    const ask = (token: string) =>
+      t.send("get_unfinished_status", { userid, useremail: member.email, date: "2026-12-23 9:00:00" }, token);
+    expect((await ask(first)).relogin).toBe("1");
+    expect((await ask(tokens[1]!)).success).toBe("1");
+    expect(await sessionsOf(userid)).toHaveLength(MAX_SESSIONS_PER_MEMBER);
+
+    const newest = tokens[tokens.length - 1]!;
+    await t.send("register_device", { userid, deviceid: "phone-1", type: "ios" }, newest);
+    const other = await signedUp();
+    const listed = await listSessions(t.server.services.db, userid, new Date(Date.now() + moved));
+    expect(listed).toHaveLength(MAX_SESSIONS_PER_MEMBER);
+    // The most recently used first; each with when it began and was last used.
+    const created = listed.map((s) => s.createdAt);
+    expect(created).toEqual([...created].sort().reverse());
+    expect(listed.every((s) => s.createdAt <= s.lastSeenAt)).toBe(true);
+    expect(listed.filter((s) => s.deviceId === "phone-1")).toHaveLength(1);
+    const own = new Set((await sessionsOf(userid)).map((s) => s.id));
+    expect(listed.every((s) => own.has(s.id))).toBe(true);
+    expect(await listSessions(t.server.services.db, other.id, new Date())).toHaveLength(1);
   });
 
   it("sweeps expired sessions away and keeps live ones", async () => {
@@ -93,7 +146,7 @@ describe("the native shells' origins", () => {
     fetch(`${t.url}/mobileservice.php`, {
       method: "POST",
       headers: { origin, "content-type": "application/x-www-form-urlencoded" },
-      body: new URLSearchParams({ action: "get_secquestion", email: "nobody@example.org" }).toString(),
+      body: new URLSearchParams({ action: "login", email: "nobody@example.org", password: "x" }).toString(),
     });
 
   it.each([

@@ -17,6 +17,7 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
   let token: string;
   let userid: string;
   let email = "";
+  let current = "";
 
   beforeAll(async () => {
     t = await startTestServer(engine);
@@ -25,6 +26,7 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
     token = String(reply.token);
     userid = String(reply.id);
     email = member.email;
+    current = member.password;
   });
   afterAll(async () => {
     await t?.close();
@@ -112,7 +114,16 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
     const hostile = `O'Brien"; DROP TABLE users; -- <script>alert(1)</script>`;
     const reply = await t.send(
       "change_profile",
-      { userid, name: hostile, password: "hostile-pass", email, type: 1, secquestion: 0, secanswer: "" },
+      {
+        userid,
+        name: hostile,
+        password: "hostile-pass",
+        email,
+        type: 1,
+        secquestion: 0,
+        secanswer: "",
+        currentpassword: current,
+      },
       token,
     );
     expect(reply.success).toBe("1");

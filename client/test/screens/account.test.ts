@@ -353,8 +353,16 @@ describe("profile editing", () => {
       "type",
       "secquestion",
       "secanswer",
+      "currentpassword",
     ]);
-    expect(fields).toMatchObject({ userid: "7", password: kept, type: "1", secquestion: "2", secanswer: "" });
+    expect(fields).toMatchObject({
+      userid: "7",
+      password: kept,
+      type: "1",
+      secquestion: "2",
+      secanswer: "",
+      currentpassword: "old-pass",
+    });
     expect(app.popupText()).toBe("Successfully saved.");
     app.$("#alert-ok-button").click();
     await app.settle();

@@ -2,6 +2,8 @@
 import { normaliseEmail, passwordProblem, type Identity } from "@duettra/protocol";
 import { decoyHash, hashSecret, normaliseAnswer, verifySecret } from "../auth/secrets.js";
 import { waitText } from "../auth/rate-limit.js";
+import { isGate, openGate } from "../auth/guesses.js";
+import { enqueue } from "../db/outbox.js";
 import { startSession } from "../auth/sessions.js";
 import { findUserByEmail, insertUser, isUniqueViolation, updateUser } from "../db/users.js";
 import { deleteOtherSessions } from "../db/sessions.js";
@@ -27,34 +29,33 @@ function identityOf(
   };
 }
 
-export const login: Handler<"login"> = async ({ req, services }) => {
-  const key = `login:${normaliseEmail(req.email)}`;
-  const rule = services.limits.loginFailuresPerEmail;
-  // Counted before the password is checked, so guesses sent side by side cannot slip past the limit.
-  const verdict = services.limiter.take(key, rule);
-  if (!verdict.allowed) {
-    return refuse(
-      `Too many wrong passwords for this address. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,
-    );
-  }
+/** One text whether the address has no account or the password is wrong: who is a member stays private. */
+const WRONG_SIGN_IN = "The e-mail address or the password is wrong. Please check both and try again.";
+
+const tooManyWrong = (wait: string) =>
+  `Too many wrong passwords for this address from your network. Please wait ${wait} and try again.`;
+
+export const login: Handler<"login"> = async ({ req, ip, services }) => {
+  const gate = await openGate(services, "login", normaliseEmail(req.email), ip, tooManyWrong);
+  if (!isGate(gate)) return gate;
   const user = await findUserByEmail(services.db, req.email);
-  if (!user) {
-    await verifySecret(await decoyHash(), req.password);
-    return refuse("No account uses this e-mail address. Please check it, or register.");
+  // An unknown address costs the same slow check as a known one.
+  const right = await verifySecret(user?.password_hash ?? (await decoyHash()), req.password);
+  if (!user || !right) {
+    gate.failed();
+    return refuse(WRONG_SIGN_IN, { password: "1" });
   }
-  if (!(await verifySecret(user.password_hash, req.password))) {
-    return refuse("The password is wrong. Please try again.", { password: "1" });
-  }
-  services.limiter.reset(key);
+  gate.passed();
   return identityOf(user, await startSession(services, user.id));
 };
+
+const tooManyAccounts = (wait: string) =>
+  `Too many new accounts or addresses from your network. Please wait ${wait} and try again.`;
 
 export const register: Handler<"register"> = async ({ req, ip, services }) => {
   const verdict = services.limiter.take(`register:${ip}`, services.limits.registerPerAddress);
   if (!verdict.allowed) {
-    return refuse(
-      `Too many new accounts from your network. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,
-    );
+    return refuse(tooManyAccounts(waitText(verdict.retryAfterMs)));
   }
   const weak = passwordProblem(req.password);
   if (weak) return refuse(weak);
@@ -89,24 +90,45 @@ export const register: Handler<"register"> = async ({ req, ip, services }) => {
   }
 };
 
-export const changeProfile: Handler<"change_profile"> = async ({ req, auth, services }) => {
+export const changeProfile: Handler<"change_profile"> = async ({ req, auth, ip, services }) => {
   const { user, session } = auth;
+  // Guessing the password through this form counts like guessing it at sign-in.
+  const gate = await openGate(services, "login", user.email_lower, ip, tooManyWrong);
+  if (!isGate(gate)) return gate;
   const email = req.email.trim();
-  if (normaliseEmail(email) !== user.email_lower) {
+  const emailChanged = normaliseEmail(email) !== user.email_lower;
+  const passwordChanged = !(await verifySecret(user.password_hash, req.password));
+  const answer = normaliseAnswer(req.secanswer);
+  // A stolen session alone must not be enough to take the account over.
+  if (passwordChanged || emailChanged || answer !== "") {
+    if (req.currentpassword === "") {
+      gate.failed();
+      return refuse(NEED_CURRENT);
+    }
+    if (!(await verifySecret(user.password_hash, req.currentpassword))) {
+      gate.failed();
+      return refuse("Your current password is wrong. Please try again.");
+    }
+    gate.passed();
+  } else {
+    gate.release();
+  }
+  if (emailChanged) {
+    // Saying an address is taken tells that it has an account: limited as registration is.
+    const verdict = services.limiter.take(`register:${ip}`, services.limits.registerPerAddress);
+    if (!verdict.allowed) return refuse(tooManyAccounts(waitText(verdict.retryAfterMs)));
     const other = await findUserByEmail(services.db, email);
     if (other && other.id !== user.id) return refuse(TAKEN);
   }
-  const passwordChanged = !(await verifySecret(user.password_hash, req.password));
   // Only a new password must meet the rule: an account made before it keeps working as it is.
   const weak = passwordChanged ? passwordProblem(req.password) : null;
   if (weak) return refuse(weak);
   const [passwordHash, answerHash] = await Promise.all([
     passwordChanged ? hashSecret(req.password) : Promise.resolve(user.password_hash),
     // An empty answer keeps the one the user has: the app never shows it back.
-    normaliseAnswer(req.secanswer) === ""
-      ? Promise.resolve(user.secanswer_hash)
-      : hashSecret(normaliseAnswer(req.secanswer)),
+    answer === "" ? Promise.resolve(user.secanswer_hash) : hashSecret(answer),
   ]);
+  const now = services.clock();
   try {
     await services.db.transaction().execute(async (trx) => {
       await updateUser(trx, user.id, {
@@ -117,20 +139,57 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, serv
         gender: req.type,
         secquestion: req.secquestion,
         secanswer_hash: answerHash,
-        updated_at: iso(services.clock()),
+        updated_at: iso(now),
       });
-      if (passwordChanged || normaliseEmail(email) !== user.email_lower) {
-        // A reset link already mailed must not outlive a new password or a new address.
-        await retireResets(trx, user.id, services.clock());
-      }
-      if (passwordChanged) {
-        // A new password ends the account's other sessions; this one stays signed in.
+      if (passwordChanged || emailChanged) {
+        // A reset link already mailed must not outlive a new password or a new address, nor may
+        // another device that knew the old ones stay signed in; this one does.
+        await retireResets(trx, user.id, now);
         await deleteOtherSessions(trx, user.id, session.id);
+        await enqueue(trx, {
+          channel: "mail",
+          recipient: user.email,
+          ...changeNotice(user.name, passwordChanged, emailChanged ? email : null),
+          now,
+        });
       }
     });
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(TAKEN);
     throw error;
   }
+  if (passwordChanged || emailChanged) void services.outbox.kick();
   return {};
 };
+
+const NEED_CURRENT =
+  "Please enter your current password to change your password, e-mail address or security answer.";
+
+/** The notice sent to the old address, so an owner whose account was taken over learns of it. */
+function changeNotice(
+  name: string,
+  password: boolean,
+  newEmail: string | null,
+): { subject: string; body: string } {
+  const what =
+    password && newEmail
+      ? `the password and the e-mail address of your Duettra account were changed; mail now goes to ${newEmail}`
+      : password
+        ? "the password of your Duettra account was changed"
+        : `the e-mail address of your Duettra account was changed to ${newEmail}`;
+  return {
+    subject: password ? "Your Duettra password was changed" : "Your Duettra e-mail address was changed",
+    body: [
+      `Hello ${name},`,
+      "",
+      `We are letting you know that ${what}. Every other device was signed out.`,
+      "",
+      'If this wasn\'t you, open the Duettra app, tap "Forgot your password?" on the sign-in screen,',
+      "answer your security question, and follow the link we e-mail you to choose a new password.",
+      "",
+      "If it was you, there is nothing to do.",
+      "",
+      "The Duettra team",
+    ].join("\n"),
+  };
+}

@@ -17,6 +17,8 @@ export interface Services {
   readonly limiter: RateLimiter;
   readonly limits: Limits;
   readonly outbox: OutboxWorker;
+  /** Keys the stand-ins for addresses without an account. */
+  readonly decoyKey: string;
   /** The address users reach the service at, without a trailing "/". */
   publicUrl(): string;
   /** True while the database answers. */
@@ -25,13 +27,22 @@ export interface Services {
 
 /** How often the guest actions may be tried. */
 export interface Limits {
-  /** Wrong passwords for one address. */
+  /** Wrong passwords for one e-mail address from one network address: then it must wait. */
+  loginFailures: LimitRule;
+  /** Wrong passwords for one e-mail address from anywhere: then every try is slowed, none refused. */
   loginFailuresPerEmail: LimitRule;
   /** Any guest action from one network address. */
   guestPerAddress: LimitRule;
   registerPerAddress: LimitRule;
-  /** Question look-ups and recovery attempts for one address. */
+  /** Question look-ups and recovery attempts for one e-mail address from one network address. */
+  recovery: LimitRule;
+  /** The same from anywhere: then every try is slowed, none refused. */
   recoveryPerEmail: LimitRule;
+  /** Security answers tried for one e-mail address, whether or not it has an account. */
+  answersPerEmail: LimitRule;
+  answersPerEmailDaily: LimitRule;
+  /** How long a slowed try waits before it is answered. */
+  slowdownMs: number;
   /** New passwords sent from the reset page by one network address. */
   resetPerAddress: LimitRule;
 }

@@ -1,7 +1,16 @@
 // Password recovery: the security question, then a one-time link by e-mail to set a new password.
 import { isTokenForm, normaliseEmail, passwordProblem, SEC_QUESTIONS } from "@duettra/protocol";
-import { hashSecret, newToken, normaliseAnswer, tokenHash, verifySecret } from "../auth/secrets.js";
+import {
+  decoyHash,
+  decoyQuestion,
+  hashSecret,
+  newToken,
+  normaliseAnswer,
+  tokenHash,
+  verifySecret,
+} from "../auth/secrets.js";
 import { waitText } from "../auth/rate-limit.js";
+import { forgiveAll, isGate, openGate } from "../auth/guesses.js";
 import { enqueue } from "../db/outbox.js";
 import { findUsableReset, insertReset, retireResets, useReset } from "../db/password-resets.js";
 import { deleteUserSessions } from "../db/sessions.js";
@@ -11,33 +20,43 @@ import { refuse, type Handler, type Services } from "./context.js";
 
 export const RESET_MINUTES = 30;
 export const RESET_PATH = "/reset-password";
-const UNKNOWN = "No account uses this e-mail address. Please check it.";
+const tooMany = (wait: string) => `Too many attempts. Please wait ${wait} and try again.`;
 
-function recoveryLimit(services: Services, email: string) {
-  return services.limiter.take(`recovery:${normaliseEmail(email)}`, services.limits.recoveryPerEmail);
-}
-
-export const getSecQuestion: Handler<"get_secquestion"> = async ({ req, services }) => {
-  const verdict = recoveryLimit(services, req.email);
-  if (!verdict.allowed)
-    return refuse(`Too many attempts. Please wait ${waitText(verdict.retryAfterMs)} and try again.`);
+// An address without an account is answered as an account with a stand-in question and an answer no one
+// knows, in the same time: the replies do not tell who is a member.
+export const getSecQuestion: Handler<"get_secquestion"> = async ({ req, ip, services }) => {
+  const gate = await openGate(services, "recovery", normaliseEmail(req.email), ip, tooMany);
+  if (!isGate(gate)) return gate;
   const user = await findUserByEmail(services.db, req.email);
-  if (!user) return refuse(UNKNOWN);
-  return { question: String(user.secquestion) };
+  return { question: String(user ? user.secquestion : decoyQuestion(services.decoyKey, req.email)) };
 };
 
-export const forgotPassword: Handler<"forgot_password"> = async ({ req, services }) => {
-  const verdict = recoveryLimit(services, req.email);
-  if (!verdict.allowed)
-    return refuse(`Too many attempts. Please wait ${waitText(verdict.retryAfterMs)} and try again.`);
+export const forgotPassword: Handler<"forgot_password"> = async ({ req, ip, services }) => {
+  const email = normaliseEmail(req.email);
+  const gate = await openGate(services, "recovery", email, ip, tooMany);
+  if (!isGate(gate)) return gate;
+  // Answers are few and easy to guess: each try counts for the address, from anywhere, account or not.
+  const { answersPerEmail, answersPerEmailDaily } = services.limits;
+  for (const [key, rule] of [
+    [`answer:${email}`, answersPerEmail],
+    [`answer-day:${email}`, answersPerEmailDaily],
+  ] as const) {
+    const verdict = services.limiter.check(key, rule);
+    if (!verdict.allowed) return refuse(tooMany(waitText(verdict.retryAfterMs)));
+  }
+  services.limiter.hit(`answer:${email}`, answersPerEmail);
+  services.limiter.hit(`answer-day:${email}`, answersPerEmailDaily);
+
   const user = await findUserByEmail(services.db, req.email);
-  if (!user) return refuse(UNKNOWN);
-  if (SEC_QUESTIONS[user.secquestion] !== req.secquestion.trim()) {
+  const question = user ? user.secquestion : decoyQuestion(services.decoyKey, req.email);
+  const right = await verifySecret(
+    user?.secanswer_hash ?? (await decoyHash()),
+    normaliseAnswer(req.secanswer),
+  );
+  if (SEC_QUESTIONS[question] !== req.secquestion.trim()) {
     return refuse("This is not the security question of this account.");
   }
-  if (!(await verifySecret(user.secanswer_hash, normaliseAnswer(req.secanswer)))) {
-    return refuse("The answer does not match. Please try again.");
-  }
+  if (!user || !right) return refuse("The answer does not match. Please try again.");
   const token = newToken();
   const now = services.clock();
   const link = `${services.publicUrl()}${RESET_PATH}?token=${token}`;
@@ -115,7 +134,6 @@ export async function completeReset(
     return user?.email_lower ?? null;
   });
   if (email === null) return { ok: false, reason: EXPIRED };
-  // The owner has proved themselves: wrong guesses by others no longer keep them out.
-  services.limiter.reset(`login:${email}`);
+  forgiveAll(services, email);
   return { ok: true };
 }

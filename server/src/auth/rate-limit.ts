@@ -47,8 +47,20 @@ export class RateLimiter {
     return verdict;
   }
 
+  /** Takes back the newest attempt under a key: it turned out not to be one that counts. */
+  release(key: string): void {
+    const entry = this.entries.get(key);
+    entry?.times.pop();
+    if (entry?.times.length === 0) this.entries.delete(key);
+  }
+
   reset(key: string): void {
     this.entries.delete(key);
+  }
+
+  /** Forgets every key that starts with the prefix. */
+  resetPrefix(prefix: string): void {
+    for (const key of this.entries.keys()) if (key.startsWith(prefix)) this.entries.delete(key);
   }
 
   /** How many keys are held (for tests that check the map cannot grow without bound). */

@@ -1,7 +1,7 @@
 // Slow salted hashes for passwords and security answers, and random tokens stored only as hashes.
-import { createHash, randomBytes } from "node:crypto";
+import { createHash, createHmac, randomBytes } from "node:crypto";
 import { hash, verify } from "@node-rs/argon2";
-import { TOKEN_BYTES } from "@duettra/protocol";
+import { normaliseEmail, SEC_QUESTIONS, TOKEN_BYTES } from "@duettra/protocol";
 
 // argon2id with the OWASP minimum: 19 MiB, two passes, one lane.
 const ARGON_2ID = 2;
@@ -29,6 +29,17 @@ let decoy: Promise<string> | undefined;
 export function decoyHash(): Promise<string> {
   decoy ??= hashSecret(randomBytes(16).toString("hex"));
   return decoy;
+}
+
+/**
+ * The security question shown for an address without an account: the same on every call and after a
+ * restart, so asking twice does not tell a member's address from a stranger's.
+ */
+export function decoyQuestion(key: string, email: string): number {
+  const digest = createHmac("sha256", key)
+    .update(`question:${normaliseEmail(email)}`, "utf8")
+    .digest();
+  return digest.readUInt32BE(0) % SEC_QUESTIONS.length;
 }
 
 /** A new random 256-bit token in URL-safe text. */

@@ -1,9 +1,10 @@
 // Sessions: opened at sign-in with a random token the app keeps, found again by the token's hash on
-// every request, kept alive while used and ended when they expire.
+// every request, kept alive while used and ended when they expire or reach their full lifetime.
 import { isTokenForm, type Refusal } from "@duettra/protocol";
 import { newToken, tokenHash } from "./secrets.js";
 import {
   deleteExpiredSessions,
+  deleteOldestSessions,
   deleteSession,
   findSession,
   insertSession,
@@ -16,6 +17,14 @@ const DAY = 86_400_000;
 const SESSION_ENDED = "Your session has ended. Please sign in again.";
 // Sliding expiry is written at most this often, so a busy session costs no write per request.
 const TOUCH_EVERY_MS = 60 * 60_000;
+/** Signing in on more devices than this ends the oldest sessions. */
+export const MAX_SESSIONS_PER_MEMBER = 20;
+
+/** A session ends after a stretch unused, and at the latest its full lifetime after it began. */
+function expiryAt(services: Services, createdAt: Date, now: Date): Date {
+  const { sessionDays, sessionMaxDays } = services.config;
+  return new Date(Math.min(now.getTime() + sessionDays * DAY, createdAt.getTime() + sessionMaxDays * DAY));
+}
 
 /** Opens a session for the user; the token goes to the app once and is stored only as a hash. */
 export async function startSession(
@@ -25,8 +34,13 @@ export async function startSession(
 ): Promise<string> {
   const token = newToken();
   const now = services.clock();
-  const expiresAt = new Date(now.getTime() + services.config.sessionDays * DAY);
-  await insertSession(db, { userId, tokenHash: tokenHash(token), now, expiresAt });
+  await insertSession(db, {
+    userId,
+    tokenHash: tokenHash(token),
+    now,
+    expiresAt: expiryAt(services, now, now),
+  });
+  await deleteOldestSessions(db, userId, MAX_SESSIONS_PER_MEMBER);
   return token;
 }
 
@@ -40,12 +54,14 @@ export async function authenticate(
   const found = await findSession(services.db, tokenHash(token));
   if (!found) return refuse(SESSION_ENDED, { relogin: "1" });
   const now = services.clock();
-  if (found.session.expires_at <= now.toISOString()) {
+  const lifetimeEnd = Date.parse(found.session.created_at) + services.config.sessionMaxDays * DAY;
+  // The lifetime is checked as well as the stored expiry, so a lower setting holds at once.
+  if (found.session.expires_at <= now.toISOString() || lifetimeEnd <= now.getTime()) {
     await deleteSession(services.db, found.session.id);
     return refuse(SESSION_ENDED, { relogin: "1" });
   }
   if (now.getTime() - Date.parse(found.session.last_seen_at) > TOUCH_EVERY_MS) {
-    const expires = new Date(now.getTime() + services.config.sessionDays * DAY);
+    const expires = expiryAt(services, new Date(found.session.created_at), now);
     await touchSession(services.db, found.session.id, now, expires);
   }
   return found;

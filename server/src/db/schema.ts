@@ -258,6 +258,13 @@ export interface OutboxTable {
   sent_at: string | null;
 }
 
+export interface ServiceKeysTable {
+  id: Id;
+  name: string;
+  value: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -285,6 +292,7 @@ export interface Database {
   question_categories: QuestionCategoriesTable;
   prepared_questions: PreparedQuestionsTable;
   outbox: OutboxTable;
+  service_keys: ServiceKeysTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -503,4 +511,5 @@ export const COLUMNS = {
     created_at: "text",
     sent_at: "text null",
   },
+  service_keys: { id: "integer", name: "text", value: "text", created_at: "text" },
 } as const satisfies Shapes;

@@ -97,3 +97,40 @@ export async function deleteExpiredSessions(db: Db, now: Date): Promise<number> 
   const result = await db.deleteFrom("sessions").where("expires_at", "<", iso(now)).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
+
+/** Keeps a member's newest sessions, ending the oldest beyond the cap. */
+export async function deleteOldestSessions(db: Db, userId: number, keep: number): Promise<void> {
+  const kept = db
+    .selectFrom("sessions")
+    .select("id")
+    .where("user_id", "=", userId)
+    .orderBy("id", "desc")
+    .limit(keep);
+  await db.deleteFrom("sessions").where("user_id", "=", userId).where("id", "not in", kept).execute();
+}
+
+export interface SessionSummary {
+  id: number;
+  createdAt: string;
+  lastSeenAt: string;
+  /** The push address of the device, once it has registered one. */
+  deviceId: string | null;
+}
+
+/** A member's sessions, the most recently used first (for the list of signed-in devices). */
+export async function listSessions(db: Db, userId: number, now: Date): Promise<SessionSummary[]> {
+  const rows = await db
+    .selectFrom("sessions")
+    .select(["id", "created_at", "last_seen_at", "device_id"])
+    .where("user_id", "=", userId)
+    .where("expires_at", ">", iso(now))
+    .orderBy("last_seen_at", "desc")
+    .orderBy("id", "desc")
+    .execute();
+  return rows.map((r) => ({
+    id: r.id,
+    createdAt: r.created_at,
+    lastSeenAt: r.last_seen_at,
+    deviceId: r.device_id,
+  }));
+}

@@ -21,11 +21,15 @@ export interface TestServer {
   readonly logs: string[];
   /** Moves the service's clock forward. */
   advance(ms: number): void;
-  /** Sends an action as the app does: fields in wire order, the token as a bearer header. */
+  /**
+   * Sends an action as the app does: fields in wire order, the token as a bearer header; `from` names
+   * the network address it comes from (behind TRUST_PROXY).
+   */
   send<A extends ActionName>(
     action: A,
     input: RequestInput<A>,
     token?: string,
+    from?: string,
   ): Promise<Record<string, unknown>>;
   /** Sends raw form fields (or any body) to the action endpoint. */
   raw(
@@ -95,12 +99,13 @@ export async function startTestServer(
     advance(ms) {
       offset += ms;
     },
-    async send(action, input, token) {
+    async send(action, input, token, from) {
       const response = await fetch(endpoint, {
         method: "POST",
         headers: {
           "content-type": "application/x-www-form-urlencoded; charset=UTF-8",
           ...(token ? { authorization: `Bearer ${token}` } : {}),
+          ...(from ? { "x-forwarded-for": from } : {}),
         },
         body: new URLSearchParams(requestFields(action, input)).toString(),
       });

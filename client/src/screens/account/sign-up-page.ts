@@ -309,6 +309,7 @@ async function saveProfile(): Promise<void> {
       type,
       secquestion,
       secanswer: form.secanswer,
+      currentpassword: form.password,
     },
     {
       overlay: "Saving profile...",

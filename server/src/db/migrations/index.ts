@@ -2,9 +2,11 @@
 import type { Migration } from "kysely";
 import type { Engine } from "../engine.js";
 import { initial } from "./0001-initial.js";
+import { serviceKeys } from "./0002-service-keys.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     "0001-initial": initial(engine),
+    "0002-service-keys": serviceKeys(engine),
   };
 }
