@@ -73,7 +73,7 @@ describe("recovering a forgotten password", () => {
     expect(await popupText(page)).not.toMatch(/Successfully Send!|No connection found/);
     await popup(page).getByRole("button", { name: "Ok" }).tap();
     await expectPage(page, "forgot-password-question-page");
-    await sleep(500);
+    await settled(page);
     expect(await mailCount(stack.service.dataDir)).toBe(before);
   });
 
