@@ -7,6 +7,18 @@ import globals from "globals";
 // A folder is a boundary: each block below names what the files of one folder may not import.
 const forbid = (...groups) => ["error", { patterns: groups.map(([group, message]) => ({ group, message })) }];
 
+// lit-html directives that write markup or style attributes as text; every client folder bans them.
+const litBans = [
+  [
+    ["lit-html/directives/unsafe-html.js", "lit-html/directives/unsafe-svg.js"],
+    "Unsafe HTML directives are not used; render text or the rich-text markup.",
+  ],
+  [
+    ["lit-html/directives/style-map.js"],
+    "styleMap writes a style attribute, which the content policy refuses; use styleProps().",
+  ],
+];
+
 // Markup reaches the page only through templates, which escape text; HTML strings are never parsed.
 const noHtmlSinks = [
   "error",
@@ -75,17 +87,13 @@ export default tseslint.config(
   },
   {
     files: ["client/src/**/*.ts"],
-    rules: {
-      "no-restricted-imports": forbid([
-        ["lit-html/directives/unsafe-html.js", "lit-html/directives/unsafe-svg.js"],
-        "Unsafe HTML directives are not used; render text or the rich-text markup.",
-      ]),
-    },
+    rules: { "no-restricted-imports": forbid(...litBans) },
   },
   {
     files: ["client/src/toolkit/**/*.ts"],
     rules: {
       "no-restricted-imports": forbid(
+        ...litBans,
         [
           [
             "../app/*",
@@ -105,7 +113,7 @@ export default tseslint.config(
   {
     files: ["client/src/platform/**/*.ts"],
     rules: {
-      "no-restricted-imports": forbid([
+      "no-restricted-imports": forbid(...litBans, [
         ["**/app/*", "**/screens/*", "**/service/*", "**/notify/*", "**/content/*"],
         "The platform layer serves the app; it imports nothing of it.",
       ]),
@@ -114,7 +122,7 @@ export default tseslint.config(
   {
     files: ["client/src/service/**/*.ts"],
     rules: {
-      "no-restricted-imports": forbid([
+      "no-restricted-imports": forbid(...litBans, [
         ["**/app/*", "**/screens/*", "**/notify/*"],
         "The request layer is given what it needs (platform, reporter) at start; it imports no screen or shell module.",
       ]),
@@ -123,7 +131,7 @@ export default tseslint.config(
   {
     files: ["client/src/app/**/*.ts", "client/src/notify/**/*.ts", "client/src/content/**/*.ts"],
     rules: {
-      "no-restricted-imports": forbid([
+      "no-restricted-imports": forbid(...litBans, [
         ["**/screens/*"],
         "Screens import the shell, never the other way round.",
       ]),

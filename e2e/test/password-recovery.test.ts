@@ -130,6 +130,11 @@ describe("recovering a forgotten password", () => {
     // The link opens the service's own page in the phone's browser.
     const newPassword = `${user.password}-renewed`;
     const tab = await phone.context.newPage();
+    // Whatever the content policy blocks is reported on the console.
+    const blocked: string[] = [];
+    tab.on("console", (message) => {
+      if (/Content Security Policy/i.test(message.text())) blocked.push(message.text());
+    });
     await tab.goto(link ?? "");
     await screenshot(tab, "reset-password-form");
     // On the narrowest phones the card keeps a margin, and the button speaks in the page's font.
@@ -154,6 +159,7 @@ describe("recovering a forgotten password", () => {
     // Single use: the same link no longer offers the form.
     await tab.goto(link ?? "");
     await tab.getByRole("heading", { name: "Link not valid" }).waitFor();
+    expect(blocked).toEqual([]);
     await tab.close();
 
     await page.bringToFront();

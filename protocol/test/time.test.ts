@@ -20,6 +20,10 @@ describe("the app's time stamp", () => {
     ["2026-03-01T12:00:00+02:00", Date.UTC(2026, 2, 1, 10, 0, 0)],
     ["2026-03-01T10:00:00.250Z", Date.UTC(2026, 2, 1, 10, 0, 0, 250)],
     ["2026-03-01 05:00:00-0500", Date.UTC(2026, 2, 1, 10, 0, 0)],
+    ["2026-03-01T10:17:43Z", Date.UTC(2026, 2, 1, 10, 17, 43)],
+    ["2026-03-01T15:47:43+05:30", Date.UTC(2026, 2, 1, 10, 17, 43)],
+    ["2024-02-29T23:59:59.999Z", Date.UTC(2024, 1, 29, 23, 59, 59, 999)],
+    ["2026-03-01T10:17Z", Date.UTC(2026, 2, 1, 10, 17, 0)],
   ])("reads ISO 8601 %s with its offset", (text, utc) => {
     expect(parseStamp(text)?.getTime()).toBe(utc);
   });
@@ -28,11 +32,52 @@ describe("the app's time stamp", () => {
     "",
     "yesterday",
     "1999-13-01 9:00:00",
+    "1999-00-01 9:00:00",
     "1999-02-30 9:00:00",
+    "2025-02-29 9:00:00",
+    "2026-04-31 9:00:00",
+    "2026-01-00 9:00:00",
     "1999-11-19 24:00:00",
+    "1999-11-19 9:60:00",
+    "1999-11-19 9:00:60",
     "1999-11-19 9:7:03",
+    "2026-03-01T24:00:00Z",
+    "2026-03-01T10:00:00+24:00",
+    "2026-03-01T10:00:00+05:60",
   ])("refuses %j", (text) => {
     expect(parseStampParts(text)).toBeNull();
+  });
+
+  // The last day of each kind of month and the last second of a day are real times.
+  it.each([
+    ["2024-02-29 23:59:59", [2024, 2, 29, 23, 59, 59]],
+    ["2026-02-28 0:00:00", [2026, 2, 28, 0, 0, 0]],
+    ["2026-04-30 9:59:59", [2026, 4, 30, 9, 59, 59]],
+    ["2026-12-31 23:59:59", [2026, 12, 31, 23, 59, 59]],
+    ["2026-01-31T23:59:59Z", [2026, 1, 31, 23, 59, 59]],
+  ])("reads %j to the second", (text, [year, month, day, hour, minute, second]) => {
+    expect(parseStampParts(text)).toMatchObject({ year, month, day, hour, minute, second });
+  });
+
+  // On a machine in UTC, local time and UTC agree; these zones tell them apart.
+  it.each([
+    ["America/New_York", Date.UTC(2026, 2, 1, 15, 17, 43)],
+    ["Asia/Kolkata", Date.UTC(2026, 2, 1, 4, 47, 43)],
+  ])("reads and writes the app's form in the device's own zone (%s)", (zone, utc) => {
+    // The protocol is typed for browsers; Node reads a changed TZ at once.
+    const { env } = (globalThis as unknown as { process: { env: Record<string, string | undefined> } })
+      .process;
+    const saved = env.TZ;
+    env.TZ = zone;
+    try {
+      expect(parseStamp("2026-03-01 10:17:43")?.getTime()).toBe(utc);
+      expect(formatStamp(new Date(utc))).toBe("2026-03-01 10:17:43");
+      // An offset in the text wins over the device's zone.
+      expect(parseStamp("2026-03-01T10:17:43Z")?.getTime()).toBe(Date.UTC(2026, 2, 1, 10, 17, 43));
+    } finally {
+      if (saved === undefined) delete env.TZ;
+      else env.TZ = saved;
+    }
   });
 
   it("compares two stamps of one device by their wall-clock reading", () => {

@@ -22,7 +22,23 @@ export interface Config {
   readonly sessionMaxDays: number;
   /** Keys the stand-in answers for addresses without an account; made and stored at first start if unset. */
   readonly decoyKey: string | undefined;
+  /** How long to wait for PostgreSQL: a new connection, one statement, an open transaction left idle. */
+  readonly databaseTimeouts: DatabaseTimeouts;
+  /** The key that seals queued mail bodies; generated into the data folder when unset. */
+  readonly mailKey: Buffer | undefined;
 }
+
+export interface DatabaseTimeouts {
+  readonly connectMs: number;
+  readonly statementMs: number;
+  readonly idleTransactionMs: number;
+}
+
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = Object.freeze({
+  connectMs: 5_000,
+  statementMs: 10_000,
+  idleTransactionMs: 30_000,
+});
 
 export class ConfigError extends Error {
   constructor(message: string) {
@@ -110,6 +126,15 @@ function decoyKey(value: string | undefined): string | undefined {
   return value;
 }
 
+function mailKey(value: string | undefined): Buffer | undefined {
+  if (value === undefined || value === "") return undefined;
+  const key = /^[0-9a-f]{64}$/i.test(value) ? Buffer.from(value, "hex") : Buffer.from(value, "base64");
+  if (key.length !== 32 || !/^([0-9a-f]{64}|[A-Za-z0-9+/]{43}=?)$/i.test(value)) {
+    throw new ConfigError("MAIL_KEY must be 32 random bytes, written as 64 hex digits or in base64.");
+  }
+  return key;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const publicUrl = url("PUBLIC_URL", env.PUBLIC_URL, ["http", "https"]);
   const logLevel = env.LOG_LEVEL || "info";
@@ -141,5 +166,26 @@ export function loadConfig(env: Env = process.env): Config {
     sessionDays,
     sessionMaxDays,
     decoyKey: decoyKey(env.DECOY_KEY),
+    databaseTimeouts: Object.freeze({
+      connectMs: wholeNumber(
+        "DATABASE_CONNECT_TIMEOUT_MS",
+        env.DATABASE_CONNECT_TIMEOUT_MS,
+        DEFAULT_DATABASE_TIMEOUTS.connectMs,
+        600_000,
+      ),
+      statementMs: wholeNumber(
+        "DATABASE_STATEMENT_TIMEOUT_MS",
+        env.DATABASE_STATEMENT_TIMEOUT_MS,
+        DEFAULT_DATABASE_TIMEOUTS.statementMs,
+        600_000,
+      ),
+      idleTransactionMs: wholeNumber(
+        "DATABASE_IDLE_TRANSACTION_TIMEOUT_MS",
+        env.DATABASE_IDLE_TRANSACTION_TIMEOUT_MS,
+        DEFAULT_DATABASE_TIMEOUTS.idleTransactionMs,
+        3_600_000,
+      ),
+    }),
+    mailKey: mailKey(env.MAIL_KEY),
   });
 }

@@ -11,6 +11,8 @@ import { startOutboxWorker } from "./mail/outbox-worker.js";
 import { DEFAULT_LIMITS } from "./limits.js";
 import { serviceKey } from "./db/service-keys.js";
 import { decoyHash } from "./auth/secrets.js";
+import { privateDataDir } from "./data-dir.js";
+import { mailKey } from "./mail/seal.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -31,9 +33,12 @@ export interface OpenServices {
 export async function openServices(config: Config, options: ServiceOptions = {}): Promise<OpenServices> {
   const log = createLogger(config.logLevel, options.logDestination);
   const clock = options.clock ?? (() => new Date());
+  privateDataDir(config.dataDir, log);
+  const key = await mailKey(config.mailKey, config.dataDir);
   const database = openDatabase({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
+    timeouts: config.databaseTimeouts,
     onError: (error) => log.error({ err: error }, "database connection lost"),
   });
   let decoyKey: string;
@@ -48,7 +53,14 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   }
   const outboxDir = path.join(config.dataDir, "outbox");
   const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir });
-  const outbox = startOutboxWorker({ db: database.db, mailer, log, clock });
+  const outbox = startOutboxWorker({
+    db: database.db,
+    mailer,
+    log,
+    clock,
+    key,
+    scrub: () => database.scrub(),
+  });
   let listeningUrl = "";
   const services: Services = {
     db: database.db,
@@ -60,6 +72,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     outbox,
     decoyKey,
+    mailKey: key,
     publicUrl: () => config.publicUrl ?? listeningUrl,
     ping: () => database.ping(),
   };

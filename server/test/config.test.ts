@@ -35,6 +35,10 @@ describe("settings", () => {
     [{ DECOY_KEY: "short" }, /DECOY_KEY/],
     [{ TRUST_PROXY: "yes" }, /TRUST_PROXY/],
     [{ TRUST_PROXY: "10.0.0.0/99" }, /TRUST_PROXY/],
+    [{ DATABASE_STATEMENT_TIMEOUT_MS: "0" }, /DATABASE_STATEMENT_TIMEOUT_MS/],
+    [{ DATABASE_CONNECT_TIMEOUT_MS: "5s" }, /DATABASE_CONNECT_TIMEOUT_MS/],
+    [{ MAIL_KEY: "secret" }, /MAIL_KEY/],
+    [{ MAIL_KEY: "ab".repeat(31) }, /MAIL_KEY/],
   ])("refuses %j with a message that names the setting", (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -52,6 +56,13 @@ describe("settings", () => {
     ["", false],
   ])("reads TRUST_PROXY %j", (value, expected) => {
     expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(expected);
+  });
+
+  it.each([
+    ["ab".repeat(32), Buffer.alloc(32, 0xab)],
+    [Buffer.alloc(32, 7).toString("base64"), Buffer.alloc(32, 7)],
+  ])("reads MAIL_KEY %s as 32 bytes", (value, key) => {
+    expect(loadConfig({ MAIL_KEY: value }).mailKey).toEqual(key);
   });
 
   it("reads CORS_ORIGINS as a list", () => {

@@ -1,9 +1,19 @@
+import { readdir, readFile } from "node:fs/promises";
+import path from "node:path";
+import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { SEC_QUESTIONS } from "@duettra/protocol";
 import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
+import { openBody } from "../src/mail/seal.js";
+import { linkIn } from "./support/mail.js";
 import { refusingPort, startSmtpListener, type SmtpListener } from "./support/smtp-listener.js";
 
 const SECOND = 1000;
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
+}
 
 describe.each(engines)("the mail outbox on %s", (engine) => {
   let t: TestServer | undefined;
@@ -99,7 +109,10 @@ describe.each(engines)("the mail outbox on %s", (engine) => {
     const first = await resetMailQueued(server);
     const { member } = first;
     let { before, after } = first;
-    const link = /token=([A-Za-z0-9_-]{43})/.exec((await row(server, member.email)).body)?.[1];
+    const { mailKey } = server.server.services;
+    const link = /token=([A-Za-z0-9_-]{43})/.exec(
+      openBody(mailKey, (await row(server, member.email)).body),
+    )?.[1];
     expect(link).toBeDefined();
 
     const pauses = [30, 60, 120, 240, 480, 960, 1920].map((s) => s * SECOND);
@@ -126,5 +139,43 @@ describe.each(engines)("the mail outbox on %s", (engine) => {
     server.advance(24 * 60 * 60 * SECOND);
     await server.server.services.outbox.kick();
     expect((await row(server, member.email)).attempts).toBe(8);
+  });
+  /** Every row of every table, as PostgreSQL prints it. */
+  async function allRowsAsText(server: TestServer): Promise<string> {
+    const { db } = server.server.services;
+    const tables = await sql<{ name: string }>`
+      SELECT table_name AS name FROM information_schema.tables WHERE table_schema = 'public'`.execute(db);
+    const rows: string[] = [];
+    for (const { name } of tables.rows) {
+      const result = await sql<{ row: string }>`SELECT t::text AS row FROM ${sql.table(name)} t`.execute(db);
+      rows.push(...result.rows.map((r) => r.row));
+    }
+    return rows.join("\n");
+  }
+
+  it("leaves a delivered link in no file of the data folder and no row, nor the sealed body it waited in", async () => {
+    // Turned away once, so the mail waits in the outbox before it goes.
+    smtp = await startSmtpListener({ refuseFirst: 1 });
+    t = await startTestServer(engine, { env: { SMTP_URL: smtp.url } });
+    const server = t;
+    const { member } = await resetMailQueued(server);
+    const sealed = (await row(server, member.email)).body.slice(-40);
+    expect(sealed).toHaveLength(40);
+    const rowsWhileWaiting = engine === "postgres" ? await allRowsAsText(server) : "";
+
+    server.advance(30 * SECOND);
+    await server.server.services.outbox.kick();
+    expect(smtp.received).toHaveLength(1);
+    const token = new URL(linkIn(smtp.received[0]!)).searchParams.get("token")!;
+    // The link still works: it is the mail's copy that must be gone, not the reset.
+    expect((await fetch(`${server.url}/reset-password?token=${token}`)).status).toBe(200);
+
+    for (const file of await filesUnder(server.dataDir)) {
+      const bytes = await readFile(file);
+      expect(bytes.includes(token), file).toBe(false);
+      expect(bytes.includes(sealed), file).toBe(false);
+    }
+    // A row PostgreSQL keeps (or a dead copy of it) holds the body only sealed.
+    if (engine === "postgres") expect(rowsWhileWaiting + (await allRowsAsText(server))).not.toContain(token);
   });
 });

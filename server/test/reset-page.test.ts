@@ -59,8 +59,29 @@ describe.each(engines)("the reset page on %s", (engine) => {
     );
     const hint = /id="password-hint">([^<]*)</.exec(html)?.[1] ?? "";
     expect(textOf(hint)).toBe(PASSWORD_HINT);
-    // Nothing inline, so the page holds under a strict content security policy.
+    // Nothing inline, so the page holds under the service's strict content policy.
     expect(html).not.toMatch(/<style|<script|\sstyle=|\son\w+=/i);
+    const policy = Object.fromEntries(
+      (response.headers.get("content-security-policy") ?? "")
+        .split(";")
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values.join(" ")]),
+    );
+    expect(policy).toEqual({
+      "default-src": "'self'",
+      "script-src": "'self'",
+      "script-src-attr": "'none'",
+      "style-src": "'self'",
+      "img-src": "'self' data: blob:",
+      "font-src": "'self'",
+      "connect-src": "'self'",
+      "object-src": "'none'",
+      "base-uri": "'none'",
+      "form-action": "'self'",
+      "frame-ancestors": "'none'",
+      // Published over HTTPS here.
+      "upgrade-insecure-requests": "",
+    });
 
     const sheet = /<link rel="stylesheet" href="([^"]+)">/.exec(html)?.[1];
     expect(sheet).toMatch(/^\/reset-password\.css\?v=[0-9a-f]{12}$/);

@@ -1,7 +1,10 @@
 import { once } from "node:events";
+import { request } from "node:http";
+import { setTimeout as sleep } from "node:timers/promises";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { ACTION_NAMES, ACTIONS, type ActionDefinition } from "@duettra/protocol";
-import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
+import { ACTION_NAMES, ACTIONS, type ActionDefinition, type ActionName } from "@duettra/protocol";
+import { parseForm } from "../src/http/form-body.js";
+import { aMember, engines, soundValue, startTestServer, type TestServer } from "./support/test-server.js";
 
 const isRefusal = (json: unknown): boolean =>
   typeof json === "object" &&
@@ -104,6 +107,116 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
     expect((json as { detail: string }).detail).toMatch(detail);
   });
 
+  // Fixed sentences, not read from the protocol's table, so a field made optional there shows here.
+  const GENDER = "The gender must be a whole number from 0 to 1.";
+  const STAMP = "The date and time cannot be read as a date and time.";
+  it.each<[ActionName, Record<string, string | undefined>, string]>([
+    ["register", { name: "" }, "Please fill in the name."],
+    ["register", { name: undefined }, "Please fill in the name."],
+    ["register", { password: "" }, "Please fill in the password."],
+    ["register", { secanswer: "" }, "Please fill in the security answer."],
+    ["register", { email: "" }, "Please fill in the e-mail address."],
+    ["register", { email: "someone@" }, "The e-mail address is not valid. Please check it."],
+    ["register", { email: "some one@example.org" }, "The e-mail address is not valid. Please check it."],
+    ["register", { sex: "-1" }, GENDER],
+    ["register", { sex: "2" }, GENDER],
+    ["register", { sex: "1.5" }, GENDER],
+    ["register", { sex: "" }, "Please fill in the gender."],
+    ["register", { type: "10" }, "The account type must be a whole number from 0 to 9."],
+    ["register", { secquestion: "5" }, "The security question must be a whole number from 0 to 4."],
+    ["register_device", { type: "windows" }, 'The kind of device must be "android" or "ios".'],
+    ["register_device", { type: "" }, 'The kind of device must be "android" or "ios".'],
+    ["set_knowledge_answer", { date: "2026-02-29 9:00:00" }, STAMP],
+    ["set_knowledge_answer", { date: "2026-03-01 9:60:00" }, STAMP],
+    ["set_knowledge_answer", { date: "" }, "Please fill in the date and time."],
+  ])("refuses %s with %j: %s", async (action, overrides, detail) => {
+    const fields: Record<string, string> = { action };
+    for (const field of (ACTIONS[action] as ActionDefinition).fields) {
+      fields[field.name] = field.refers === "user-id" ? userid : String(soundValue(field));
+    }
+    if (action === "register") fields.email = aMember().email;
+    for (const [name, value] of Object.entries(overrides)) {
+      if (value === undefined) delete fields[name];
+      else fields[name] = value;
+    }
+    expect(await (await post(form(fields))).json()).toEqual({ success: "0", detail });
+  });
+
+  it.each([
+    ["an invalid byte", "x%FFy"],
+    ["another invalid byte", "x%FEy"],
+    ["an overlong slash", "%C0%AF"],
+    ["a lone surrogate", "%ED%A0%80"],
+    ["a cut-off sequence", "ab%E2%82"],
+  ])("refuses a password with %s as text that is not UTF-8", async (_name, escaped) => {
+    const reply = await post(`action=login&email=${encodeURIComponent(email)}&password=${escaped}`);
+    expect(await reply.json()).toMatchObject({
+      success: "0",
+      detail: expect.stringMatching(/not valid UTF-8/),
+    });
+  });
+
+  it("refuses raw bytes that are not UTF-8, in a value or a name", async () => {
+    for (const body of [
+      Buffer.concat([Buffer.from("action=login&email=a@example.org&password=x"), Buffer.from([0xff])]),
+      Buffer.concat([Buffer.from("action=login&"), Buffer.from([0xc3]), Buffer.from("=1")]),
+    ]) {
+      const reply = await post(body as unknown as string);
+      expect(await reply.json()).toMatchObject({ detail: expect.stringMatching(/not valid UTF-8/) });
+    }
+  });
+
+  it("hears out a client that sends 1 MiB slowly, then refuses it in words", async () => {
+    const { port } = new URL(t.url);
+    const failures: string[] = [];
+    let sentAll = false;
+    const answer = new Promise<{ status: number; body: string; afterAllSent: boolean }>((resolve) => {
+      const req = request({ host: "127.0.0.1", port, method: "POST", path: "/mobileservice.php" }, (res) => {
+        const afterAllSent = sentAll;
+        let body = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => (body += chunk));
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body, afterAllSent }));
+      });
+      req.on("error", (error) => failures.push(error.message));
+      req.setHeader("content-type", "application/x-www-form-urlencoded");
+      void (async () => {
+        req.write("action=login&email=");
+        for (let i = 0; i < 16; i++) {
+          req.write("x".repeat(64 * 1024));
+          await sleep(10);
+        }
+        req.end(() => (sentAll = true));
+      })();
+    });
+    const { status, body, afterAllSent } = await answer;
+    expect({ status, afterAllSent, failures }).toEqual({ status: 200, afterAllSent: true, failures: [] });
+    expect(JSON.parse(body)).toMatchObject({ success: "0", detail: expect.stringMatching(/too large/) });
+  });
+
+  it("refuses a body announced as over 4 MiB at once, and closes the connection", async () => {
+    const { port } = new URL(t.url);
+    const answer = await new Promise<{ headers: Record<string, unknown>; body: string }>(
+      (resolve, reject) => {
+        const req = request(
+          { host: "127.0.0.1", port, method: "POST", path: "/mobileservice.php" },
+          (res) => {
+            let body = "";
+            res.setEncoding("utf8");
+            res.on("data", (chunk: string) => (body += chunk));
+            res.on("end", () => resolve({ headers: res.headers, body }));
+          },
+        );
+        req.on("error", reject);
+        req.setHeader("content-type", "application/x-www-form-urlencoded");
+        req.setHeader("content-length", String(5 * 1024 * 1024));
+        req.flushHeaders();
+      },
+    );
+    expect(answer.headers.connection).toBe("close");
+    expect(JSON.parse(answer.body)).toMatchObject({ detail: expect.stringMatching(/too large/) });
+  });
+
   it("refuses a GET of the endpoint in words", async () => {
     const response = await fetch(`${t.url}/mobileservice.php?action=login`);
     expect(response.status).toBe(200);
@@ -146,5 +259,17 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
     const missing = await fetch(`${t.url}/no-such-page`);
     expect(missing.status).toBe(404);
     expect(isRefusal(await missing.json())).toBe(true);
+  });
+});
+
+describe("form fields", () => {
+  it("reads spaces, escapes, repeated and empty names as the browser sent them", () => {
+    expect({ ...parseForm(Buffer.from("a=x+y%2B%E2%82%AC&b&a=2&=z&&c=%zz%4&d=%f0%9f%99%82")) }).toEqual({
+      a: ["x y+€", "2"],
+      b: "",
+      "": "z",
+      c: "%zz%4",
+      d: "🙂",
+    });
   });
 });

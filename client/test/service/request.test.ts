@@ -113,6 +113,48 @@ describe("the request envelope", () => {
   });
 });
 
+describe("the request envelope's edges", () => {
+  it.each([
+    ["hides an overlay shown elsewhere when asked to", { hidesOverlay: true }, false],
+    ["leaves an overlay shown elsewhere alone", {}, true],
+  ])("a request without an overlay of its own %s", async (_case, options, stillShown) => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_secquestion", { success: "1", question: "1" });
+    app.toolkit.loading.show("Saving...");
+    await sendAction("get_secquestion", { email: "a@b.cd" }, options);
+    expect(app.toolkit.loading.visible).toBe(stillShown);
+  });
+
+  it("takes an HTTP error as a broken exchange even when its body is a JSON reply", async () => {
+    const app = await startTestApp(aPhone(true));
+    vi.stubGlobal(
+      "fetch",
+      async () => new Response(JSON.stringify({ success: "1", question: "2" }), { status: 500 }),
+    );
+    const success = vi.fn();
+    await sendAction("get_secquestion", { email: "a@b.cd" }, { success, overlay: "Loading..." });
+    expect(success).not.toHaveBeenCalled();
+    expect([app.popupText(), app.toolkit.loading.visible]).toEqual([NO_CONNECTION, false]);
+  });
+
+  it("tells of an ended session again when a later session ends too", async () => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_unfinished_status", {
+      success: "0",
+      detail: "Please sign in again.",
+      relogin: "1",
+    });
+    for (const _time of [1, 2]) {
+      await sendAction("get_unfinished_status", unfinished);
+      await app.settle();
+      expect(app.popupText()).toBe("Please sign in again.");
+      app.$("#alert-ok-button").click();
+      await app.settle();
+      expect([app.shown(), app.popupText()]).toEqual([SIGN_IN_PAGE, null]);
+    }
+  });
+});
+
 describe("the debug trace", () => {
   const url = "https://service.example/mobileservice.php";
 

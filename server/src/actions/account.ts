@@ -146,12 +146,16 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, ip, 
         // another device that knew the old ones stay signed in; this one does.
         await retireResets(trx, user.id, now);
         await deleteOtherSessions(trx, user.id, session.id);
-        await enqueue(trx, {
-          channel: "mail",
-          recipient: user.email,
-          ...changeNotice(user.name, passwordChanged, emailChanged ? email : null),
-          now,
-        });
+        await enqueue(
+          trx,
+          {
+            channel: "mail",
+            recipient: user.email,
+            ...changeNotice(user.name, passwordChanged, emailChanged ? email : null),
+            now,
+          },
+          services.mailKey,
+        );
       }
     });
   } catch (error) {

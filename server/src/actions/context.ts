@@ -19,6 +19,8 @@ export interface Services {
   readonly outbox: OutboxWorker;
   /** Keys the stand-ins for addresses without an account. */
   readonly decoyKey: string;
+  /** Seals queued mail bodies. */
+  readonly mailKey: Buffer;
   /** The address users reach the service at, without a trailing "/". */
   publicUrl(): string;
   /** True while the database answers. */

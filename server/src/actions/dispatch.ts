@@ -13,6 +13,7 @@ import {
 import { waitText } from "../auth/rate-limit.js";
 import { authenticate } from "../auth/sessions.js";
 import { withinReach } from "../db/ownership.js";
+import { isDatabaseAway } from "../db/connect.js";
 import { checkFields } from "./validate.js";
 import { isRefusal, refuse, type HandlerTable, type Services, type SignedIn } from "./context.js";
 
@@ -59,8 +60,13 @@ export async function dispatch(
       reply = await run(services, handlers, name, fields, signedIn, incoming.ip);
     }
   } catch (error) {
-    services.log.error({ action: name, err: error }, "action failed");
-    reply = refuse("Something went wrong on our side. Please try again in a moment.");
+    if (isDatabaseAway(error)) {
+      services.log.error({ action: name, err: error }, "action failed: the database did not answer");
+      reply = refuse("The service cannot reach its database just now. Please try again in a minute.");
+    } else {
+      services.log.error({ action: name, err: error }, "action failed");
+      reply = refuse("Something went wrong on our side. Please try again in a moment.");
+    }
   }
   services.log.info(
     {

@@ -68,13 +68,17 @@ export const forgotPassword: Handler<"forgot_password"> = async ({ req, ip, serv
       now,
       expiresAt: new Date(now.getTime() + RESET_MINUTES * 60_000),
     });
-    await enqueue(trx, {
-      channel: "mail",
-      recipient: user.email,
-      subject: "Reset your Duettra password",
-      body: resetMail(user.name, link),
-      now,
-    });
+    await enqueue(
+      trx,
+      {
+        channel: "mail",
+        recipient: user.email,
+        subject: "Reset your Duettra password",
+        body: resetMail(user.name, link),
+        now,
+      },
+      services.mailKey,
+    );
   });
   void services.outbox.kick();
   return {};

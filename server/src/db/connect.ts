@@ -3,7 +3,8 @@ import path from "node:path";
 import { closeSync, mkdirSync, openSync } from "node:fs";
 import SQLite from "better-sqlite3";
 import pg from "pg";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, type MigrationProvider } from "kysely";
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from "kysely";
+import { DEFAULT_DATABASE_TIMEOUTS, type DatabaseTimeouts } from "../config.js";
 import type { Database } from "./schema.js";
 import type { Engine } from "./engine.js";
 import { migrations } from "./migrations/index.js";
@@ -11,22 +12,78 @@ import { migrations } from "./migrations/index.js";
 export interface DatabaseHandle {
   db: Kysely<Database>;
   engine: Engine;
-  /** Answers once the database can be reached. */
+  /** "host:port" of a database server; the file's path for SQLite. */
+  where: string;
+  /** True when the database answers within a moment. */
   ping(): Promise<boolean>;
+  /** Leaves no copy of erased rows in the database's journal. */
+  scrub(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** A health check must answer before a load balancer gives up on it. */
+const PING_WAIT_MS = 800;
+
+// Failures that say the database is away or stuck rather than that a statement is wrong.
+const AWAY_CODES = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ETIMEDOUT",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EPIPE",
+  "57014", // statement timeout
+  "55P03", // lock timeout
+  "25P03", // idle transaction closed by the server
+  "57P01",
+  "57P02",
+  "57P03", // shutting down or starting up
+]);
+const AWAY_MESSAGES =
+  /timeout exceeded when trying to connect|Connection terminated|Query read timeout|connection error|not queryable/i;
+
+/** True when an error means the database could not be reached or did not answer in time. */
+export function isDatabaseAway(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = String((error as { code?: unknown }).code ?? "");
+  if (AWAY_CODES.has(code) || code.startsWith("08") || code.startsWith("SQLITE_BUSY")) return true; // 08: connection lost
+  if (AWAY_MESSAGES.test(error.message)) return true;
+  return error instanceof AggregateError && error.errors.some(isDatabaseAway);
+}
+
+function serverAddress(databaseUrl: string): string {
+  const url = new URL(databaseUrl);
+  return `${url.hostname || "localhost"}:${url.port || "5432"}`;
 }
 
 export function openDatabase(options: {
   dataDir: string;
   databaseUrl?: string | undefined;
+  timeouts?: DatabaseTimeouts;
   onError?: (error: Error) => void;
 }): DatabaseHandle {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    // A dropped idle connection must not take the service down; the pool replaces it.
+    const { connectMs, statementMs, idleTransactionMs } = options.timeouts ?? DEFAULT_DATABASE_TIMEOUTS;
+    // A stalled server must not hold a request for longer than these: the server ends a slow statement
+    // itself, and the client gives up on a server that does not even say so.
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      connectionTimeoutMillis: connectMs,
+      statement_timeout: statementMs,
+      lock_timeout: statementMs,
+      idle_in_transaction_session_timeout: idleTransactionMs,
+      query_timeout: statementMs + 1_000,
+      keepAlive: true,
+    });
+    // A dropped connection must not take the service down, idle in the pool (the pool replaces it) or in
+    // use (ended by the server mid-transaction: the statement under way fails instead).
     pool.on("error", (error) => options.onError?.(error));
+    pool.on("connect", (client) => client.on("error", (error) => options.onError?.(error)));
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return handle(db, "postgres");
+    return handle(db, "postgres", serverAddress(options.databaseUrl), async () => {});
   }
   // Only the service's own user may read the members' data.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
@@ -40,22 +97,45 @@ export function openDatabase(options: {
   // Every commit reaches the disk before it is acknowledged: nothing a member saved is lost on a power cut.
   file.pragma("synchronous = FULL");
   file.pragma("busy_timeout = 5000");
+  // The journal keeps old copies of pages; it is cut back to this size after each checkpoint.
+  file.pragma("journal_size_limit = 1048576");
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
-  return handle(db, "sqlite");
+  // Copies the journal into the file (where erased bytes are overwritten) and empties it.
+  const scrub = async () => {
+    await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
+  };
+  return handle(db, "sqlite", filePath, scrub);
 }
 
-function handle(db: Kysely<Database>, engine: Engine): DatabaseHandle {
+function handle(
+  db: Kysely<Database>,
+  engine: Engine,
+  where: string,
+  scrub: () => Promise<void>,
+): DatabaseHandle {
   return {
     db,
     engine,
+    where,
     async ping() {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<false>((resolve) => (timer = setTimeout(resolve, PING_WAIT_MS, false)));
+      const answered = db
+        .selectFrom("users")
+        .select("id")
+        .limit(1)
+        .execute()
+        .then(
+          () => true,
+          () => false,
+        );
       try {
-        await db.selectFrom("users").select("id").limit(1).execute();
-        return true;
-      } catch {
-        return false;
+        return await Promise.race([answered, late]);
+      } finally {
+        clearTimeout(timer);
       }
     },
+    scrub,
     close: () => db.destroy(),
   };
 }
@@ -67,6 +147,10 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
   const migrator = new Migrator({ db: handle.db, provider });
   const { error, results } = await migrator.migrateToLatest();
   if (error) {
+    if (handle.engine === "postgres" && isDatabaseAway(error)) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new Error(`cannot reach the database at ${handle.where} (${reason})`);
+    }
     const failed = results?.find((r) => r.status === "Error")?.migrationName ?? "unknown";
     throw new Error(
       `database migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`,

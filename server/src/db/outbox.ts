@@ -1,9 +1,11 @@
 import type { Db } from "./types.js";
 import { iso } from "./types.js";
+import { sealBody } from "../mail/seal.js";
 
 export async function enqueue(
   db: Db,
   item: { channel: "mail" | "push"; recipient: string; subject: string; body: string; now: Date },
+  key: Buffer,
 ): Promise<number> {
   const row = await db
     .insertInto("outbox")
@@ -11,7 +13,7 @@ export async function enqueue(
       channel: item.channel,
       recipient: item.recipient,
       subject: item.subject,
-      body: item.body,
+      body: sealBody(key, item.body),
       next_attempt_at: iso(item.now),
       created_at: iso(item.now),
       last_error: null,

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ACTION_PATH } from "@duettra/protocol";
 import { dispatch } from "../actions/dispatch.js";
+import { BODY_TOO_LARGE, NOT_UTF8 } from "./form-body.js";
 import { refuse, type HandlerTable, type Services } from "../actions/context.js";
 
 export const ACTION_URL = `/${ACTION_PATH}`;
@@ -31,8 +32,10 @@ export function actionRoutes(app: FastifyInstance, services: Services, handlers:
 /** What to tell the app when its request could not even be read. */
 export function unreadableRequest(code: string | undefined): string {
   switch (code) {
-    case "FST_ERR_CTP_BODY_TOO_LARGE":
+    case BODY_TOO_LARGE:
       return "The request is too large. Please shorten the text and try again.";
+    case NOT_UTF8:
+      return "Some of the text sent is not valid UTF-8. Please type it again and resend.";
     case "FST_ERR_CTP_INVALID_MEDIA_TYPE":
     case "FST_ERR_CTP_EMPTY_TYPE":
     case "FST_ERR_CTP_INVALID_CONTENT_LENGTH":

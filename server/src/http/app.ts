@@ -20,7 +20,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
   });
   await securityHeaders(app, config);
   await crossOrigin(app, config);
-  await formBody(app);
+  formBody(app);
   errorAnswers(app);
   healthRoute(app, services);
   actionRoutes(app, services, handlers);

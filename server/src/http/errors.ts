@@ -2,12 +2,14 @@
 import type { FastifyInstance } from "fastify";
 import { refuse } from "../actions/context.js";
 import { ACTION_URL, unreadableRequest } from "./action-route.js";
+import { cutShort } from "./form-body.js";
 
 export function errorAnswers(app: FastifyInstance): void {
   app.setErrorHandler((error: { code?: string; statusCode?: number }, request, reply) => {
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error({ err: error }, "request failed");
+    if (cutShort(error)) reply.header("connection", "close");
     // The app shows a refusal's detail only from an HTTP 200 answer.
     if (request.url.split("?")[0] === ACTION_URL) {
       return reply

@@ -9,16 +9,28 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
   // plain-HTTP test host on a local network would become unreachable.
   const https = config.publicUrl?.startsWith("https://") ?? false;
   await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        "img-src": ["'self'", "data:", "blob:"],
-        "connect-src": ["'self'"],
-        "upgrade-insecure-requests": https ? [] : null,
-      },
-    },
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(https) },
     strictTransportSecurity: https,
     crossOriginEmbedderPolicy: false,
   });
+}
+
+/** The app and the reset page load everything from the service itself, and neither is framed. */
+export function contentPolicy(https: boolean): Record<string, string[]> {
+  return {
+    "default-src": ["'self'"],
+    "script-src": ["'self'"],
+    "script-src-attr": ["'none'"],
+    "style-src": ["'self'"],
+    "img-src": ["'self'", "data:", "blob:"],
+    "font-src": ["'self'"],
+    "connect-src": ["'self'"],
+    "object-src": ["'none'"],
+    "base-uri": ["'none'"],
+    "form-action": ["'self'"],
+    "frame-ancestors": ["'none'"],
+    ...(https ? { "upgrade-insecure-requests": [] } : {}),
+  };
 }
 
 export async function crossOrigin(app: FastifyInstance, config: Config): Promise<void> {

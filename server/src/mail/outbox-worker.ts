@@ -3,6 +3,7 @@ import type { Logger } from "pino";
 import type { Db } from "../db/types.js";
 import { dueItems, markAttemptFailed, markSent } from "../db/outbox.js";
 import type { Mailer } from "./mailer.js";
+import { openBody } from "./seal.js";
 
 const MAX_ATTEMPTS = 8;
 const SWEEP_MS = 30_000;
@@ -18,6 +19,9 @@ export function startOutboxWorker(deps: {
   mailer: Mailer;
   log: Logger;
   clock: () => Date;
+  key: Buffer;
+  /** Called after bodies were erased, so no copy of them stays behind. */
+  scrub: () => Promise<void>;
 }): OutboxWorker {
   let running: Promise<void> | null = null;
   let again = false;
@@ -25,20 +29,47 @@ export function startOutboxWorker(deps: {
 
   async function round(): Promise<void> {
     const items = await dueItems(deps.db, "mail", deps.clock(), 20);
-    for (const item of items) {
-      if (stopped) return;
-      try {
-        await deps.mailer.send({ to: item.recipient, subject: item.subject, text: item.body });
-        await markSent(deps.db, item.id, deps.clock());
-        deps.log.info({ outbox: item.id }, "mail delivered");
-      } catch (error) {
-        const attempts = item.attempts + 1;
-        const pause = Math.min(60 * 60_000, 2 ** attempts * 15_000);
-        const retryAt = attempts < MAX_ATTEMPTS ? new Date(deps.clock().getTime() + pause) : null;
-        const message = error instanceof Error ? error.message : String(error);
-        await markAttemptFailed(deps.db, item.id, { attempts, error: message.slice(0, 500), retryAt });
-        deps.log.warn({ outbox: item.id, attempts, err: error }, retryAt ? "mail delayed" : "mail given up");
+    let erased = false;
+    try {
+      for (const item of items) {
+        if (stopped) return;
+        let text: string;
+        try {
+          text = openBody(deps.key, item.body);
+        } catch (error) {
+          // Sealed under another key (another process's, or a lost one): it can never be sent.
+          await markAttemptFailed(deps.db, item.id, {
+            attempts: item.attempts,
+            error: "unreadable",
+            retryAt: null,
+          });
+          deps.log.error(
+            { outbox: item.id, err: error },
+            "mail given up: its body cannot be opened with this key",
+          );
+          erased = true;
+          continue;
+        }
+        try {
+          await deps.mailer.send({ to: item.recipient, subject: item.subject, text });
+          await markSent(deps.db, item.id, deps.clock());
+          erased = true;
+          deps.log.info({ outbox: item.id }, "mail delivered");
+        } catch (error) {
+          const attempts = item.attempts + 1;
+          const pause = Math.min(60 * 60_000, 2 ** attempts * 15_000);
+          const retryAt = attempts < MAX_ATTEMPTS ? new Date(deps.clock().getTime() + pause) : null;
+          const message = error instanceof Error ? error.message : String(error);
+          await markAttemptFailed(deps.db, item.id, { attempts, error: message.slice(0, 500), retryAt });
+          erased ||= retryAt === null;
+          deps.log.warn(
+            { outbox: item.id, attempts, err: error },
+            retryAt ? "mail delayed" : "mail given up",
+          );
+        }
       }
+    } finally {
+      if (erased) await deps.scrub();
     }
   }
 

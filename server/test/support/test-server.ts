@@ -59,9 +59,21 @@ async function freshPostgres(): Promise<{ url: string; drop(): Promise<void> }> 
   };
 }
 
+function throughPort(databaseUrl: string, port: number | undefined): string {
+  if (port === undefined) return databaseUrl;
+  const url = new URL(databaseUrl);
+  url.hostname = "127.0.0.1";
+  url.port = String(port);
+  return url.toString();
+}
+
 export async function startTestServer(
   engine: EngineName,
-  options: Omit<StartOptions, "logDestination" | "clock"> & { env?: Record<string, string> } = {},
+  options: Omit<StartOptions, "logDestination" | "clock"> & {
+    env?: Record<string, string>;
+    /** Reaches the fresh PostgreSQL database through this loopback port (a proxy) instead. */
+    databasePort?: number;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(path.join(tmpdir(), "duettra-test-"));
   const database = engine === "postgres" ? await freshPostgres() : undefined;
@@ -79,7 +91,7 @@ export async function startTestServer(
     DATA_DIR: dataDir,
     CLIENT_DIR: path.join(dataDir, "no-client"),
     LOG_LEVEL: "info",
-    ...(database ? { DATABASE_URL: database.url } : {}),
+    ...(database ? { DATABASE_URL: throughPort(database.url, options.databasePort) } : {}),
     ...options.env,
   });
   // The suites send many guest actions from one address; tests of those limits set their own.

@@ -1,5 +1,6 @@
 // The sign-in page: e-mail and password, or on to registration, password recovery or a guest's look.
 import type { Identity } from "@duettra/protocol";
+import { styleProps } from "../../app/style-props.js";
 import { html } from "lit-html";
 import { LANDSCAPE } from "../../app/constants.js";
 import { isEmailAddress } from "../../app/email.js";
@@ -38,8 +39,8 @@ function blockSizes() {
   const tipWidth = Math.floor((width * 3) / 5);
   return {
     landscape,
-    block: `width: ${width}px; min-height: ${height}px; margin: ${p}px`,
-    tip: `width: ${tipWidth}px; height: ${Math.floor((tipWidth * 119) / 337)}px`,
+    block: { width: `${width}px`, "min-height": `${height}px`, margin: `${p}px` },
+    tip: { width: `${tipWidth}px`, height: `${Math.floor((tipWidth * 119) / 337)}px` },
   };
 }
 
@@ -96,7 +97,7 @@ function view() {
       id="signin-password-tooltip"
       role="status"
       ?hidden=${!tooltip}
-      style=${sizes.tip}
+      style=${styleProps(sizes.tip)}
     >
       <span>That password is not right. Forgotten it? Tap the question mark.</span>
     </div>`;
@@ -104,7 +105,7 @@ function view() {
       class="signin-block"
       id="signin-block-account"
       novalidate
-      style=${sizes.block}
+      style=${styleProps(sizes.block)}
       @submit=${submitted(login)}
     >
       <p class="signin-brand">${iconTemplate("logo", "icon signin-logo")}<span>Duettra</span></p>
@@ -134,7 +135,7 @@ function view() {
       <button type="submit" id="signin-button" class="button button-primary button-wide">Sign In</button>
     </form>
     <hr class="signin-separator" ?hidden=${sizes.landscape} />
-    <div class="signin-block" id="signin-block-more" style=${sizes.block}>
+    <div class="signin-block" id="signin-block-more" style=${styleProps(sizes.block)}>
       <p class="signin-member">Not a member?</p>
       <button
         type="button"

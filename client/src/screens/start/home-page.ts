@@ -1,5 +1,6 @@
 // The home page: a short description, picture buttons to the main areas, the swipe ring, and the page
 // a push notice left to be opened later.
+import { styleProps } from "../../app/style-props.js";
 import { html } from "lit-html";
 import { button } from "../../app/buttons.js";
 import { LANDSCAPE } from "../../app/constants.js";
@@ -43,13 +44,13 @@ function view() {
   homePage.content().classList.toggle("home-landscape", landscape);
   // The content area starts below the header; the buttons stand 1.5em into it.
   const navigation = landscape
-    ? `position: absolute; left: 45%; top: calc(${HEADER_HEIGHT}px + 1.5em); width: 50%`
-    : "";
-  return html`<div class="home-description" style=${landscape ? "width: 45%" : ""}>
+    ? { position: "absolute", left: "45%", top: `calc(${HEADER_HEIGHT}px + 1.5em)`, width: "50%" }
+    : {};
+  return html`<div class="home-description" style=${styleProps(landscape ? { width: "45%" } : {})}>
       <p class="home-lead">Feel Calm, Balanced and Emotionally Effective.</p>
       <p>Duettra Counseling App helps you improve your relationships.</p>
     </div>
-    <nav class="home-navigation" aria-label="Main areas" style=${navigation}>
+    <nav class="home-navigation" aria-label="Main areas" style=${styleProps(navigation)}>
       <div class="home-grid">
         ${TILES.map((area) => tile(area, "home-tile"))} ${tile(SETTINGS, "home-settings")}
       </div>
