@@ -120,6 +120,7 @@ describe.each(engines)("secrets kept out of replies, logs and stored data, on %s
         type: "1",
         secquestion: "3",
         secanswer: canaries["security answer from the profile"],
+        currentpassword: canaries["password at sign-up"],
       },
       second,
     );
