@@ -265,4 +265,4 @@ export const CONCLUSION =
   "Talking this way can feel slow and a little strange at first. That is normal: you are learning a new " +
   "habit together. Be patient with each other, keep your first talks short, and notice what goes well. If a " +
   "talk goes wrong, take a break and try again another day; every calm conversation makes the next one " +
-  "easier. Our counsellors are here through Ask The Expert whenever you would like another view.";
+  "easier. Our counsellors are here through Ask The Expert when you would like another view.";

@@ -26,8 +26,8 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
     paragraphs: [
       "Crisis lines are answered by trained people who listen, help you think about your next steps and " +
         "tell you where to find support near you. Many are free and open day and night.",
-      "The lines for your country are listed below. If none is listed, your local emergency number can put " +
-        "you in touch with one.",
+      "The lines below are the ones listed for your country. Where only emergency numbers are shown, " +
+        "calling one can tell you where to turn.",
     ],
   },
   {
@@ -45,8 +45,9 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
       "You can sign out of Duettra from Settings at any time, so that your conversations and notes are not " +
         "on show on this phone.",
       "Think about what your partner could see: notices on the lock screen, notes and conversations you " +
-        "share with them, your browser history and your recent apps. Delete what could put you at risk, and " +
-        "turn notifications off in Settings if your partner may see your screen.",
+        "share with them, your browser history and your recent apps. Delete what could put you at risk; if " +
+        "your partner might notice that things are missing, delete only what matters most. You can also turn " +
+        "notifications off in Settings.",
       "Working on your relationship together is not safe while one of you is afraid of the other. Talk to a " +
         "crisis line first, on your own, about what would keep you safe.",
     ],
