@@ -1,7 +1,9 @@
 // Every setting of the service, read from the environment once at start and checked.
+import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { checkHelpLines, DEFAULT_HELP_LINES, type HelpLine } from "@duettra/protocol";
 
 export interface Config {
   readonly port: number;
@@ -18,6 +20,8 @@ export interface Config {
   readonly clientDir: string;
   readonly logLevel: string;
   readonly sessionDays: number;
+  /** The crisis lines Get help now lists: the operator's, or the emergency numbers alone. */
+  readonly helpLines: readonly HelpLine[];
 }
 
 export class ConfigError extends Error {
@@ -100,6 +104,21 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
   return Number(value);
 }
 
+/** The operator's crisis lines, a JSON list in the file HELP_LINES_FILE names. */
+function helpLines(file: string | undefined): readonly HelpLine[] {
+  if (file === undefined || file === "") return DEFAULT_HELP_LINES;
+  let value: unknown;
+  try {
+    value = JSON.parse(readFileSync(file, "utf8"));
+  } catch (err) {
+    const reason = (err as NodeJS.ErrnoException).code === undefined ? "is not valid JSON" : "cannot be read";
+    throw new ConfigError(`HELP_LINES_FILE "${file}" ${reason}.`);
+  }
+  const checked = checkHelpLines(value);
+  if (!checked.ok) throw new ConfigError(`HELP_LINES_FILE "${file}": ${checked.detail}`);
+  return Object.freeze(checked.lines.map((line) => Object.freeze(line)));
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const publicUrl = url("PUBLIC_URL", env.PUBLIC_URL, ["http", "https"]);
   const logLevel = env.LOG_LEVEL || "info";
@@ -119,5 +138,6 @@ export function loadConfig(env: Env = process.env): Config {
     clientDir: path.resolve(env.CLIENT_DIR || defaultClientDir),
     logLevel,
     sessionDays: wholeNumber("SESSION_DAYS", env.SESSION_DAYS, 30, 3650),
+    helpLines: helpLines(env.HELP_LINES_FILE),
   });
 }
