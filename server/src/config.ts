@@ -107,12 +107,17 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
 /** The operator's crisis lines, a JSON list in the file HELP_LINES_FILE names. */
 function helpLines(file: string | undefined): readonly HelpLine[] {
   if (file === undefined || file === "") return DEFAULT_HELP_LINES;
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch {
+    throw new ConfigError(`HELP_LINES_FILE "${file}" cannot be read.`);
+  }
   let value: unknown;
   try {
-    value = JSON.parse(readFileSync(file, "utf8"));
-  } catch (err) {
-    const reason = (err as NodeJS.ErrnoException).code === undefined ? "is not valid JSON" : "cannot be read";
-    throw new ConfigError(`HELP_LINES_FILE "${file}" ${reason}.`);
+    value = JSON.parse(text);
+  } catch {
+    throw new ConfigError(`HELP_LINES_FILE "${file}" is not valid JSON.`);
   }
   const checked = checkHelpLines(value);
   if (!checked.ok) throw new ConfigError(`HELP_LINES_FILE "${file}": ${checked.detail}`);
