@@ -6,3 +6,4 @@ export * from "./vocabulary.js";
 export * from "./email.js";
 export * from "./password-policy.js";
 export * from "./session-token.js";
+export * from "./help-lines.js";

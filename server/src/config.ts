@@ -1,7 +1,9 @@
 // Every setting of the service, read from the environment once at start and checked.
+import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { checkHelpLines, DEFAULT_HELP_LINES, type HelpLine } from "@duettra/protocol";
 
 export interface Config {
   readonly port: number;
@@ -26,6 +28,8 @@ export interface Config {
   readonly databaseTimeouts: DatabaseTimeouts;
   /** The key that seals queued mail bodies; generated into the data folder when unset. */
   readonly mailKey: Buffer | undefined;
+  /** The crisis lines Get help now lists: the operator's, or the emergency numbers alone. */
+  readonly helpLines: readonly HelpLine[];
 }
 
 export interface DatabaseTimeouts {
@@ -135,6 +139,26 @@ function mailKey(value: string | undefined): Buffer | undefined {
   return key;
 }
 
+/** The operator's crisis lines, a JSON list in the file HELP_LINES_FILE names. */
+function helpLines(file: string | undefined): readonly HelpLine[] {
+  if (file === undefined || file === "") return DEFAULT_HELP_LINES;
+  let text: string;
+  try {
+    text = readFileSync(file, "utf8");
+  } catch {
+    throw new ConfigError(`HELP_LINES_FILE "${file}" cannot be read.`);
+  }
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new ConfigError(`HELP_LINES_FILE "${file}" is not valid JSON.`);
+  }
+  const checked = checkHelpLines(value);
+  if (!checked.ok) throw new ConfigError(`HELP_LINES_FILE "${file}": ${checked.detail}`);
+  return Object.freeze(checked.lines.map((line) => Object.freeze(line)));
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const publicUrl = url("PUBLIC_URL", env.PUBLIC_URL, ["http", "https"]);
   const logLevel = env.LOG_LEVEL || "info";
@@ -187,5 +211,6 @@ export function loadConfig(env: Env = process.env): Config {
       ),
     }),
     mailKey: mailKey(env.MAIL_KEY),
+    helpLines: helpLines(env.HELP_LINES_FILE),
   });
 }

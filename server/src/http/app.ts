@@ -5,6 +5,7 @@ import { actionRoutes } from "./action-route.js";
 import { errorAnswers } from "./errors.js";
 import { BODY_LIMIT, formBody } from "./form-body.js";
 import { healthRoute } from "./health.js";
+import { helpLinesRoute } from "./help-lines.js";
 import { resetPageRoutes } from "./reset-page.js";
 import { crossOrigin, securityHeaders } from "./security.js";
 import { staticClient } from "./static-client.js";
@@ -23,6 +24,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
   formBody(app);
   errorAnswers(app);
   healthRoute(app, services);
+  helpLinesRoute(app, config);
   actionRoutes(app, services, handlers);
   resetPageRoutes(app, services);
   await staticClient(app, config.clientDir);
