@@ -88,12 +88,13 @@ export const setKnowledgeAnswer: Handler<"set_knowledge_answer"> = async ({ req,
 
 /**
  * At most two entries, as the app offers two buttons: open assignments first, oldest first, so nothing
- * overdue is crowded out; then the ones done most recently.
+ * overdue is crowded out; any room left goes to the ones given most recently, in the order given.
  */
 export function assignmentsToShow(rows: readonly AssignmentRow[]): AssignmentRow[] {
-  const open = rows.filter((r) => r.status === 0);
-  const done = rows.filter((r) => r.status !== 0).reverse();
-  return [...open, ...done].slice(0, RUN);
+  const open = rows.filter((r) => r.status === 0).slice(0, RUN);
+  const room = RUN - open.length;
+  const done = room > 0 ? rows.filter((r) => r.status !== 0).slice(-room) : [];
+  return [...open, ...done];
 }
 
 function toEntry(row: AssignmentRow): AssignmentEntry {
