@@ -5,6 +5,7 @@ import {
   SITUATION_EVALUATION,
   type ActionName,
   type EvaluationEntry,
+  type HomeworkEntry,
   type RequestInput,
 } from "@duettra/protocol";
 import { engines, signedUp, startTestServer, type SignedUp, type TestServer } from "./support/test-server.js";
@@ -59,8 +60,8 @@ describe.each(engines)("evaluations and homework on %s", (engine) => {
   const finish = (m: SignedUp, evaluationid: string, category = "A", date = "2026-12-20 9:30:00") =>
     ask(m, "set_homework_by_id", { evaluationid, category, status: "", date });
   const homework = async (m: SignedUp, kind: number) =>
-    (await ask(m, "get_homework_list", { evaluationtype: kind })) as {
-      list: Record<string, string & { homework: string; days: string; homework_type: string }>[];
+    (await ask(m, "get_homework_list", { evaluationtype: kind })) as unknown as {
+      list: HomeworkEntry[];
       title: string;
     };
   const count = async (table: "evaluation_answers" | "user_homework", userId: number) =>

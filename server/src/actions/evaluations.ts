@@ -18,10 +18,10 @@ import {
   sectionHomework,
   sectionQuestions,
   sectionResponses,
-  setHomeworkStatus as storeHomeworkStatus,
   updateCompletionScore,
   type EvaluationListRow,
 } from "../db/evaluations.js";
+import { setGivenStatus } from "../db/knowledge.js";
 import { iso, type Db } from "../db/types.js";
 import { evaluationKeys, scoreOf } from "../content/scoring.js";
 import { isRefusal, refuse, type Handler, type Outcome } from "./context.js";
@@ -216,9 +216,9 @@ export const setHomeworkStatus: Handler<"set_homework_status"> = async ({
   auth,
   services,
 }): Promise<Outcome<"set_homework_status">> => {
-  const set = await storeHomeworkStatus(services.db, {
+  const set = await setGivenStatus(services.db, "user_homework", {
     userId: auth.user.id,
-    homeworkId: req.homeworkid,
+    contentId: req.homeworkid,
     status: req.status,
     isNotify: Number(req.isnotify),
     on: req.date,

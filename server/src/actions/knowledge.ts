@@ -8,7 +8,7 @@ import {
   leastRecentQuestionIds,
   memberAssignments,
   recordKnowledgeAnswer,
-  setAssignmentStatus,
+  setGivenStatus,
   unansweredQuestionIds,
   type AssignmentRow,
   type KnowledgeRow,
@@ -118,9 +118,9 @@ const COMPLETED = 1;
 export const setAssigmentStatus: Handler<"set_assigment_status"> = async ({ req, auth, services }) => {
   if (!(await knowledgeQuestion(services.db, req.knowledgeid))) return refuse(GONE);
   // "Remind me" keeps the assignment open, with a reminder, and its two days start again from now.
-  const set = await setAssignmentStatus(services.db, {
+  const set = await setGivenStatus(services.db, "assignments", {
     userId: auth.user.id,
-    knowledgeId: req.knowledgeid,
+    contentId: req.knowledgeid,
     status: req.status,
     isNotify: req.status === COMPLETED ? 0 : 1,
     on: req.date,

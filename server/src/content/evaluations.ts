@@ -35,7 +35,7 @@ export const evaluations: EvaluationItem[] = [
             question: "I talk about a specific situation rather than about my partner's character.",
             scale: "frequency",
           },
-          { question: "I say what I feel and what I need, not only what went wrong.", scale: "frequency" },
+          { question: "I say what I feel and what I need, not only what upset me.", scale: "frequency" },
           { question: "I keep my tone gentle, even when I feel strongly.", scale: "frequency" },
         ],
         responses: responses({

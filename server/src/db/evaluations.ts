@@ -283,29 +283,3 @@ export async function homeworkTitle(db: Db, kind: number): Promise<string> {
     .executeTakeFirst();
   return row?.homework_title ?? "";
 }
-
-/**
- * Sets the member's status of a piece of homework; false when it was never given to them. Sending the
- * state it already has changes nothing.
- */
-export async function setHomeworkStatus(
-  db: Db,
-  values: { userId: number; homeworkId: number; status: number; isNotify: number; on: string; at: string },
-): Promise<boolean> {
-  const row = await db
-    .selectFrom("user_homework")
-    .select(["id", "status", "is_notify", "updated"])
-    .where("user_id", "=", values.userId)
-    .where("homework_id", "=", values.homeworkId)
-    .executeTakeFirst();
-  if (!row) return false;
-  if (row.status === values.status && row.is_notify === values.isNotify && row.updated === values.on) {
-    return true;
-  }
-  await db
-    .updateTable("user_homework")
-    .set({ status: values.status, is_notify: values.isNotify, updated: values.on, updated_at: values.at })
-    .where("id", "=", row.id)
-    .execute();
-  return true;
-}

@@ -223,27 +223,43 @@ export function memberAssignments(db: Db, userId: number): Promise<AssignmentRow
     .execute();
 }
 
+/** A member's status of what the programme gave them: an assignment, or a piece of homework. */
+export interface StatusChange {
+  userId: number;
+  /** The knowledge question of an assignment, or the piece of homework. */
+  contentId: number;
+  status: number;
+  isNotify: number;
+  on: string;
+  at: string;
+}
+
+const GIVEN = { assignments: "knowledge_id", user_homework: "homework_id" } as const;
+
 /**
- * Sets the status of the member's assignment of a question; false when they have not been given it.
- * Sending the state it already has changes nothing.
+ * Sets the member's status of an assignment or a piece of homework; false when it was never given to
+ * them. Sending the state it already has changes nothing.
  */
-export async function setAssignmentStatus(
+export async function setGivenStatus(
   db: Db,
-  values: { userId: number; knowledgeId: number; status: number; isNotify: number; on: string; at: string },
+  table: keyof typeof GIVEN,
+  change: StatusChange,
 ): Promise<boolean> {
+  // Both tables keep a member's copy with the same status columns; only the content column differs.
+  const rows = table as "assignments";
+  const key = GIVEN[table] as "knowledge_id";
   const row = await db
-    .selectFrom("assignments")
+    .selectFrom(rows)
     .select(["id", "status", "is_notify", "updated"])
-    .where("user_id", "=", values.userId)
-    .where("knowledge_id", "=", values.knowledgeId)
+    .where("user_id", "=", change.userId)
+    .where(key, "=", change.contentId)
     .executeTakeFirst();
   if (!row) return false;
-  if (row.status === values.status && row.is_notify === values.isNotify && row.updated === values.on) {
+  if (row.status === change.status && row.is_notify === change.isNotify && row.updated === change.on)
     return true;
-  }
   await db
-    .updateTable("assignments")
-    .set({ status: values.status, is_notify: values.isNotify, updated: values.on, updated_at: values.at })
+    .updateTable(rows)
+    .set({ status: change.status, is_notify: change.isNotify, updated: change.on, updated_at: change.at })
     .where("id", "=", row.id)
     .execute();
   return true;
