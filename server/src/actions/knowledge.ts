@@ -45,6 +45,9 @@ export const isKnowledgeCompleted: Handler<"is_knowledge_completed"> = async ({ 
 export const getKnowledgeList: Handler<"get_knowledge_list"> = async ({ auth, services }) => {
   const ids = await unansweredQuestionIds(services.db, auth.user.id, RUN);
   if (ids.length === 0) {
+    if ((await knowledgeProgress(services.db, auth.user.id)).total === 0) {
+      return refuse("There are no knowledge questions yet. Please try again later.");
+    }
     return refuse(
       "You have answered every knowledge question. Choose Retake to go over them again, or Review to read your answers.",
     );

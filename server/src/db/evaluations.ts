@@ -1,4 +1,5 @@
 // Queries of the evaluations: their questions, a member's answers and completions, and homework.
+import { latestAnswer } from "./knowledge.js";
 import type { Db } from "./types.js";
 
 export interface EvaluationListRow {
@@ -135,16 +136,7 @@ export async function recordEvaluationAnswer(
   },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const latest = await trx
-      .selectFrom("evaluation_answers")
-      .select(["answer", "answered_on"])
-      .where("user_id", "=", values.userId)
-      .where("evaluation_id", "=", values.evaluationId)
-      .where("category", "=", values.category)
-      .where("question_id", "=", values.questionId)
-      .orderBy("id", "desc")
-      .limit(1)
-      .executeTakeFirst();
+    const latest = await latestAnswer(trx, "evaluation_answers", values.userId, values.questionId);
     if (latest && latest.answer === values.answer && latest.answered_on === values.on) return;
     await trx
       .insertInto("evaluation_answers")

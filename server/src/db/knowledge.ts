@@ -158,6 +158,24 @@ export async function knowledgeQuestion(
   return { id: first.id, answer_type: first.answer_type, keys };
 }
 
+/** The member's latest answer to a knowledge or an evaluation question. */
+export function latestAnswer(
+  db: Db,
+  table: "knowledge_answers" | "evaluation_answers",
+  userId: number,
+  questionId: number,
+): Promise<{ answer: string; answered_on: string } | undefined> {
+  // Both tables keep a member's answers with the same columns; a question belongs to one section.
+  return db
+    .selectFrom(table as "knowledge_answers")
+    .select(["answer", "answered_on"])
+    .where("user_id", "=", userId)
+    .where("question_id", "=", questionId)
+    .orderBy("id", "desc")
+    .limit(1)
+    .executeTakeFirst();
+}
+
 /**
  * Records an answer and gives the member the question's assignment if they do not have it yet. The same
  * answer sent again with the same time stamp (a double tap, a retry) is recorded once.
@@ -167,14 +185,7 @@ export async function recordKnowledgeAnswer(
   values: { userId: number; questionId: number; answer: string; on: string; at: string },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const latest = await trx
-      .selectFrom("knowledge_answers")
-      .select(["id", "answer", "answered_on"])
-      .where("user_id", "=", values.userId)
-      .where("question_id", "=", values.questionId)
-      .orderBy("id", "desc")
-      .limit(1)
-      .executeTakeFirst();
+    const latest = await latestAnswer(trx, "knowledge_answers", values.userId, values.questionId);
     if (latest && latest.answer === values.answer && latest.answered_on === values.on) return;
     await trx
       .insertInto("knowledge_answers")
