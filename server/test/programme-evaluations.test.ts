@@ -107,13 +107,16 @@ describe.each(engines)("evaluations and homework on %s", (engine) => {
       expect(overview!.response_content).toContain(band.response_content);
     }
 
-    await ask(m, "set_evaluation_question_answer", {
+    // Sent twice side by side (a double tap), it is stored once.
+    const first = {
       evaluationid: e.id,
       evaluation_question_id: questions[0]!.id,
       answer: keyFor(questions[0]!, "middle"),
       status: "0",
       date: "2026-12-20 9:00:00",
-    });
+    };
+    await Promise.all([1, 2].map(() => ask(m, "set_evaluation_question_answer", first)));
+    expect(await count("evaluation_answers", m.id)).toBe(1);
     const again = await questionsOf(m, e.id);
     expect(again.map((q) => q.answered_before)).toEqual(questions.map((_, i) => (i === 0 ? "1" : "0")));
     expect(again[0]!.previous_answer).toBe(keyFor(questions[0]!, "middle"));

@@ -130,10 +130,11 @@ describe.each(engines)("the knowledge programme on %s", (engine) => {
     expect(await rows("assignments", m.id)).toEqual([]);
   });
 
-  it("records a repeated answer once and gives each question's assignment once", async () => {
+  it("records a repeated answer once, even sent side by side, and gives each question's assignment once", async () => {
     const m = await signedUp(t);
     const q = questions[0]!;
-    await answer(m, q.id, q.correct_answer, "2026-12-23 9:05:00");
+    // A double tap sends both at once; a retry comes later.
+    await Promise.all([1, 2].map(() => answer(m, q.id, q.correct_answer, "2026-12-23 9:05:00")));
     await answer(m, q.id, q.correct_answer, "2026-12-23 9:05:00");
     expect(await rows("knowledge_answers", m.id)).toHaveLength(1);
     await answer(m, q.id, q.correct_answer, "2026-12-23 9:06:00");

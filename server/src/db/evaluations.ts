@@ -1,5 +1,4 @@
 // Queries of the evaluations: their questions, a member's answers and completions, and homework.
-import { latestAnswer } from "./knowledge.js";
 import type { Db } from "./types.js";
 
 export interface EvaluationListRow {
@@ -135,23 +134,20 @@ export async function recordEvaluationAnswer(
     at: string;
   },
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    const latest = await latestAnswer(trx, "evaluation_answers", values.userId, values.questionId);
-    if (latest && latest.answer === values.answer && latest.answered_on === values.on) return;
-    await trx
-      .insertInto("evaluation_answers")
-      .values({
-        user_id: values.userId,
-        evaluation_id: values.evaluationId,
-        question_id: values.questionId,
-        category: values.category,
-        answer: values.answer,
-        is_retake: values.isRetake ? 1 : 0,
-        answered_on: values.on,
-        created_at: values.at,
-      })
-      .execute();
-  });
+  await db
+    .insertInto("evaluation_answers")
+    .values({
+      user_id: values.userId,
+      evaluation_id: values.evaluationId,
+      question_id: values.questionId,
+      category: values.category,
+      answer: values.answer,
+      is_retake: values.isRetake ? 1 : 0,
+      answered_on: values.on,
+      created_at: values.at,
+    })
+    .onConflict((oc) => oc.columns(["user_id", "question_id", "answered_on", "answer"]).doNothing())
+    .execute();
 }
 
 export async function updateCompletionScore(db: Db, id: number, score: number, on: string): Promise<void> {

@@ -158,22 +158,15 @@ export async function knowledgeQuestion(
   return { id: first.id, answer_type: first.answer_type, keys };
 }
 
-/** The member's latest answer to a knowledge or an evaluation question. */
-export function latestAnswer(
-  db: Db,
-  table: "knowledge_answers" | "evaluation_answers",
-  userId: number,
-  questionId: number,
-): Promise<{ answer: string; answered_on: string } | undefined> {
-  // Both tables keep a member's answers with the same columns; a question belongs to one section.
-  return db
-    .selectFrom(table as "knowledge_answers")
-    .select(["answer", "answered_on"])
+async function answeredBefore(db: Db, userId: number, questionId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("knowledge_answers")
+    .select("id")
     .where("user_id", "=", userId)
     .where("question_id", "=", questionId)
-    .orderBy("id", "desc")
     .limit(1)
     .executeTakeFirst();
+  return row !== undefined;
 }
 
 /**
@@ -185,18 +178,18 @@ export async function recordKnowledgeAnswer(
   values: { userId: number; questionId: number; answer: string; on: string; at: string },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
-    const latest = await latestAnswer(trx, "knowledge_answers", values.userId, values.questionId);
-    if (latest && latest.answer === values.answer && latest.answered_on === values.on) return;
+    const earlier = await answeredBefore(trx, values.userId, values.questionId);
     await trx
       .insertInto("knowledge_answers")
       .values({
         user_id: values.userId,
         question_id: values.questionId,
         answer: values.answer,
-        is_retake: latest ? 1 : 0,
+        is_retake: earlier ? 1 : 0,
         answered_on: values.on,
         created_at: values.at,
       })
+      .onConflict((oc) => oc.columns(["user_id", "question_id", "answered_on", "answer"]).doNothing())
       .execute();
     await trx
       .insertInto("assignments")
