@@ -92,11 +92,11 @@ export async function leastRecentQuestionIds(db: Db, userId: number, limit: numb
 export function latestKnowledgeAnswers(
   db: Db,
   userId: number,
-): Promise<{ question_id: number; answer: string; answered_on: string }[]> {
+): Promise<{ question_id: number; answer: string }[]> {
   return db
     .selectFrom("knowledge_answers as a")
     .innerJoin("knowledge_questions as q", "q.id", "a.question_id")
-    .select(["a.question_id", "a.answer", "a.answered_on"])
+    .select(["a.question_id", "a.answer"])
     .where("a.id", "in", (eb) =>
       eb
         .selectFrom("knowledge_answers")
