@@ -104,7 +104,7 @@ export interface KnowledgeChoice {
 
 export interface KnowledgeQuestion {
   id: string;
-  /** Rich text (HTML). */
+  /** Rich text in Duettra's small markup (paragraphs, *emphasis*, "- " bullets), never HTML. */
   question: string;
   /** "0": yes/no; anything else: a choice from `answer_list`. */
   answer_type: string;

@@ -4,6 +4,7 @@ import type { DestinationStream } from "pino";
 import type { Config } from "./config.js";
 import type { Limits, Services } from "./actions/context.js";
 import { migrate, openDatabase } from "./db/connect.js";
+import { seedContent } from "./content/seed.js";
 import { createLogger } from "./log.js";
 import { RateLimiter } from "./auth/rate-limit.js";
 import { createMailer } from "./mail/mailer.js";
@@ -44,6 +45,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   let decoyKey: string;
   try {
     await migrate(database);
+    await seedContent(database.db);
     decoyKey = config.decoyKey ?? (await serviceKey(database.db, "decoy", clock()));
     // Made now, so the first unknown address at sign-in takes no longer than the next.
     await decoyHash();

@@ -64,13 +64,7 @@ describe.each(engines)("the overdue counts of stored rows on %s", (engine) => {
     bob = await join();
     const db = t.server.services.db;
     const made = "2026-12-01T00:00:00Z";
-    await db
-      .insertInto("evaluation_kinds")
-      .values([
-        { kind: SELF_EVALUATION, name: "Self", homework_title: "Self homework" },
-        { kind: SITUATION_EVALUATION, name: "Situation", homework_title: "Situation homework" },
-      ])
-      .execute();
+    // The two evaluation kinds are seeded with the programme at start.
 
     // An assignment's limit is 2 days after its last change; "now" below is 2026-12-23 9:05:00.
     const assignments: [owner: number, status: number, updated: string][] = [

@@ -1,6 +1,6 @@
 // The home page: a short description, picture buttons to the main areas, the swipe ring, and the page
 // a push notice left to be opened later.
-import { styleProps } from "../../app/style-props.js";
+import { styleProps, type StyleProps } from "../../app/style-props.js";
 import { html } from "lit-html";
 import { button } from "../../app/buttons.js";
 import { LANDSCAPE } from "../../app/constants.js";
@@ -43,7 +43,7 @@ function view() {
   const landscape = DEVICE_ORIENTATION === LANDSCAPE;
   homePage.content().classList.toggle("home-landscape", landscape);
   // The content area starts below the header; the buttons stand 1.5em into it.
-  const navigation = landscape
+  const navigation: StyleProps = landscape
     ? { position: "absolute", left: "45%", top: `calc(${HEADER_HEIGHT}px + 1.5em)`, width: "50%" }
     : {};
   return html`<div class="home-description" style=${styleProps(landscape ? { width: "45%" } : {})}>

@@ -1,0 +1,229 @@
+// Self and situation evaluations: their questions, the member's answers, the response and the homework.
+import {
+  SELF_EVALUATION,
+  SITUATION_EVALUATION,
+  type EvaluationEntry,
+  type EvaluationResponse,
+  type HomeworkEntry,
+} from "@duettra/protocol";
+import {
+  completeSection,
+  completion,
+  evaluationList,
+  evaluationOutline,
+  evaluationQuestion,
+  homeworkTitle,
+  memberHomework,
+  recordEvaluationAnswer,
+  sectionHomework,
+  sectionQuestions,
+  sectionResponses,
+  updateCompletionScore,
+  type EvaluationListRow,
+} from "../db/evaluations.js";
+import { setGivenStatus } from "../db/knowledge.js";
+import { iso, type Db } from "../db/types.js";
+import { evaluationKeys, scoreOf } from "../content/scoring.js";
+import { isRefusal, refuse, type Handler, type Outcome } from "./context.js";
+
+const STALE = "This evaluation has changed since you opened it. Please go back and open the list again.";
+/** A section without categories is named "A". */
+const WHOLE = "A";
+
+export function toEntries(rows: readonly EvaluationListRow[]): EvaluationEntry[] {
+  const entries = new Map<number, EvaluationEntry>();
+  for (const row of rows) {
+    let entry = entries.get(row.id);
+    if (!entry) {
+      entry = { id: String(row.id), title: row.title, iscompleted: "0", category_list: [] };
+      entries.set(row.id, entry);
+    }
+    if (row.letter === null) entry.iscompleted = row.completed !== null ? "1" : "0";
+    else
+      entry.category_list.push({
+        category_name: row.category_name ?? "",
+        iscompleted: row.completed ? "1" : "0",
+      });
+  }
+  // An evaluation with categories is completed once every one of them is.
+  for (const entry of entries.values()) {
+    if (entry.category_list.length > 0) {
+      entry.iscompleted = entry.category_list.every((c) => c.iscompleted === "1") ? "1" : "0";
+    }
+  }
+  return [...entries.values()];
+}
+
+function listOf(kind: number): Handler<"get_self_evaluation_list" | "get_situation_evaluation_list"> {
+  return async ({ auth, services }) => ({
+    list: toEntries(await evaluationList(services.db, auth.user.id, kind)),
+  });
+}
+export const getSelfEvaluationList = listOf(SELF_EVALUATION);
+export const getSituationEvaluationList = listOf(SITUATION_EVALUATION);
+
+/** The evaluation and category a request names, if both still exist and belong together. */
+async function section(db: Db, evaluationId: number, category: string) {
+  const outline = await evaluationOutline(db, evaluationId);
+  if (!outline) return refuse(STALE);
+  const fits = outline.letters.length > 0 ? outline.letters.includes(category) : category === WHOLE;
+  if (!fits) return refuse(STALE);
+  return outline;
+}
+
+type Response = { min_score: number; max_score: number; response_heading: string; response_content: string };
+
+/** How the app words a heading: its first "Response" reads "If your responses". */
+const spoken = (heading: string) => heading.replace("Response", "If your responses");
+
+/**
+ * Before a score exists (a first run, or a retake that will change it) the first response describes
+ * every band, as the app shows the first one; once scored, the member's own band comes first.
+ */
+export function responsesFor(
+  responses: readonly Response[],
+  score: number | null,
+  retake: boolean,
+): EvaluationResponse[] {
+  const plain = responses.map((r) => ({
+    response_heading: r.response_heading,
+    response_content: r.response_content,
+  }));
+  if (score !== null && !retake) {
+    const own = responses.findIndex((r) => score >= r.min_score && score <= r.max_score);
+    if (own >= 0) return [plain[own]!, ...plain.filter((_, i) => i !== own)];
+  }
+  const closing = retake
+    ? "Your new answers will update your score. Your earlier answers stay in your history."
+    : "When you are ready, tap *Finish* and Duettra will give you homework that fits your answers.";
+  const overview = {
+    response_heading: "What your answers may show",
+    response_content: [
+      ...responses.map((r) => `*${spoken(r.response_heading)}:*\n${r.response_content}`),
+      closing,
+    ].join("\n\n"),
+  };
+  return [overview, ...plain];
+}
+
+function questionList(
+  retake: boolean,
+): Handler<"get_evaluation_question_list" | "get_retake_evaluation_question_list"> {
+  return async ({ req, auth, services }) => {
+    const found = await section(services.db, req.evaluationid, req.category);
+    if (isRefusal(found)) return found;
+    const [questions, responses, done] = await Promise.all([
+      sectionQuestions(services.db, auth.user.id, found.id, req.category),
+      sectionResponses(services.db, found.id, req.category),
+      completion(services.db, auth.user.id, found.id, req.category),
+    ]);
+    if (retake && !done) return refuse("Please finish this evaluation once before you retake it.");
+    return {
+      question: questions.map((q) => ({
+        id: String(q.id),
+        question: q.question,
+        answer_type: q.answer_type,
+        answered_before: q.previous !== null ? "1" : "0",
+        previous_answer: q.previous ?? "",
+      })),
+      response: responsesFor(responses, done?.score ?? null, retake),
+    };
+  };
+}
+export const getEvaluationQuestionList = questionList(false);
+export const getRetakeEvaluationQuestionList = questionList(true);
+
+export const setEvaluationQuestionAnswer: Handler<"set_evaluation_question_answer"> = async ({
+  req,
+  auth,
+  services,
+}) => {
+  const question = await evaluationQuestion(services.db, req.evaluation_question_id);
+  if (!question || question.evaluation_id !== req.evaluationid) return refuse(STALE);
+  if (!evaluationKeys(question.answer_type).includes(req.answer)) {
+    return refuse("Please choose one of the answers offered.");
+  }
+  const userId = auth.user.id;
+  const done = await completion(services.db, userId, question.evaluation_id, question.category);
+  await recordEvaluationAnswer(services.db, {
+    userId,
+    evaluationId: question.evaluation_id,
+    questionId: question.id,
+    category: question.category,
+    answer: req.answer,
+    isRetake: done !== undefined,
+    on: req.date,
+    at: iso(services.clock()),
+  });
+  if (done) {
+    // A retake moves the score with each answer; the earlier answers stay on record.
+    const score = await sectionScore(services.db, userId, question.evaluation_id, question.category);
+    if (score !== null) await updateCompletionScore(services.db, done.id, score, req.date);
+  }
+  return {};
+};
+
+/** The score of the member's latest answers to a section; null until every question is answered. */
+async function sectionScore(db: Db, userId: number, evaluationId: number, category: string) {
+  const questions = await sectionQuestions(db, userId, evaluationId, category);
+  const answers = questions.flatMap((q) => (q.previous !== null ? [q.previous] : []));
+  return answers.length === questions.length ? scoreOf(answers) : null;
+}
+
+export const setHomeworkById: Handler<"set_homework_by_id"> = async ({ req, auth, services }) => {
+  const found = await section(services.db, req.evaluationid, req.category);
+  if (isRefusal(found)) return found;
+  const userId = auth.user.id;
+  const score = await sectionScore(services.db, userId, found.id, req.category);
+  if (score === null) return refuse("Please answer every question of this evaluation before you finish.");
+  const pieces = await sectionHomework(services.db, found.id, req.category);
+  // Every piece without a band, and the ones meant for this score.
+  const given = pieces.filter(
+    (h) => h.min_score === null || h.max_score === null || (score >= h.min_score && score <= h.max_score),
+  );
+  await completeSection(services.db, {
+    userId,
+    evaluationId: found.id,
+    category: req.category,
+    kind: found.kind,
+    score,
+    homeworkIds: given.map((h) => h.id),
+    on: req.date,
+    at: iso(services.clock()),
+  });
+  return {};
+};
+
+export const getHomeworkList: Handler<"get_homework_list"> = async ({ req, auth, services }) => {
+  const [rows, title] = await Promise.all([
+    memberHomework(services.db, auth.user.id, req.evaluationtype),
+    homeworkTitle(services.db, req.evaluationtype),
+  ]);
+  const list: HomeworkEntry[] = rows.map((r) => ({
+    id: String(r.id),
+    homework_id: String(r.homework_id),
+    status: String(r.status),
+    is_notify: String(r.is_notify),
+    date: r.date,
+    updated: r.updated,
+    homework_detail: { homework_type: r.homework_type, days: String(r.days), homework: r.homework },
+  }));
+  return { list, title };
+};
+
+export const setHomeworkStatus: Handler<"set_homework_status"> = async ({
+  req,
+  auth,
+  services,
+}): Promise<Outcome<"set_homework_status">> => {
+  const set = await setGivenStatus(services.db, "user_homework", {
+    userId: auth.user.id,
+    contentId: req.homeworkid,
+    status: req.status,
+    isNotify: Number(req.isnotify),
+    on: req.date,
+    at: iso(services.clock()),
+  });
+  if (!set) return refuse("That homework is not one of yours. Please open your homework list again.");
+  return {};
+};

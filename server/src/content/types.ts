@@ -1,0 +1,63 @@
+// The shape of the counselling programme's own texts, as Duettra writes them.
+
+/** A knowledge question: yes/no, or a choice whose keys are "a", "b", … in order. */
+export type KnowledgeItem =
+  | { kind: "yes-no"; question: string; correct: "y" | "n"; right: string; wrong: string; assignment: string }
+  | {
+      kind: "choice";
+      question: string;
+      choices: string[];
+      /** The key of the choice that counts as correct. */
+      correct: string;
+      right: string;
+      wrong: string;
+      assignment: string;
+    };
+
+/** How an evaluation question is answered. */
+export type Scale = "yes-no" | "frequency" | "agreement";
+
+export interface EvaluationQuestionItem {
+  question: string;
+  scale: Scale;
+}
+
+/** A response text; its heading names the pattern of answers it speaks to. */
+export interface ResponseText {
+  heading: string;
+  content: string;
+}
+
+/** One homework item, or an item with its steps. */
+export type HomeworkItem = string | { item: string; steps: string[] };
+
+export interface HomeworkPiece {
+  /** The heading the member's homework list groups it under. */
+  type: string;
+  days: number;
+  items: HomeworkItem[];
+  /** Given only for scores in this band; every score otherwise. */
+  band?: BandName;
+}
+
+export type BandName = "low" | "middle" | "high";
+
+/** The questions, responses and homework of one evaluation, or of one category of it. */
+export interface EvaluationSection {
+  questions: EvaluationQuestionItem[];
+  responses: Record<BandName, ResponseText>;
+  homework: HomeworkPiece[];
+}
+
+export interface EvaluationItem {
+  kind: "self" | "situation";
+  title: string;
+  /** One section without categories; otherwise one per category, named. */
+  sections: (EvaluationSection & { category?: string })[];
+}
+
+export interface Programme {
+  knowledge: KnowledgeItem[];
+  evaluations: EvaluationItem[];
+  homeworkTitles: { self: string; situation: string };
+}
