@@ -96,7 +96,7 @@ function relationshipSelect() {
 export const newContactPage = defineScreen({
   id: NEW_CONTACT_PAGE,
   title: "Contacts",
-  contentClass: "new-contact",
+  contentClass: "form-page",
   view: () =>
     html`<form class="account-form contact-form" novalidate @submit=${submitted(save)}>
       ${textField({
