@@ -91,6 +91,19 @@ const ICONS = {
     <circle cx="17" cy="9" r="2.5" />
     <path d="M17 14c2.5 0 4.2 1.6 4.8 4.5" />
   </svg>`,
+  edit: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M4 20h4L19 9l-4-4L4 16z" />
+    <path d="M13.5 6.5l4 4" />
+  </svg>`,
   envelope: html`<svg
     viewBox="0 0 24 24"
     fill="none"

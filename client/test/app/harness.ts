@@ -136,3 +136,17 @@ export function aPhone(signedIn = false): MemoryPlatformOptions {
     credentials: signedIn ? { token: "tok-SECRET-123", password: "old-pass" } : {},
   };
 }
+
+/** Types into a field of the page shown now, as the user would. */
+export function typeInto(app: TestApp, id: string, value: string): void {
+  const input = app.$<HTMLInputElement>(`#${id}`);
+  input.value = value;
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+/** The ids of the marked frames on the page shown now, sorted. */
+export function markedFrames(app: TestApp): string[] {
+  return [...app.root.querySelectorAll(`#${app.toolkit.activePage} .field-error`)]
+    .map((frame) => frame.id)
+    .sort();
+}

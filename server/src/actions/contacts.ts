@@ -1,5 +1,19 @@
 // Contact links between members. A link counts once both people have confirmed it.
-import { pendingRequests } from "../db/contacts.js";
+import { normaliseEmail } from "@duettra/protocol";
+import {
+  confirmOwnContact,
+  contactById,
+  contactList,
+  countOwnContacts,
+  endLink,
+  insertContact,
+  ownContactByEmail,
+  pendingRequests,
+  updateOwnContact,
+  userEmailById,
+} from "../db/contacts.js";
+import type { User } from "../db/schema.js";
+import { iso, type Db } from "../db/types.js";
 import { refuse, type Handler } from "./context.js";
 
 const HUSBAND = 0;
@@ -28,4 +42,140 @@ export const getNewContact: Handler<"get_new_contact"> = async ({ auth, services
       user_email2: row.requester_email,
     })),
   };
+};
+
+/** How many people one member can have in their contacts: partner and family, with room to spare. */
+export const MAX_CONTACTS = 50;
+
+const now = (services: { clock: () => Date }) => iso(services.clock());
+
+/**
+ * Requests from people who added this user show in the user's own list as unconfirmed rows, so the
+ * user can confirm (by saving) or refuse (by deleting) them there too.
+ */
+async function takeInRequests(db: Db, user: User, at: string): Promise<void> {
+  for (const request of await pendingRequests(db, user)) {
+    await insertContact(db, {
+      ownerId: user.id,
+      email: request.requester_email,
+      name: request.requester_name,
+      type: reverseRelationship(request.contact_type),
+      phone: "",
+      birthday: "",
+      confirmed: false,
+      now: at,
+    });
+  }
+}
+
+export const getContactList: Handler<"get_contact_list"> = async ({ auth, services }) => {
+  const rows = await services.db.transaction().execute(async (trx) => {
+    await takeInRequests(trx, auth.user, now(services));
+    return contactList(trx, auth.user);
+  });
+  return {
+    contacts: rows.map((row) => ({
+      id: String(row.id),
+      // Only someone who confirmed back is named by account, so the list never tells whether an address
+      // has one.
+      contactid: row.confirmed_by === null ? "" : String(row.confirmed_by),
+      contact_name: row.contact_name,
+      contact_type: String(row.contact_type),
+      user_email2: row.contact_email,
+      contact_phone: row.contact_phone,
+      contact_birthday: row.contact_birthday,
+      isconfirmed: row.confirmed_by === null ? "0" : "1",
+      myconfirmed: row.confirmed === 1 ? "1" : "0",
+    })),
+  };
+};
+
+// The same reply, with no look-up of the address, whether or not it has an account.
+export const addContact: Handler<"add_contact"> = async ({ req, auth, services }) => {
+  if (normaliseEmail(req.contactemail) === auth.user.email_lower) {
+    return refuse("You cannot add yourself as a contact.");
+  }
+  return services.db.transaction().execute(async (trx) => {
+    if ((await countOwnContacts(trx, auth.user.id)) >= MAX_CONTACTS) {
+      return refuse(`You can have at most ${MAX_CONTACTS} contacts. Please delete one to add another.`);
+    }
+    const added = await insertContact(trx, {
+      ownerId: auth.user.id,
+      email: req.contactemail,
+      name: req.contactname,
+      type: req.contactrelationship,
+      phone: req.contactphone,
+      birthday: req.contactbirthday,
+      confirmed: true,
+      now: now(services),
+    });
+    return added ? {} : refuse("This e-mail address is already in your contacts.");
+  });
+};
+
+export const updateContact: Handler<"update_contact"> = async ({ req, auth, services }) => {
+  const row = await contactById(services.db, req.id);
+  if (!row || row.owner_id !== auth.user.id) return refuse("That contact is not one of yours.");
+  if (normaliseEmail(req.contactemail) !== row.contact_email) {
+    return refuse(
+      "A contact's e-mail address cannot be changed. Delete the contact and add the new address.",
+    );
+  }
+  // Saving is also how a request waiting in the list is confirmed.
+  await updateOwnContact(services.db, row.id, auth.user.id, {
+    name: req.contactname,
+    type: req.contactrelationship,
+    phone: req.contactphone,
+    birthday: req.contactbirthday,
+    now: now(services),
+  });
+  return {};
+};
+
+export const confirmContact: Handler<"confirm_contact"> = async ({ req, auth, services }) => {
+  const at = now(services);
+  return services.db.transaction().execute(async (trx) => {
+    const own = await ownContactByEmail(trx, auth.user.id, req.contactemail);
+    if (own) {
+      await confirmOwnContact(trx, own.id, at);
+      return {};
+    }
+    const email = normaliseEmail(req.contactemail);
+    const request = (await pendingRequests(trx, auth.user)).find(
+      (row) => normaliseEmail(row.requester_email) === email,
+    );
+    if (!request) return refuse("No contact request from this address is waiting for you.");
+    if ((await countOwnContacts(trx, auth.user.id)) >= MAX_CONTACTS) {
+      return refuse(`You can have at most ${MAX_CONTACTS} contacts. Please delete one to confirm another.`);
+    }
+    await insertContact(trx, {
+      ownerId: auth.user.id,
+      email,
+      name: request.requester_name,
+      type: reverseRelationship(request.contact_type),
+      phone: "",
+      birthday: "",
+      confirmed: true,
+      now: at,
+    });
+    return {};
+  });
+};
+
+/**
+ * Deletes a contact, or refuses a request (the requester's row, which the dispatcher lets the person it
+ * is addressed to name). Either way the link ends for both people.
+ */
+export const removeContact: Handler<"remove_contact"> = async ({ req, auth, services }) => {
+  const at = now(services);
+  return services.db.transaction().execute(async (trx) => {
+    const row = await contactById(trx, req.contact_id);
+    if (!row) return refuse("That contact is not one of yours.");
+    const other = row.owner_id === auth.user.id ? row.contact_email : await userEmailById(trx, row.owner_id);
+    if (other === undefined || other !== normaliseEmail(req.contactemail)) {
+      return refuse("The e-mail address does not belong to that contact. Please reload your contacts.");
+    }
+    await endLink(trx, auth.user, other, at);
+    return {};
+  });
 };

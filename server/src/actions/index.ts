@@ -3,7 +3,14 @@ import type { ActionName } from "@duettra/protocol";
 import { refuse, type Handler, type HandlerTable } from "./context.js";
 import { changeProfile, login, register } from "./account.js";
 import { forgotPassword, getSecQuestion } from "./recovery.js";
-import { getNewContact } from "./contacts.js";
+import {
+  addContact,
+  confirmContact,
+  getContactList,
+  getNewContact,
+  removeContact,
+  updateContact,
+} from "./contacts.js";
 import { getUnfinishedStatus } from "./programme.js";
 import {
   getAssignmentList,
@@ -33,18 +40,18 @@ function notYet<A extends ActionName>(): Handler<A> {
 }
 
 export const handlers: HandlerTable = {
-  add_contact: notYet(),
+  add_contact: addContact,
   add_conversation: notYet(),
   add_note: notYet(),
   change_note: notYet(),
   change_notification_status: notYet(),
   change_profile: changeProfile,
-  confirm_contact: notYet(),
+  confirm_contact: confirmContact,
   forgot_password: forgotPassword,
   get_all_expert_chat_history: notYet(),
   get_assignment_list: getAssignmentList,
   get_category_list: notYet(),
-  get_contact_list: notYet(),
+  get_contact_list: getContactList,
   get_conversation_list: notYet(),
   get_evaluation_question_list: getEvaluationQuestionList,
   get_homework_list: getHomeworkList,
@@ -68,7 +75,7 @@ export const handlers: HandlerTable = {
   login,
   register,
   register_device: registerDevice,
-  remove_contact: notYet(),
+  remove_contact: removeContact,
   remove_conversation: notYet(),
   remove_device: removeDevice,
   remove_note: notYet(),
@@ -79,5 +86,5 @@ export const handlers: HandlerTable = {
   set_homework_by_id: setHomeworkById,
   set_homework_status: setHomeworkStatus,
   set_knowledge_answer: setKnowledgeAnswer,
-  update_contact: notYet(),
+  update_contact: updateContact,
 };

@@ -1,5 +1,6 @@
 // Whether a row of a members' table is within the signed-in user's reach.
 import type { OwnedTable } from "@duettra/protocol";
+import { linkBetween } from "./contacts.js";
 import type { Db } from "./types.js";
 
 export interface Reacher {
@@ -37,18 +38,7 @@ function reachable(db: Db, table: OwnedTable, id: number, user: Reacher, party: 
                 eb.and([
                   eb("n.receiver_id", "=", user.id),
                   // Shared notes are seen while the two are linked: each confirmed the other.
-                  eb.exists(
-                    eb
-                      .selectFrom("contacts as mine")
-                      .innerJoin("users as author", "author.id", "n.owner_id")
-                      .innerJoin("contacts as theirs", "theirs.owner_id", "n.owner_id")
-                      .select("mine.id")
-                      .where("mine.owner_id", "=", user.id)
-                      .whereRef("mine.contact_email", "=", "author.email_lower")
-                      .where("mine.confirmed", "=", 1)
-                      .where("theirs.contact_email", "=", user.email_lower)
-                      .where("theirs.confirmed", "=", 1),
-                  ),
+                  linkBetween(eb, user.id, eb.ref("n.owner_id")),
                 ]),
               ])
             : eb("n.owner_id", "=", user.id),

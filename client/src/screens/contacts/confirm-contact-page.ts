@@ -3,7 +3,6 @@ import type { ContactRequest } from "@duettra/protocol";
 import { html } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { button } from "../../app/buttons.js";
-import { relationships } from "../../app/constants.js";
 import { storedEmail } from "../../app/identity.js";
 import { moveToPage } from "../../app/navigation.js";
 import { CONFIRM_CONTACT_PAGE, HOME_PAGE } from "../../app/pages.js";
@@ -11,6 +10,7 @@ import { confirmMsg } from "../../app/popups.js";
 import { defineScreen } from "../../app/screen.js";
 import { sendAction } from "../../service/request.js";
 import { newContactsList } from "../account/contact-status.js";
+import { contactLabel, DELETE_QUESTION, removeContact } from "./contact-list.js";
 
 /** The rows of this showing, and which of them have been confirmed. */
 let rows: ContactRequest[] = [];
@@ -33,29 +33,21 @@ function confirm(entry: ContactRequest): void {
 
 function remove(entry: ContactRequest): void {
   confirmMsg(
-    "Delete this contact?",
+    DELETE_QUESTION,
     () =>
-      void sendAction(
-        "remove_contact",
-        { contact_id: entry.id, useremail: storedEmail(), contactemail: entry.user_email2 },
-        {
-          overlay: "Deleting the contact...",
-          success() {
-            rows = rows.filter((row) => row !== entry);
-            confirmContactPage.update();
-          },
-        },
-      ),
+      void removeContact(entry, () => {
+        // By id: the page may have been shown again with a fresh list meanwhile.
+        rows = rows.filter((row) => row.id !== entry.id);
+        confirmContactPage.update();
+      }),
   );
 }
 
 function row(entry: ContactRequest) {
   return html`<li class="contact-row">
-    <span class="contact-name"
-      >${entry.contact_name} - <em>${relationships[Number(entry.contact_type)] ?? ""}</em></span
-    >
+    ${contactLabel(entry)}
     ${button({
-      caption: `Confirm ${entry.contact_name}`,
+      caption: confirmed.has(entry.id) ? `${entry.contact_name} confirmed` : `Confirm ${entry.contact_name}`,
       className: "row-icon row-confirm",
       picture: "check",
       pictureOnly: true,
