@@ -44,7 +44,7 @@ function showNode(): void {
       ? content.querySelector<HTMLElement>(".guide-heading")
       : focusAfter === null
         ? null
-        : content.querySelectorAll<HTMLElement>(".guide-row")[focusAfter];
+        : content.querySelectorAll(".guide-item")[focusAfter]?.querySelector<HTMLElement>(".guide-row");
   focusAfter = null;
   target?.focus();
 }
