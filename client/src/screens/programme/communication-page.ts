@@ -31,11 +31,6 @@ onReset("run", () => {
   focusAfter = null;
 });
 
-/** The guide as it stands: the node shown and how deep the user is below the mode's top. */
-export function communicationState(): { shown: GuideNode; depth: number; conclusion: boolean } {
-  return { shown: curCommunication, depth: prevCommunications.length, conclusion: withConclusion };
-}
-
 function showNode(): void {
   communicationPage.update();
   const content = communicationPage.content();
