@@ -31,6 +31,7 @@ export const PAGES = [
   "session-notebook-page",
   "communication-page",
   "rules-page",
+  "help-page",
 ] as const;
 export type PageId = (typeof PAGES)[number];
 

@@ -11,13 +11,14 @@ export interface Stack {
   phone(path?: string, options?: { goto?: boolean }): Promise<Phone>;
 }
 
-export function useStack(): Stack {
+/** `env`: settings of the service beyond the test defaults. */
+export function useStack(env: Record<string, string> = {}): Stack {
   let service: Service | undefined;
   let browser: Browser | undefined;
   const phones: Phone[] = [];
 
   beforeAll(async () => {
-    service = await startService();
+    service = await startService(env);
     browser = await launchBrowser();
   });
   afterEach(async (context) => {

@@ -1,18 +1,10 @@
 // Every page a person can reach so far, checked for the accessibility faults a machine can find.
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectPage, settled, tap, type PageId } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
+import { findings } from "../src/axe.js";
 import { useStack } from "../src/stack.js";
-
-/** Serious and critical findings on the page shown now, as "rule: target" lines. */
-async function findings(page: Page): Promise<string[]> {
-  const result = await new AxeBuilder({ page }).include(".tk-page.tk-active").analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
-}
 
 describe("accessibility of the pages built so far", () => {
   const stack = useStack();
@@ -26,6 +18,7 @@ describe("accessibility of the pages built so far", () => {
       async (page) => (await passIntroduction(page), await tap(page, "#signin-forgot-button")),
     ],
     ["home-page", async (page) => (await passIntroduction(page), await tap(page, "#explore-button"))],
+    ["help-page", async (page) => (await passIntroduction(page), await tap(page, "#signin-help-button"))],
   ];
 
   it.each(guestPages)("%s has no serious faults", async (id, reach) => {

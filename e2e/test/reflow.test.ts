@@ -149,7 +149,20 @@ describe.each(SIZES)("every page at $name", (size) => {
     await tapOn(page, backButton(page, "forgot-password-question-page"));
     await tapOn(page, backButton(page, "forgot-password-page"));
     await visit("#explore-button", "home-page");
+    await visit("#home-help-button", "help-page");
+    await tapOn(page, backButton(page, "help-page"));
     await visit("#session-button", "session-page");
+    // The guides, once the Session menu offers them; a rule is checked open.
+    for (const [button, id] of [
+      ["#communication-button", "communication-page"],
+      ["#rules-success-button", "rules-page"],
+    ] as const) {
+      if ((await page.locator(button).count()) === 0) continue;
+      await visit(button, id);
+      if (id === "rules-page") await visit("#rule-14-button", id);
+      await tapOn(page, backButton(page, id));
+      await expectPage(page, "session-page");
+    }
     await withMenu("session-page");
     await tap(page, "#notebook-button");
     await check("the login prompt");

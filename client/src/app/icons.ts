@@ -209,6 +209,18 @@ const ICONS = {
     <path d="M6 3h11a1 1 0 0 1 1 1v16a1 1 0 0 1-1 1H6z" />
     <path d="M6 3v18M4 7h3M4 12h3M4 17h3M10 8h5M10 12h5" />
   </svg>`,
+  phone: html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    <path d="M5 3h4l2 5-2.5 1.5a11 11 0 0 0 6 6L16 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 5a2 2 0 0 1 2-2z" />
+  </svg>`,
   question: html`<svg
     viewBox="0 0 24 24"
     fill="none"

@@ -1,9 +1,11 @@
-// The drop-down menu of a page header: six picture buttons to the main areas, sliding in 300 ms.
+// The drop-down menu of a page header: Get help now above six picture buttons to the main areas,
+// sliding in 300 ms.
 import { buttonElement } from "./buttons.js";
 import { icon } from "./icons.js";
 import { MAIN_AREAS } from "./main-areas.js";
 import { currentPage, moveToPage } from "./navigation.js";
-import { bareId } from "./pages.js";
+import { HELP_TITLE } from "../content/help-title.js";
+import { bareId, HELP_PAGE } from "./pages.js";
 import { onReset } from "./run-state.js";
 
 export const MENU_SLIDE_MS = 300;
@@ -33,7 +35,8 @@ function showIcon(menu: Menu, open: boolean): void {
 
 function placePanel(menu: Menu, open: boolean, animate: boolean): void {
   menu.panel.style.transition = animate ? `transform ${MENU_SLIDE_MS}ms linear` : "none";
-  menu.panel.style.transform = open ? "translateY(0)" : "translateY(-10em)";
+  // Up by its own height, whatever the text size makes that.
+  menu.panel.style.transform = open ? "translateY(0)" : "translateY(-100%)";
 }
 
 /** `generation` is the one of the moment the slide was asked for, so a close in between drops it. */
@@ -97,12 +100,13 @@ function menuButton(
   caption: string,
   picture: (typeof MAIN_AREAS)[number]["picture"],
   target: string,
+  className = "menu-item",
 ): HTMLButtonElement {
   const b = buttonElement({
     id,
     caption,
     picture,
-    className: "menu-item",
+    className,
     onClick() {
       const shown = currentPage();
       if (shown) menuBlockClose(shown);
@@ -124,6 +128,7 @@ export function menuBlockCreate(
   panel.className = "menu-panel";
   panel.setAttribute("aria-label", "Main areas");
   panel.id = `${bareId(page)}-menu`;
+  panel.append(menuButton("menu-help-button", HELP_TITLE, "phone", HELP_PAGE, "menu-item menu-help-item"));
   for (const area of MAIN_AREAS) panel.append(menuButton(area.menuId, area.caption, area.picture, area.page));
   strip.append(panel);
   parts.header.append(strip);

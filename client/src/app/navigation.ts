@@ -5,6 +5,7 @@ import {
   COMMUNICATION_PAGE,
   FORGOT_PASSWORD_PAGE,
   FORGOT_PASSWORD_QUESTION_PAGE,
+  HELP_PAGE,
   HOME_PAGE,
   RULES_PAGE,
   SESSION_PAGE,
@@ -28,11 +29,15 @@ const GUEST_SLIDE_PAGES: ReadonlySet<string> = new Set([
   RULES_PAGE,
 ]);
 
-/** Pages a guest may open; password recovery is reached by a tap, never by a slide. */
+/**
+ * Pages a guest may open; password recovery is reached by a tap, never by a slide. Get help now is
+ * open to everyone: someone in danger may not be signed in.
+ */
 const GUEST_PAGES: ReadonlySet<string> = new Set([
   ...GUEST_SLIDE_PAGES,
   FORGOT_PASSWORD_PAGE,
   FORGOT_PASSWORD_QUESTION_PAGE,
+  HELP_PAGE,
 ]);
 
 /** Shows `page`, once its screen has loaded. */

@@ -27,6 +27,7 @@ export const EVALUATION_HOMEWORK_PAGE = "#evaluation-homework-page";
 export const SESSION_NOTEBOOK_PAGE = "#session-notebook-page";
 export const COMMUNICATION_PAGE = "#communication-page";
 export const RULES_PAGE = "#rules-page";
+export const HELP_PAGE = "#help-page";
 
 /** Every page, in the order the app registers them; the first is shown at start. */
 export const PAGE_ORDER = [
@@ -57,6 +58,7 @@ export const PAGE_ORDER = [
   SESSION_NOTEBOOK_PAGE,
   COMMUNICATION_PAGE,
   RULES_PAGE,
+  HELP_PAGE,
 ] as const;
 
 export type PageId = (typeof PAGE_ORDER)[number];

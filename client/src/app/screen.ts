@@ -117,11 +117,12 @@ export function defineScreen(declaration: ScreenDeclaration): Screen {
   return screen;
 }
 
-/** What a screen of a later stage shows until it is built. */
-export function comingSoon(): TemplateResult {
+/** What a screen of a later stage shows until it is built; `more` stands below the note. */
+export function comingSoon(more: TemplateResult | string = ""): TemplateResult {
   return html`<div class="coming-soon" role="note">
     <p>This part of Duettra is on its way.</p>
     <p>Until then, the other areas are ready for you: use the menu above to find them.</p>
+    ${more}
   </div>`;
 }
 
@@ -131,5 +132,5 @@ export function comingScreen(
   title: string,
   options: Pick<ScreenDeclaration, "swipeRing"> = {},
 ): Screen {
-  return defineScreen({ id, title, swipeRing: options.swipeRing, view: comingSoon });
+  return defineScreen({ id, title, swipeRing: options.swipeRing, view: () => comingSoon() });
 }

@@ -9,7 +9,7 @@ export interface HelpSection {
   readonly paragraphs: readonly string[];
 }
 
-export const HELP_TITLE = "Get help now";
+export { HELP_TITLE } from "./help-title.js";
 
 export const HELP_SECTIONS: readonly HelpSection[] = [
   {

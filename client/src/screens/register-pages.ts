@@ -15,6 +15,7 @@ import {
   EVALUATION_QUESTION_PAGE,
   FORGOT_PASSWORD_PAGE,
   FORGOT_PASSWORD_QUESTION_PAGE,
+  HELP_PAGE,
   KNOWLEDGE_ASSIGNMENT_PAGE,
   KNOWLEDGE_PAGE,
   KNOWLEDGE_QUESTION_PAGE,
@@ -96,6 +97,7 @@ export const APP_PAGES: readonly (Screen | LaterScreen)[] = [
     import("./programme/communication-page.js").then((m) => m.communicationPage),
   ),
   later(RULES_PAGE, () => import("./programme/rules-page.js").then((m) => m.rulesPage)),
+  later(HELP_PAGE, () => import("./help/help-page.js").then((m) => m.helpPage)),
 ];
 
 function wire(screen: Screen): void {

@@ -29,9 +29,10 @@ import { aPhone, startTestApp } from "./harness.js";
 afterEach(() => document.body.replaceChildren());
 
 describe("start-up", () => {
-  it("registers the 27 pages in their order", () => {
+  it("registers the 27 pages and Get help now in their order", () => {
     expect(APP_PAGES.map((p) => p.id)).toEqual([...PAGE_ORDER]);
-    expect(PAGE_ORDER).toHaveLength(27);
+    expect(PAGE_ORDER).toHaveLength(28);
+    expect(PAGE_ORDER.at(-1)).toBe("#help-page");
   });
 
   it("shows the introduction at the first launch, with a hidden header and a back key that does nothing", async () => {

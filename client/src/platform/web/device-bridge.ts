@@ -3,7 +3,6 @@
 import type { Disposable } from "../../toolkit/types.js";
 import type { DeviceBridge, Orientation } from "../types.js";
 import { createBackKey } from "./back-key.js";
-import { confirmDialog } from "./confirm-dialog.js";
 
 export interface WebDeviceOptions {
   /** The app's frame on a desktop (the element the layout rules measure), or a way to find it. */
@@ -44,7 +43,9 @@ export function createWebDeviceBridge(win: Window, options: WebDeviceOptions = {
       if (el) return { width: Math.round(el.clientWidth), height: Math.round(el.clientHeight) };
       return { width: Math.round(win.innerWidth), height: Math.round(win.innerHeight) };
     },
-    confirm: (message, title, buttons) => confirmDialog(win.document, message, title, buttons),
+    // Asked for by a tapped reminder only, so the first screen does without it.
+    confirm: (message, title, buttons) =>
+      import("./confirm-dialog.js").then((m) => m.confirmDialog(win.document, message, title, buttons)),
     playSound(name) {
       const audio = new Audio(soundUrl(name));
       // Browsers refuse sound before the first tap; a missed beep is not worth an error.

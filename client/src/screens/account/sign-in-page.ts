@@ -1,5 +1,6 @@
 // The sign-in page: e-mail and password, or on to registration, password recovery or a guest's look.
 import type { Identity } from "@duettra/protocol";
+import { helpLink } from "../../app/help-link.js";
 import { styleProps } from "../../app/style-props.js";
 import { html } from "lit-html";
 import { LANDSCAPE } from "../../app/constants.js";
@@ -154,6 +155,7 @@ function view() {
       >
         Explore
       </button>
+      ${helpLink("signin-help-button")}
     </div>`;
 }
 

@@ -1,5 +1,113 @@
-// The Time to Talk page. Its screen is built with its own area; until then it has its header and a note that it is coming.
+// Time to Talk: the guide, one level at a time. A row with more below it opens that level; back climbs
+// up again, and leaves the page from the top of the mode's guide.
+import { html } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import { iconTemplate } from "../../app/icons.js";
+import { moveToBack } from "../../app/navigation.js";
 import { COMMUNICATION_PAGE } from "../../app/pages.js";
-import { comingScreen } from "../../app/screen.js";
+import { onReset } from "../../app/run-state.js";
+import { defineScreen } from "../../app/screen.js";
+import {
+  COMMUNICATION_ALL,
+  CONCLUSION,
+  CONCLUSION_HEADING,
+  guideTop,
+  type GuideNode,
+} from "../../content/communication.js";
+import { communicationType } from "./communication-mode.js";
+import "./guides.css";
 
-export const communicationPage = comingScreen(COMMUNICATION_PAGE, "Time to Talk");
+let curCommunication: GuideNode = guideTop(COMMUNICATION_ALL);
+/** The nodes above the one shown, through which the user came down. */
+let prevCommunications: GuideNode[] = [];
+let withConclusion = false;
+/** After a step, where the keyboard focus goes: the heading, or the row the user came back up from. */
+let focusAfter: number | "heading" | null = null;
+
+onReset("run", () => {
+  curCommunication = guideTop(COMMUNICATION_ALL);
+  prevCommunications = [];
+  withConclusion = false;
+  focusAfter = null;
+});
+
+function showNode(): void {
+  communicationPage.update();
+  const content = communicationPage.content();
+  const target =
+    focusAfter === "heading"
+      ? content.querySelector<HTMLElement>(".guide-heading")
+      : focusAfter === null
+        ? null
+        : content.querySelectorAll(".guide-item")[focusAfter]?.querySelector<HTMLElement>(".guide-row");
+  focusAfter = null;
+  target?.focus();
+}
+
+export function selectCommunication(i: number): void {
+  const next = curCommunication.child[i];
+  if (!next || next.child.length === 0) return;
+  prevCommunications.push(curCommunication);
+  curCommunication = next;
+  withConclusion = false;
+  focusAfter = "heading";
+  showNode();
+  communicationPage.content().scrollTop = 0;
+}
+
+export function backCommunication(): void {
+  const above = prevCommunications.pop();
+  if (!above) {
+    moveToBack(communicationPage.pageBefore);
+    return;
+  }
+  const from = curCommunication;
+  curCommunication = above;
+  focusAfter = above.child.indexOf(from);
+  showNode();
+}
+
+function row(node: GuideNode, i: number) {
+  if (node.child.length === 0)
+    return html`<li class="guide-item"><p class="guide-text">${node.subject}</p></li>`;
+  // An untitled row still needs a name for screen readers.
+  const text = node.subject || html`<span class="sr-only">Read more</span>`;
+  return html`<li class="guide-item">
+    <button type="button" class="guide-row" aria-expanded="false" @click=${() => selectCommunication(i)}>
+      <span class="guide-text">${text}</span>${iconTemplate("back", "icon guide-caret")}
+    </button>
+  </li>`;
+}
+
+export const communicationPage = defineScreen({
+  id: COMMUNICATION_PAGE,
+  title: "Time to Talk",
+  contentClass: "guides",
+  back: () => backCommunication(),
+  view: () =>
+    html`<h2 class="guide-heading" tabindex="-1">${curCommunication.subject}</h2>
+      <ul class="guide-rows">
+        ${repeat(
+          curCommunication.child,
+          (node) => node,
+          (node, i) => row(node, i),
+        )}
+      </ul>
+      ${
+        withConclusion
+          ? html`<section class="guide-conclusion" aria-labelledby="guide-conclusion-heading">
+              <h3 id="guide-conclusion-heading">${CONCLUSION_HEADING}</h3>
+              <p>${CONCLUSION}</p>
+            </section>`
+          : ""
+      }`,
+  hooks: {
+    beforeshow() {
+      // Every showing starts again at the top of the mode's guide.
+      prevCommunications = [];
+      curCommunication = guideTop(communicationType);
+      withConclusion = communicationType === COMMUNICATION_ALL;
+      communicationPage.update();
+    },
+  },
+});

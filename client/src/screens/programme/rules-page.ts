@@ -1,5 +1,53 @@
-// The Rules page. Its screen is built with its own area; until then it has its header and a note that it is coming.
+// Rules for success: fourteen rules that open and close on a tap. What the user left open stays open
+// for the rest of the run.
+import { html } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
 import { RULES_PAGE } from "../../app/pages.js";
-import { comingScreen } from "../../app/screen.js";
+import { onReset } from "../../app/run-state.js";
+import { defineScreen } from "../../app/screen.js";
+import { ruleRows } from "../../content/rules.js";
+import "./guides.css";
 
-export const rulesPage = comingScreen(RULES_PAGE, "Rules");
+const ROWS = ruleRows();
+const open = new Set<number>();
+
+onReset("run", () => open.clear());
+
+function toggleRule(i: number): void {
+  if (!open.delete(i)) open.add(i);
+  rulesPage.update();
+}
+
+export const rulesPage = defineScreen({
+  id: RULES_PAGE,
+  title: "Rules",
+  contentClass: "guides",
+  view: () =>
+    html`<ul class="rule-list">
+      ${repeat(
+        ROWS,
+        (rule) => rule.number,
+        (rule, i) => {
+          const isOpen = open.has(i);
+          const lines = `rule-lines-${i + 1}`;
+          return html`<li class="rule">
+            <button
+              type="button"
+              class="rule-toggle"
+              id=${`rule-${i + 1}-button`}
+              aria-expanded=${String(isOpen)}
+              aria-controls=${lines}
+              @click=${() => toggleRule(i)}
+            >
+              <span class="rule-sign" aria-hidden="true">${isOpen ? "−" : "+"}</span>
+              <span class="rule-number">${rule.number}</span>
+              <span class="rule-title">${rule.title}</span>
+            </button>
+            <div class="rule-lines" id=${lines} ?hidden=${!isOpen}>
+              ${rule.lines.map((line) => html`<p>${line}</p>`)}
+            </div>
+          </li>`;
+        },
+      )}
+    </ul>`,
+});

@@ -1,5 +1,32 @@
-// The Notebook page. Its screen is built with its own area; until then it has its header and a note that it is coming.
+// The session notebook: three entries of guidance for after the evaluations, the last with four prompts,
+// all shown at once.
+import { html } from "lit-html";
 import { SESSION_NOTEBOOK_PAGE } from "../../app/pages.js";
-import { comingScreen } from "../../app/screen.js";
+import { defineScreen } from "../../app/screen.js";
+import { notebookRows } from "../../content/session-notebook.js";
+import "./guides.css";
 
-export const sessionNotebookPage = comingScreen(SESSION_NOTEBOOK_PAGE, "Notebook");
+const ROWS = notebookRows();
+
+export const sessionNotebookPage = defineScreen({
+  id: SESSION_NOTEBOOK_PAGE,
+  title: "Notebook",
+  contentClass: "guides",
+  view: () =>
+    html`<ol class="notebook-entries">
+      ${ROWS.map(
+        (entry) =>
+          html`<li class="notebook-entry">
+            <span class="notebook-number">${entry.number}</span>
+            <p class="notebook-text">${entry.text}</p>
+            ${
+              entry.prompts.length > 0
+                ? html`<ul class="notebook-prompts">
+                    ${entry.prompts.map((prompt) => html`<li>${prompt}</li>`)}
+                  </ul>`
+                : ""
+            }
+          </li>`,
+      )}
+    </ol>`,
+});

@@ -4,6 +4,7 @@ import { styleProps, type StyleProps } from "../../app/style-props.js";
 import { html } from "lit-html";
 import { button } from "../../app/buttons.js";
 import { LANDSCAPE } from "../../app/constants.js";
+import { helpLink } from "../../app/help-link.js";
 import { mainArea } from "../../app/main-areas.js";
 import { moveToPage } from "../../app/navigation.js";
 import {
@@ -49,6 +50,7 @@ function view() {
   return html`<div class="home-description" style=${styleProps(landscape ? { width: "45%" } : {})}>
       <p class="home-lead">Feel Calm, Balanced and Emotionally Effective.</p>
       <p>Duettra Counseling App helps you improve your relationships.</p>
+      ${helpLink("home-help-button")}
     </div>
     <nav class="home-navigation" aria-label="Main areas" style=${styleProps(navigation)}>
       <div class="home-grid">
