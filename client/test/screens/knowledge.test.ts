@@ -81,6 +81,18 @@ const menuButtons = (app: TestApp) =>
   [...app.root.querySelectorAll("#knowledge-page .page-content button")].map((b) => b.textContent?.trim());
 
 describe("the knowledge menu", () => {
+  it("asks a guest to log in first, and sends nothing", async () => {
+    const app = await startTestApp(aPhone());
+    moveToPage(HOME_PAGE);
+    moveToPage(KNOWLEDGE_PAGE);
+    await app.settle();
+    expect([app.shown(), app.popupText(), app.service.sent("is_knowledge_completed")]).toEqual([
+      HOME_PAGE,
+      "You should login!",
+      [],
+    ]);
+  });
+
   it.each([
     [ok({ iscompleted: "1" }), ["Begin Questions", "Assignments", "Retake", "Review"]],
     [ok({ iscompleted: "0" }), ["Begin Questions", "Assignments"]],

@@ -1,5 +1,6 @@
 // The overdue warning page: no header. One row for each kind of task that is overdue, each with a way
 // to where it is dealt with; "Close" leads back to where the page was opened from.
+import "../../styles/programme.css";
 import { html } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import {
