@@ -59,17 +59,18 @@ function content(shown: AssignmentEntry) {
 export const knowledgeAssignmentPage = defineScreen({
   id: KNOWLEDGE_ASSIGNMENT_PAGE,
   title: "Knowledge",
-  contentClass: "knowledge-assignment",
   back: () => moveToBack(KNOWLEDGE_PAGE),
   view: () =>
-    html`<h2 class="assignment-heading">Assignment:</h2>
+    html`<div class="knowledge-assignment">
+      <h2 class="assignment-heading">Assignment:</h2>
       ${
         entry
           ? content(entry)
           : loading
             ? nothing
             : html`<p class="knowledge-notice">You have no open assignment right now.</p>`
-      }`,
+      }
+    </div>`,
   onSignOut() {
     entry = null;
   },

@@ -85,13 +85,19 @@ const CHOICES: readonly (readonly [id: string, caption: string, mode: KnowledgeM
 export const knowledgePage = defineScreen({
   id: KNOWLEDGE_PAGE,
   title: "Knowledge",
-  contentClass: "knowledge-menu",
   view: () =>
-    html`${CHOICES.map(([id, caption, mode, always]) =>
-      always || completed
-        ? button({ id, caption, className: "button button-primary button-wide", onClick: () => choose(mode) })
-        : nothing,
-    )}`,
+    html`<div class="knowledge-menu">
+      ${CHOICES.map(([id, caption, mode, always]) =>
+        always || completed
+          ? button({
+              id,
+              caption,
+              className: "button button-primary button-wide",
+              onClick: () => choose(mode),
+            })
+          : nothing,
+      )}
+    </div>`,
   onSignOut() {
     completed = false;
   },

@@ -281,12 +281,15 @@ function assignmentSection(): TemplateResult {
 export const knowledgeQuestionPage = defineScreen({
   id: KNOWLEDGE_QUESTION_PAGE,
   title: "Knowledge",
-  contentClass: "knowledge",
   view: () => {
     const question = shownQuestion();
-    if (section === "question" && question) return questionSection(question);
-    if (section === "assignments") return assignmentSection();
-    return nothing;
+    const shown =
+      section === "question" && question
+        ? questionSection(question)
+        : section === "assignments"
+          ? assignmentSection()
+          : nothing;
+    return html`<div class="knowledge">${shown}</div>`;
   },
   onSignOut() {
     section = "none";
