@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { expectPage, settled, tap, type PageId } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
 import { findings } from "../src/axe.js";
+import { memberWithOverdueAssignment, viewOverdueAssignments } from "../src/programme.js";
 import { useStack } from "../src/stack.js";
 
 describe("accessibility of the pages built so far", () => {
@@ -55,5 +56,25 @@ describe("accessibility of the pages built so far", () => {
     await tap(page, "#aboutus-button");
     await expectPage(page, "aboutus-page");
     expect(await text.evaluate((element) => element.scrollTop)).toBe(0);
+  });
+
+  it("the warning page and the knowledge screens have no serious faults", async () => {
+    const page = await memberWithOverdueAssignment(stack);
+    const scan = async (id: PageId) => {
+      await expectPage(page, id);
+      await settled(page);
+      expect(await findings(page), id).toEqual([]);
+    };
+    await tap(page, "#home-page .warning-mark");
+    await scan("warning-page");
+    await tap(page, "#close-warning-button");
+    await viewOverdueAssignments(page, "home-page");
+    await scan("knowledge-question-page");
+    await tap(page, "#knowledge-assignment-one-button");
+    await scan("knowledge-assignment-page");
+    await tap(page, "#knowledge-assignment-page-back-button");
+    await scan("knowledge-page");
+    await tap(page, "#knowledge-begin-questions-button");
+    await scan("knowledge-question-page");
   });
 });

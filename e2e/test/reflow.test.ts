@@ -15,6 +15,7 @@ import {
   type PageId,
 } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
+import { giveOverdueAssignment, viewOverdueAssignments } from "../src/programme.js";
 import { screenshot } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
 
@@ -190,6 +191,28 @@ describe.each(SIZES)("every page at $name", (size) => {
       ["#notification-button", "notification-page"],
     ]);
     await withMenu("settings-page");
+    expect(found).toEqual([]);
+  });
+
+  it("fits through the knowledge programme", async () => {
+    const user = aUser();
+    await giveOverdueAssignment(stack.service, await registerUser(stack.service, user));
+    const page = await phone();
+    const { found, check, visit } = checker(page);
+    await passIntroduction(page);
+    await signIn(page, user);
+    await tap(page, "#home-page .warning-mark");
+    await expectPage(page, "warning-page");
+    await check("warning-page");
+    await tapOn(page, page.locator("#close-warning-button"));
+    await viewOverdueAssignments(page, "home-page");
+    await check("the assignment list");
+    await visit("#knowledge-assignment-one-button", "knowledge-assignment-page");
+    await tapOn(page, backButton(page, "knowledge-assignment-page"));
+    await expectPage(page, "knowledge-page");
+    await check("knowledge-page");
+    await visit("#knowledge-begin-questions-button", "knowledge-question-page");
+    await check("a question");
     expect(found).toEqual([]);
   });
 });

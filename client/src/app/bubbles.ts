@@ -1,6 +1,7 @@
 // Chat bubbles: the messages of a conversation or of the counsellor chat, rendered as one keyed list.
 // A page of messages is one render, so a long conversation stays smooth, and a message that arrives
 // twice (by a poll and in a send's reply) is shown once.
+import "../styles/bubbles.css";
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { HISTORY_MESSAGE, type NEW_MESSAGE } from "./constants.js";

@@ -1,4 +1,5 @@
 // The contact confirmation page: people who added this user as a contact, each to confirm or refuse.
+import "../../styles/contacts.css";
 import type { ContactRequest } from "@duettra/protocol";
 import { html } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";

@@ -1,5 +1,6 @@
 // The contacts page: the people linked to the account, each with its link state, to add, edit,
 // confirm or delete.
+import "../../styles/contacts.css";
 import type { ContactRecord } from "@duettra/protocol";
 import { html } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";

@@ -1,4 +1,5 @@
 // The contact editor: adds a contact, or changes the one chosen on the contacts page (its address stays).
+import "../../styles/contacts.css";
 import { html } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { relationships } from "../../app/constants.js";

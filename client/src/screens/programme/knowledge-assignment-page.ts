@@ -1,5 +1,85 @@
-// The Knowledge page. Its screen is built with its own area; until then it has its header and a note that it is coming.
-import { KNOWLEDGE_ASSIGNMENT_PAGE } from "../../app/pages.js";
-import { comingScreen } from "../../app/screen.js";
+// One knowledge assignment, to mark completed or to be reminded of again in two days. Its way back is
+// always the knowledge menu, wherever it was opened from.
+import type { AssignmentEntry } from "@duettra/protocol";
+import { html, nothing } from "lit-html";
+import { button } from "../../app/buttons.js";
+import { moveToBack } from "../../app/navigation.js";
+import { KNOWLEDGE_ASSIGNMENT_PAGE, KNOWLEDGE_PAGE } from "../../app/pages.js";
+import { richText } from "../../app/rich-text.js";
+import { defineScreen } from "../../app/screen.js";
+import { setPrevPage } from "../../app/state.js";
+import {
+  ASSIGNMENT_COMPLETED,
+  ASSIGNMENT_REMINDME,
+  knowledgeAssignment,
+  knowledgeAssignmentNum,
+  loadAssignments,
+  setKnowledgeAssignment,
+  setKnowledgeAssignmentNum,
+} from "./knowledge-state.js";
 
-export const knowledgeAssignmentPage = comingScreen(KNOWLEDGE_ASSIGNMENT_PAGE, "Knowledge");
+/** The entry shown; null while it loads or when the member has none open. */
+let entry: AssignmentEntry | null = null;
+let loading = false;
+
+export function setAssignmentContent(): void {
+  entry = knowledgeAssignment[knowledgeAssignmentNum] ?? null;
+  loading = false;
+  if (entry) return knowledgeAssignmentPage.update();
+  // Opened from a reminder before any list was loaded in this run: the member's first open one.
+  loading = true;
+  knowledgeAssignmentPage.update();
+  void loadAssignments((list) => {
+    const open = list.findIndex((e) => e.status === "0");
+    setKnowledgeAssignmentNum(Math.max(open, 0));
+    entry = list[knowledgeAssignmentNum] ?? null;
+    loading = false;
+    knowledgeAssignmentPage.update();
+  });
+}
+
+function content(shown: AssignmentEntry) {
+  return html`<div id="assignment-content" class="assignment-content">${richText(shown.assignment)}</div>
+    ${button({
+      id: "knowledge-assignment-completed-button",
+      caption: "Completed",
+      className: "button button-primary button-wide",
+      onClick: () => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_COMPLETED),
+    })}
+    <button
+      type="button"
+      id="knowledge-assignment-remind-button"
+      class="button button-secondary button-wide assignment-remind"
+      @click=${() => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_REMINDME)}
+    >
+      <span>Remind me</span><span>again in 2 Days</span>
+    </button>`;
+}
+
+export const knowledgeAssignmentPage = defineScreen({
+  id: KNOWLEDGE_ASSIGNMENT_PAGE,
+  title: "Knowledge",
+  back: () => moveToBack(KNOWLEDGE_PAGE),
+  view: () =>
+    html`<div class="knowledge-assignment">
+      <h2 class="assignment-heading">Assignment:</h2>
+      ${
+        entry
+          ? content(entry)
+          : loading
+            ? nothing
+            : html`<p class="knowledge-notice">You have no open assignment right now.</p>`
+      }
+    </div>`,
+  onSignOut() {
+    entry = null;
+  },
+  hooks: {
+    beforeshow() {
+      setAssignmentContent();
+    },
+    show() {
+      setPrevPage(KNOWLEDGE_PAGE);
+    },
+  },
+});

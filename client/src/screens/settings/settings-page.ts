@@ -1,4 +1,5 @@
 // The settings page: the account's secondary functions and logout.
+import "../../styles/settings.css";
 import { html } from "lit-html";
 import { button } from "../../app/buttons.js";
 import type { IconName } from "../../app/icons.js";
