@@ -10,6 +10,21 @@ import { engines, signedUp, startTestServer, type SignedUp, type TestServer } fr
 
 const root = path.resolve(import.meta.dirname, "../..");
 
+describe("the prepared questions", () => {
+  it("are open questions: six themes or more, six to ten questions each, none twice", () => {
+    expect(PREPARED_QUESTIONS.length).toBeGreaterThanOrEqual(6);
+    const all = PREPARED_QUESTIONS.flatMap((theme) => theme.questions);
+    expect(new Set(all).size).toBe(all.length);
+    for (const theme of PREPARED_QUESTIONS) {
+      expect({ theme: theme.title, n: theme.questions.length }).toEqual({
+        theme: theme.title,
+        n: expect.toSatisfy((n: number) => n >= 6 && n <= 10),
+      });
+      for (const q of theme.questions) expect(q).toMatch(/^[A-Z].*\?$/);
+    }
+  });
+});
+
 describe.each(engines)("messaging on %s", (engine) => {
   let t: TestServer;
   beforeAll(async () => {
