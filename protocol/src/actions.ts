@@ -50,6 +50,10 @@ const PATH = 300;
 const PHONE = 40;
 const BIRTHDAY = 20;
 const COUNT = 1_000_000;
+const CLIENT_MSGID = 64;
+
+// Extension: the app's own id for a message it sends, so a send repeated after a lost reply is stored once.
+const clientMsgId = text("clientmsgid", CLIENT_MSGID, { empty: true });
 
 const contactFields = [
   userEmail("useremail"),
@@ -132,7 +136,11 @@ export const ACTIONS = {
   get_new_contact: { auth: "session", fields: [userEmail("useremail")] },
   get_notification_status: { auth: "session", fields: byUser },
   get_question_list_by_categoryid: { auth: "session", fields: [id("category_id")] },
-  get_recent_expert_chat_history: { auth: "session", fields: byUser },
+  get_recent_expert_chat_history: {
+    auth: "session",
+    // Extension: the newest counsellor message the app holds; without it each session's place is kept.
+    fields: [userId("userid"), int("latest_id", 0, MAX_ID, { empty: true })],
+  },
   get_recent_messages_by_conversationid: {
     auth: "session",
     fields: [id("conversation_id", { owned: "conversations" }), int("latest_id", 0, MAX_ID)],
@@ -187,9 +195,13 @@ export const ACTIONS = {
       id("conversation_id", { owned: "conversations" }),
       text("msgtext", MESSAGE),
       int("latest_id", 0, MAX_ID),
+      clientMsgId,
     ],
   },
-  send_msg_to_expert: { auth: "session", fields: [userId("userid"), text("message", MESSAGE)] },
+  send_msg_to_expert: {
+    auth: "session",
+    fields: [userId("userid"), text("message", MESSAGE), clientMsgId],
+  },
   set_assigment_status: {
     auth: "session",
     fields: [userId("userid"), id("knowledgeid"), int("status", 0, 1), stamp("date")],
@@ -337,6 +349,7 @@ const FIELD_LABELS: Record<FieldName, string> = {
   answer: "the answer",
   category: "the category",
   category_id: "the question category",
+  clientmsgid: "the message's own id",
   contact_id: "the contact",
   contactbirthday: "the contact's birthday",
   contactemail: "the contact's e-mail address",

@@ -46,6 +46,10 @@ export const login: Handler<"login"> = async ({ req, ip, services }) => {
     return refuse(WRONG_SIGN_IN, { password: "1" });
   }
   gate.passed();
+  // Counsellors answer from the counselling side; the member app would show them nothing of their own.
+  if (user.role !== "member") {
+    return refuse("This is a counsellor's account. It cannot sign in to the member app.");
+  }
   return identityOf(user, await startSession(services, user.id));
 };
 

@@ -1,10 +1,16 @@
 // Turns the programme's texts into the rows a database is seeded with.
 import { CATEGORY_LETTERS, SELF_EVALUATION, SITUATION_EVALUATION } from "@duettra/protocol";
-import { seedProgramme, type EvaluationSeed, type KnowledgeSeed } from "../db/content.js";
+import {
+  seedPreparedQuestions,
+  seedProgramme,
+  type EvaluationSeed,
+  type KnowledgeSeed,
+} from "../db/content.js";
 import type { Db } from "../db/types.js";
 import { ANSWER_TYPES, BANDS, homeworkText } from "./scoring.js";
 import type { BandName, Programme } from "./types.js";
 import { programme } from "./programme.js";
+import { PREPARED_QUESTIONS } from "./prepared-questions.js";
 
 const CHOICE = "1";
 const YES_NO = "0";
@@ -77,8 +83,9 @@ export function evaluationSeed(p: Programme): EvaluationSeed[] {
 }
 
 /** Seeds a new or older database with the programme; safe to run at every start. */
-export function seedContent(db: Db, p: Programme = programme): Promise<void> {
-  return seedProgramme(db, {
+export async function seedContent(db: Db, p: Programme = programme): Promise<void> {
+  await seedPreparedQuestions(db, PREPARED_QUESTIONS);
+  await seedProgramme(db, {
     kinds: [
       { kind: SELF_EVALUATION, name: "Self Evaluation", homework_title: p.homeworkTitles.self },
       {

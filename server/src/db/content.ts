@@ -80,3 +80,44 @@ export async function seedProgramme(
     }
   });
 }
+
+/** Seeds the prepared questions while none are there yet. */
+export async function seedPreparedQuestions(
+  db: Db,
+  themes: readonly { title: string; questions: readonly string[] }[],
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const has = await trx.selectFrom("question_categories").select("id").limit(1).executeTakeFirst();
+    if (has) return;
+    for (const [position, theme] of themes.entries()) {
+      const { id } = await trx
+        .insertInto("question_categories")
+        .values({ title: theme.title, position })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      await trx
+        .insertInto("prepared_questions")
+        .values(theme.questions.map((question, i) => ({ category_id: id, question, position: i })))
+        .execute();
+    }
+  });
+}
+
+export function questionCategories(db: Db): Promise<{ id: number; title: string }[]> {
+  return db
+    .selectFrom("question_categories")
+    .select(["id", "title"])
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
+}
+
+export function preparedQuestions(db: Db, categoryId: number): Promise<{ id: number; question: string }[]> {
+  return db
+    .selectFrom("prepared_questions")
+    .select(["id", "question"])
+    .where("category_id", "=", categoryId)
+    .orderBy("position")
+    .orderBy("id")
+    .execute();
+}

@@ -74,6 +74,7 @@ export interface MessagesTable {
   sender_id: number;
   msgtext: string;
   sent_at: string;
+  client_msgid: ColumnType<string | null, string | null | undefined>;
 }
 
 export interface ExpertMessagesTable {
@@ -84,6 +85,13 @@ export interface ExpertMessagesTable {
   msgtext: string;
   sent_at: string;
   delivered_at: string | null;
+  client_msgid: ColumnType<string | null, string | null | undefined>;
+}
+
+export interface ExpertReadsTable {
+  id: Id;
+  session_id: number;
+  last_id: number;
 }
 
 export interface ImagesTable {
@@ -274,6 +282,7 @@ export interface Database {
   conversations: ConversationsTable;
   messages: MessagesTable;
   expert_messages: ExpertMessagesTable;
+  expert_reads: ExpertReadsTable;
   images: ImagesTable;
   notes: NotesTable;
   knowledge_questions: KnowledgeQuestionsTable;
@@ -376,6 +385,7 @@ export const COLUMNS = {
     sender_id: "integer",
     msgtext: "text",
     sent_at: "text",
+    client_msgid: "text null",
   },
   expert_messages: {
     id: "integer",
@@ -385,7 +395,9 @@ export const COLUMNS = {
     msgtext: "text",
     sent_at: "text",
     delivered_at: "text null",
+    client_msgid: "text null",
   },
+  expert_reads: { id: "integer", session_id: "integer", last_id: "integer" },
   images: { id: "integer", owner_id: "integer", path: "text", bytes: "integer", created_at: "text" },
   notes: {
     id: "integer",

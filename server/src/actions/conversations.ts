@@ -1,0 +1,112 @@
+// Conversations between two linked members, and the prepared questions they can start a talk with.
+import type { MessageRecord } from "@duettra/protocol";
+import { areLinked } from "../db/contacts.js";
+import { preparedQuestions, questionCategories } from "../db/content.js";
+import {
+  conversationList,
+  conversationParties,
+  deleteConversation,
+  insertConversation,
+  insertMessage,
+  messagePage,
+  messagesAfter,
+  type MessageRow,
+} from "../db/conversations.js";
+import { iso } from "../db/types.js";
+import { refuse, type Handler } from "./context.js";
+
+const NOT_LINKED =
+  "You can write only to a contact who has confirmed you. Please check your contacts and ask them to confirm.";
+
+/** The app's optional id of a message: the empty text means the app does not send one. */
+export const clientId = (value: string): string | null => (value === "" ? null : value);
+
+/** A message that is only blanks says nothing; the app never sends one on purpose. */
+export const isBlank = (value: string): boolean => value.trim() === "";
+
+function messageRecord(row: MessageRow): MessageRecord {
+  return {
+    id: String(row.id),
+    sender_id: String(row.sender_id),
+    msgtext: row.msgtext,
+    sendtime: row.sent_at,
+  };
+}
+
+export const addConversation: Handler<"add_conversation"> = async ({ req, auth, services }) => {
+  if (isBlank(req.subject)) return refuse("Please fill in the subject.");
+  if (!(await areLinked(services.db, auth.user.id, req.userid2))) return refuse(NOT_LINKED);
+  const now = iso(services.clock());
+  const id = await insertConversation(services.db, {
+    user1: auth.user.id,
+    user2: req.userid2,
+    subject: req.subject,
+    now,
+  });
+  return { id: String(id), time: now };
+};
+
+export const getConversationList: Handler<"get_conversation_list"> = async ({ auth, services }) => {
+  const rows = await conversationList(services.db, auth.user.id);
+  return {
+    conversations: rows.map((row) => ({
+      id: String(row.id),
+      user_id1: String(row.user_id1),
+      user_id2: String(row.user_id2),
+      subject: row.subject,
+      lastmsg: row.lastmsg ?? "",
+      sendtime: row.last_message_at ?? row.created_at,
+    })),
+  };
+};
+
+export const removeConversation: Handler<"remove_conversation"> = async ({ req, services }) => {
+  await deleteConversation(services.db, req.conversationid);
+  return {};
+};
+
+export const getMessagesByConversationid: Handler<"get_messages_by_conversationid"> = async ({
+  req,
+  services,
+}) => ({
+  messages: (await messagePage(services.db, req.conversation_id, req.msgno)).map(messageRecord),
+});
+
+export const getRecentMessagesByConversationid: Handler<"get_recent_messages_by_conversationid"> = async ({
+  req,
+  services,
+}) => ({
+  messages: (await messagesAfter(services.db, req.conversation_id, req.latest_id)).map(messageRecord),
+});
+
+export const sendMessageToUser: Handler<"send_message_to_user"> = async ({ req, auth, services }) => {
+  if (isBlank(req.msgtext)) return refuse("Please write a message first.");
+  const db = services.db;
+  const parties = await conversationParties(db, req.conversation_id);
+  // The dispatcher has already found the user among the parties.
+  const other = parties?.user_id1 === auth.user.id ? parties.user_id2 : parties?.user_id1;
+  if (other === undefined || !(await areLinked(db, auth.user.id, other))) return refuse(NOT_LINKED);
+  await insertMessage(db, {
+    conversationId: req.conversation_id,
+    senderId: auth.user.id,
+    text: req.msgtext,
+    clientMsgId: clientId(req.clientmsgid),
+    now: iso(services.clock()),
+  });
+  return { messages: (await messagesAfter(db, req.conversation_id, req.latest_id)).map(messageRecord) };
+};
+
+export const getCategoryList: Handler<"get_category_list"> = async ({ services }) => ({
+  category: (await questionCategories(services.db)).map((c) => ({ id: String(c.id), title: c.title })),
+});
+
+export const getQuestionListByCategoryid: Handler<"get_question_list_by_categoryid"> = async ({
+  req,
+  services,
+}) => {
+  const rows = await preparedQuestions(services.db, req.category_id);
+  if (rows.length === 0) {
+    return refuse("These questions are no longer available. Please close the panel and choose again.");
+  }
+  return { question: rows.map((q) => ({ id: String(q.id), question: q.question })) };
+};

@@ -1,0 +1,75 @@
+// The member's side of the counsellor chat.
+import type { ExpertChatRecord } from "@duettra/protocol";
+import {
+  chatPage,
+  counsellorMessagesAfter,
+  FROM_MEMBER,
+  insertChatMessage,
+  markDelivered,
+  movePlace,
+  newestDelivered,
+  raisePlace,
+  readPlace,
+  type ChatRow,
+} from "../db/expert-chat.js";
+import { iso } from "../db/types.js";
+import { clientId, isBlank } from "./conversations.js";
+import { refuse, type Handler } from "./context.js";
+
+export function chatRecord(row: ChatRow): ExpertChatRecord {
+  return { id: String(row.id), msgtype: String(row.msgtype), msgtext: row.msgtext, sendtime: row.sent_at };
+}
+
+const counsellorIds = (rows: ChatRow[]) => rows.filter((r) => r.msgtype !== FROM_MEMBER).map((r) => r.id);
+
+export const getAllExpertChatHistory: Handler<"get_all_expert_chat_history"> = async ({
+  req,
+  auth,
+  services,
+}) => {
+  const rows = await chatPage(services.db, auth.user.id, req.msgno);
+  const now = iso(services.clock());
+  await markDelivered(services.db, counsellorIds(rows), now);
+  // The first page shows the newest messages, so this phone has seen everything up to its top.
+  if (req.msgno === 0) await raisePlace(services.db, auth.session.id, rows[0]?.id ?? 0);
+  return { list: rows.map(chatRecord) };
+};
+
+export const getRecentExpertChatHistory: Handler<"get_recent_expert_chat_history"> = async ({
+  req,
+  auth,
+  services,
+}) => {
+  const db = services.db;
+  const userId = auth.user.id;
+  let rows: ChatRow[];
+  if (req.latest_id !== null) {
+    // The app says what it holds: asking again after a lost reply brings the same messages again.
+    rows = await counsellorMessagesAfter(db, userId, req.latest_id);
+    const last = rows.at(-1);
+    if (last) await raisePlace(db, auth.session.id, last.id);
+  } else {
+    const place = await readPlace(db, auth.session.id);
+    // A session that never loaded the chat starts with what none of the member's phones has seen.
+    const from = place ?? (await newestDelivered(db, userId));
+    rows = await counsellorMessagesAfter(db, userId, from);
+    const to = rows.at(-1)?.id ?? from;
+    // Of two polls side by side, only the one that moves the place answers with the messages.
+    if (!(await movePlace(db, auth.session.id, place, to))) rows = [];
+  }
+  await markDelivered(db, counsellorIds(rows), iso(services.clock()));
+  return { list: rows.map(chatRecord) };
+};
+
+export const sendMsgToExpert: Handler<"send_msg_to_expert"> = async ({ req, auth, services }) => {
+  if (isBlank(req.message)) return refuse("Please write a message first.");
+  await insertChatMessage(services.db, {
+    userId: auth.user.id,
+    msgtype: FROM_MEMBER,
+    counsellorId: null,
+    text: req.message,
+    clientMsgId: clientId(req.clientmsgid),
+    now: iso(services.clock()),
+  });
+  return {};
+};

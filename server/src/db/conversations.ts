@@ -1,0 +1,133 @@
+// Conversations between two members and their messages.
+import type { Db } from "./types.js";
+
+/** A history page and a poll take at most this many messages. */
+export const PAGE_SIZE = 25;
+/** A poll far behind is brought up to date over several polls rather than in one huge reply. */
+export const POLL_LIMIT = 100;
+
+export interface ConversationRow {
+  id: number;
+  user_id1: number;
+  user_id2: number;
+  subject: string;
+  created_at: string;
+  last_message_at: string | null;
+  lastmsg: string | null;
+}
+
+export async function insertConversation(
+  db: Db,
+  values: { user1: number; user2: number; subject: string; now: string },
+): Promise<number> {
+  const row = await db
+    .insertInto("conversations")
+    .values({
+      user_id1: values.user1,
+      user_id2: values.user2,
+      subject: values.subject,
+      created_at: values.now,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** The user's conversations, the one with the latest activity last. */
+export function conversationList(db: Db, userId: number): Promise<ConversationRow[]> {
+  return db
+    .selectFrom("conversations as c")
+    .select((eb) => [
+      "c.id",
+      "c.user_id1",
+      "c.user_id2",
+      "c.subject",
+      "c.created_at",
+      "c.last_message_at",
+      eb
+        .selectFrom("messages as m")
+        .select("m.msgtext")
+        .whereRef("m.conversation_id", "=", "c.id")
+        .orderBy("m.id", "desc")
+        .limit(1)
+        .as("lastmsg"),
+    ])
+    .where((eb) => eb.or([eb("c.user_id1", "=", userId), eb("c.user_id2", "=", userId)]))
+    .orderBy((eb) => eb.fn.coalesce("c.last_message_at", "c.created_at"))
+    .orderBy("c.id")
+    .execute();
+}
+
+export function conversationParties(
+  db: Db,
+  id: number,
+): Promise<{ user_id1: number; user_id2: number } | undefined> {
+  return db
+    .selectFrom("conversations")
+    .select(["user_id1", "user_id2"])
+    .where("id", "=", id)
+    .executeTakeFirst();
+}
+
+export async function deleteConversation(db: Db, id: number): Promise<void> {
+  await db.deleteFrom("conversations").where("id", "=", id).execute();
+}
+
+export interface MessageRow {
+  id: number;
+  sender_id: number;
+  msgtext: string;
+  sent_at: string;
+}
+
+const messageColumns = ["id", "sender_id", "msgtext", "sent_at"] as const;
+
+/** One page of history: the `PAGE_SIZE` messages before the `skip` newest, newest first. */
+export function messagePage(db: Db, conversationId: number, skip: number): Promise<MessageRow[]> {
+  return db
+    .selectFrom("messages")
+    .select(messageColumns)
+    .where("conversation_id", "=", conversationId)
+    .orderBy("id", "desc")
+    .limit(PAGE_SIZE)
+    .offset(skip)
+    .execute();
+}
+
+/** The messages after `afterId`, oldest first. */
+export function messagesAfter(db: Db, conversationId: number, afterId: number): Promise<MessageRow[]> {
+  return db
+    .selectFrom("messages")
+    .select(messageColumns)
+    .where("conversation_id", "=", conversationId)
+    .where("id", ">", afterId)
+    .orderBy("id")
+    .limit(POLL_LIMIT)
+    .execute();
+}
+
+/** Stores a message; one the sender already sent under the same client id is not stored again. */
+export async function insertMessage(
+  db: Db,
+  values: { conversationId: number; senderId: number; text: string; clientMsgId: string | null; now: string },
+): Promise<boolean> {
+  const row = await db
+    .insertInto("messages")
+    .values({
+      conversation_id: values.conversationId,
+      sender_id: values.senderId,
+      msgtext: values.text,
+      sent_at: values.now,
+      client_msgid: values.clientMsgId,
+    })
+    .onConflict((oc) => oc.columns(["sender_id", "client_msgid"]).doNothing())
+    .returning("id")
+    .executeTakeFirst();
+  if (!row) return false;
+  await db
+    .updateTable("conversations")
+    .set({ last_message_at: values.now })
+    .where("id", "=", values.conversationId)
+    .execute();
+  return true;
+}
