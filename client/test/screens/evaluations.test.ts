@@ -11,7 +11,9 @@ import {
 } from "../../src/app/pages.js";
 import { prevPage } from "../../src/app/state.js";
 import { evaluationHomeworkPage } from "../../src/screens/programme/evaluation-homework-page.js";
+import { evaluationPage } from "../../src/screens/programme/evaluation-page.js";
 import {
+  evaluationQuestionType,
   setEvaluationQuestionType,
   type EvaluationKind,
 } from "../../src/screens/programme/evaluation-state.js";
@@ -81,6 +83,34 @@ function pick(app: TestApp, value: string): void {
   select.value = value;
   select.dispatchEvent(new Event("change"));
 }
+
+describe("the Session menu", () => {
+  it("hands the evaluation kind on before the gate, and the list loads the kind of each showing", async () => {
+    const guest = await startTestApp(aPhone(false));
+    moveToPage(SESSION_PAGE);
+    guest.$<HTMLButtonElement>("#situation-evaluation-button").click();
+    await guest.settle();
+    expect([guest.shown(), guest.popupText(), evaluationQuestionType]).toEqual([
+      SESSION_PAGE,
+      "You should login!",
+      SITUATION_EVALUATION,
+    ]);
+
+    const app = await startTestApp(aPhone(true));
+    for (const action of ["get_self_evaluation_list", "get_situation_evaluation_list"])
+      app.service.answer(action, { success: "1", list: [] });
+    moveToPage(SESSION_PAGE);
+    app.$<HTMLButtonElement>("#self-evaluation-button").click();
+    await app.settle();
+    app.platform.pressBack();
+    app.$<HTMLButtonElement>("#situation-evaluation-button").click();
+    await app.settle();
+    expect(
+      app.service.requests.filter((r) => r.action.endsWith("evaluation_list")).map((r) => r.action),
+    ).toEqual(["get_self_evaluation_list", "get_situation_evaluation_list"]);
+    expect(evaluationPage.header?.title.textContent).toBe("Situation Evaluation");
+  });
+});
 
 describe("the evaluation list", () => {
   it("shows an evaluation's categories, names the third one C, and steps back to the evaluations", async () => {
