@@ -1,7 +1,7 @@
 // Every page a person can reach so far, checked for the accessibility faults a machine can find.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectPage, settled, tap, type PageId } from "../src/app.js";
+import { backButton, expectPage, settled, tap, tapOn, type PageId } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
 import { findings } from "../src/axe.js";
 import { memberWithOverdueAssignment, viewOverdueAssignments } from "../src/programme.js";
@@ -28,6 +28,30 @@ describe("accessibility of the pages built so far", () => {
     await expectPage(page, id);
     await settled(page);
     expect(await findings(page)).toEqual([]);
+  });
+
+  it("the Session menu and the evaluation pages have no serious faults", async () => {
+    const user = aUser();
+    await registerUser(stack.service, user);
+    const { page } = await stack.phone();
+    await passIntroduction(page);
+    await signIn(page, user);
+    const check = async (id: PageId) => {
+      await expectPage(page, id);
+      await settled(page);
+      expect(await findings(page)).toEqual([]);
+    };
+    await tap(page, "#session-button");
+    await check("session-page");
+    await tap(page, "#situation-evaluation-button");
+    await check("evaluation-page");
+    await tap(page, "#evaluation-button-block button >> nth=1");
+    await check("evaluation-page");
+    await tap(page, "#evaluation-button-block button >> nth=0");
+    await check("evaluation-question-page");
+    await tapOn(page, backButton(page, "evaluation-question-page"));
+    await tap(page, "#evaluation-homework-button");
+    await check("evaluation-homework-page");
   });
 
   it("home and settings of a signed-in member have no serious faults", async () => {

@@ -184,6 +184,16 @@ describe.each(SIZES)("every page at $name", (size) => {
       ["#notebook-button", "notebook-page"],
       ["#session-button", "session-page"],
     ]);
+    // The evaluation pages, down to a category's first question, and the homework.
+    await visit("#session-button", "session-page");
+    await visit("#self-evaluation-button", "evaluation-page");
+    await visit("#evaluation-button-block button >> nth=0", "evaluation-page");
+    await visit("#evaluation-button-block button >> nth=0", "evaluation-question-page");
+    await tapOn(page, backButton(page, "evaluation-question-page"));
+    await visit("#evaluation-homework-button", "evaluation-homework-page");
+    for (const id of ["evaluation-homework-page", "evaluation-page", "session-page"] as const)
+      await tapOn(page, backButton(page, id));
+    await expectPage(page, "home-page");
     await visit("#settings-button", "settings-page");
     await visitEach("settings-page", [
       ["#edit-profile-button", "sign-up-page"],

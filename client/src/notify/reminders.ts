@@ -7,6 +7,7 @@ import { moveToPage } from "../app/navigation.js";
 import { EVALUATION_PAGE, KNOWLEDGE_ASSIGNMENT_PAGE } from "../app/pages.js";
 import { onReset } from "../app/run-state.js";
 import { platform } from "../app/runtime.js";
+import { whenLoaded } from "../app/screen-loading.js";
 import { sendAction } from "../service/request.js";
 import type { Disposable } from "../toolkit/types.js";
 
@@ -48,11 +49,24 @@ export function isEqualDate(a: string, b: string): boolean {
   return first !== null && second !== null && first.getTime() === second.getTime();
 }
 
+type EvaluationKind = typeof SELF_EVALUATION | typeof SITUATION_EVALUATION;
+
 let tapHandler: Disposable | null = null;
+/** Opens a kind's homework; the evaluation screens provide it when they load. */
+let openHomework: ((kind: EvaluationKind) => void) | null = null;
+/** Counts refreshes: the lists of a refresh that a later one has overtaken schedule nothing. */
+let generation = 0;
 onReset("run", () => {
   tapHandler?.dispose();
   tapHandler = null;
+  generation += 1;
 });
+// The lists still out at sign-out belong to the user who left.
+onReset("user", () => void (generation += 1));
+
+export function setHomeworkOpener(open: (kind: EvaluationKind) => void): void {
+  openHomework = open;
+}
 
 function onReminderTap(_id: string, data: string): void {
   let kind: Kind = 3;
@@ -64,7 +78,11 @@ function onReminderTap(_id: string, data: string): void {
   }
   void platform()
     .device.confirm(KINDS[kind].question, "Duettra", ["Ok"])
-    .then(() => moveToPage(kind === 1 ? KNOWLEDGE_ASSIGNMENT_PAGE : EVALUATION_PAGE));
+    .then(async () => {
+      if (kind === 1) return moveToPage(KNOWLEDGE_ASSIGNMENT_PAGE);
+      await whenLoaded(EVALUATION_PAGE);
+      openHomework?.(kind === 2 ? SELF_EVALUATION : SITUATION_EVALUATION);
+    });
 }
 
 export function addLocalNotification(kind: Kind, entryId: string, at: Date | null, message: string): void {
@@ -105,33 +123,54 @@ export function scheduleHomework(kind: 2 | 3, list: readonly HomeworkEntry[]): v
 
 const quietly = { refused: "silent", reportFailure: false } as const;
 
-export function setAssignmentLocalNotification(): void {
+export function setAssignmentLocalNotification(ready: Promise<unknown> = Promise.resolve()): void {
+  const mine = generation;
   void sendAction(
     "get_assignment_list",
     { userid: storedId() },
     {
       ...quietly,
-      success: (reply) => scheduleAssignments(reply.list ?? []),
+      success: (reply) =>
+        void ready.then(() => {
+          if (mine === generation) scheduleAssignments(reply.list ?? []);
+        }),
     },
   );
 }
 
 export function setHomeworkLocalNotification(
-  evaluationType: typeof SELF_EVALUATION | typeof SITUATION_EVALUATION,
+  evaluationType: EvaluationKind,
+  ready: Promise<unknown> = Promise.resolve(),
 ): void {
+  const mine = generation;
   void sendAction(
     "get_homework_list",
     { userid: storedId(), evaluationtype: evaluationType },
     {
       ...quietly,
-      success: (reply) => scheduleHomework(evaluationType === SELF_EVALUATION ? 2 : 3, reply.list ?? []),
+      success: (reply) =>
+        void ready.then(() => {
+          if (mine === generation)
+            scheduleHomework(evaluationType === SELF_EVALUATION ? 2 : 3, reply.list ?? []);
+        }),
     },
   );
 }
 
+/**
+ * Cancels every reminder and schedules them again from fresh lists. Nothing is scheduled before the
+ * cancelling has finished, and a refresh overtaken by a later one schedules nothing, so reminders are
+ * never doubled however often the statuses change.
+ */
 export function setLocalNotificationInfo(): void {
-  void platform().reminders.cancelAll();
-  setAssignmentLocalNotification();
-  setHomeworkLocalNotification(SELF_EVALUATION);
-  setHomeworkLocalNotification(SITUATION_EVALUATION);
+  generation += 1;
+  const cancelled = platform()
+    .reminders.cancelAll()
+    .catch(() => undefined);
+  setAssignmentLocalNotification(cancelled);
+  setHomeworkLocalNotification(SELF_EVALUATION, cancelled);
+  setHomeworkLocalNotification(SITUATION_EVALUATION, cancelled);
 }
+
+/** The name the programme's screens call after a status the service has accepted. */
+export const refreshReminders = setLocalNotificationInfo;

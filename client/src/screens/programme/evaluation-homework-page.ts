@@ -1,5 +1,171 @@
-// The Self Evaluation page. Its screen is built with its own area; until then it has its header and a note that it is coming.
+// The homework of one evaluation kind, by category: a box per piece, ticked when done, or left open
+// with the choice of another reminder.
+import type { HomeworkEntry } from "@duettra/protocol";
+import { html, nothing } from "lit-html";
+import { live } from "lit-html/directives/live.js";
+import { repeat } from "lit-html/directives/repeat.js";
+import { button } from "../../app/buttons.js";
+import { storedId } from "../../app/identity.js";
+import { moveToBack } from "../../app/navigation.js";
+import { getUnCompletedStatus } from "../../app/overdue.js";
 import { EVALUATION_HOMEWORK_PAGE } from "../../app/pages.js";
-import { comingScreen } from "../../app/screen.js";
+import { alertMsg, confirmMsg } from "../../app/popups.js";
+import { defineScreen } from "../../app/screen.js";
+import { refreshReminders } from "../../notify/reminders.js";
+import { sendAction } from "../../service/request.js";
+import { getNow } from "../../service/time.js";
+import { homework, kindClass, kindTitle } from "./evaluation-state.js";
+import "../../styles/evaluations.css";
 
-export const evaluationHomeworkPage = comingScreen(EVALUATION_HOMEWORK_PAGE, "Self Evaluation");
+let evaluationHomeworkId = "";
+let evaluationHomeworkStatus: 0 | 1 = 0;
+let isNotify: "0" | "1" = "1";
+/** Open pieces the member has ticked during this showing. */
+const ticked = new Set<string>();
+let sending = false;
+
+/** A homework text as bullets: items split at "|", an item's sub-items at "^" under its first piece. */
+export function homeworkItems(text: string): { item: string; sub: string[] }[] {
+  return text.split("|").map((part) => {
+    const [item = "", ...sub] = part.split("^");
+    return { item, sub };
+  });
+}
+
+/** Where a category heading stands: before each entry whose category differs from the one before. */
+export function categoryHeading(list: readonly HomeworkEntry[], i: number): string | null {
+  const type = list[i]?.homework_detail?.homework_type ?? "";
+  if (i === 0) return type === "" ? null : type;
+  return type === (list[i - 1]?.homework_detail?.homework_type ?? "") ? null : type;
+}
+
+function setHomework(): void {
+  sending = true;
+  void sendAction(
+    "set_homework_status",
+    {
+      userid: storedId(),
+      homeworkid: evaluationHomeworkId,
+      status: evaluationHomeworkStatus,
+      isnotify: isNotify,
+      date: getNow(),
+    },
+    {
+      overlay: "Setting Homework...",
+      success() {
+        refreshReminders();
+        getUnCompletedStatus();
+      },
+    },
+  ).finally(() => {
+    sending = false;
+  });
+}
+
+function confirmNotify(): void {
+  confirmMsg(
+    "Would you like to be reminded about this again?",
+    () =>
+      alertMsg("You will receive another reminder in 3 days", () => {
+        isNotify = "1";
+        setHomework();
+      }),
+    () => {
+      isNotify = "0";
+      setHomework();
+    },
+  );
+}
+
+function confirmCompleted(): void {
+  confirmMsg(
+    "Have you been completed this homework?",
+    () => {
+      evaluationHomeworkStatus = 1;
+      setHomework();
+    },
+    () => {
+      ticked.delete(evaluationHomeworkId);
+      evaluationHomeworkPage.update();
+      evaluationHomeworkStatus = 0;
+      confirmNotify();
+    },
+  );
+}
+
+export function setHomeworkStatus(homeworkId: string, nowTicked: boolean): void {
+  // While a status is out, a tap changes nothing: the box goes back to what it showed.
+  if (sending) return evaluationHomeworkPage.update();
+  evaluationHomeworkId = homeworkId;
+  if (nowTicked) {
+    ticked.add(homeworkId);
+    evaluationHomeworkPage.update();
+    return confirmCompleted();
+  }
+  ticked.delete(homeworkId);
+  evaluationHomeworkStatus = 0;
+  setHomework();
+}
+
+function entry(item: HomeworkEntry, i: number) {
+  const id = `evaluation-checkbox-${item.homework_id}`;
+  const open = item.status === "0";
+  const heading = categoryHeading(homework.list, i);
+  const detail = item.homework_detail ?? { homework_type: "", days: "", homework: "" };
+  return html`${heading !== null ? html`<h3 class="homework-category">Category : ${heading}</h3>` : nothing}
+    <div class="homework-entry">
+      <input
+        type="checkbox"
+        class="tk-checkbox"
+        id=${id}
+        .checked=${live(!open || ticked.has(item.homework_id))}
+        ?disabled=${!open}
+        @change=${(event: Event) =>
+          setHomeworkStatus(item.homework_id, (event.target as HTMLInputElement).checked)}
+      />
+      <label for=${id}>
+        <span class="homework-days">Within ${detail.days} days:</span>
+        <ul>
+          ${homeworkItems(detail.homework).map(
+            ({ item: text, sub }) =>
+              html`<li>
+                ${text}${
+                  sub.length
+                    ? html`<ul>
+                        ${sub.map((piece) => html`<li>${piece}</li>`)}
+                      </ul>`
+                    : nothing
+                }
+              </li>`,
+          )}
+        </ul>
+      </label>
+    </div>`;
+}
+
+export const evaluationHomeworkPage = defineScreen({
+  id: EVALUATION_HOMEWORK_PAGE,
+  title: "Self Evaluation",
+  onSignOut: () => ticked.clear(),
+  view: (screen) =>
+    html`<div class="evaluation-homework">
+      <h2>Homework</h2>
+      <p class="homework-title">${kindTitle(homework.kind)} : ${homework.title}</p>
+      <div id="evaluation-homework-content">${repeat(homework.list, (item) => item.id, entry)}</div>
+      ${button({
+        id: "evaluation-homework-finish-button",
+        caption: "Finish",
+        className: `button button-wide ${kindClass(homework.kind)}`,
+        onClick: () => moveToBack(screen.pageBefore),
+      })}
+    </div>`,
+  hooks: {
+    beforeshow() {
+      isNotify = "1";
+      ticked.clear();
+      if (evaluationHomeworkPage.header)
+        evaluationHomeworkPage.header.title.textContent = kindTitle(homework.kind);
+      evaluationHomeworkPage.update();
+    },
+  },
+});

@@ -1,6 +1,6 @@
 // What the knowledge screens hand one another: the mode, the questions of the run, the assignments
 // last loaded and the one chosen; and the one way an assignment's status is recorded.
-import "../../styles/programme.css";
+import "../../styles/knowledge.css";
 import type { AssignmentEntry, KnowledgeQuestion } from "@duettra/protocol";
 import { KNOWLEDGE_QUESTION } from "../../app/constants.js";
 import { storedId } from "../../app/identity.js";

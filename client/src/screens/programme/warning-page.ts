@@ -1,6 +1,7 @@
 // The overdue warning page: no header. One row for each kind of task that is overdue, each with a way
 // to where it is dealt with; "Close" leads back to where the page was opened from.
-import "../../styles/programme.css";
+import "../../styles/knowledge.css";
+import type { EvaluationKind } from "./evaluation-state.js";
 import { html } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import {
@@ -18,7 +19,6 @@ import {
   UNCOMPLETED_SELF_HOMEWORK,
 } from "../../app/overdue.js";
 import { KNOWLEDGE_QUESTION_PAGE, WARNING_PAGE } from "../../app/pages.js";
-import { alertMsg } from "../../app/popups.js";
 import { platform } from "../../app/runtime.js";
 import { defineScreen } from "../../app/screen.js";
 import { isLogined, setTransitionAction } from "../../app/state.js";
@@ -47,14 +47,11 @@ export function setWarningContent(): void {
   warningPage.update();
 }
 
-/** The homework of one kind, opened by the evaluation screens in their warning-page mode. */
-type HomeworkOpener = (evaluationType: number, fromWarning: true) => void;
-
-async function viewHomework(evaluationType: number): Promise<void> {
-  const evaluations: Record<string, unknown> = await import("./evaluation-page.js");
-  const open = evaluations.getEvaluationHomework;
-  if (typeof open === "function") (open as HomeworkOpener)(evaluationType, true);
-  else alertMsg("Homework opens from the Session menu for now.");
+/** The homework of one kind, opened the way the evaluation screens open it from here. */
+async function viewHomework(kind: EvaluationKind): Promise<void> {
+  const evaluations = await import("./evaluation-state.js");
+  evaluations.setEvaluationQuestionType(kind);
+  await evaluations.getEvaluationHomework("warning");
 }
 
 // The screen opened here takes the page before the warning as its own way back.
