@@ -32,6 +32,7 @@ import {
   setHomeworkStatus,
 } from "./evaluations.js";
 import { registerDevice, removeDevice } from "./devices.js";
+import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from "./notes.js";
 
 /** An action the app knows that this service does not carry out yet: a clear refusal, nothing changed. */
 function notYet<A extends ActionName>(): Handler<A> {
@@ -42,8 +43,8 @@ function notYet<A extends ActionName>(): Handler<A> {
 export const handlers: HandlerTable = {
   add_contact: addContact,
   add_conversation: notYet(),
-  add_note: notYet(),
-  change_note: notYet(),
+  add_note: addNote,
+  change_note: changeNote,
   change_notification_status: notYet(),
   change_profile: changeProfile,
   confirm_contact: confirmContact,
@@ -58,7 +59,7 @@ export const handlers: HandlerTable = {
   get_knowledge_history: getKnowledgeHistory,
   get_knowledge_list: getKnowledgeList,
   get_messages_by_conversationid: notYet(),
-  get_my_note_list: notYet(),
+  get_my_note_list: getMyNoteList,
   get_new_contact: getNewContact,
   get_notification_status: notYet(),
   get_question_list_by_categoryid: notYet(),
@@ -68,7 +69,7 @@ export const handlers: HandlerTable = {
   get_retake_knowledge_list: getRetakeKnowledgeList,
   get_secquestion: getSecQuestion,
   get_self_evaluation_list: getSelfEvaluationList,
-  get_shared_list: notYet(),
+  get_shared_list: getSharedList,
   get_situation_evaluation_list: getSituationEvaluationList,
   get_unfinished_status: getUnfinishedStatus,
   is_knowledge_completed: isKnowledgeCompleted,
@@ -78,7 +79,7 @@ export const handlers: HandlerTable = {
   remove_contact: removeContact,
   remove_conversation: notYet(),
   remove_device: removeDevice,
-  remove_note: notYet(),
+  remove_note: removeNote,
   send_message_to_user: notYet(),
   send_msg_to_expert: notYet(),
   set_assigment_status: setAssigmentStatus,

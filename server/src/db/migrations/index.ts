@@ -4,11 +4,13 @@ import type { Engine } from "../engine.js";
 import { initial } from "./0001-initial.js";
 import { serviceKeys } from "./0002-service-keys.js";
 import { answersOnce } from "./0003-programme-answers-once.js";
+import { notebook } from "./0005-notebook.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
     "0001-initial": initial(engine),
     "0002-service-keys": serviceKeys(engine),
     "0003-programme-answers-once": answersOnce,
+    "0005-notebook": notebook,
   };
 }
