@@ -17,10 +17,14 @@ import type { Refusal } from "@duettra/protocol";
 
 const PRIVATE = -1;
 
-/** Checks a Share With choice: oneself, or a contact linked both ways. Null when it is sound. */
-async function receiverRefusal(db: Db, userId: number, receiverId: number): Promise<Refusal | null> {
-  if (receiverId === PRIVATE) return null;
-  if (receiverId === userId || !(await areLinked(db, userId, receiverId))) {
+/** Who a Share With choice names: null for a private note ("Myself", or one's own id). */
+const receiverOf = (userId: number, choice: number): number | null =>
+  choice === PRIVATE || choice === userId ? null : choice;
+
+/** Checks a receiver: none, or a contact linked both ways. Null when it is sound. */
+async function receiverRefusal(db: Db, userId: number, receiverId: number | null): Promise<Refusal | null> {
+  if (receiverId === null) return null;
+  if (!(await areLinked(db, userId, receiverId))) {
     return refuse(
       "A note can be shared only with a contact who has confirmed you. Please choose Myself or another contact.",
     );
@@ -64,12 +68,13 @@ export const getSharedList: Handler<"get_shared_list"> = async ({ auth, services
 
 export const addNote: Handler<"add_note"> = async ({ req, auth, services }) => {
   const { db } = services;
-  const refusal = await receiverRefusal(db, auth.user.id, req.receiverid);
+  const receiverId = receiverOf(auth.user.id, req.receiverid);
+  const refusal = await receiverRefusal(db, auth.user.id, receiverId);
   if (refusal) return refusal;
   if (!(await isOwnPhoto(db, auth.user.id, req.imagepath))) return NOT_YOUR_PHOTO;
   const id = await insertNote(db, {
     ownerId: auth.user.id,
-    receiverId: req.receiverid === PRIVATE ? null : req.receiverid,
+    receiverId,
     subject: req.subject,
     content: req.content,
     imagepath: req.imagepath,
@@ -83,10 +88,9 @@ export const changeNote: Handler<"change_note"> = async ({ req, auth, services }
   const note = await noteById(db, req.noteid);
   if (!note) return refuse("That note is not one of yours.");
   // An app that does not send the receiver keeps the one the note has.
-  const receiverId =
-    req.receiverid === null ? note.receiver_id : req.receiverid === PRIVATE ? null : req.receiverid;
+  const receiverId = req.receiverid === null ? note.receiver_id : receiverOf(auth.user.id, req.receiverid);
   if (receiverId !== note.receiver_id) {
-    const refusal = await receiverRefusal(db, auth.user.id, receiverId ?? PRIVATE);
+    const refusal = await receiverRefusal(db, auth.user.id, receiverId);
     if (refusal) return refusal;
   }
   // The app sends no path when no new photo was chosen; the note keeps the one it has.
