@@ -28,7 +28,8 @@ const HEAD = bytes(
   segment(0xc4, bytes([0x00, 1], Buffer.alloc(15), [0])),
   segment(0xc4, bytes([0x10, 1], Buffer.alloc(15), [0])),
 );
-const SCAN = bytes(segment(0xda, bytes([1, 1, 0, 0, 63, 0])), [0x3f]);
+const SOS = segment(0xda, bytes([1, 1, 0, 0, 63, 0]));
+const SCAN = bytes(SOS, [0x3f]);
 const EOI = bytes([0xff, 0xd9]);
 const JPEG = bytes(HEAD, SCAN, EOI);
 
@@ -340,6 +341,16 @@ describe.each(engines)("notebook on %s", (engine) => {
       ["a JPEG with location, device data and a comment", withMetadata, JPEG],
       ["a JPEG with a web page in a comment and an archive after its end", polyglot, JPEG],
       ["a JPEG just within the size limit", fullSize, JPEG],
+      [
+        "a JPEG with stuffed bytes, a restart marker and fill bytes",
+        bytes(HEAD, SOS, [0x3f, 0xff, 0x00, 0xff, 0xd0, 0x3f], [0xff, 0xff], EOI),
+        bytes(HEAD, SOS, [0x3f, 0xff, 0x00, 0xff, 0xd0, 0x3f], EOI),
+      ],
+      [
+        "a progressive JPEG: two scans with a table between them",
+        bytes(HEAD, SCAN, segment(0xc4, bytes([0x10, 1], Buffer.alloc(15), [0])), SCAN, EOI),
+        bytes(HEAD, SCAN, segment(0xc4, bytes([0x10, 1], Buffer.alloc(15), [0])), SCAN, EOI),
+      ],
       ["a PNG named .jpg", PNG, null],
       ["a web page with a JPEG after it", bytes("<html>", JPEG), null],
       ["an empty file", Buffer.alloc(0), null],
@@ -347,6 +358,12 @@ describe.each(engines)("notebook on %s", (engine) => {
       ["a JPEG cut off in a segment", JPEG.subarray(0, 30), null],
       ["a JPEG without a frame header", bytes([0xff, 0xd8], JFIF, SCAN, EOI), null],
       ["a JPEG without image data", bytes(HEAD, EOI), null],
+      ["a JPEG whose scan has no image data", bytes(HEAD, SOS, EOI), null],
+      [
+        "a JPEG with two frame headers",
+        bytes(HEAD, segment(0xc0, bytes([8, 0, 1, 0, 1, 1, 1, 0x11, 0])), SCAN, EOI),
+        null,
+      ],
       ["a JPEG whose segment runs past the end", bytes(HEAD, [0xff, 0xfe, 0xff, 0xff], SCAN, EOI), null],
       ["a JPEG larger than the limit", oversized, null],
     ])("%s", async (_name, content, stored) => {
