@@ -15,4 +15,5 @@ export const DEFAULT_LIMITS: Limits = {
   slowdownMs: 2000,
   resetPerAddress: { max: 20, windowMs: 15 * MINUTE },
   uploadsPerUser: { max: 30, windowMs: 60 * MINUTE },
+  unusedPhotosPerUser: 20,
 };

@@ -68,7 +68,9 @@ const fullSize = padded(MAX_PHOTO_BYTES - 1024);
 describe.each(engines)("notebook on %s", (engine) => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer(engine, { limits: { uploadsPerUser: { max: 8, windowMs: 60 * 60_000 } } });
+    t = await startTestServer(engine, {
+      limits: { uploadsPerUser: { max: 8, windowMs: 60 * 60_000 }, unusedPhotosPerUser: 3 },
+    });
   });
   afterAll(async () => {
     await t?.close();
@@ -386,11 +388,26 @@ describe.each(engines)("notebook on %s", (engine) => {
       const ann = await signedUp(t);
       expect((await upload(ann, JPEG, "file")).success).toBe("0");
       const names = new Set<string>();
-      for (let i = 1; i < 8; i += 1) names.add(await uploaded(ann));
+      for (let i = 1; i < 8; i += 1) {
+        const photo = await uploaded(ann);
+        names.add(photo);
+        await added(ann, -1, `Photo ${i}`, photo);
+      }
       expect(names.size).toBe(7);
       const limited = await upload(ann, JPEG);
       expect(limited).toEqual({ success: "0", detail: expect.stringMatching(/wait/) });
       expect((await upload(await signedUp(t), JPEG)).success).toBe("1");
+    });
+
+    it("holds few uploads per member that no note shows yet", async () => {
+      const ann = await signedUp(t);
+      const waiting = [await uploaded(ann), await uploaded(ann), await uploaded(ann)];
+      expect(await upload(ann, JPEG)).toEqual({
+        success: "0",
+        detail: expect.stringMatching(/not saved with a note/),
+      });
+      await added(ann, -1, "Saved", waiting[0]);
+      await uploaded(ann);
     });
   });
 

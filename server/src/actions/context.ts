@@ -51,6 +51,8 @@ export interface Limits {
   resetPerAddress: LimitRule;
   /** Photos one member uploads. */
   uploadsPerUser: LimitRule;
+  /** Uploads of one member that no note shows yet; each waits up to a day before it is removed. */
+  unusedPhotosPerUser: number;
 }
 
 export interface SignedIn {

@@ -139,6 +139,19 @@ export async function unusedImages(db: Db, before: string): Promise<string[]> {
   return rows.map((row) => row.path);
 }
 
+/** How many of a member's uploads no note shows. */
+export async function countUnusedImages(db: Db, ownerId: number): Promise<number> {
+  const row = await db
+    .selectFrom("images as i")
+    .select((eb) => eb.fn.countAll<string | number>().as("n"))
+    .where("i.owner_id", "=", ownerId)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom("notes as n").select("n.id").whereRef("n.imagepath", "=", "i.path"))),
+    )
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 /**
  * Whether a member may see a photo: they uploaded it, or it belongs to a note they may read (their own,
  * or one shared with them, not hidden, while the two are linked).

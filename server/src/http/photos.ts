@@ -7,7 +7,14 @@ import { refuse, type Services } from "../actions/context.js";
 import { waitText } from "../auth/rate-limit.js";
 import { authenticate } from "../auth/sessions.js";
 import { cleanJpeg } from "../photos/jpeg.js";
-import { MAX_PHOTO_BYTES, mayViewPhoto, photoName, readPhoto, storePhoto } from "../photos/store.js";
+import {
+  MAX_PHOTO_BYTES,
+  mayViewPhoto,
+  photoName,
+  readPhoto,
+  storePhoto,
+  unusedPhotoCount,
+} from "../photos/store.js";
 import { bearer } from "./action-route.js";
 
 const NO_PHOTO = "There is no photo at this address, or it is not shared with you.";
@@ -34,6 +41,12 @@ export async function photoRoutes(app: FastifyInstance, services: Services): Pro
         return refuseUpload(
           reply,
           `You have sent many photos in a short time. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,
+        );
+      }
+      if ((await unusedPhotoCount(services, signedIn.user.id)) >= services.limits.unusedPhotosPerUser) {
+        return refuseUpload(
+          reply,
+          "You have many photos that are not saved with a note yet. Please save your note, or try again tomorrow.",
         );
       }
       if (!request.isMultipart()) {

@@ -3,7 +3,14 @@ import { randomBytes } from "node:crypto";
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { PHOTO_PATH } from "@duettra/protocol";
-import { dropImageIfUnused, imageOwner, insertImage, mayViewImage, unusedImages } from "../db/notes.js";
+import {
+  countUnusedImages,
+  dropImageIfUnused,
+  imageOwner,
+  insertImage,
+  mayViewImage,
+  unusedImages,
+} from "../db/notes.js";
 import type { Db } from "../db/types.js";
 import { iso } from "../db/types.js";
 import type { Services } from "../actions/context.js";
@@ -94,6 +101,11 @@ export function sweepUnusedPhotos(services: PhotoServices): () => void {
   }, 60 * 60_000);
   timer.unref();
   return () => clearInterval(timer);
+}
+
+/** How many of the member's uploads wait for a note to show them. */
+export function unusedPhotoCount(services: PhotoServices, userId: number): Promise<number> {
+  return countUnusedImages(services.db, userId);
 }
 
 /** Whether a signed-in member may be shown the photo at this path. */
