@@ -37,7 +37,8 @@ const NOT_YOUR_PHOTO = refuse("That photo was not uploaded by you. Please choose
 /** The photo and the text go first, the scrub after, so a deleted note leaves no copy in the file. */
 async function afterRemoval(services: Services, oldPath: string): Promise<void> {
   await releasePhoto(services, oldPath);
-  await services.scrub();
+  // The note is gone either way; a busy journal is copied at the next scrub.
+  await services.scrub().catch((error: unknown) => services.log.warn({ err: error }, "journal scrub failed"));
 }
 
 export const getMyNoteList: Handler<"get_my_note_list"> = async ({ auth, services }) => {
