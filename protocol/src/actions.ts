@@ -6,6 +6,7 @@ import {
   id,
   int,
   MAX_ID,
+  optionalInt,
   password,
   stamp,
   text,
@@ -97,6 +98,8 @@ export const ACTIONS = {
       text("subject", SUBJECT),
       text("content", NOTE, { empty: true }),
       text("imagepath", PATH, { empty: true }),
+      // Who the note is shared with after the change; an app that leaves it out keeps the receiver.
+      optionalInt("receiverid", -1, MAX_ID),
     ],
   },
   change_notification_status: { auth: "session", fields: [userId("userid"), int("status", 0, 1)] },

@@ -96,6 +96,15 @@ export function email<N extends string>(name: N, opts: Opts = {}): EmailField<N>
 export function int<N extends string>(name: N, min: number, max: number, opts: Opts = {}): IntField<N> {
   return { ...base(name, opts), kind: "int", min, max };
 }
+/** A whole number that may be left out; the handler then receives null. */
+export function optionalInt<N extends string>(
+  name: N,
+  min: number,
+  max: number,
+  opts: Omit<Opts, "empty"> = {},
+): IntField<N> & { readonly empty: true } {
+  return { ...int(name, min, max, opts), empty: true };
+}
 /** A record id: a positive whole number. */
 export function id<N extends string>(name: N, opts: Opts = {}): IntField<N> {
   return int(name, 1, MAX_ID, opts);

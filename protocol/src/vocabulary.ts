@@ -24,6 +24,9 @@ export const SITUATION_EVALUATION = 1;
 export const ACTION_PATH = "mobileservice.php";
 export const UPLOAD_PATH = "imageupload.php";
 
+/** Where stored photos are served, under the base address; an upload's `path` starts with it. */
+export const PHOTO_PATH = "photos/";
+
 /** The form field of a photo upload. */
 export const UPLOAD_FIELD = "uploadedfile";
 

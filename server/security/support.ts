@@ -42,6 +42,8 @@ export function soundValue(field: Field, who: Signed): string {
     case "choice":
       return field.values[0] ?? "";
     case "text":
+      // A note's photo path must name a photo the member uploaded; none is sound.
+      if (field.name === "imagepath") return "";
       return (field.secret ? SOUND_PASSWORD : "Hello there").slice(0, field.max);
   }
 }

@@ -9,6 +9,8 @@ export interface Config {
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
+  /** Where uploaded photos are kept: IMAGE_DIR, or the images folder in the data folder. */
+  readonly imageDir: string;
   readonly databaseUrl: string | undefined;
   readonly smtpUrl: string | undefined;
   readonly mailFrom: string;
@@ -175,10 +177,12 @@ export function loadConfig(env: Env = process.env): Config {
   if (sessionMaxDays < sessionDays) {
     throw new ConfigError(`SESSION_MAX_DAYS must be at least SESSION_DAYS (${sessionDays}).`);
   }
+  const dataDir = path.resolve(env.DATA_DIR || "./data");
   return Object.freeze({
     port: port(env.PORT),
     host: env.HOST || "0.0.0.0",
-    dataDir: path.resolve(env.DATA_DIR || "./data"),
+    dataDir,
+    imageDir: path.resolve(env.IMAGE_DIR || path.join(dataDir, "images")),
     databaseUrl: url("DATABASE_URL", env.DATABASE_URL, ["postgres", "postgresql"]),
     smtpUrl: url("SMTP_URL", env.SMTP_URL, ["smtp", "smtps"]),
     mailFrom: env.MAIL_FROM || "Duettra <no-reply@duettra.invalid>",

@@ -7,6 +7,7 @@ import { handlers } from "./actions/index.js";
 import { buildApp } from "./http/app.js";
 import { sweepExpiredSessions } from "./auth/sessions.js";
 import { openServices, type ServiceOptions } from "./services.js";
+import { sweepUnusedPhotos } from "./photos/store.js";
 
 export type StartOptions = ServiceOptions;
 
@@ -38,6 +39,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const url = listeningUrl(config.host, (app.server.address() as AddressInfo).port);
   opened.listeningAt(url);
   const stopSweep = sweepExpiredSessions(services);
+  const stopPhotoSweep = sweepUnusedPhotos(services);
   void services.outbox.kick();
   services.log.info({ url, engine: services.engine }, "Duettra service listening");
 
@@ -50,6 +52,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       closing ??= (async () => {
         stopping = true;
         stopSweep();
+        stopPhotoSweep();
         // Requests in flight may finish; connections still open after the grace period are cut.
         const grace = setTimeout(() => app.server.closeAllConnections(), 10_000);
         grace.unref();

@@ -73,6 +73,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     limiter: new RateLimiter(() => clock().getTime()),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     outbox,
+    scrub: () => database.scrub(),
     decoyKey,
     mailKey: key,
     publicUrl: () => config.publicUrl ?? listeningUrl,

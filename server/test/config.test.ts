@@ -17,6 +17,9 @@ describe("settings", () => {
     // A longer sliding expiry carries the lifetime with it unless both are set.
     expect(loadConfig({ SESSION_DAYS: "120" }).sessionMaxDays).toBe(120);
     expect(config.dataDir).toMatch(/data$/);
+    // Photos follow the data folder unless they are given their own.
+    expect(loadConfig({ DATA_DIR: "/srv/duettra" }).imageDir).toBe("/srv/duettra/images");
+    expect(loadConfig({ DATA_DIR: "/srv/duettra", IMAGE_DIR: "/mnt/photos" }).imageDir).toBe("/mnt/photos");
   });
 
   it.each([

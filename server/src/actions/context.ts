@@ -17,6 +17,8 @@ export interface Services {
   readonly limiter: RateLimiter;
   readonly limits: Limits;
   readonly outbox: OutboxWorker;
+  /** Copies the database's journal into its file, where erased text is overwritten. */
+  scrub(): Promise<void>;
   /** Keys the stand-ins for addresses without an account. */
   readonly decoyKey: string;
   /** Seals queued mail bodies. */
@@ -47,6 +49,10 @@ export interface Limits {
   slowdownMs: number;
   /** New passwords sent from the reset page by one network address. */
   resetPerAddress: LimitRule;
+  /** Photos one member uploads. */
+  uploadsPerUser: LimitRule;
+  /** Uploads of one member that no note shows yet; each waits up to a day before it is removed. */
+  unusedPhotosPerUser: number;
 }
 
 export interface SignedIn {

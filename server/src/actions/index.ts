@@ -43,6 +43,7 @@ import {
   sendMessageToUser,
 } from "./conversations.js";
 import { getAllExpertChatHistory, getRecentExpertChatHistory, sendMsgToExpert } from "./expert.js";
+import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from "./notes.js";
 
 /** An action the app knows that this service does not carry out yet: a clear refusal, nothing changed. */
 function notYet<A extends ActionName>(): Handler<A> {
@@ -53,8 +54,8 @@ function notYet<A extends ActionName>(): Handler<A> {
 export const handlers: HandlerTable = {
   add_contact: addContact,
   add_conversation: addConversation,
-  add_note: notYet(),
-  change_note: notYet(),
+  add_note: addNote,
+  change_note: changeNote,
   change_notification_status: notYet(),
   change_profile: changeProfile,
   confirm_contact: confirmContact,
@@ -69,7 +70,7 @@ export const handlers: HandlerTable = {
   get_knowledge_history: getKnowledgeHistory,
   get_knowledge_list: getKnowledgeList,
   get_messages_by_conversationid: getMessagesByConversationid,
-  get_my_note_list: notYet(),
+  get_my_note_list: getMyNoteList,
   get_new_contact: getNewContact,
   get_notification_status: notYet(),
   get_question_list_by_categoryid: getQuestionListByCategoryid,
@@ -79,7 +80,7 @@ export const handlers: HandlerTable = {
   get_retake_knowledge_list: getRetakeKnowledgeList,
   get_secquestion: getSecQuestion,
   get_self_evaluation_list: getSelfEvaluationList,
-  get_shared_list: notYet(),
+  get_shared_list: getSharedList,
   get_situation_evaluation_list: getSituationEvaluationList,
   get_unfinished_status: getUnfinishedStatus,
   is_knowledge_completed: isKnowledgeCompleted,
@@ -89,7 +90,7 @@ export const handlers: HandlerTable = {
   remove_contact: removeContact,
   remove_conversation: removeConversation,
   remove_device: removeDevice,
-  remove_note: notYet(),
+  remove_note: removeNote,
   send_message_to_user: sendMessageToUser,
   send_msg_to_expert: sendMsgToExpert,
   set_assigment_status: setAssigmentStatus,

@@ -37,6 +37,7 @@ function reachable(db: Db, table: OwnedTable, id: number, user: Reacher, party: 
                 eb("n.owner_id", "=", user.id),
                 eb.and([
                   eb("n.receiver_id", "=", user.id),
+                  eb("n.receiver_hidden", "=", 0),
                   // Shared notes are seen while the two are linked: each confirmed the other.
                   linkBetween(eb, user.id, eb.ref("n.owner_id")),
                 ]),

@@ -111,6 +111,8 @@ export interface NotesTable {
   imagepath: ColumnType<string, string | undefined>;
   created_at: string;
   updated_at: string;
+  /** 1 once the receiver deleted the note from their shared list; the author still has it. */
+  receiver_hidden: ColumnType<number, number | undefined>;
 }
 
 export interface KnowledgeQuestionsTable {
@@ -408,6 +410,7 @@ export const COLUMNS = {
     imagepath: "text",
     created_at: "text",
     updated_at: "text",
+    receiver_hidden: "integer",
   },
   knowledge_questions: {
     id: "integer",

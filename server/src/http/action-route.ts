@@ -7,7 +7,7 @@ import { refuse, type HandlerTable, type Services } from "../actions/context.js"
 
 export const ACTION_URL = `/${ACTION_PATH}`;
 
-function bearer(request: FastifyRequest): string | undefined {
+export function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== "string") return undefined;
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header);

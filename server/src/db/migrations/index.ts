@@ -5,6 +5,7 @@ import { initial } from "./0001-initial.js";
 import { serviceKeys } from "./0002-service-keys.js";
 import { answersOnce } from "./0003-programme-answers-once.js";
 import { messaging } from "./0004-messaging.js";
+import { notebook } from "./0005-notebook.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -12,5 +13,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0002-service-keys": serviceKeys(engine),
     "0003-programme-answers-once": answersOnce,
     "0004-messaging": messaging(engine),
+    "0005-notebook": notebook,
   };
 }
