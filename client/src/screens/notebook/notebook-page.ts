@@ -1,5 +1,215 @@
-// The Notebook page. Its screen is built with its own area; until then it has its header and a note that it is coming.
-import { NOTEBOOK_PAGE } from "../../app/pages.js";
-import { comingScreen } from "../../app/screen.js";
+// The notebook: the user's own notes (kept for the run, until sign-out) and the notes shared with them
+// (loaded afresh on each showing), in two tabs, newest row on top; and which note the editor opens.
+import "../../styles/contacts.css";
+import "./notebook.css";
+import type { MyNoteEntry, SharedNoteEntry } from "@duettra/protocol";
+import { html } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import { button } from "../../app/buttons.js";
+import { storedId } from "../../app/identity.js";
+import { moveToPage } from "../../app/navigation.js";
+import { NEW_NOTE_PAGE, NOTEBOOK_PAGE } from "../../app/pages.js";
+import { confirmMsg } from "../../app/popups.js";
+import { onReset } from "../../app/run-state.js";
+import { defineScreen } from "../../app/screen.js";
+import { sendAction } from "../../service/request.js";
 
-export const notebookPage = comingScreen(NOTEBOOK_PAGE, "Notebook", { swipeRing: true });
+export interface Note {
+  id: string;
+  subject: string;
+  thoughts: string;
+  /** Own notes: the receiver's user id, "-1" for a private note; shared notes: the sender's. */
+  share: string;
+  /** The stored photo's path, or empty. */
+  image: string;
+}
+
+export const PRIVATE = "-1";
+
+export let notebook: Note[] = [];
+export let sharedNotes: Note[] = [];
+/** Whether a reply has filled `notebook` since sign-in: until then each showing asks again. */
+export let myNotesLoaded = false;
+export let isMyNotes = true;
+/** The note the editor opens, in the active tab's list; -1: a new note. */
+export let selectedNoteIndex = -1;
+
+onReset("user", () => {
+  notebook = [];
+  myNotesLoaded = false;
+  selectedNoteIndex = -1;
+});
+
+export function selectTab(mine: boolean): void {
+  isMyNotes = mine;
+}
+
+export function selectNote(index: number): void {
+  selectedNoteIndex = index;
+}
+
+const toNote = (entry: MyNoteEntry | SharedNoteEntry): Note => ({
+  id: String(entry.id),
+  subject: entry.subject,
+  thoughts: entry.content,
+  share: String("receiver_id" in entry ? entry.receiver_id : entry.sender_id),
+  image: entry.imagepath ?? "",
+});
+
+/** Refusals stay silent: the list keeps what it showed. */
+export function getNoteList(done: () => void): Promise<void> {
+  return sendAction(
+    "get_my_note_list",
+    { userid: storedId() },
+    {
+      overlay: "Getting My Notes...",
+      refused: "silent",
+      success(reply) {
+        notebook = (Array.isArray(reply.notelist) ? reply.notelist : []).map(toNote);
+        myNotesLoaded = true;
+        done();
+      },
+    },
+  );
+}
+
+export function getSharedNoteList(done: () => void): Promise<void> {
+  return sendAction(
+    "get_shared_list",
+    { userid: storedId() },
+    {
+      overlay: "Getting Shared Notes...",
+      refused: "silent",
+      success(reply) {
+        sharedNotes = (Array.isArray(reply.notelist) ? reply.notelist : []).map(toNote);
+        done();
+      },
+    },
+  );
+}
+
+export const findNote = (list: readonly Note[], id: string) => list.findIndex((note) => note.id === id);
+
+/** Deletes on the service; for a shared note only the receiver's copy goes. */
+export function removeNote(mine: boolean, id: string, removed: () => void): Promise<void> {
+  return sendAction(
+    "remove_note",
+    { noteid: id },
+    {
+      overlay: "Deleting the note...",
+      success() {
+        if (mine) notebook = notebook.filter((note) => note.id !== id);
+        else sharedNotes = sharedNotes.filter((note) => note.id !== id);
+        removed();
+      },
+    },
+  );
+}
+
+/** A saved new note joins the list; a changed one takes the new values in place. */
+export function keepNote(note: Note): void {
+  const index = findNote(notebook, note.id);
+  if (index === -1) notebook = [...notebook, note];
+  else notebook = notebook.map((old, i) => (i === index ? note : old));
+}
+
+const refresh = () => notebookPage.update();
+
+function open(mine: boolean, id: string): void {
+  const index = findNote(mine ? notebook : sharedNotes, id);
+  if (index === -1) return;
+  selectNote(index);
+  moveToPage(NEW_NOTE_PAGE);
+}
+
+function deleteNote(mine: boolean, id: string): void {
+  if (findNote(mine ? notebook : sharedNotes, id) === -1) return;
+  confirmMsg("Are you sure to delete this note?", () => void removeNote(mine, id, refresh));
+}
+
+function fetchActive(): void {
+  if (!isMyNotes) void getSharedNoteList(refresh);
+  else if (!myNotesLoaded || notebook.length === 0) void getNoteList(refresh);
+}
+
+function chooseTab(mine: boolean): void {
+  selectTab(mine);
+  refresh();
+  if (!mine) fetchActive();
+}
+
+function row(mine: boolean, note: Note) {
+  const subject = note.subject;
+  return html`<li class="contact-row note-row">
+    ${
+      mine
+        ? html`<span class="contact-name">${subject}</span> ${button({
+              caption: `Edit ${subject}`,
+              className: "row-icon row-edit",
+              picture: "edit",
+              pictureOnly: true,
+              onClick: () => open(true, note.id),
+            })}`
+        : html`<button type="button" class="contact-name note-open" @click=${() => open(false, note.id)}>
+            ${subject}
+          </button>`
+    }
+    ${button({
+      caption: `Delete ${subject}`,
+      className: "row-icon row-delete",
+      picture: "trash",
+      pictureOnly: true,
+      onClick: () => deleteNote(mine, note.id),
+    })}
+  </li>`;
+}
+
+function list(mine: boolean) {
+  // The newest note stands first.
+  const notes = [...(mine ? notebook : sharedNotes)].reverse();
+  return html`<ul
+    class="contact-rows note-rows"
+    id=${mine ? "my-notes" : "shared-notes"}
+    aria-labelledby=${mine ? "my-notes-tab" : "shared-notes-tab"}
+    ?hidden=${mine !== isMyNotes}
+  >
+    ${repeat(
+      notes,
+      (note) => note.id,
+      (note) => row(mine, note),
+    )}
+  </ul>`;
+}
+
+const tab = (mine: boolean, caption: string) =>
+  html`<button
+    type="button"
+    id=${mine ? "my-notes-tab" : "shared-notes-tab"}
+    class="note-tab"
+    aria-pressed=${mine === isMyNotes ? "true" : "false"}
+    @click=${() => chooseTab(mine)}
+  >
+    ${caption}
+  </button>`;
+
+export const notebookPage = defineScreen({
+  id: NOTEBOOK_PAGE,
+  title: "Notebook",
+  swipeRing: true,
+  contentClass: "notebook",
+  view: () =>
+    html`<div class="contacts-strip">
+        <div class="note-tabs">${tab(true, "My Notes")}${tab(false, "Shared Notes")}</div>
+        ${button({
+          id: "add-new-notebook-button",
+          caption: "Add New Note +",
+          className: "button button-primary button-wide",
+          onClick: () => {
+            selectNote(-1);
+            moveToPage(NEW_NOTE_PAGE);
+          },
+        })}
+      </div>
+      ${list(true)}${list(false)}`,
+  hooks: { show: fetchActive },
+});

@@ -1,0 +1,58 @@
+// Photos travel with the session's bearer header both ways: an <img> cannot send it, so a stored photo is
+// fetched and shown through an object URL.
+import { UPLOAD_FIELD } from "@duettra/protocol";
+import { serviceContext } from "../../service/context.js";
+import { SERVER_URL_IMAGE, SERVER_URL_UPLOAD } from "../../service/endpoints.js";
+import { sessionToken } from "../../service/session.js";
+
+const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
+
+export function makeName(userId: string, now = Date.now()): string {
+  const random = crypto.getRandomValues(new Uint32Array(5));
+  const tail = [...random].map((n) => LETTERS[n % LETTERS.length]).join("");
+  return `${userId}_${now}_${tail}`;
+}
+
+const bearer = (): Record<string, string> => {
+  const token = sessionToken();
+  return token ? { Authorization: `Bearer ${token}` } : {};
+};
+
+export const UPLOAD_FAILED = "Failure uploading file";
+export const UPLOAD_BROKEN = "The photo could not be sent. Check your connection and save again.";
+
+/** The stored photo's path, or null once the user has been told why not. */
+export async function uploadPhoto(photo: Blob, name: string): Promise<string | null> {
+  const context = serviceContext();
+  const body = new FormData();
+  body.append(UPLOAD_FIELD, photo, `${name}.jpg`);
+  context.loading.show("Uploading Image...");
+  let reply: unknown;
+  try {
+    const response = await fetch(SERVER_URL_UPLOAD, { method: "POST", headers: bearer(), body });
+    reply = response.ok ? JSON.parse(await response.text()) : null;
+  } catch {
+    reply = undefined;
+  } finally {
+    context.loading.hide();
+  }
+  if (reply === undefined) {
+    context.report(UPLOAD_BROKEN);
+    return null;
+  }
+  const answer = (reply ?? {}) as Record<string, unknown>;
+  if (Number(answer.success) === 1 && typeof answer.path === "string" && answer.path) return answer.path;
+  if (String(answer.relogin) === "1") context.sessionEnded(String(answer.detail ?? ""));
+  else context.report(typeof answer.detail === "string" && answer.detail ? answer.detail : UPLOAD_FAILED);
+  return null;
+}
+
+/** An object URL of the stored photo, or null when it cannot be had; the caller revokes it. */
+export async function photoUrl(path: string): Promise<string | null> {
+  try {
+    const response = await fetch(SERVER_URL_IMAGE + path, { headers: bearer() });
+    return response.ok ? URL.createObjectURL(await response.blob()) : null;
+  } catch {
+    return null;
+  }
+}
