@@ -11,9 +11,13 @@ import { createToolkit } from "../../src/toolkit/index.js";
 import type { Toolkit } from "../../src/toolkit/types.js";
 
 export interface SentRequest {
+  /** The action; "upload" for a photo upload, "photo" for fetching a stored photo. */
   action: string;
   fields: URLSearchParams;
   authorization: string | null;
+  url: string;
+  /** The multipart form of an upload. */
+  form?: FormData;
 }
 
 export type Answer =
@@ -31,13 +35,16 @@ export interface FakeService {
 export function fakeService(): FakeService {
   const requests: SentRequest[] = [];
   const answers = new Map<string, Answer | ((request: SentRequest) => Answer)>();
-  vi.stubGlobal("fetch", async (_url: string, init: RequestInit & { signal?: AbortSignal }) => {
-    const fields = new URLSearchParams(String(init.body));
+  vi.stubGlobal("fetch", async (url: string, init: RequestInit & { signal?: AbortSignal } = {}) => {
+    const form = init.body instanceof FormData ? init.body : undefined;
+    const fields = new URLSearchParams(form ? "" : String(init.body ?? ""));
     const headers = new Headers(init.headers);
     const request = {
-      action: fields.get("action") ?? "",
+      action: form ? "upload" : init.body === undefined ? "photo" : (fields.get("action") ?? ""),
       fields,
       authorization: headers.get("Authorization"),
+      url,
+      form,
     };
     requests.push(request);
     const chosen = answers.get(request.action) ?? { success: "0", detail: `No answer for ${request.action}` };

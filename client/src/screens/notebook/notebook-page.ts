@@ -34,9 +34,12 @@ export let isMyNotes = true;
 /** The note the editor opens, in the active tab's list; -1: a new note. */
 export let selectedNoteIndex = -1;
 
+// The next user starts on their own notes and sees nothing of the last user's.
 onReset("user", () => {
   notebook = [];
+  sharedNotes = [];
   myNotesLoaded = false;
+  isMyNotes = true;
   selectedNoteIndex = -1;
 });
 

@@ -27,20 +27,25 @@ export async function uploadPhoto(photo: Blob, name: string): Promise<string | n
   const body = new FormData();
   body.append(UPLOAD_FIELD, photo, `${name}.jpg`);
   context.loading.show("Uploading Image...");
-  let reply: unknown;
+  let text: string | null;
   try {
     const response = await fetch(SERVER_URL_UPLOAD, { method: "POST", headers: bearer(), body });
-    reply = response.ok ? JSON.parse(await response.text()) : null;
+    text = response.ok ? await response.text() : "";
   } catch {
-    reply = undefined;
+    text = null;
   } finally {
     context.loading.hide();
   }
-  if (reply === undefined) {
+  if (text === null) {
     context.report(UPLOAD_BROKEN);
     return null;
   }
-  const answer = (reply ?? {}) as Record<string, unknown>;
+  let answer: Record<string, unknown> = {};
+  try {
+    answer = Object(JSON.parse(text)) as Record<string, unknown>;
+  } catch {
+    // Not an answer of the service: told as a failed upload.
+  }
   if (Number(answer.success) === 1 && typeof answer.path === "string" && answer.path) return answer.path;
   if (String(answer.relogin) === "1") context.sessionEnded(String(answer.detail ?? ""));
   else context.report(typeof answer.detail === "string" && answer.detail ? answer.detail : UPLOAD_FAILED);
