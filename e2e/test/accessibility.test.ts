@@ -1,4 +1,5 @@
 // Every page a person can reach so far, checked for the accessibility faults a machine can find.
+import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { backButton, expectPage, settled, tap, tapOn, type PageId } from "../src/app.js";
@@ -52,6 +53,31 @@ describe("accessibility of the pages built so far", () => {
     await tapOn(page, backButton(page, "evaluation-question-page"));
     await tap(page, "#evaluation-homework-button");
     await check("evaluation-homework-page");
+  });
+
+  it("the notebook, the note editor and its photo-source popup have no serious faults", async () => {
+    const user = aUser();
+    await registerUser(stack.service, user);
+    const { page } = await stack.phone();
+    await passIntroduction(page);
+    await signIn(page, user);
+    const check = async (id: PageId) => {
+      await expectPage(page, id);
+      await settled(page);
+      expect(await findings(page), id).toEqual([]);
+    };
+    await tap(page, "#notebook-button");
+    await check("notebook-page");
+    await tap(page, "#shared-notes-tab");
+    await check("notebook-page");
+    await tap(page, "#add-new-notebook-button");
+    await check("new-note-page");
+    await tap(page, "#note-photo-button");
+    await page.getByRole("dialog").waitFor({ state: "visible" });
+    await page.waitForTimeout(400); // let the popup's fade end
+    const result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+    expect(serious.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`))).toEqual([]);
   });
 
   it("home and settings of a signed-in member have no serious faults", async () => {

@@ -184,6 +184,16 @@ describe.each(SIZES)("every page at $name", (size) => {
       ["#notebook-button", "notebook-page"],
       ["#session-button", "session-page"],
     ]);
+    // The note editor and its photo-source popup.
+    await visit("#notebook-button", "notebook-page");
+    await visit("#add-new-notebook-button", "new-note-page");
+    await tap(page, "#note-photo-button");
+    await check("the photo-source popup");
+    // Closed by a tap on the dimmed screen beside it.
+    await page.touchscreen.tap(12, size.height - 12);
+    await page.getByRole("dialog").waitFor({ state: "detached" });
+    for (const id of ["new-note-page", "notebook-page"] as const) await tapOn(page, backButton(page, id));
+    await expectPage(page, "home-page");
     // The evaluation pages, down to a category's first question, and the homework.
     await visit("#session-button", "session-page");
     await visit("#self-evaluation-button", "evaluation-page");

@@ -199,7 +199,7 @@ export const notebookPage = defineScreen({
   id: NOTEBOOK_PAGE,
   title: "Notebook",
   swipeRing: true,
-  contentClass: "notebook",
+  contentClass: "contacts",
   view: () =>
     html`<div class="contacts-strip">
         <div class="note-tabs">${tab(true, "My Notes")}${tab(false, "Shared Notes")}</div>
