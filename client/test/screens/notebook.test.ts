@@ -131,7 +131,7 @@ describe("Shared Notes", () => {
     expect(field<HTMLInputElement>(app, "note-subject").disabled).toBe(true);
     expect(field<HTMLSelectElement>(app, "select-share").disabled).toBe(true);
     expect(field<HTMLTextAreaElement>(app, "note-thoughts").readOnly).toBe(true);
-    expect(app.$(".note-footer").hidden).toBe(true);
+    expect(app.root.querySelector("#new-note-page #save-note-button")).toBeNull();
   });
 });
 

@@ -214,12 +214,21 @@ export const newNotePage = defineScreen({
         ></textarea>
       </div>
       ${picture ? html`<img class="note-photo" id="note-photo" src=${picture} alt="The note's photo" />` : nothing}
-      <div class="note-footer" ?hidden=${view}>
-        ${button({ id: "note-photo-button", caption: "Photo", className: "button button-secondary", onClick: () => void selectPhoto() })}
-        <button type="submit" id="save-note-button" class="button button-primary">
-          ${mode === "new" ? "Add Note" : "Save Note"}
-        </button>
-      </div>
+      ${
+        view
+          ? nothing
+          : html`<div class="note-footer">
+              ${button({
+                id: "note-photo-button",
+                caption: "Photo",
+                className: "button button-secondary",
+                onClick: () => void selectPhoto(),
+              })}
+              <button type="submit" id="save-note-button" class="button button-primary">
+                ${mode === "new" ? "Add Note" : "Save Note"}
+              </button>
+            </div>`
+      }
     </form>`;
   },
   onSignOut() {

@@ -5,13 +5,8 @@ import { serviceContext } from "../../service/context.js";
 import { SERVER_URL_IMAGE, SERVER_URL_UPLOAD } from "../../service/endpoints.js";
 import { sessionToken } from "../../service/session.js";
 
-const LETTERS = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789";
-
-export function makeName(userId: string, now = Date.now()): string {
-  const random = crypto.getRandomValues(new Uint32Array(5));
-  const tail = [...random].map((n) => LETTERS[n % LETTERS.length]).join("");
-  return `${userId}_${now}_${tail}`;
-}
+/** The service names the stored file itself; the name sent says only whose upload it was and when. */
+export const makeName = (userId: string) => `${userId}_${Date.now()}`;
 
 const bearer = (): Record<string, string> => {
   const token = sessionToken();
