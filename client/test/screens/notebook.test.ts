@@ -87,6 +87,21 @@ describe("My Notes", () => {
     },
   );
 
+  it("is asked for again by its tab after a failed load, and not once it has loaded", async () => {
+    const app = await onNotebook({ success: "0", detail: "Not now." });
+    app.service.answer("get_shared_list", listed([]));
+    app.$("#shared-notes-tab").click();
+    await app.settle();
+    app.service.answer("get_my_note_list", listed([note("1", "First")]));
+    app.$("#my-notes-tab").click();
+    await app.settle();
+    expect(rows(app, "my-notes")).toEqual(["First"]);
+    app.$("#shared-notes-tab").click();
+    app.$("#my-notes-tab").click();
+    await app.settle();
+    expect(app.service.sent("get_my_note_list")).toHaveLength(2);
+  });
+
   it("deletes a note only after a yes, and keeps the row when the service refuses", async () => {
     const app = await onNotebook(listed([note("1", "First"), note("2", "Second")]));
     const remove = () => app.$('button[aria-label="Delete First"]').click();

@@ -1,6 +1,5 @@
 // The note editor: a new note, the user's own note to change, or a note shared with them to read. A
 // photo is uploaded once per choice, after the fields have passed their checks.
-import "./notebook.css";
 import { html, nothing } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { button } from "../../app/buttons.js";

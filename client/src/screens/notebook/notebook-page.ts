@@ -138,7 +138,8 @@ function fetchActive(): void {
 function chooseTab(mine: boolean): void {
   selectTab(mine);
   refresh();
-  if (!mine) fetchActive();
+  // My Notes keeps its copy once loaded; Shared Notes are asked for on every tap.
+  fetchActive();
 }
 
 function row(mine: boolean, note: Note) {
