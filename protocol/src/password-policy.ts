@@ -14,12 +14,19 @@ function length(text: string): number {
   return [...text].length;
 }
 
-/** Why a new password cannot be used, as a sentence; null when it can. */
-export function passwordProblem(password: string): string | null {
+/** The length part of the rule: all the app checks itself, so that the list below stays on the service. */
+export function passwordLengthProblem(password: string): string | null {
   if (length(password) < PASSWORD_MIN_LENGTH)
     return `Please choose a password of at least ${PASSWORD_MIN_LENGTH} characters.`;
   if (length(password) > PASSWORD_MAX_LENGTH)
     return `Please choose a password of at most ${PASSWORD_MAX_LENGTH} characters.`;
+  return null;
+}
+
+/** Why a new password cannot be used, as a sentence; null when it can. */
+export function passwordProblem(password: string): string | null {
+  const tooLongOrShort = passwordLengthProblem(password);
+  if (tooLongOrShort) return tooLongOrShort;
   if (COMMON_PASSWORDS.has(password.toLowerCase()))
     return "That password is one of the most common ones and easy to guess. Please choose another.";
   return null;

@@ -1,4 +1,4 @@
-import { PASSWORD_HINT, PASSWORD_MAX_LENGTH, passwordProblem } from "@duettra/protocol";
+import { PASSWORD_HINT, PASSWORD_MAX_LENGTH, passwordLengthProblem } from "@duettra/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import { moveToPage } from "../../src/app/navigation.js";
 import type { MemoryPlatformOptions } from "../../src/platform/memory.js";
@@ -199,7 +199,7 @@ describe("registration", () => {
 
   it.each([
     ["too short", "short1"],
-    ["too common", "password123"],
+    ["too long", "x".repeat(201)],
   ])("refuses a %s password with the rule's sentence, marking it, and sends nothing", async (_what, pw) => {
     const app = await onRegister();
     fillAll(app);
@@ -207,7 +207,7 @@ describe("registration", () => {
     type(app, "signup-password", pw);
     type(app, "signup-confirm-password", pw);
     submit(app, "sign-up-register-button");
-    expect(app.popupText()).toBe(passwordProblem(pw));
+    expect(app.popupText()).toBe(passwordLengthProblem(pw));
     expect(marked(app)).toEqual(["signup-confirm-password-frame", "signup-password-frame"]);
     expect(app.$("#signup-password").getAttribute("aria-invalid")).toBe("true");
     expect(app.service.sent("register")).toHaveLength(0);
@@ -308,7 +308,7 @@ describe("profile editing", () => {
     type(app, "signup-confirm-password", "short");
     submit(app, "sign-up-register-button");
     await app.settle();
-    expect(app.popupText()).toBe(passwordProblem("short"));
+    expect(app.popupText()).toBe(passwordLengthProblem("short"));
     expect(marked(app)).toEqual(["signup-confirm-password-frame", "signup-new-password-frame"]);
     app.$("#alert-ok-button").click();
     await app.settle();

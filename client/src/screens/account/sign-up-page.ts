@@ -3,7 +3,7 @@ import {
   ACTIONS,
   PASSWORD_HINT,
   PASSWORD_MAX_LENGTH,
-  passwordProblem,
+  passwordLengthProblem,
   type Identity,
 } from "@duettra/protocol";
 import { html } from "lit-html";
@@ -240,9 +240,10 @@ function markMissing(): boolean {
   ]);
 }
 
-/** A new password the service would refuse is refused here first, with the same sentence. */
+/** A password of the wrong length is refused here first, with the service's own sentence; the service
+ * alone knows the list of common passwords, so that it does not travel with the app. */
 function refusedPassword(password: string, key: keyof Fields): boolean {
-  const problem = passwordProblem(password);
+  const problem = passwordLengthProblem(password);
   if (!problem) return false;
   alertMsg(problem);
   clearAndMark(key, "confirm");
