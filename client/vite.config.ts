@@ -11,8 +11,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
-    // The shared protocol only declares; what a screen loaded later needs of it (the password rule's
-    // list of common passwords) goes with that screen.
+    // The shared protocol only declares: what the app does not use of it (the service's list of common
+    // passwords, its field labels) is left out, and what a later screen uses goes with that screen.
     rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes("/protocol/src/") } },
   },
 });
