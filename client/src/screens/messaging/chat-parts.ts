@@ -17,7 +17,7 @@ export const PLACEHOLDER = "Is there anything you want to say?";
 export type TickOutcome = "ok" | "lost";
 
 export interface ChatPoll {
-  /** Starts the one timer of this showing; a second call while it runs does nothing. */
+  /** Starts the one timer of this showing; a second call for the same showing does nothing. */
   start(showing: DisposableStore): void;
   stop(): void;
   readonly running: boolean;
@@ -28,6 +28,7 @@ export interface ChatPoll {
  * told once, until a request gets through again.
  */
 export function chatPoll(tick: () => Promise<TickOutcome>): ChatPoll {
+  let owner: DisposableStore | null = null;
   let timer: { dispose(): void } | null = null;
   let visibility: { dispose(): void } | null = null;
   let out = false;
@@ -49,7 +50,9 @@ export function chatPoll(tick: () => Promise<TickOutcome>): ChatPoll {
   };
   const poll: ChatPoll = {
     start(showing) {
-      if (timer) return;
+      if (owner === showing) return;
+      poll.stop();
+      owner = showing;
       timer = showing.interval(run, POLL_MS);
       visibility = showing.listen(document, "visibilitychange", () => {
         // Back in the foreground: catch up at once instead of waiting for the next tick.
@@ -60,7 +63,7 @@ export function chatPoll(tick: () => Promise<TickOutcome>): ChatPoll {
     stop() {
       timer?.dispose();
       visibility?.dispose();
-      timer = visibility = null;
+      timer = visibility = owner = null;
     },
     get running() {
       return timer !== null;
@@ -127,7 +130,11 @@ export function chatArea(expert: boolean): ChatArea {
       if (el && scroller && !chat) chat = createChatView(el, { scroller, expert });
       return chat;
     },
-    clear: () => chat?.clear(),
+    clear() {
+      // The page may be drawn afresh (a new start), so the area is looked up again next time.
+      chat?.clear();
+      chat = null;
+    },
     template: ({ loading, unsent, onTop }) =>
       html`<div
         class="chat-area"
