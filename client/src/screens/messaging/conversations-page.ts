@@ -12,7 +12,7 @@ import { onReset } from "../../app/run-state.js";
 import { toolkit } from "../../app/runtime.js";
 import { defineScreen } from "../../app/screen.js";
 import { sendAction } from "../../service/request.js";
-import { onLongPress } from "../../toolkit/index.js";
+import { onLongPress } from "../../toolkit/gestures/long-press.js";
 import type { DisposableStore } from "../../toolkit/types.js";
 import {
   contacts,
