@@ -2,9 +2,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { acceptAlert, expectPage, tap, typeInto, until } from "../src/app.js";
-import { aUser, callAction, passIntroduction, registerUser, signIn, type TestUser } from "../src/accounts.js";
-import { counsellor } from "../src/counsellor.js";
-import type { Service } from "../src/harness.js";
+import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
+import { counsellor, linkMembers, startConversation } from "../src/messaging.js";
 import { useStack } from "../src/stack.js";
 
 const bubbles = (page: Page, id: string) =>
@@ -16,36 +15,6 @@ async function expectBubbles(page: Page, id: string, texts: string[]): Promise<v
     async () => JSON.stringify(await bubbles(page, id)) === JSON.stringify(texts),
     8_000,
   );
-}
-
-async function tokenOf(service: Service, user: TestUser): Promise<string> {
-  const reply = await callAction(service, { action: "login", email: user.email, password: user.password });
-  return String(reply.token);
-}
-
-/** Links two members through the service, as if both had confirmed in the app. */
-async function link(service: Service, a: TestUser, b: TestUser): Promise<void> {
-  const added = await callAction(
-    service,
-    {
-      action: "add_contact",
-      useremail: a.email,
-      username: a.name,
-      contactemail: b.email,
-      contactname: b.name,
-      contactbirthday: "",
-      contactrelationship: 1,
-      contactphone: "",
-    },
-    await tokenOf(service, a),
-  );
-  expect(added.success).toBe("1");
-  const confirmed = await callAction(
-    service,
-    { action: "confirm_contact", useremail: b.email, contactemail: a.email },
-    await tokenOf(service, b),
-  );
-  expect(confirmed.success).toBe("1");
 }
 
 async function send(page: Page, input: string, button: string, text: string): Promise<void> {
@@ -61,17 +30,12 @@ describe("messaging between two phones", () => {
     const bob = aUser({ name: "Bob Writer", gender: 0 });
     await registerUser(stack.service, ann);
     await registerUser(stack.service, bob);
-    await link(stack.service, ann, bob);
+    await linkMembers(stack.service, ann, bob);
 
     const a = (await stack.phone()).page;
     await passIntroduction(a);
     await signIn(a, ann);
-    await tap(a, "#message-button");
-    await expectPage(a, "conversations-page");
-    await tap(a, "#new-conversation");
-    await typeInto(a, "#conversation-subject", "Our weekend");
-    await tap(a, "#add-conversation");
-    await expectPage(a, "message-page");
+    await startConversation(a, "Our weekend");
     await send(a, "#message-input", "#send-message", "Shall we walk on Saturday?");
     await expectBubbles(a, "message-page", ["Shall we walk on Saturday?"]);
 

@@ -179,7 +179,7 @@ function newConversation(): void {
           >
             <select
               id="select-contact"
-              class="field"
+              class="conversation-field"
               aria-label="Contact"
               @focus=${clear}
               @change=${(event: Event) => {
@@ -191,7 +191,7 @@ function newConversation(): void {
             </select>
             <input
               id="conversation-subject"
-              class="field"
+              class="conversation-field"
               aria-label="Subject"
               placeholder="Subject"
               maxlength="200"

@@ -64,10 +64,18 @@ function panelView() {
   if (panel === "closed") return "";
   const choices =
     panel === "categories"
-      ? categories.map((c) => ({ caption: c.title, onClick: () => openCategory(c) }))
-      : questions.map((q) => ({ caption: q.question, onClick: () => chat.append(q.question) }));
+      ? categories.map((c) => ({
+          caption: c.title,
+          onClick: () => openCategory(c),
+          className: "button button-wide",
+        }))
+      : questions.map((q) => ({
+          caption: q.question,
+          onClick: () => chat.append(q.question),
+          className: "button button-wide question-choice",
+        }));
   return html`<div class="question-panel" id="question-panel" role="group" aria-label="Prepared questions">
-    ${choices.map((c) => button({ ...c, className: "button button-secondary button-wide" }))}
+    ${choices.map(button)}
   </div>`;
 }
 
