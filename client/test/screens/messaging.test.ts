@@ -186,3 +186,51 @@ describe("a message the service did not take", () => {
     expect(bubbles(app)).toEqual(["Hi", "See you soon"]);
   });
 });
+
+describe("the conversation list", () => {
+  const ann = {
+    id: "1",
+    contactid: "8",
+    contact_name: "Ann",
+    contact_type: "1",
+    user_email2: "ann@example.com",
+    contact_phone: "",
+    contact_birthday: "",
+    isconfirmed: "1",
+    myconfirmed: "1",
+  };
+  const row = (id: string, user_id1: string, user_id2: string, lastmsg: string, sendtime: string) => ({
+    id,
+    user_id1,
+    user_id2,
+    subject: `Subject ${id}`,
+    lastmsg,
+    sendtime,
+  });
+
+  it("shows the conversations with a known contact, newest on top, last messages cut after 60 characters", async () => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_contact_list", { success: "1", contacts: [ann] });
+    const sixty = "x".repeat(60);
+    app.service.answer("get_conversation_list", {
+      success: "1",
+      conversations: [
+        row("1", "7", "8", sixty, "2026-03-05T00:07:00"),
+        row("2", "8", "7", `${sixty}y`, "2026-11-20T13:30:00"),
+        row("3", "7", "9", "not a contact", ""),
+        row("4", "5", "8", "not mine", ""),
+        row("5", "8", "7", "", "no time"),
+      ],
+    });
+    moveToPage(CONVERSATIONS_PAGE);
+    await app.settle();
+    const items = [...app.root.querySelectorAll("#conversations-page .conversation-open")].map((item) =>
+      item.textContent?.replace(/\s+/g, " ").trim(),
+    );
+    expect(items).toEqual([
+      "Ann - WifeSubject 5",
+      `Ann - WifeSubject 2 11-20-26 01:30 pm ${sixty}...`,
+      `Ann - WifeSubject 1 03-05-26 12:07 am ${sixty}`,
+    ]);
+  });
+});

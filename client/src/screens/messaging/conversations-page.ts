@@ -11,6 +11,7 @@ import { confirmMsg } from "../../app/popups.js";
 import { onReset } from "../../app/run-state.js";
 import { toolkit } from "../../app/runtime.js";
 import { defineScreen } from "../../app/screen.js";
+import { onConversationNotice } from "../../notify/push-routing.js";
 import { sendAction } from "../../service/request.js";
 import { onLongPress } from "../../toolkit/gestures/long-press.js";
 import type { DisposableStore } from "../../toolkit/types.js";
@@ -102,6 +103,18 @@ export function getConversationsList(followUp?: () => void): Promise<void> {
     },
   );
 }
+
+// A new message notice opens the conversation with the latest activity, from a fresh list.
+onConversationNotice(() => {
+  conversations = [];
+  const open = () =>
+    void getConversationsList(() => {
+      const last = conversations[conversations.length - 1];
+      if (last) startConversation(last.id);
+    });
+  if (contacts.length === 0) void getContacts(open);
+  else open();
+});
 
 function removeConversation(id: string): void {
   confirmMsg(DELETE_QUESTION, () => {
