@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { moveToPage } from "../../src/app/navigation.js";
 import { ASK_EXPERT_PAGE, CONVERSATIONS_PAGE, HOME_PAGE, MESSAGE_PAGE } from "../../src/app/pages.js";
 import { NO_CONNECTION } from "../../src/service/request.js";
-import { aPhone, startTestApp, type SentRequest, type TestApp } from "../app/harness.js";
+import { aPhone, openAConversation, startTestApp, type SentRequest, type TestApp } from "../app/harness.js";
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] }));
 afterEach(() => {
@@ -133,37 +133,7 @@ describe("a message the service did not take", () => {
 
   it("in a conversation keeps its text, and a resend shows it once from the reply", async () => {
     const app = await startTestApp(aPhone(true));
-    app.service.answer("get_contact_list", {
-      success: "1",
-      contacts: [
-        {
-          id: "1",
-          contactid: "8",
-          contact_name: "Ann",
-          contact_type: "1",
-          user_email2: "ann@example.com",
-          contact_phone: "",
-          contact_birthday: "",
-          isconfirmed: "1",
-          myconfirmed: "1",
-        },
-      ],
-    });
-    app.service.answer("get_conversation_list", {
-      success: "1",
-      conversations: [
-        { id: "40", user_id1: "8", user_id2: "7", subject: "Weekend", lastmsg: "", sendtime: "" },
-      ],
-    });
-    app.service.answer("get_category_list", { success: "1", category: [] });
-    app.service.answer("get_messages_by_conversationid", {
-      success: "1",
-      messages: [{ id: "9", sender_id: "8", msgtext: "Hi", sendtime: "" }],
-    });
-    moveToPage(CONVERSATIONS_PAGE);
-    await app.settle();
-    app.$<HTMLButtonElement>(".conversation-open").click();
-    await app.settle();
+    await openAConversation(app);
     expect(app.shown()).toBe(MESSAGE_PAGE);
     expect(bubbles(app)).toEqual(["Hi"]);
 
