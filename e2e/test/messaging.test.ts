@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { acceptAlert, expectPage, tap, typeInto, until } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
 import { counsellor, linkMembers, startConversation } from "../src/messaging.js";
+import { screenshot } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
 
 const bubbles = (page: Page, id: string) =>
@@ -56,6 +57,7 @@ describe("messaging between two phones", () => {
 
     // No reload on A's phone: the poll brings the reply.
     await expectBubbles(a, "message-page", ["Shall we walk on Saturday?", "Yes, gladly!"]);
+    await screenshot(a, "messaging-conversation");
 
     await a.route("**/*", async (route) => {
       const body = route.request().postData() ?? "";
@@ -69,6 +71,7 @@ describe("messaging between two phones", () => {
     await acceptAlert(a, "The message could not be stored.");
     await expect(a.locator("#message-page .bubble-unsent").innerText()).resolves.toBe("See you at ten.");
     await expect(a.locator("#message-page .unsent-note").innerText()).resolves.toContain("Not sent.");
+    await screenshot(a, "messaging-not-sent");
     await a.unroute("**/*");
     await tap(a, "#message-page .unsent-retry");
     await expectBubbles(a, "message-page", ["Shall we walk on Saturday?", "Yes, gladly!", "See you at ten."]);
@@ -95,5 +98,6 @@ describe("messaging between two phones", () => {
       "We argue about money.",
       "Let us look at what each of you fears.",
     ]);
+    await screenshot(page, "messaging-ask-the-expert");
   });
 });

@@ -167,7 +167,7 @@ function inputBar(o: {
     <textarea
       id=${o.id}
       class="chat-input"
-      rows="1"
+      rows="2"
       aria-label="Your message"
       placeholder=${PLACEHOLDER}
       .value=${o.draft}
