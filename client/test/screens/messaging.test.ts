@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { moveToPage } from "../../src/app/navigation.js";
 import { ASK_EXPERT_PAGE, CONVERSATIONS_PAGE, HOME_PAGE, MESSAGE_PAGE } from "../../src/app/pages.js";
 import { NO_CONNECTION } from "../../src/service/request.js";
-import { aPhone, openAConversation, startTestApp, type SentRequest, type TestApp } from "../app/harness.js";
+import {
+  aPhone,
+  openAConversation,
+  startTestApp,
+  typeInto,
+  type SentRequest,
+  type TestApp,
+} from "../app/harness.js";
 
 beforeEach(() => vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] }));
 afterEach(() => {
@@ -202,5 +209,27 @@ describe("the conversation list", () => {
       `Ann - WifeSubject 2 11-20-26 01:30 pm ${sixty}...`,
       `Ann - WifeSubject 1 03-05-26 12:07 am ${sixty}`,
     ]);
+  });
+
+  it.each([
+    ["no linked contact", "0", "Weekend", ["Contact"], "Please select contact!"],
+    ["the partner, no subject", "1", "  ", ["Contact", "Ann - Wife"], "Please input subject!"],
+  ])("New Conversation with %s warns and sends nothing", async (_, confirmed, subject, options, warning) => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_contact_list", { success: "1", contacts: [{ ...ann, isconfirmed: confirmed }] });
+    app.service.answer("get_conversation_list", { success: "1", conversations: [] });
+    moveToPage(CONVERSATIONS_PAGE);
+    await app.settle();
+    app.$("#new-conversation").click();
+    await app.settle();
+    const select = app.$<HTMLSelectElement>("#select-contact");
+    expect([...select.options].map((o) => o.text)).toEqual(options);
+    expect(select.selectedOptions[0]?.text).toBe(options[options.length - 1]);
+    typeInto(app, "conversation-subject", subject);
+    app.$("#conversation-subject").closest("form")?.requestSubmit();
+    app.$("#add-conversation").click();
+    await app.settle();
+    expect(app.$(".form-warning").textContent).toBe(warning);
+    expect(app.service.sent("add_conversation")).toHaveLength(0);
   });
 });

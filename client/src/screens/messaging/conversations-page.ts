@@ -186,8 +186,9 @@ function newConversation(): void {
           <form
             class="new-conversation"
             @submit=${(event: Event) => {
+              // Enter only closes the keyboard; "Conversation" starts it.
               event.preventDefault();
-              submit();
+              if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
             }}
           >
             <select
