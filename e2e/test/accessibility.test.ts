@@ -5,6 +5,7 @@ import { describe, expect, it } from "vitest";
 import { backButton, expectPage, settled, tap, tapOn, type PageId } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
 import { findings } from "../src/axe.js";
+import { linkMembers, startConversation } from "../src/messaging.js";
 import { memberWithOverdueAssignment, viewOverdueAssignments } from "../src/programme.js";
 import { useStack } from "../src/stack.js";
 
@@ -126,5 +127,46 @@ describe("accessibility of the pages built so far", () => {
     await scan("knowledge-page");
     await tap(page, "#knowledge-begin-questions-button");
     await scan("knowledge-question-page");
+  });
+
+  it("the conversations, a conversation with its questions and Ask The Expert have no serious faults", async () => {
+    const [ann, bob] = [aUser({ name: "Ann Scan" }), aUser({ name: "Bob Scan", gender: 0 })];
+    await registerUser(stack.service, ann);
+    await registerUser(stack.service, bob);
+    await linkMembers(stack.service, ann, bob);
+    const { page } = await stack.phone();
+    await passIntroduction(page);
+    await signIn(page, ann);
+    const scan = async (id: PageId, what: string = id) => {
+      await expectPage(page, id);
+      await settled(page);
+      expect(await findings(page), what).toEqual([]);
+    };
+    await startConversation(page, "Scanning");
+    await scan("message-page");
+    await tap(page, "#icon-message-question");
+    await scan("message-page", "the question categories");
+    await tap(page, "#question-panel button >> nth=0");
+    await page.locator("#question-panel .question-choice").first().waitFor();
+    await scan("message-page", "the prepared questions");
+    await tapOn(page, backButton(page, "message-page"));
+    await tapOn(page, backButton(page, "message-page"));
+    await tapOn(page, backButton(page, "message-page"));
+    await scan("conversations-page");
+    await tap(page, "#new-conversation");
+    await scan("conversations-page", "the New Conversation popup");
+  });
+
+  it("Ask The Expert has no serious faults", async () => {
+    const user = aUser();
+    await registerUser(stack.service, user);
+    const { page } = await stack.phone();
+    await passIntroduction(page);
+    await signIn(page, user);
+    await tap(page, "#expert-button");
+    await expectPage(page, "ask-expert-page");
+    await page.locator("#ask-expert-page .bubble").first().waitFor();
+    await settled(page);
+    expect(await findings(page)).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import {
   type PageId,
 } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
+import { linkMembers, startConversation } from "../src/messaging.js";
 import { giveOverdueAssignment, viewOverdueAssignments } from "../src/programme.js";
 import { screenshot } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
@@ -233,6 +234,33 @@ describe.each(SIZES)("every page at $name", (size) => {
     await check("knowledge-page");
     await visit("#knowledge-begin-questions-button", "knowledge-question-page");
     await check("a question");
+    expect(found).toEqual([]);
+  });
+
+  it("fits in a conversation, its questions and the New Conversation popup", async () => {
+    const [ann, bob] = [aUser({ name: "Ann Reflow" }), aUser({ name: "Bob Reflow", gender: 0 })];
+    await registerUser(stack.service, ann);
+    await registerUser(stack.service, bob);
+    await linkMembers(stack.service, ann, bob);
+    const page = await phone();
+    const { found, check } = checker(page);
+    await passIntroduction(page);
+    await signIn(page, ann);
+    await startConversation(page, "A subject long enough to need a second line on a narrow phone");
+    await typeInto(page, "#message-input", "A first message that is long enough to wrap inside its bubble.");
+    await tap(page, "#send-message");
+    await page.locator("#message-page .chat-bubbles .bubble").first().waitFor();
+    await check("message-page");
+    await tap(page, "#icon-message-question");
+    await check("message-page with the question categories");
+    await tap(page, "#question-panel button >> nth=0");
+    await page.locator("#question-panel .question-choice").first().waitFor();
+    await check("message-page with the prepared questions");
+    for (let i = 0; i < 3; i++) await tapOn(page, backButton(page, "message-page"));
+    await expectPage(page, "conversations-page");
+    await check("conversations-page with a conversation");
+    await tap(page, "#new-conversation");
+    await check("the New Conversation popup");
     expect(found).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
 // A running app for tests: the memory platform, a real toolkit, every page, and a fake service.
 import { vi } from "vitest";
+import { moveToPage } from "../../src/app/navigation.js";
+import { CONVERSATIONS_PAGE } from "../../src/app/pages.js";
 import { resetRunState } from "../../src/app/run-state.js";
 import { launch } from "../../src/launch.js";
 import {
@@ -156,4 +158,39 @@ export function markedFrames(app: TestApp): string[] {
   return [...app.root.querySelectorAll(`#${app.toolkit.activePage} .field-error`)]
     .map((frame) => frame.id)
     .sort();
+}
+
+/** On the message page of a conversation with the linked contact Ann (user 8), reached from the list. */
+export async function openAConversation(
+  app: TestApp,
+  messages: Record<string, string>[] = [{ id: "9", sender_id: "8", msgtext: "Hi", sendtime: "" }],
+): Promise<void> {
+  app.service.answer("get_contact_list", {
+    success: "1",
+    contacts: [
+      {
+        id: "1",
+        contactid: "8",
+        contact_name: "Ann",
+        contact_type: "1",
+        user_email2: "ann@example.com",
+        contact_phone: "",
+        contact_birthday: "",
+        isconfirmed: "1",
+        myconfirmed: "1",
+      },
+    ],
+  });
+  app.service.answer("get_conversation_list", {
+    success: "1",
+    conversations: [
+      { id: "40", user_id1: "8", user_id2: "7", subject: "Weekend", lastmsg: "", sendtime: "" },
+    ],
+  });
+  app.service.answer("get_category_list", { success: "1", category: [] });
+  app.service.answer("get_messages_by_conversationid", { success: "1", messages });
+  moveToPage(CONVERSATIONS_PAGE);
+  await app.settle();
+  app.$<HTMLButtonElement>(".conversation-open").click();
+  await app.settle();
 }

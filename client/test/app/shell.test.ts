@@ -24,7 +24,7 @@ import {
 } from "../../src/app/state.js";
 import { ringNeighbours } from "../../src/app/swipe-ring.js";
 import { APP_PAGES } from "../../src/screens/register-pages.js";
-import { aPhone, startTestApp } from "./harness.js";
+import { aPhone, openAConversation, startTestApp } from "./harness.js";
 
 afterEach(() => document.body.replaceChildren());
 
@@ -146,7 +146,7 @@ describe("navigation", () => {
     const app = await startTestApp(aPhone(true));
     let own = 0;
     setBackHandler(MESSAGE_PAGE, () => own++);
-    moveToPage(MESSAGE_PAGE);
+    await openAConversation(app);
     app.platform.pressBack();
     expect([own, app.shown()]).toEqual([1, MESSAGE_PAGE]);
     moveToPage(SETTINGS_PAGE);

@@ -6,7 +6,7 @@ import { NOT_AN_EMERGENCY_NOTICE } from "../../src/content/help.js";
 import { HELP_LINES_KEY } from "../../src/screens/help/help-lines.js";
 import { NOTICE_DISMISSED_KEY } from "../../src/screens/help/emergency-notice.js";
 import { telHref } from "../../src/screens/help/help-page.js";
-import { aPhone, startTestApp, type TestApp } from "../app/harness.js";
+import { aPhone, openAConversation, startTestApp, type TestApp } from "../app/harness.js";
 
 afterEach(() => document.body.replaceChildren());
 
@@ -131,7 +131,8 @@ describe("the notice that the chats are no emergency service", () => {
     const app = await startTestApp(aPhone(true));
     moveToPage(ASK_EXPERT_PAGE);
     expect(notice(app)?.textContent).toContain(NOT_AN_EMERGENCY_NOTICE);
-    moveToPage(MESSAGE_PAGE);
+    await openAConversation(app);
+    expect(app.shown()).toBe(MESSAGE_PAGE);
     expect(notice(app)).not.toBeNull();
     app.$(".emergency-notice-close").click();
     expect(notice(app)).toBeNull();

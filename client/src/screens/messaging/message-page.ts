@@ -1,12 +1,132 @@
-// The Message page. Its conversation is built with its own area; until then it has its header, the
-// notice that the chat is no emergency service, and a note that it is coming.
+// The Message page: one conversation as bubbles, older pages loaded while scrolling up, the partner's
+// new messages by the poll, and a panel of prepared questions to put into a message.
+import type { MessageRecord, PreparedQuestion, QuestionCategory } from "@duettra/protocol";
 import { html } from "lit-html";
-import { MESSAGE_PAGE } from "../../app/pages.js";
-import { comingSoon, defineScreen } from "../../app/screen.js";
+import { button } from "../../app/buttons.js";
+import { storedId } from "../../app/identity.js";
+import { moveToBack, moveToPage1 } from "../../app/navigation.js";
+import { CONVERSATIONS_PAGE, MESSAGE_PAGE } from "../../app/pages.js";
+import { onReset } from "../../app/run-state.js";
+import { defineScreen } from "../../app/screen.js";
 import { emergencyNotice } from "../help/emergency-notice.js";
+import { ask, createChat, listOf } from "./chat-parts.js";
+import { conversations, selectedConversationIndex } from "./conversations-page.js";
+
+/** The conversation whose messages are on screen; "" for none. */
+let shownId = "";
+let panel: "closed" | "categories" | "questions" = "closed";
+let categories: QuestionCategory[] = [];
+let questions: PreparedQuestion[] = [];
+
+const toChat = (m: MessageRecord) => ({
+  id: String(m.id),
+  text: m.msgtext,
+  mine: String(m.sender_id) === storedId(),
+});
+
+const chat = createChat({
+  screen: () => messagePage,
+  expert: false,
+  history: (msgno) =>
+    ask("get_messages_by_conversationid", { conversation_id: shownId, msgno }).then((r) =>
+      listOf(r, "messages", toChat),
+    ),
+  recent: (latest_id) =>
+    ask("get_recent_messages_by_conversationid", { conversation_id: shownId, latest_id }).then((r) =>
+      listOf(r, "messages", toChat),
+    ),
+  send: (msgtext, clientmsgid, latest_id) =>
+    ask(
+      "send_message_to_user",
+      { userid: storedId(), conversation_id: shownId, msgtext, latest_id, clientmsgid },
+      false,
+    ).then((r) => listOf(r, "messages", toChat)),
+});
+onReset("user", () => {
+  chat.reset();
+  shownId = "";
+});
+
+function setPanel(to: typeof panel): void {
+  panel = to;
+  messagePage.update();
+}
+
+function openCategory(category: QuestionCategory): void {
+  void ask("get_question_list_by_categoryid", { category_id: category.id }, false).then((r) => {
+    if (!r || r === "lost") return;
+    questions = Array.isArray(r.question) ? r.question : [];
+    if (panel !== "closed") setPanel("questions");
+  });
+}
+
+function panelView() {
+  if (panel === "closed") return "";
+  const choices =
+    panel === "categories"
+      ? categories.map((c) => ({
+          caption: c.title,
+          onClick: () => openCategory(c),
+          className: "button button-wide",
+        }))
+      : questions.map((q) => ({
+          caption: q.question,
+          onClick: () => chat.append(q.question),
+          className: "button button-wide question-choice",
+        }));
+  return html`<div class="question-panel" id="question-panel" role="group" aria-label="Prepared questions">
+    ${choices.map(button)}
+  </div>`;
+}
 
 export const messagePage = defineScreen({
   id: MESSAGE_PAGE,
   title: "Message",
-  view: () => html`${emergencyNotice(() => messagePage.update())}${comingSoon()}`,
+  contentClass: "chat-page",
+  back(screen) {
+    // The panel steps back first: questions to categories, categories to closed.
+    if (panel === "closed") moveToBack(screen.pageBefore);
+    else setPanel(panel === "questions" ? "categories" : "closed");
+  },
+  view: () => {
+    const c = conversations[selectedConversationIndex];
+    return html`${emergencyNotice(() => messagePage.update())}
+      <p class="chat-subtitle">${c ? html`${c.name}<small>${c.category}</small>` : ""}</p>
+      ${chat.template({
+        hidden: panel !== "closed",
+        inputId: "message-input",
+        sendId: "send-message",
+        focus: () => panel !== "closed" && setPanel("closed"),
+        before: button({
+          id: "icon-message-question",
+          caption: panel === "closed" ? "Prepared questions" : "Close the prepared questions",
+          className: "button button-quiet chat-questions",
+          picture: panel === "closed" ? "question" : "close",
+          pictureOnly: true,
+          onClick: () => setPanel(panel === "closed" ? "categories" : "closed"),
+        }),
+      })}
+      ${panelView()}`;
+  },
+  hooks: {
+    beforeshow() {
+      panel = "closed";
+      void ask("get_category_list", {}, false).then((r) => {
+        if (!r || r === "lost") return;
+        categories = Array.isArray(r.category) ? r.category : [];
+        messagePage.update();
+      });
+    },
+    show(ctx) {
+      const c = conversations[selectedConversationIndex];
+      if (!c) return moveToPage1(CONVERSATIONS_PAGE, messagePage.pageBefore);
+      if (c.id !== shownId) {
+        chat.reset();
+        shownId = c.id;
+      }
+      messagePage.update();
+      chat.show(ctx.showing);
+    },
+    beforehide: () => chat.stop(),
+  },
 });

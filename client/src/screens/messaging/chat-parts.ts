@@ -1,0 +1,351 @@
+// What the conversation page and the counsellor chat share: the poll, the messages not yet taken by
+// the service, and the input bar.
+import "./messaging.css";
+import { html, type TemplateResult } from "lit-html";
+import { repeat } from "lit-html/directives/repeat.js";
+import type { ActionName, ReplyOf, RequestInput } from "@duettra/protocol";
+import { createChatView, type ChatMessage, type ChatView, type Placement } from "../../app/bubbles.js";
+import { HISTORY_MESSAGE, NEW_MESSAGE } from "../../app/constants.js";
+import type { Screen } from "../../app/screen.js";
+import { button } from "../../app/buttons.js";
+import { alertMsg } from "../../app/popups.js";
+import { NO_CONNECTION, sendAction } from "../../service/request.js";
+import type { DisposableStore } from "../../toolkit/types.js";
+
+export const POLL_MS = 5000;
+export const PAGE_SIZE = 25;
+export const PLACEHOLDER = "Is there anything you want to say?";
+
+/** What a poll tick learnt: "lost" when the service could not be reached. */
+export type TickOutcome = "ok" | "lost";
+
+export interface ChatPoll {
+  /** Starts the one timer of this showing; a second call for the same showing does nothing. */
+  start(showing: DisposableStore): void;
+  stop(): void;
+  readonly running: boolean;
+}
+
+/**
+ * One timer, one request at a time, paused while the app is in the background. A lost connection is
+ * told once, until a request gets through again.
+ */
+export function chatPoll(tick: () => Promise<TickOutcome>): ChatPoll {
+  let owner: DisposableStore | null = null;
+  let timer: { dispose(): void } | null = null;
+  let visibility: { dispose(): void } | null = null;
+  let out = false;
+  let told = false;
+  const run = () => {
+    if (out || document.hidden) return;
+    out = true;
+    void tick()
+      .then((outcome) => {
+        if (outcome === "ok") told = false;
+        else if (!told) {
+          told = true;
+          alertMsg(NO_CONNECTION);
+        }
+      })
+      .finally(() => {
+        out = false;
+      });
+  };
+  const poll: ChatPoll = {
+    start(showing) {
+      if (owner === showing) return;
+      poll.stop();
+      owner = showing;
+      timer = showing.interval(run, POLL_MS);
+      visibility = showing.listen(document, "visibilitychange", () => {
+        // Back in the foreground: catch up at once instead of waiting for the next tick.
+        if (!document.hidden) run();
+      });
+      showing.add({ dispose: () => poll.stop() });
+    },
+    stop() {
+      timer?.dispose();
+      visibility?.dispose();
+      timer = visibility = owner = null;
+    },
+    get running() {
+      return timer !== null;
+    },
+  };
+  return poll;
+}
+
+/** A message the service has not taken yet: on its way, or refused and waiting to be sent again. */
+export interface Unsent {
+  /** The message's own id, the same on every try, so a repeat is stored once. */
+  key: string;
+  text: string;
+  failed: boolean;
+}
+
+function newKey(): string {
+  return crypto.randomUUID();
+}
+
+/** Takes the input's text; nothing for an empty text or the hint. */
+function takeText(text: string): string | null {
+  return text.trim() === "" || text === PLACEHOLDER ? null : text;
+}
+
+function unsentBubbles(unsent: readonly Unsent[], retry: (item: Unsent) => void): TemplateResult {
+  return html`${repeat(
+    unsent,
+    (u) => u.key,
+    (u) =>
+      html`<div class="message-block message-me">
+        <div class="bubble bubble-me bubble-unsent">${u.text}</div>
+        ${
+          u.failed
+            ? html`<p class="unsent-note">
+                Not sent.
+                ${button({
+                  caption: "Send again",
+                  className: "button button-quiet unsent-retry",
+                  onClick: () => retry(u),
+                })}
+              </p>`
+            : html`<p class="unsent-note">Sending…</p>`
+        }
+      </div>`,
+  )}`;
+}
+
+interface ChatArea {
+  /** The bubbles, once the area has been drawn in `page`. */
+  view(page: HTMLElement): ChatView | null;
+  /** Forgets the bubbles (another user, another conversation). */
+  clear(): void;
+  template(extra: { loading: boolean; unsent: TemplateResult; onTop(): void }): TemplateResult;
+}
+
+/** The scrolling message area: loading line, bubbles, then the messages not yet sent. */
+function chatArea(expert: boolean): ChatArea {
+  let chat: ChatView | null = null;
+  return {
+    view(page) {
+      const el = page.querySelector<HTMLElement>(".chat-bubbles");
+      const scroller = el?.parentElement;
+      if (el && scroller && !chat) chat = createChatView(el, { scroller, expert });
+      return chat;
+    },
+    clear() {
+      // The page may be drawn afresh (a new start), so the area is looked up again next time.
+      chat?.clear();
+      chat = null;
+    },
+    template: ({ loading, unsent, onTop }) =>
+      html`<div
+        class="chat-area"
+        @scroll=${(event: Event) => {
+          if (event.currentTarget instanceof HTMLElement && event.currentTarget.scrollTop < 1) onTop();
+        }}
+      >
+        <p class="chat-loading" ?hidden=${!loading}>Loading messages…</p>
+        <div class="chat-bubbles"></div>
+        ${unsent}
+      </div>`,
+  };
+}
+
+/** The bottom bar: a message input and "Send"; the text lives in the page's state. */
+function inputBar(o: {
+  id: string;
+  sendId: string;
+  before?: TemplateResult;
+  draft: string;
+  setDraft(text: string): void;
+  send(text: string): void;
+  focus?(): void;
+}): TemplateResult {
+  return html`<div class="chat-bar">
+    ${o.before ?? ""}
+    <textarea
+      id=${o.id}
+      class="chat-input"
+      rows="2"
+      aria-label="Your message"
+      placeholder=${PLACEHOLDER}
+      .value=${o.draft}
+      @input=${(event: Event) => o.setDraft((event.currentTarget as HTMLTextAreaElement).value)}
+      @focus=${() => o.focus?.()}
+    ></textarea>
+    ${button({
+      id: o.sendId,
+      caption: "Send",
+      className: "button button-primary chat-send",
+      onClick: () => {
+        const text = takeText(o.draft);
+        o.setDraft("");
+        if (text !== null) o.send(text);
+      },
+    })}
+  </div>`;
+}
+
+/** An action's reply; "lost" when the service could not be reached; null when it refused. */
+export async function ask<A extends ActionName>(
+  action: A,
+  input: RequestInput<A>,
+  quiet = true,
+): Promise<ReplyOf<A> | "lost" | null> {
+  let out = null as ReplyOf<A> | "lost" | null;
+  await sendAction(action, input, {
+    refused: quiet ? "silent" : undefined,
+    reportFailure: false,
+    failed: () => (out = "lost"),
+    success: (reply) => (out = reply),
+  });
+  return out;
+}
+
+/** The bubbles of a reply's list, or the reply's failure as it is. */
+export function listOf<T>(
+  reply: unknown,
+  key: string,
+  map: (row: T) => ChatMessage,
+): ChatMessage[] | "lost" | null {
+  if (reply === "lost" || !reply) return reply as "lost" | null;
+  const rows = (reply as Record<string, unknown>)[key];
+  return Array.isArray(rows) ? (rows as T[]).map(map) : [];
+}
+
+type Batch = Promise<ChatMessage[] | "lost" | null>;
+
+export interface ChatSource {
+  screen(): Screen;
+  /** The counsellor chat: the member's own messages are neither polled for nor in `latest_id`. */
+  expert: boolean;
+  history(msgNo: number): Batch;
+  recent(latestId: number): Batch;
+  send(text: string, key: string, latestId: number): Batch;
+}
+
+export interface Chat {
+  template(o: {
+    hidden?: boolean;
+    inputId: string;
+    sendId: string;
+    before?: TemplateResult;
+    focus?(): void;
+  }): TemplateResult;
+  append(text: string): void;
+  show(showing: DisposableStore): void;
+  stop(): void;
+  /** Forgets everything shown; replies still on their way are dropped. */
+  reset(): void;
+}
+
+export const GREETING = "I'm listening.";
+
+/** History page by page, the poll, and sending, shared by both chats. */
+export function createChat(src: ChatSource): Chat {
+  const area = chatArea(src.expert);
+  let epoch = 0;
+  let msgNo = 0;
+  let lastId = 0;
+  let complete = false;
+  let historyOut = false;
+  let unsent: Unsent[] = [];
+  let draft = "";
+  const update = () => src.screen().update();
+  const view = () => area.view(src.screen().content());
+  const add = (batch: ChatMessage[], placement: Placement) => {
+    const v = view();
+    if (!v) return;
+    const before = v.size;
+    v.add(batch, placement);
+    msgNo += v.size - before;
+    for (const m of batch) if (!(src.expert && m.mine)) lastId = Math.max(lastId, Number(m.id) || 0);
+  };
+  const loadHistory = () => {
+    if (historyOut || complete) return;
+    historyOut = true;
+    const e = epoch;
+    const first = msgNo === 0;
+    update();
+    void src.history(msgNo).then((batch) => {
+      if (e !== epoch) return;
+      historyOut = false;
+      if (Array.isArray(batch)) {
+        const s = src.screen().content().querySelector(".chat-area");
+        const fromEnd = s ? s.scrollHeight - s.scrollTop : 0;
+        if (first && batch.length === 0 && src.expert)
+          view()?.add([{ id: "greeting", text: GREETING, mine: false }], HISTORY_MESSAGE);
+        else add(batch, HISTORY_MESSAGE);
+        if (batch.length < PAGE_SIZE) complete = true;
+        // An older page keeps the message being read in its place.
+        if (first) view()?.scrollToBottom();
+        else if (s) s.scrollTop = s.scrollHeight - fromEnd;
+      }
+      update();
+    });
+  };
+  const poll = chatPoll(async () => {
+    // New messages are told apart from history only once the first page is on screen.
+    if (historyOut || (msgNo === 0 && !complete)) return "ok";
+    const e = epoch;
+    const batch = await src.recent(lastId);
+    if (batch === "lost") return "lost";
+    if (batch && e === epoch) add(batch, NEW_MESSAGE);
+    return "ok";
+  });
+  const send = (item: Unsent) => {
+    const e = epoch;
+    item.failed = false;
+    if (!unsent.includes(item)) unsent = [...unsent, item];
+    update();
+    view()?.scrollToBottom();
+    void src.send(item.text, item.key, lastId).then((batch) => {
+      if (e !== epoch) return;
+      if (Array.isArray(batch)) {
+        unsent = unsent.filter((u) => u !== item);
+        // The counsellor chat's reply lists nothing: the message is shown as it was written.
+        add(src.expert ? [{ id: `sent-${item.key}`, text: item.text, mine: true }] : batch, NEW_MESSAGE);
+      } else item.failed = true;
+      update();
+    });
+  };
+  return {
+    template: (o) =>
+      html`<div class="chat-main" ?hidden=${o.hidden ?? false}>
+          ${area.template({ loading: historyOut, unsent: unsentBubbles(unsent, send), onTop: loadHistory })}
+        </div>
+        ${inputBar({
+          id: o.inputId,
+          sendId: o.sendId,
+          before: o.before,
+          focus: o.focus,
+          draft,
+          setDraft(text) {
+            draft = text;
+            update();
+          },
+          send: (text) => send({ key: newKey(), text, failed: false }),
+        })}`,
+    append(text) {
+      draft = `${draft} ${text}`;
+      update();
+    },
+    show(showing) {
+      draft = "";
+      if (msgNo === 0 && !complete) loadHistory();
+      poll.start(showing);
+      view()?.scrollToBottom();
+    },
+    stop: () => poll.stop(),
+    reset() {
+      epoch += 1;
+      poll.stop();
+      area.clear();
+      msgNo = lastId = 0;
+      complete = historyOut = false;
+      unsent = [];
+      draft = "";
+    },
+  };
+}

@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { moveToPage } from "../../src/app/navigation.js";
+import { ASK_EXPERT_PAGE, CONVERSATIONS_PAGE, HOME_PAGE, MESSAGE_PAGE } from "../../src/app/pages.js";
+import { NO_CONNECTION } from "../../src/service/request.js";
+import {
+  aPhone,
+  openAConversation,
+  startTestApp,
+  typeInto,
+  type SentRequest,
+  type TestApp,
+} from "../app/harness.js";
+
+beforeEach(() => vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] }));
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+const tick = async (app: TestApp) => {
+  vi.advanceTimersByTime(5000);
+  await app.settle();
+};
+const bubbles = (app: TestApp) =>
+  [...app.root.querySelectorAll(`#${app.toolkit.activePage} .bubble`)].map((b) => b.textContent?.trim());
+const field = (r: SentRequest | undefined, name: string) => r?.fields.get(name);
+const alerts = (app: TestApp) =>
+  [...app.root.querySelectorAll(".tk-popup-layer h2")].filter((h) => h.textContent === NO_CONNECTION).length;
+const closeAlerts = (app: TestApp) =>
+  app.root.querySelectorAll<HTMLElement>(".tk-popup-layer #alert-ok-button").forEach((b) => b.click());
+
+function type(app: TestApp, id: string, text: string) {
+  const input = app.$<HTMLTextAreaElement>(`#${id}`);
+  input.value = text;
+  input.dispatchEvent(new Event("input", { bubbles: true }));
+}
+
+/** A reply the test hands out when it chooses. */
+function held() {
+  let release: (reply: Record<string, unknown> | Error) => void = () => undefined;
+  const reply = new Promise<Record<string, unknown> | Error>((resolve) => (release = resolve));
+  return { reply, release };
+}
+
+const counsellor = (id: string, msgtext: string) => ({ id, msgtype: "1", msgtext, sendtime: "" });
+
+async function onExpert(history: unknown[] = []): Promise<TestApp> {
+  const app = await startTestApp(aPhone(true));
+  app.service.answer("get_all_expert_chat_history", { success: "1", list: history });
+  moveToPage(ASK_EXPERT_PAGE);
+  await app.settle();
+  return app;
+}
+
+describe("the counsellor chat's poll", () => {
+  it("greets an empty chat, sends one poll at a time and shows a repeated message once", async () => {
+    const app = await onExpert();
+    expect(bubbles(app)).toEqual(["I'm listening."]);
+    const first = held();
+    app.service.answer("get_recent_expert_chat_history", () => first.reply);
+    await tick(app);
+    await tick(app);
+    expect(app.service.sent("get_recent_expert_chat_history")).toHaveLength(1);
+    expect(field(app.service.sent("get_recent_expert_chat_history")[0], "latest_id")).toBe("0");
+    first.release({ success: "1", list: [counsellor("5", "Hello")] });
+    await app.settle();
+    // The same message again (a reply that crossed a lost one) is not shown twice.
+    app.service.answer("get_recent_expert_chat_history", { success: "1", list: [counsellor("5", "Hello")] });
+    await tick(app);
+    expect(bubbles(app)).toEqual(["I'm listening.", "Hello"]);
+    expect(field(app.service.sent("get_recent_expert_chat_history")[1], "latest_id")).toBe("5");
+  });
+
+  it("keeps one timer when the page is shown again, and stops while hidden or in the background", async () => {
+    const app = await onExpert([counsellor("3", "Earlier")]);
+    app.service.answer("get_recent_expert_chat_history", { success: "1", list: [] });
+    moveToPage(HOME_PAGE);
+    await app.settle();
+    moveToPage(ASK_EXPERT_PAGE);
+    await app.settle();
+    expect(app.service.sent("get_all_expert_chat_history")).toHaveLength(1);
+    await tick(app);
+    expect(app.service.sent("get_recent_expert_chat_history")).toHaveLength(1);
+
+    moveToPage(HOME_PAGE);
+    await app.settle();
+    await tick(app);
+    expect(app.service.sent("get_recent_expert_chat_history")).toHaveLength(1);
+
+    moveToPage(ASK_EXPERT_PAGE);
+    await app.settle();
+    const hidden = vi.spyOn(document, "hidden", "get").mockReturnValue(true);
+    await tick(app);
+    expect(app.service.sent("get_recent_expert_chat_history")).toHaveLength(1);
+    hidden.mockReturnValue(false);
+    document.dispatchEvent(new Event("visibilitychange"));
+    await app.settle();
+    expect(app.service.sent("get_recent_expert_chat_history")).toHaveLength(2);
+    hidden.mockRestore();
+  });
+
+  it("tells of a lost connection once until a poll gets through again", async () => {
+    const app = await onExpert();
+    app.service.answer("get_recent_expert_chat_history", new Error("offline"));
+    for (let i = 0; i < 3; i++) {
+      await tick(app);
+      closeAlerts(app);
+      await app.settle();
+    }
+    expect(app.service.sent("get_recent_expert_chat_history")).toHaveLength(3);
+    app.service.answer("get_recent_expert_chat_history", { success: "1", list: [] });
+    await tick(app);
+    app.service.answer("get_recent_expert_chat_history", new Error("offline"));
+    await tick(app);
+    expect(alerts(app)).toBe(1);
+  });
+});
+
+describe("a message the service did not take", () => {
+  it.each([
+    ["refused", { success: "0", detail: "Could not store the message." }],
+    ["lost", new Error("offline")],
+  ])("in the counsellor chat is marked not sent (%s) and sent again with the same id", async (_, failure) => {
+    const app = await onExpert();
+    app.service.answer("send_msg_to_expert", failure);
+    type(app, "ask-input", "Are you there?");
+    app.$("#send-ask").click();
+    await app.settle();
+    closeAlerts(app);
+    expect(app.$(".bubble-unsent").textContent).toBe("Are you there?");
+    expect(app.$(".unsent-note").textContent).toContain("Not sent.");
+    app.service.answer("send_msg_to_expert", { success: "1" });
+    app.$(".unsent-retry").click();
+    await app.settle();
+    const [one, two] = app.service.sent("send_msg_to_expert");
+    expect(field(two, "clientmsgid")).toBe(field(one, "clientmsgid"));
+    expect(bubbles(app)).toEqual(["I'm listening.", "Are you there?"]);
+    expect(app.root.querySelector(".bubble-unsent")).toBeNull();
+  });
+
+  it("in a conversation keeps its text, and a resend shows it once from the reply", async () => {
+    const app = await startTestApp(aPhone(true));
+    await openAConversation(app);
+    expect(app.shown()).toBe(MESSAGE_PAGE);
+    expect(bubbles(app)).toEqual(["Hi"]);
+
+    app.service.answer("send_message_to_user", new Error("offline"));
+    type(app, "message-input", "See you soon");
+    app.$("#send-message").click();
+    await app.settle();
+    closeAlerts(app);
+    expect(app.$(".bubble-unsent").textContent).toBe("See you soon");
+
+    app.service.answer("send_message_to_user", {
+      success: "1",
+      messages: [{ id: "10", sender_id: "7", msgtext: "See you soon", sendtime: "" }],
+    });
+    app.$(".unsent-retry").click();
+    await app.settle();
+    const [one, two] = app.service.sent("send_message_to_user");
+    expect(field(two, "clientmsgid")).toBe(field(one, "clientmsgid"));
+    expect(field(two, "latest_id")).toBe("9");
+    expect(bubbles(app)).toEqual(["Hi", "See you soon"]);
+  });
+});
+
+describe("the conversation list", () => {
+  const ann = {
+    id: "1",
+    contactid: "8",
+    contact_name: "Ann",
+    contact_type: "1",
+    user_email2: "ann@example.com",
+    contact_phone: "",
+    contact_birthday: "",
+    isconfirmed: "1",
+    myconfirmed: "1",
+  };
+  const row = (id: string, user_id1: string, user_id2: string, lastmsg: string, sendtime: string) => ({
+    id,
+    user_id1,
+    user_id2,
+    subject: `Subject ${id}`,
+    lastmsg,
+    sendtime,
+  });
+
+  it("shows the conversations with a known contact, newest on top, last messages cut after 60 characters", async () => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_contact_list", { success: "1", contacts: [ann] });
+    const sixty = "x".repeat(60);
+    app.service.answer("get_conversation_list", {
+      success: "1",
+      conversations: [
+        row("1", "7", "8", sixty, "2026-03-05T00:07:00"),
+        row("2", "8", "7", `${sixty}y`, "2026-11-20T13:30:00"),
+        row("3", "7", "9", "not a contact", ""),
+        row("4", "5", "8", "not mine", ""),
+        row("5", "8", "7", "", "no time"),
+      ],
+    });
+    moveToPage(CONVERSATIONS_PAGE);
+    await app.settle();
+    const items = [...app.root.querySelectorAll("#conversations-page .conversation-open")].map((item) =>
+      item.textContent?.replace(/\s+/g, " ").trim(),
+    );
+    expect(items).toEqual([
+      "Ann - WifeSubject 5",
+      `Ann - WifeSubject 2 11-20-26 01:30 pm ${sixty}...`,
+      `Ann - WifeSubject 1 03-05-26 12:07 am ${sixty}`,
+    ]);
+  });
+
+  it.each([
+    ["no linked contact", "0", "Weekend", ["Contact"], "Please select contact!"],
+    ["the partner, no subject", "1", "  ", ["Contact", "Ann - Wife"], "Please input subject!"],
+  ])("New Conversation with %s warns and sends nothing", async (_, confirmed, subject, options, warning) => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_contact_list", { success: "1", contacts: [{ ...ann, isconfirmed: confirmed }] });
+    app.service.answer("get_conversation_list", { success: "1", conversations: [] });
+    moveToPage(CONVERSATIONS_PAGE);
+    await app.settle();
+    app.$("#new-conversation").click();
+    await app.settle();
+    const select = app.$<HTMLSelectElement>("#select-contact");
+    expect([...select.options].map((o) => o.text)).toEqual(options);
+    expect(select.selectedOptions[0]?.text).toBe(options[options.length - 1]);
+    typeInto(app, "conversation-subject", subject);
+    app.$("#conversation-subject").closest("form")?.requestSubmit();
+    app.$("#add-conversation").click();
+    await app.settle();
+    expect(app.$(".form-warning").textContent).toBe(warning);
+    expect(app.service.sent("add_conversation")).toHaveLength(0);
+  });
+});

@@ -1,0 +1,103 @@
+// Two linked members write to each other, each on their own phone; a counsellor answers a member.
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { acceptAlert, expectPage, tap, typeInto, until } from "../src/app.js";
+import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
+import { counsellor, linkMembers, startConversation } from "../src/messaging.js";
+import { screenshot } from "../src/harness.js";
+import { useStack } from "../src/stack.js";
+
+const bubbles = (page: Page, id: string) =>
+  page.locator(`#${id} .chat-bubbles .bubble`).evaluateAll((all) => all.map((b) => b.textContent ?? ""));
+
+async function expectBubbles(page: Page, id: string, texts: string[]): Promise<void> {
+  await until(
+    `bubbles ${JSON.stringify(texts)}`,
+    async () => JSON.stringify(await bubbles(page, id)) === JSON.stringify(texts),
+    8_000,
+  );
+}
+
+async function send(page: Page, input: string, button: string, text: string): Promise<void> {
+  await typeInto(page, input, text);
+  await tap(page, button);
+}
+
+describe("messaging between two phones", () => {
+  const stack = useStack();
+
+  it("starts a conversation, sees the reply arrive by itself, and keeps a message the service refused", async () => {
+    const ann = aUser({ name: "Ann Writer" });
+    const bob = aUser({ name: "Bob Writer", gender: 0 });
+    await registerUser(stack.service, ann);
+    await registerUser(stack.service, bob);
+    await linkMembers(stack.service, ann, bob);
+
+    const a = (await stack.phone()).page;
+    await passIntroduction(a);
+    await signIn(a, ann);
+    await startConversation(a, "Our weekend");
+    await send(a, "#message-input", "#send-message", "Shall we walk on Saturday?");
+    await expectBubbles(a, "message-page", ["Shall we walk on Saturday?"]);
+
+    const b = (await stack.phone()).page;
+    await passIntroduction(b);
+    await signIn(b, bob);
+    await tap(b, "#message-button");
+    await expectPage(b, "conversations-page");
+    const item = b.locator("#conversations-page .conversation-open");
+    await until("the conversation", async () => (await item.count()) === 1);
+    expect((await item.innerText()).replace(/\s+/g, " ")).toMatch(
+      /^Ann Writer - Husband Our weekend \d\d-\d\d-\d\d \d\d:\d\d [ap]m Shall we walk on Saturday\?$/,
+    );
+    await tap(b, "#conversations-page .conversation-open");
+    await expectPage(b, "message-page");
+    await expectBubbles(b, "message-page", ["Shall we walk on Saturday?"]);
+    await send(b, "#message-input", "#send-message", "Yes, gladly!");
+
+    // No reload on A's phone: the poll brings the reply.
+    await expectBubbles(a, "message-page", ["Shall we walk on Saturday?", "Yes, gladly!"]);
+    await screenshot(a, "messaging-conversation");
+
+    await a.route("**/*", async (route) => {
+      const body = route.request().postData() ?? "";
+      if (!body.includes("action=send_message_to_user")) return route.fallback();
+      await route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ success: "0", detail: "The message could not be stored." }),
+      });
+    });
+    await send(a, "#message-input", "#send-message", "See you at ten.");
+    await acceptAlert(a, "The message could not be stored.");
+    await expect(a.locator("#message-page .bubble-unsent").innerText()).resolves.toBe("See you at ten.");
+    await expect(a.locator("#message-page .unsent-note").innerText()).resolves.toContain("Not sent.");
+    await screenshot(a, "messaging-not-sent");
+    await a.unroute("**/*");
+    await tap(a, "#message-page .unsent-retry");
+    await expectBubbles(a, "message-page", ["Shall we walk on Saturday?", "Yes, gladly!", "See you at ten."]);
+    await expectBubbles(b, "message-page", ["Shall we walk on Saturday?", "Yes, gladly!", "See you at ten."]);
+  });
+
+  it("shows the counsellor's answer in Ask The Expert", async () => {
+    const cara = aUser({ name: "Cara Asker" });
+    await registerUser(stack.service, cara);
+    await counsellor(stack.service, "add", "counsellor@example.com", "--name", "Dr Lee");
+
+    const page = (await stack.phone()).page;
+    await passIntroduction(page);
+    await signIn(page, cara);
+    await tap(page, "#expert-button");
+    await expectPage(page, "ask-expert-page");
+    await expectBubbles(page, "ask-expert-page", ["I'm listening."]);
+    await send(page, "#ask-input", "#send-ask", "We argue about money.");
+    await expectBubbles(page, "ask-expert-page", ["I'm listening.", "We argue about money."]);
+
+    await counsellor(stack.service, "reply", cara.email, "Let us look at what each of you fears.");
+    await expectBubbles(page, "ask-expert-page", [
+      "I'm listening.",
+      "We argue about money.",
+      "Let us look at what each of you fears.",
+    ]);
+    await screenshot(page, "messaging-ask-the-expert");
+  });
+});
