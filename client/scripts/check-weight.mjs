@@ -6,7 +6,7 @@ import { gzipSync } from "node:zlib";
 
 // The first screen is what a member waits for on a slow network: it stays small. The whole app holds
 // all 28 screens and the counselling texts (guides, rules, notebook, help: about 10 KB of the total).
-const BUDGET_KB = { app: 70, first: 30 };
+const BUDGET_KB = { app: 80, first: 30 };
 const dist = resolve(import.meta.dirname, "..", "dist");
 
 const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;

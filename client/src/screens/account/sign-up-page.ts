@@ -1,4 +1,5 @@
 // One form, two purposes: registration for a guest, the profile editor for a signed-in user.
+import "../../styles/sign-up.css";
 import {
   ACTIONS,
   PASSWORD_HINT,
