@@ -8,6 +8,7 @@ import { DEFAULT_DATABASE_TIMEOUTS, type DatabaseTimeouts } from "../config.js";
 import type { Database } from "./schema.js";
 import type { Engine } from "./engine.js";
 import { migrations } from "./migrations/index.js";
+import { cachingSqlite, namingPool } from "./statements.js";
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
@@ -82,7 +83,7 @@ export function openDatabase(options: {
     // use (ended by the server mid-transaction: the statement under way fails instead).
     pool.on("error", (error) => options.onError?.(error));
     pool.on("connect", (client) => client.on("error", (error) => options.onError?.(error)));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
     return handle(db, "postgres", serverAddress(options.databaseUrl), async () => {});
   }
   // Only the service's own user may read the members' data.
@@ -99,7 +100,7 @@ export function openDatabase(options: {
   file.pragma("busy_timeout = 5000");
   // The journal keeps old copies of pages; it is cut back to this size after each checkpoint.
   file.pragma("journal_size_limit = 1048576");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) });
   // Copies the journal into the file (where erased bytes are overwritten) and empties it.
   const scrub = async () => {
     await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);

@@ -1,0 +1,96 @@
+// Each distinct SQL text is prepared once: the service sends the same few queries over and over, and
+// preparing (SQLite) or planning (PostgreSQL) them again on every request is a large share of its cost.
+import { createHash } from "node:crypto";
+import type Sqlite from "better-sqlite3";
+import type { PostgresPool, PostgresPoolClient, SqliteDatabase, SqliteStatement } from "kysely";
+
+/** Enough for every query the service writes; texts that vary without end (long IN lists) fall out. */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/** A map that forgets the entry used least recently once it holds `size` entries. */
+export class RecentMap<K, V> {
+  readonly #entries = new Map<K, V>();
+  constructor(readonly size: number) {}
+
+  get(key: K): V | undefined {
+    const value = this.#entries.get(key);
+    if (value !== undefined) {
+      this.#entries.delete(key);
+      this.#entries.set(key, value);
+    }
+    return value;
+  }
+
+  set(key: K, value: V): void {
+    this.#entries.delete(key);
+    this.#entries.set(key, value);
+    if (this.#entries.size > this.size) this.#entries.delete(this.#entries.keys().next().value as K);
+  }
+
+  get count(): number {
+    return this.#entries.size;
+  }
+}
+
+/** The SQLite file as Kysely sees it, with one prepared statement kept per SQL text. */
+export function cachingSqlite(file: Sqlite.Database, size = STATEMENT_CACHE_SIZE): SqliteDatabase {
+  const statements = new RecentMap<string, SqliteStatement>(size);
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/** A statement's name on the server, the same for the same text on every connection. */
+export function statementName(text: string): string {
+  return `q${createHash("sha1").update(text).digest("base64url")}`;
+}
+
+/**
+ * The pool as Kysely sees it, sending queries with parameters as named statements, so that each
+ * connection parses and plans a text once. Queries without parameters (transaction control, schema
+ * changes, which may hold several commands) go as they are.
+ */
+export function namingPool(pool: PostgresPool, size = STATEMENT_CACHE_SIZE): PostgresPool {
+  // Once this many texts have been named, new ones go unnamed: every connection keeps what it prepared.
+  const names = new Map<string, string>();
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text);
+    if (name === undefined && names.size < size) {
+      name = statementName(text);
+      names.set(text, name);
+    }
+    return name;
+  };
+  // One wrapper per connection: Kysely keeps its own state per client object.
+  const wrappers = new WeakMap<PostgresPoolClient, PostgresPoolClient>();
+  const wrap = (client: PostgresPoolClient): PostgresPoolClient => {
+    let wrapper = wrappers.get(client);
+    if (!wrapper) {
+      const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+      wrapper = {
+        query(text: unknown, values?: readonly unknown[]) {
+          const name = typeof text === "string" && values?.length ? nameOf(text) : undefined;
+          return name === undefined ? query(text, values) : query({ name, text, values });
+        },
+        release: (...args: unknown[]) => (client.release as (...args: unknown[]) => void)(...args),
+      } as PostgresPoolClient;
+      wrappers.set(client, wrapper);
+    }
+    return wrapper;
+  };
+  return {
+    connect: async () => wrap(await pool.connect()),
+    end: () => pool.end(),
+  };
+}

@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it } from "vitest";
+import SQLite from "better-sqlite3";
+import pg from "pg";
+import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import { RecentMap, cachingSqlite, namingPool, statementName } from "../src/db/statements.js";
+
+describe("the map of recently used entries", () => {
+  it.each([
+    { steps: ["a", "b", "c"], kept: ["b", "c"], gone: ["a"] },
+    { steps: ["a", "b", "get a", "c"], kept: ["a", "c"], gone: ["b"] },
+    { steps: ["a", "b", "a", "c"], kept: ["a", "c"], gone: ["b"] },
+  ])("with room for two, after $steps keeps $kept", ({ steps, kept, gone }) => {
+    const map = new RecentMap<string, number>(2);
+    for (const step of steps) {
+      if (step.startsWith("get ")) map.get(step.slice(4));
+      else map.set(step, 1);
+    }
+    expect(map.count).toBe(2);
+    for (const key of kept) expect(map.get(key)).toBe(1);
+    for (const key of gone) expect(map.get(key)).toBeUndefined();
+  });
+});
+
+describe("prepared statements on SQLite", () => {
+  it("prepares a text once, forgets the oldest beyond the bound, and keeps transactions working", async () => {
+    const file = new SQLite(":memory:");
+    const cached = cachingSqlite(file, 2);
+    const first = cached.prepare("select 1");
+    expect(cached.prepare("select 1")).toBe(first);
+    cached.prepare("select 2");
+    cached.prepare("select 3");
+    expect(cached.prepare("select 1")).not.toBe(first);
+
+    const db = new Kysely<{ t: { n: number } }>({
+      dialect: new SqliteDialect({ database: cachingSqlite(file) }),
+    });
+    await sql`create table t (n integer not null)`.execute(db);
+    const insert = (n: number) => db.insertInto("t").values({ n }).execute();
+    await expect(
+      db.transaction().execute(async (trx) => {
+        await trx.insertInto("t").values({ n: 1 }).execute();
+        throw new Error("undone");
+      }),
+    ).rejects.toThrow("undone");
+    await insert(2);
+    await expect(
+      db
+        .insertInto("t")
+        .values({ n: null as unknown as number })
+        .execute(),
+    ).rejects.toThrow(/NOT NULL/);
+    await insert(3);
+    expect(await db.selectFrom("t").select("n").orderBy("n").execute()).toEqual([{ n: 2 }, { n: 3 }]);
+    await db.destroy();
+  });
+});
+
+const admin = process.env.TEST_DATABASE_URL;
+
+describe.skipIf(!admin)("named statements on PostgreSQL", () => {
+  let db: Kysely<object> | undefined;
+  afterEach(async () => {
+    await db?.destroy();
+  });
+
+  it("names parameterised texts on every connection, survives failures, and leaves other texts unnamed", async () => {
+    const pool = new pg.Pool({ connectionString: admin, max: 3 });
+    db = new Kysely<object>({ dialect: new PostgresDialect({ pool: namingPool(pool, 1) }) });
+    const plus = (n: unknown, on: Kysely<object> = db!) =>
+      sql<{ n: number }>`select ${n}::int + 1 as n`.execute(on);
+    // Several at once, so that more than one connection prepares the same text.
+    const answers = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => plus(n)));
+    expect(answers.map((r) => r.rows[0]!.n)).toEqual([2, 3, 4, 5, 6, 7]);
+
+    // A failing run of a prepared statement leaves it usable, inside and outside a transaction.
+    await expect(plus("x")).rejects.toThrow(/invalid input/);
+    await expect(db.transaction().execute((trx) => plus("y", trx))).rejects.toThrow(/invalid input/);
+    expect((await plus(9)).rows[0]!.n).toBe(10);
+
+    // Beyond the bound a text goes unnamed; a text without parameters may hold several commands.
+    const prepared = await sql<{
+      name: string;
+    }>`select name from pg_prepared_statements where ${1}::int = 1`.execute(db);
+    expect(prepared.rows.map((r) => r.name)).toEqual([statementName("select $1::int + 1 as n")]);
+    await sql.raw("select 1; select 2").execute(db);
+  });
+});
