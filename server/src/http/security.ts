@@ -1,6 +1,6 @@
 // Security headers on every answer, and the cross-origin rule for the native shells.
 import type { FastifyInstance } from "fastify";
-import helmet from "@fastify/helmet";
+import helmet, { type HelmetOptions } from "helmet";
 import cors from "@fastify/cors";
 import type { Config } from "../config.js";
 
@@ -8,11 +8,33 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
   // Browsers are told to insist on HTTPS only when the service is published over HTTPS; otherwise a
   // plain-HTTP test host on a local network would become unreachable.
   const https = config.publicUrl?.startsWith("https://") ?? false;
-  await app.register(helmet, {
+  // The same headers go on every answer, so they are worked out once rather than on each request.
+  const headers = Object.entries(fixedHeaders(helmetOptions(https)));
+  app.addHook("onRequest", (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
+}
+
+export function helmetOptions(https: boolean): HelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(https) },
     strictTransportSecurity: https,
     crossOriginEmbedderPolicy: false,
-  });
+  };
+}
+
+/** The headers helmet sets with these options, captured from one run of it. */
+function fixedHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => (headers[name] = String(value)),
+    removeHeader: () => {},
+  };
+  let failure: unknown;
+  helmet(options)({} as never, response as never, (error?: unknown) => (failure = error));
+  if (failure) throw failure;
+  return headers;
 }
 
 /** The app and the reset page load everything from the service itself, and neither is framed. */

@@ -1,0 +1,48 @@
+import { describe, expect, it } from "vitest";
+import Fastify, { type FastifyInstance } from "fastify";
+import fastifyHelmet from "@fastify/helmet";
+import type { Config } from "../src/config.js";
+import { helmetOptions, securityHeaders } from "../src/http/security.js";
+
+// Headers that differ between any two answers, whoever sets the security ones.
+const VARYING = new Set(["date", "connection", "keep-alive", "content-length", "content-type"]);
+
+async function answers(install: (app: FastifyInstance) => Promise<void>) {
+  const app = Fastify();
+  await install(app);
+  app.get("/ok", async () => ({ ok: true }));
+  app.get("/fails", async () => {
+    throw new Error("broken");
+  });
+  const seen: Record<string, Record<string, unknown>> = {};
+  for (const url of ["/ok", "/fails", "/missing"]) {
+    const reply = await app.inject({ method: "GET", url });
+    seen[url] = Object.fromEntries(Object.entries(reply.headers).filter(([name]) => !VARYING.has(name)));
+  }
+  await app.close();
+  return seen;
+}
+
+describe("security headers", () => {
+  it.each([
+    { publicUrl: undefined, hsts: false },
+    { publicUrl: "http://duettra.test", hsts: false },
+    { publicUrl: "https://duettra.test", hsts: true },
+  ])(
+    "with the public address $publicUrl are those helmet sets on each request",
+    async ({ publicUrl, hsts }) => {
+      const https = publicUrl?.startsWith("https://") ?? false;
+      const ours = await answers((app) => securityHeaders(app, { publicUrl } as Config));
+      const helmets = await answers(async (app) => {
+        // The same options through the plugin; its types are the CommonJS copy of the same shape.
+        await app.register(fastifyHelmet, helmetOptions(https) as object);
+      });
+      expect(ours).toEqual(helmets);
+      for (const headers of Object.values(ours)) {
+        expect(headers["content-security-policy"]).toContain("frame-ancestors 'none'");
+        expect("strict-transport-security" in headers).toBe(hsts);
+        expect(String(headers["content-security-policy"]).includes("upgrade-insecure-requests")).toBe(hsts);
+      }
+    },
+  );
+});
