@@ -36,7 +36,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   const clock = options.clock ?? (() => new Date());
   privateDataDir(config.dataDir, log);
   const key = await mailKey(config.mailKey, config.dataDir);
-  const database = openDatabase({
+  const database = await openDatabase({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     timeouts: config.databaseTimeouts,
@@ -54,7 +54,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     throw error;
   }
   const outboxDir = path.join(config.dataDir, "outbox");
-  const mailer = createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir });
+  const mailer = await createMailer({ smtpUrl: config.smtpUrl, from: config.mailFrom, outboxDir });
   const outbox = startOutboxWorker({
     db: database.db,
     mailer,

@@ -15,7 +15,7 @@ describe("the embedded database", () => {
 
   it("keeps deleted data out of the file, enforces links between rows, and migrates once", async () => {
     dir = await mkdtemp(path.join(tmpdir(), "duettra-db-"));
-    handle = openDatabase({ dataDir: dir });
+    handle = await openDatabase({ dataDir: dir });
     await migrate(handle);
     await migrate(handle); // a second start finds nothing to do
     const pragma = async (name: string) =>

@@ -24,7 +24,7 @@ function option(args: string[], name: string): [string | undefined, string[]] {
 async function run(argv: string[]): Promise<number> {
   const [command, ...rest] = argv;
   const config = loadConfig(process.env);
-  const database = openDatabase({
+  const database = await openDatabase({
     dataDir: config.dataDir,
     databaseUrl: config.databaseUrl,
     timeouts: config.databaseTimeouts,

@@ -2,7 +2,6 @@
 import path from "node:path";
 import { closeSync, mkdirSync, openSync } from "node:fs";
 import SQLite from "better-sqlite3";
-import pg from "pg";
 import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from "kysely";
 import { DEFAULT_DATABASE_TIMEOUTS, type DatabaseTimeouts } from "../config.js";
 import type { Database } from "./schema.js";
@@ -59,13 +58,15 @@ function serverAddress(databaseUrl: string): string {
   return `${url.hostname || "localhost"}:${url.port || "5432"}`;
 }
 
-export function openDatabase(options: {
+export async function openDatabase(options: {
   dataDir: string;
   databaseUrl?: string | undefined;
   timeouts?: DatabaseTimeouts;
   onError?: (error: Error) => void;
-}): DatabaseHandle {
+}): Promise<DatabaseHandle> {
   if (options.databaseUrl) {
+    // Loaded only here: a start on the embedded database has no use for the PostgreSQL client.
+    const { default: pg } = await import("pg");
     const { connectMs, statementMs, idleTransactionMs } = options.timeouts ?? DEFAULT_DATABASE_TIMEOUTS;
     // A stalled server must not hold a request for longer than these: the server ends a slow statement
     // itself, and the client gives up on a server that does not even say so.

@@ -3,7 +3,6 @@
 import { mkdir, rename, writeFile } from "node:fs/promises";
 import path from "node:path";
 import { randomBytes } from "node:crypto";
-import nodemailer from "nodemailer";
 
 export interface MailMessage {
   to: string;
@@ -16,14 +15,23 @@ export interface Mailer {
   close(): void;
 }
 
-export function createMailer(options: {
+// The mail library is loaded when it is first needed, not with the service.
+async function nodemailer() {
+  return (await import("nodemailer")).default;
+}
+
+async function folderTransport() {
+  return (await nodemailer()).createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+}
+
+export async function createMailer(options: {
   smtpUrl: string | undefined;
   from: string;
   outboxDir: string;
-}): Mailer {
+}): Promise<Mailer> {
   if (options.smtpUrl) {
     // A mail server that stalls must not hold up a reply or a shutdown for long.
-    const transport = nodemailer.createTransport(options.smtpUrl, {
+    const transport = (await nodemailer()).createTransport(options.smtpUrl, {
       connectionTimeout: 10_000,
       greetingTimeout: 10_000,
       socketTimeout: 30_000,
@@ -35,10 +43,13 @@ export function createMailer(options: {
       close: () => transport.close(),
     };
   }
-  const transport = nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
+  // Written to the folder: the library waits for the first message.
+  let transport: ReturnType<typeof folderTransport> | undefined;
   return {
     async send(message) {
-      const info = await transport.sendMail({ from: options.from, ...message });
+      const info = await (
+        await (transport ??= folderTransport())
+      ).sendMail({ from: options.from, ...message });
       await mkdir(options.outboxDir, { recursive: true, mode: 0o700 });
       const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
       const final = path.join(options.outboxDir, name);
@@ -46,6 +57,6 @@ export function createMailer(options: {
       await writeFile(`${final}.tmp`, info.message as Buffer, { mode: 0o600 });
       await rename(`${final}.tmp`, final);
     },
-    close: () => transport.close(),
+    close: () => void transport?.then((opened) => opened.close()),
   };
 }
