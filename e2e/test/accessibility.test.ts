@@ -1,10 +1,9 @@
 // Every page a person can reach so far, checked for the accessibility faults a machine can find.
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { backButton, expectPage, settled, tap, tapOn, type PageId } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
-import { findings } from "../src/axe.js";
+import { findings, pageFindings } from "../src/axe.js";
 import { linkMembers, startConversation } from "../src/messaging.js";
 import { memberWithOverdueAssignment, viewOverdueAssignments } from "../src/programme.js";
 import { useStack } from "../src/stack.js";
@@ -38,11 +37,7 @@ describe("accessibility of the pages built so far", () => {
     const { page } = await stack.phone();
     await passIntroduction(page);
     await signIn(page, user);
-    const check = async (id: PageId) => {
-      await expectPage(page, id);
-      await settled(page);
-      expect(await findings(page)).toEqual([]);
-    };
+    const check = async (id: PageId) => expect(await pageFindings(page, id), id).toEqual([]);
     await tap(page, "#session-button");
     await check("session-page");
     await tap(page, "#situation-evaluation-button");
@@ -62,11 +57,7 @@ describe("accessibility of the pages built so far", () => {
     const { page } = await stack.phone();
     await passIntroduction(page);
     await signIn(page, user);
-    const check = async (id: PageId) => {
-      await expectPage(page, id);
-      await settled(page);
-      expect(await findings(page), id).toEqual([]);
-    };
+    const check = async (id: PageId) => expect(await pageFindings(page, id), id).toEqual([]);
     await tap(page, "#notebook-button");
     await check("notebook-page");
     await tap(page, "#shared-notes-tab");
@@ -75,10 +66,7 @@ describe("accessibility of the pages built so far", () => {
     await check("new-note-page");
     await tap(page, "#note-photo-button");
     await page.getByRole("dialog").waitFor({ state: "visible" });
-    await page.waitForTimeout(400); // let the popup's fade end
-    const result = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
-    const serious = result.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-    expect(serious.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`))).toEqual([]);
+    expect(await findings(page, '[role="dialog"]')).toEqual([]);
   });
 
   it("home and settings of a signed-in member have no serious faults", async () => {
@@ -96,14 +84,12 @@ describe("accessibility of the pages built so far", () => {
     expect(await findings(page)).toEqual([]);
     // About Us from the settings: its scrolling text is reachable by keyboard, and it opens at the top.
     await tap(page, "#aboutus-button");
-    await expectPage(page, "aboutus-page");
-    await page.waitForTimeout(400);
-    expect(await findings(page)).toEqual([]);
+    expect(await pageFindings(page, "aboutus-page")).toEqual([]);
     const text = page.locator("#aboutus-page .page-content");
     await text.evaluate((element) => (element.scrollTop = element.scrollHeight));
     await tap(page, "#aboutus-page-back-button");
     await expectPage(page, "settings-page");
-    await page.waitForTimeout(400);
+    await settled(page);
     await tap(page, "#aboutus-button");
     await expectPage(page, "aboutus-page");
     expect(await text.evaluate((element) => element.scrollTop)).toBe(0);
@@ -111,11 +97,7 @@ describe("accessibility of the pages built so far", () => {
 
   it("the warning page and the knowledge screens have no serious faults", async () => {
     const page = await memberWithOverdueAssignment(stack);
-    const scan = async (id: PageId) => {
-      await expectPage(page, id);
-      await settled(page);
-      expect(await findings(page), id).toEqual([]);
-    };
+    const scan = async (id: PageId) => expect(await pageFindings(page, id), id).toEqual([]);
     await tap(page, "#home-page .warning-mark");
     await scan("warning-page");
     await tap(page, "#close-warning-button");
@@ -137,11 +119,8 @@ describe("accessibility of the pages built so far", () => {
     const { page } = await stack.phone();
     await passIntroduction(page);
     await signIn(page, ann);
-    const scan = async (id: PageId, what: string = id) => {
-      await expectPage(page, id);
-      await settled(page);
-      expect(await findings(page), what).toEqual([]);
-    };
+    const scan = async (id: PageId, what: string = id) =>
+      expect(await pageFindings(page, id), what).toEqual([]);
     await startConversation(page, "Scanning");
     await scan("message-page");
     await tap(page, "#icon-message-question");

@@ -1,9 +1,9 @@
 // Two phones, two members: one adds the other, who confirms after signing in; then the link is ended.
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { acceptAlert, backButton, expectPage, tap, typeInto, until } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn, submitSignIn } from "../src/accounts.js";
+import { findings } from "../src/axe.js";
 import { screenshot } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
 
@@ -35,14 +35,6 @@ async function reloadContacts(page: Page): Promise<void> {
   await expectPage(page, "contacts-page");
 }
 
-async function seriousFindings(page: Page): Promise<string[]> {
-  await page.waitForTimeout(400); // let the transition end
-  const result = await new AxeBuilder({ page }).include(".tk-page.tk-active").analyze();
-  return result.violations
-    .filter((v) => v.impact === "serious" || v.impact === "critical")
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
-}
-
 describe("contacts between two phones", () => {
   const stack = useStack();
 
@@ -57,14 +49,14 @@ describe("contacts between two phones", () => {
     await signIn(a, ann);
     await openContacts(a);
     await expect(a.locator("#contacts-empty").innerText()).resolves.toMatch(/no contacts yet/);
-    expect(await seriousFindings(a)).toEqual([]);
+    expect(await findings(a)).toEqual([]);
 
     await tap(a, "#add-new-contact-button");
     await expectPage(a, "new-contact-page");
     await typeInto(a, "#contact-name", "Bob");
     await a.locator("#select-contact-relationship").selectOption("0");
     await typeInto(a, "#contact-email", bob.email);
-    expect(await seriousFindings(a)).toEqual([]);
+    expect(await findings(a)).toEqual([]);
     await tap(a, "#add-contact-button");
     await acceptAlert(a, "Successfully added!");
     await expectPage(a, "contacts-page");
@@ -86,7 +78,7 @@ describe("contacts between two phones", () => {
 
     await reloadContacts(a);
     await expectRows(a, "contacts-page", ["Bob - Husband Linked"]);
-    expect(await seriousFindings(a)).toEqual([]);
+    expect(await findings(a)).toEqual([]);
     await screenshot(a, "contacts-linked");
 
     await b.getByRole("button", { name: "Delete Ann Tester" }).tap();

@@ -407,3 +407,10 @@ export const SECRET_FIELDS: ReadonlySet<string> = new Set(
     definition.fields.filter((f) => f.secret).map((f) => f.name),
   ),
 );
+
+/** The longest text the service takes in `field` of `action`, as the app's fields should limit it. */
+export function textLimit<A extends ActionName>(action: A, field: FieldsOf<A>["name"]): number {
+  const declared = (ACTIONS[action].fields as readonly Field[]).find((f) => f.name === field);
+  if (declared?.kind !== "text") throw new Error(`${action}.${String(field)} is not a text field.`);
+  return declared.max;
+}

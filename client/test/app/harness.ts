@@ -160,27 +160,25 @@ export function markedFrames(app: TestApp): string[] {
     .sort();
 }
 
+/** A contact linked both ways: Ann, user 8. */
+export const LINKED_ANN = {
+  id: "1",
+  contactid: "8",
+  contact_name: "Ann",
+  contact_type: "1",
+  user_email2: "ann@example.com",
+  contact_phone: "",
+  contact_birthday: "",
+  isconfirmed: "1",
+  myconfirmed: "1",
+} as const;
+
 /** On the message page of a conversation with the linked contact Ann (user 8), reached from the list. */
 export async function openAConversation(
   app: TestApp,
   messages: Record<string, string>[] = [{ id: "9", sender_id: "8", msgtext: "Hi", sendtime: "" }],
 ): Promise<void> {
-  app.service.answer("get_contact_list", {
-    success: "1",
-    contacts: [
-      {
-        id: "1",
-        contactid: "8",
-        contact_name: "Ann",
-        contact_type: "1",
-        user_email2: "ann@example.com",
-        contact_phone: "",
-        contact_birthday: "",
-        isconfirmed: "1",
-        myconfirmed: "1",
-      },
-    ],
-  });
+  app.service.answer("get_contact_list", { success: "1", contacts: [LINKED_ANN] });
   app.service.answer("get_conversation_list", {
     success: "1",
     conversations: [

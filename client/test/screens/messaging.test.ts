@@ -4,6 +4,7 @@ import { ASK_EXPERT_PAGE, CONVERSATIONS_PAGE, HOME_PAGE, MESSAGE_PAGE } from "..
 import { NO_CONNECTION } from "../../src/service/request.js";
 import {
   aPhone,
+  LINKED_ANN,
   openAConversation,
   startTestApp,
   typeInto,
@@ -165,17 +166,7 @@ describe("a message the service did not take", () => {
 });
 
 describe("the conversation list", () => {
-  const ann = {
-    id: "1",
-    contactid: "8",
-    contact_name: "Ann",
-    contact_type: "1",
-    user_email2: "ann@example.com",
-    contact_phone: "",
-    contact_birthday: "",
-    isconfirmed: "1",
-    myconfirmed: "1",
-  };
+  const ann = LINKED_ANN;
   const row = (id: string, user_id1: string, user_id2: string, lastmsg: string, sendtime: string) => ({
     id,
     user_id1,

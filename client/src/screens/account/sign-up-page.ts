@@ -1,7 +1,7 @@
 // One form, two purposes: registration for a guest, the profile editor for a signed-in user.
 import "../../styles/sign-up.css";
 import {
-  ACTIONS,
+  textLimit,
   PASSWORD_HINT,
   PASSWORD_MAX_LENGTH,
   passwordLengthProblem,
@@ -29,8 +29,7 @@ import { afterSignIn } from "./post-login.js";
 const NOT_MATCHED = "New password and Confirm Password don't matched!";
 
 /** The service's own limit for a name. */
-const NAME_FIELD = ACTIONS.register.fields.find((f) => f.name === "name");
-export const NAME_MAX_LENGTH = NAME_FIELD && "max" in NAME_FIELD ? NAME_FIELD.max : 100;
+export const NAME_MAX_LENGTH = textLimit("register", "name");
 
 const EMPTY = { name: "", email: "", password: "", newPassword: "", confirm: "", secanswer: "" };
 type Fields = typeof EMPTY;

@@ -1,6 +1,7 @@
 // The Conversations page: the member's conversations with their contacts, newest on top; a tap opens
 // one, a long press deletes it, "New Conversation" starts one on a subject.
 import type { ContactRecord, ConversationSummary } from "@duettra/protocol";
+import { textLimit } from "@duettra/protocol";
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { button } from "../../app/buttons.js";
@@ -208,7 +209,7 @@ function newConversation(): void {
               class="conversation-field"
               aria-label="Subject"
               placeholder="Subject"
-              maxlength="200"
+              maxlength=${textLimit("add_conversation", "subject")}
               @focus=${clear}
               @input=${(event: Event) => {
                 subject = (event.currentTarget as HTMLInputElement).value;

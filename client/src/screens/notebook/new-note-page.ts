@@ -1,5 +1,6 @@
 // The note editor: a new note, the user's own note to change, or a note shared with them to read. A
 // photo is uploaded once per choice, after the fields have passed their checks.
+import { textLimit } from "@duettra/protocol";
 import { html, nothing } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { button } from "../../app/buttons.js";
@@ -194,7 +195,7 @@ export const newNotePage = defineScreen({
         <input
           id="note-subject"
           placeholder="Enter Subject"
-          maxlength="200"
+          maxlength=${textLimit("add_note", "subject")}
           ?disabled=${view}
           .value=${live(form.subject)}
           @input=${text("subject")}
@@ -206,7 +207,7 @@ export const newNotePage = defineScreen({
         <textarea
           id="note-thoughts"
           placeholder="Thoughts:"
-          maxlength="20000"
+          maxlength=${textLimit("add_note", "content")}
           ?readonly=${view}
           .value=${live(form.thoughts)}
           @input=${text("thoughts")}
