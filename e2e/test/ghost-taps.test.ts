@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { expectPage, popupText, tap } from "../src/app.js";
+import { expectPage, popupText, settled, tap } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
 import { sleep } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
@@ -27,6 +27,7 @@ describe("a quick second tap", () => {
     await signIn(phone.page, user);
     await doubleTap(phone.page, "#settings-button");
     await expectPage(phone.page, "settings-page");
+    // Past the ghost-tap window too: the next tap below lands where the double tap did.
     await sleep(400);
     expect(phone.actions()).not.toContain("remove_device");
     expect(await phone.page.getByRole("dialog").count()).toBe(0);
@@ -34,7 +35,7 @@ describe("a quick second tap", () => {
     await tap(phone.page, "#logout-button");
     expect(await popupText(phone.page)).toContain("Log out of Duettra?");
     await tap(phone.page, "#confirm-no-button");
-    await sleep(200);
+    await settled(phone.page);
     expect(phone.actions()).not.toContain("remove_device");
     await expectPage(phone.page, "settings-page");
   });
@@ -44,7 +45,7 @@ describe("a quick second tap", () => {
     await passIntroduction(phone.page);
     await doubleTap(phone.page, "#register-button");
     await expectPage(phone.page, "sign-up-page");
-    await sleep(400);
+    await settled(phone.page);
     expect(await phone.page.getByRole("dialog").count()).toBe(0);
   });
 });
