@@ -10,6 +10,8 @@ async function boot(): Promise<void> {
   const platform = createWebPlatform({ frame, soundUrl: (name) => new URL(name, document.baseURI).href });
   await platform.store.load();
   await launch(platform, createToolkit(frame), frame);
+  // The installed app's worker and its offer of updates: nothing the first screen waits for.
+  void import("./app/app-worker.js").then((worker) => worker.startAppWorker());
 }
 
 void boot();

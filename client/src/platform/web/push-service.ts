@@ -4,10 +4,15 @@ import type { PushEvents, PushNotice, PushService } from "../types.js";
 
 export const PUSH_UNAVAILABLE = "Push notifications are not available in this browser.";
 
+/** The app's one service worker (public/service-worker.js); it takes in push-worker.js. A second script
+ * registered at the same scope would replace it. */
+export const APP_WORKER_URL = "service-worker.js";
+
 export interface WebPushOptions {
   /** The service's VAPID public key (base64url); without it push stays off. */
   publicKey?: string;
-  /** The service worker that receives the pushes and posts { type: "push", notice } to the page. */
+  /** The service worker that receives the pushes and posts { type: "push", notice } to the page
+   * (default: the app's own). */
   serviceWorkerUrl?: string;
 }
 
@@ -23,7 +28,7 @@ export function createWebPushService(win: Window, options: WebPushOptions = {}):
         return;
       }
       try {
-        const registration = await container.register(options.serviceWorkerUrl ?? "/push-worker.js");
+        const registration = await container.register(options.serviceWorkerUrl ?? APP_WORKER_URL);
         subscription = await registration.pushManager.subscribe({
           userVisibleOnly: true,
           applicationServerKey: fromBase64Url(options.publicKey),
