@@ -112,11 +112,11 @@ export function findChromium(): string {
   throw new Error("Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+/** How the tests start Chromium: headless, and kept from reaching out (the machine has no outside network). */
+export function chromiumOptions() {
+  return {
     executablePath: findChromium(),
     headless: true,
-    // The machine has no outside network: keep Chromium from reaching out at start.
     args: [
       "--disable-gpu",
       "--disable-quic",
@@ -125,7 +125,11 @@ export async function launchBrowser(): Promise<Browser> {
       "--disable-component-update",
       "--disable-sync",
     ],
-  });
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch(chromiumOptions());
 }
 
 /** A phone's browser tab with the app open, and everything the page reported as an error. */
