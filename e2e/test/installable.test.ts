@@ -15,6 +15,7 @@ import {
   openPhone,
   PHONE,
   REPO_ROOT,
+  screenshot,
   startService,
   type Phone,
   type Service,
@@ -228,6 +229,7 @@ describe("a new version", () => {
     const offer = page.getByRole("button", { name: OFFER });
     await offer.waitFor();
     expect(await findings(page, ".update-offer")).toEqual([]);
+    await screenshot(page, "update-offer");
     // Nothing reloaded: the form keeps what was typed, and the page is still the first release's.
     await expect(page.locator("#signin-email").inputValue()).resolves.toBe("half.typed@example.com");
     expect(await releaseShown(page)).toBeNull();

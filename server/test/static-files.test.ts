@@ -35,6 +35,8 @@ const IMMUTABLE = "public, max-age=31536000, immutable";
 const script = `export const greeting = ${JSON.stringify("hello, ".repeat(400))};\n`;
 const html = "<!doctype html><title>Duettra</title>";
 const icon = `<svg xmlns="http://www.w3.org/2000/svg">${" ".repeat(500)}</svg>`;
+const worker = 'importScripts("push-worker.js");\n';
+const manifest = '{"name":"Duettra","display":"standalone"}';
 
 describe("the built app", () => {
   let t: TestServer;
@@ -49,6 +51,8 @@ describe("the built app", () => {
     await mkdir(path.join(dir, "assets"), { recursive: true });
     await writeFile(path.join(dir, "index.html"), html);
     await writeFile(path.join(dir, "favicon.svg"), icon);
+    await writeFile(path.join(dir, "service-worker.js"), worker);
+    await writeFile(path.join(dir, "manifest.webmanifest"), manifest);
     await writeFile(path.join(dir, "assets", "index-Ab12Cd34.js"), script);
     await promisify(execFile)(process.execPath, [compressScript, path.join(dir, "assets")]);
     compressed = (await readdir(path.join(dir, "assets"))).sort();
@@ -88,6 +92,9 @@ describe("the built app", () => {
     ["/", html, /text\/html/],
     ["/index.html", html, /text\/html/],
     ["/favicon.svg", icon, /image\/svg\+xml/],
+    // A worker kept by a cache would hold members on an old version of the app.
+    ["/service-worker.js", worker, /^(text|application)\/javascript/],
+    ["/manifest.webmanifest", manifest, /^application\/manifest\+json/],
   ])("has %s checked again on every use", async (address, content, type) => {
     const reply = await get(`${url}${address}`, { "accept-encoding": "gzip, deflate, br" });
     expect(reply.status).toBe(200);

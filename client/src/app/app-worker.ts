@@ -10,7 +10,9 @@ export const UPDATE_OFFER = "A new version is ready — reload";
 /** Registers the worker and offers each new version that is waiting. */
 export async function startAppWorker(win: Window = window): Promise<void> {
   const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (!container) return;
+  // The native shells carry their files inside the app and update through the stores.
+  const shell = (win as Window & { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  if (!container || shell?.isNativePlatform?.()) return;
   let registration: ServiceWorkerRegistration;
   try {
     registration = await container.register(APP_WORKER_URL);
