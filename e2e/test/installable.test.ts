@@ -151,6 +151,8 @@ describe("without the service", () => {
 
       await page.reload();
       await expectPage(page, opens);
+      // Back in the app, it looks for a new version: without the service that passes unnoticed.
+      await page.evaluate(() => document.dispatchEvent(new Event("visibilitychange")));
       // A member's home page asks for the overdue counters at once; a guest's sign-in when tapped.
       if (!member) await submitSignIn(page, "guest@example.com", "Password-1");
       const alerts = await alertsShown(page);
