@@ -5,7 +5,7 @@ import { APP_WORKER_URL } from "../platform/web/push-service.js";
 import { button } from "./buttons.js";
 import "./app-worker.css";
 
-export const UPDATE_OFFER = "A new version is ready — reload";
+const UPDATE_OFFER = "A new version is ready — reload";
 
 /** Registers the worker and offers each new version that is waiting. */
 export async function startAppWorker(win: Window = window): Promise<void> {
