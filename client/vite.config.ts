@@ -11,6 +11,9 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // The browsers the app targets preload modules themselves; a browser that cannot still loads every
+    // screen, only without the head start, so the first screen carries no polyfill for it.
+    modulePreload: { polyfill: false },
     // The shared protocol only declares: what the app does not use of it (the service's list of common
     // passwords, its field labels) is left out, and what a later screen uses goes with that screen.
     rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes("/protocol/src/") } },
