@@ -110,7 +110,7 @@ export const devicesPage = defineScreen({
                 className: "button button-primary button-wide",
                 onClick: () => confirmMsg("Sign out every other device?", signOutOthers),
               })}
-              <p class="field-hint">
+              <p class="rights-hint">
                 This phone stays signed in. To sign out here too, use Log Out in the settings.
               </p>`
           : ""
