@@ -83,5 +83,9 @@ export const deleteAccountPage = defineScreen({
       password = "";
       deleteAccountPage.update();
     },
+    // The typed password is not kept once the member has gone elsewhere.
+    hide() {
+      password = "";
+    },
   },
 });
