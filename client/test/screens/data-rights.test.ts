@@ -161,6 +161,9 @@ describe("a member's data", () => {
       const app = await signedInOn(DELETE_ACCOUNT_PAGE);
       typeInto(app, "delete-account-password", "old-pass");
       app.$(".header-back-button").click();
+      await app.settle();
+      const field = app.root.querySelector<HTMLInputElement>("#delete-account-password");
+      expect(field?.value).toBe("");
       moveToPage(DELETE_ACCOUNT_PAGE);
       await app.settle();
       expect(app.$<HTMLInputElement>("#delete-account-password").value).toBe("");

@@ -86,6 +86,7 @@ export const deleteAccountPage = defineScreen({
     // The typed password is not kept once the member has gone elsewhere.
     hide() {
       password = "";
+      deleteAccountPage.update();
     },
   },
 });
