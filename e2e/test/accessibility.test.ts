@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { backButton, expectPage, settled, tap, tapOn, type PageId } from "../src/app.js";
-import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
+import { aUser, callAction, passIntroduction, registerUser, signIn } from "../src/accounts.js";
 import { findings, pageFindings } from "../src/axe.js";
 import { linkMembers, startConversation } from "../src/messaging.js";
 import { memberWithOverdueAssignment, viewOverdueAssignments } from "../src/programme.js";
@@ -93,6 +93,32 @@ describe("accessibility of the pages built so far", () => {
     await tap(page, "#aboutus-button");
     await expectPage(page, "aboutus-page");
     expect(await text.evaluate((element) => element.scrollTop)).toBe(0);
+  });
+
+  it("the pages of a member's own data and their popups have no serious faults", async () => {
+    const user = aUser();
+    await registerUser(stack.service, user);
+    // A second device, so that the list shows one to sign out.
+    await callAction(stack.service, { action: "login", email: user.email, password: user.password });
+    const { page } = await stack.phone();
+    await passIntroduction(page);
+    await signIn(page, user);
+    const scan = async (id: PageId, what: string = id) =>
+      expect(await pageFindings(page, id), what).toEqual([]);
+    await tap(page, "#settings-button");
+    await tap(page, "#devices-button");
+    await page.locator("#devices-page .device-row >> nth=1").waitFor();
+    await scan("devices-page");
+    await tap(page, "#devices-page .device-row button >> nth=0");
+    await page.getByRole("dialog").waitFor({ state: "visible" });
+    expect(await findings(page, '[role="dialog"]'), "the sign-out question").toEqual([]);
+    await tap(page, "#confirm-no-button");
+    await tapOn(page, backButton(page, "devices-page"));
+    await tap(page, "#my-data-button");
+    await scan("my-data-page");
+    await tapOn(page, backButton(page, "my-data-page"));
+    await tap(page, "#delete-my-account-button");
+    await scan("delete-account-page");
   });
 
   it("the warning page and the knowledge screens have no serious faults", async () => {

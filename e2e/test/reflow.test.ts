@@ -210,6 +210,9 @@ describe.each(SIZES)("every page at $name", (size) => {
       ["#edit-profile-button", "sign-up-page"],
       ["#contacts-button", "contacts-page"],
       ["#notification-button", "notification-page"],
+      ["#devices-button", "devices-page"],
+      ["#my-data-button", "my-data-page"],
+      ["#delete-my-account-button", "delete-account-page"],
     ]);
     await withMenu("settings-page");
     expect(found).toEqual([]);

@@ -1,5 +1,5 @@
-// The 47 actions of the counselling service, each described once: its request fields in wire order
-// (after `action`), whether it needs a session, and the fields of a successful reply.
+// The actions of the counselling service (the app's 47 and a few extensions), each described once: its
+// request fields in wire order (after `action`), whether it needs a session, and the fields of a reply.
 import {
   choice,
   email,
@@ -32,6 +32,7 @@ import type {
   MyNoteEntry,
   PreparedQuestion,
   QuestionCategory,
+  SessionRecord,
   SharedNoteEntry,
 } from "./records.js";
 import { CATEGORY_LETTERS } from "./vocabulary.js";
@@ -152,6 +153,8 @@ export const ACTIONS = {
   get_retake_knowledge_list: { auth: "session", fields: byUser },
   get_secquestion: { auth: "public", fields: [email("email")] },
   get_self_evaluation_list: { auth: "session", fields: byUser },
+  // Extension: the member's signed-in devices.
+  get_session_list: { auth: "session", fields: byUser },
   get_shared_list: { auth: "session", fields: byUser },
   get_situation_evaluation_list: { auth: "session", fields: byUser },
   get_unfinished_status: {
@@ -180,6 +183,10 @@ export const ACTIONS = {
       choice("type", ["android", "ios"], { label: "the kind of device" }),
     ],
   },
+  // Extension: deletes the member's account for good; the password is asked again.
+  remove_account: { auth: "session", fields: [userId("userid"), password("password")] },
+  // Extension: signs out every other device of the member; the one that asks stays signed in.
+  remove_all_sessions: { auth: "session", fields: byUser },
   remove_contact: {
     auth: "session",
     fields: [
@@ -191,6 +198,8 @@ export const ACTIONS = {
   remove_conversation: { auth: "session", fields: [id("conversationid", { owned: "conversations" })] },
   remove_device: { auth: "session", fields: [userId("userid"), text("deviceid", 4096, { empty: true })] },
   remove_note: { auth: "session", fields: [id("noteid", { owned: "notes", party: true })] },
+  // Extension: signs out one of the member's devices (a session of the list).
+  remove_session: { auth: "session", fields: [userId("userid"), id("sessionid")] },
   send_message_to_user: {
     auth: "session",
     fields: [
@@ -298,6 +307,7 @@ export interface Replies {
   get_retake_knowledge_list: { list: KnowledgeQuestion[] };
   get_secquestion: { question: string };
   get_self_evaluation_list: { list: EvaluationEntry[] };
+  get_session_list: { sessions: SessionRecord[] };
   get_shared_list: { notelist: SharedNoteEntry[] };
   get_situation_evaluation_list: { list: EvaluationEntry[] };
   get_unfinished_status: { pending_assignment: string; selfhomework: string; situationhomework: string };
@@ -305,10 +315,13 @@ export interface Replies {
   login: Identity;
   register: Identity;
   register_device: object;
+  remove_account: object;
+  remove_all_sessions: object;
   remove_contact: object;
   remove_conversation: object;
   remove_device: object;
   remove_note: object;
+  remove_session: object;
   send_message_to_user: { messages: MessageRecord[] };
   send_msg_to_expert: object;
   set_assigment_status: object;
@@ -385,6 +398,7 @@ const FIELD_LABELS: Record<FieldName, string> = {
   receiverid: "the person to share with",
   secanswer: "the security answer",
   secquestion: "the security question",
+  sessionid: "the signed-in device",
   sex: "the gender",
   status: "the status",
   subject: "the subject",

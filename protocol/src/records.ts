@@ -47,6 +47,7 @@ export interface ContactRequest {
 
 export interface ConversationSummary {
   id: string;
+  /** A party that is empty is a former member, who has since deleted their account. */
   user_id1: string;
   user_id2: string;
   subject: string;
@@ -56,6 +57,7 @@ export interface ConversationSummary {
 
 export interface MessageRecord {
   id: string;
+  /** Empty for a message from a former member, who has since deleted their account. */
   sender_id: string;
   msgtext: string;
   sendtime: string;
@@ -167,4 +169,18 @@ export interface HomeworkEntry {
   date: string;
   updated: string;
   homework_detail: HomeworkDetail;
+}
+
+/**
+ * Extension: one signed-in session of the member, for the list of signed-in devices. `type` is the kind
+ * of device that registered for notices in it ("android", "ios", …), empty when none did.
+ */
+export interface SessionRecord {
+  id: string;
+  type: string;
+  /** When the session began and when it was last used (ISO 8601). */
+  since: string;
+  lastseen: string;
+  /** "1" for the session that asks. */
+  current: Flag;
 }

@@ -26,6 +26,8 @@ export const UPLOAD_PATH = "imageupload.php";
 
 /** Where stored photos are served, under the base address; an upload's `path` starts with it. */
 export const PHOTO_PATH = "photos/";
+/** Extension: the signed-in member's own data as one ZIP archive, fetched with the session's bearer header. */
+export const MY_DATA_PATH = "my-data.zip";
 
 /** The form field of a photo upload. */
 export const UPLOAD_FIELD = "uploadedfile";

@@ -69,8 +69,10 @@ describe.each(engines)("one member acting on another's account, on %s", (engine)
   // A uses every action once, before anyone else has an account: every owned row afterwards is A's.
   // Removals go first so that they do not undo what the others make.
   async function giveARecords() {
-    const removals = sessionActions.filter((action) => action.startsWith("remove_"));
-    for (const action of [...removals, ...sessionActions.filter((x) => !removals.includes(x))]) {
+    // Deleting the account would leave A nothing to act on; it is tried on the others' side alone.
+    const used = sessionActions.filter((action) => action !== "remove_account");
+    const removals = used.filter((action) => action.startsWith("remove_"));
+    for (const action of [...removals, ...used.filter((x) => !removals.includes(x))]) {
       const answer = await post(
         t,
         formOf(action, soundFields(action, { ...a, email: await emailOf(a) })),

@@ -6,32 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MyNoteEntry, SharedNoteEntry } from "@duettra/protocol";
 import { MAX_PHOTO_BYTES, removeUnusedPhotos, UNUSED_PHOTO_MS } from "../src/photos/store.js";
 import { engines, signedUp, startTestServer, type SignedUp, type TestServer } from "./support/test-server.js";
-
-const bytes = (...parts: (number[] | Buffer | string)[]) =>
-  Buffer.concat(
-    parts.map((p) => (typeof p === "string" ? Buffer.from(p, "latin1") : Buffer.from(p as number[]))),
-  );
-/** A segment: marker, two-byte length, body. */
-const segment = (marker: number, body: Buffer | string) => {
-  const data = typeof body === "string" ? Buffer.from(body, "latin1") : body;
-  return bytes([0xff, marker, (data.length + 2) >> 8, (data.length + 2) & 0xff], data);
-};
-
-// A whole 1×1 grey baseline JPEG: JFIF header, quantisation table, frame, one-code Huffman tables, one
-// scan whose two codes (DC 0, end of block) fit in one byte, end of image.
-const JFIF = segment(0xe0, bytes("JFIF\0", [1, 1, 0, 0, 1, 0, 1, 0, 0]));
-const HEAD = bytes(
-  [0xff, 0xd8],
-  JFIF,
-  segment(0xdb, bytes([0], Buffer.alloc(64, 1))),
-  segment(0xc0, bytes([8, 0, 1, 0, 1, 1, 1, 0x11, 0])),
-  segment(0xc4, bytes([0x00, 1], Buffer.alloc(15), [0])),
-  segment(0xc4, bytes([0x10, 1], Buffer.alloc(15), [0])),
-);
-const SOS = segment(0xda, bytes([1, 1, 0, 0, 63, 0]));
-const SCAN = bytes(SOS, [0x3f]);
-const EOI = bytes([0xff, 0xd9]);
-const JPEG = bytes(HEAD, SCAN, EOI);
+import { link as linkBoth } from "./support/links.js";
+import { bytes, EOI, HEAD, JFIF, JPEG, SCAN, segment, SOS } from "./support/jpeg.js";
 
 const GPS = "GPSLatitude 52.37N GPSLongitude 4.89E";
 const exif = segment(0xe1, bytes("Exif\0\0MM\0*", GPS));
@@ -79,28 +55,7 @@ describe.each(engines)("notebook on %s", (engine) => {
   const imageDir = () => t.server.services.config.imageDir;
   const storedFiles = () => (existsSync(imageDir()) ? readdirSync(imageDir()) : []);
 
-  async function link(a: SignedUp, b: SignedUp): Promise<void> {
-    const added = await t.send(
-      "add_contact",
-      {
-        useremail: a.member.email,
-        username: a.member.name,
-        contactemail: b.member.email,
-        contactname: b.member.name,
-        contactbirthday: "",
-        contactrelationship: 0,
-        contactphone: "",
-      },
-      a.token,
-    );
-    expect(added.success).toBe("1");
-    const confirmed = await t.send(
-      "confirm_contact",
-      { useremail: b.member.email, contactemail: a.member.email },
-      b.token,
-    );
-    expect(confirmed.success).toBe("1");
-  }
+  const link = (a: SignedUp, b: SignedUp) => linkBoth(t, a, b);
 
   async function unlink(a: SignedUp, b: SignedUp): Promise<void> {
     const list = await t.send("get_contact_list", { useremail: a.member.email }, a.token);

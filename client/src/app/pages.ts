@@ -10,6 +10,9 @@ export const HOME_PAGE = "#home-page";
 export const WARNING_PAGE = "#warning-page";
 export const SETTINGS_PAGE = "#settings-page";
 export const NOTIFICATION_PAGE = "#notification-page";
+export const DEVICES_PAGE = "#devices-page";
+export const MY_DATA_PAGE = "#my-data-page";
+export const DELETE_ACCOUNT_PAGE = "#delete-account-page";
 export const CONTACTS_PAGE = "#contacts-page";
 export const NEW_CONTACT_PAGE = "#new-contact-page";
 export const ASK_EXPERT_PAGE = "#ask-expert-page";
@@ -41,6 +44,9 @@ export const PAGE_ORDER = [
   WARNING_PAGE,
   SETTINGS_PAGE,
   NOTIFICATION_PAGE,
+  DEVICES_PAGE,
+  MY_DATA_PAGE,
+  DELETE_ACCOUNT_PAGE,
   CONTACTS_PAGE,
   NEW_CONTACT_PAGE,
   ASK_EXPERT_PAGE,

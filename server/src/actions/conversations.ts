@@ -18,16 +18,22 @@ import { refuse, type Handler } from "./context.js";
 const NOT_LINKED =
   "You can write only to a contact who has confirmed you. Please check your contacts and ask them to confirm.";
 
+const FORMER_MEMBER =
+  "This member has left Duettra, so no new message can reach them. The conversation stays here for you to read.";
+
 /** The app's optional id of a message: the empty text means the app does not send one. */
 export const clientId = (value: string): string | null => (value === "" ? null : value);
 
 /** A message that is only blanks says nothing; the app never sends one on purpose. */
 export const isBlank = (value: string): boolean => value.trim() === "";
 
+/** A former member (who deleted their account) is named by no id: the empty text. */
+const partyId = (id: number | null): string => (id === null ? "" : String(id));
+
 function messageRecord(row: MessageRow): MessageRecord {
   return {
     id: String(row.id),
-    sender_id: String(row.sender_id),
+    sender_id: partyId(row.sender_id),
     msgtext: row.msgtext,
     sendtime: row.sent_at,
   };
@@ -51,8 +57,8 @@ export const getConversationList: Handler<"get_conversation_list"> = async ({ au
   return {
     conversations: rows.map((row) => ({
       id: String(row.id),
-      user_id1: String(row.user_id1),
-      user_id2: String(row.user_id2),
+      user_id1: partyId(row.user_id1),
+      user_id2: partyId(row.user_id2),
       subject: row.subject,
       lastmsg: row.lastmsg ?? "",
       sendtime: row.last_message_at ?? row.created_at,
@@ -85,6 +91,7 @@ export const sendMessageToUser: Handler<"send_message_to_user"> = async ({ req, 
   const parties = await conversationParties(db, req.conversation_id);
   // The dispatcher has already found the user among the parties.
   const other = parties?.user_id1 === auth.user.id ? parties.user_id2 : parties?.user_id1;
+  if (other === null) return refuse(FORMER_MEMBER);
   if (other === undefined || !(await areLinked(db, auth.user.id, other))) return refuse(NOT_LINKED);
   await insertMessage(db, {
     conversationId: req.conversation_id,

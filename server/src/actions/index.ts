@@ -44,6 +44,7 @@ import {
 } from "./conversations.js";
 import { getAllExpertChatHistory, getRecentExpertChatHistory, sendMsgToExpert } from "./expert.js";
 import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from "./notes.js";
+import { getSessionList, removeAccount, removeAllSessions, removeSession } from "./data-rights.js";
 
 /** An action the app knows that this service does not carry out yet: a clear refusal, nothing changed. */
 function notYet<A extends ActionName>(): Handler<A> {
@@ -80,6 +81,7 @@ export const handlers: HandlerTable = {
   get_retake_knowledge_list: getRetakeKnowledgeList,
   get_secquestion: getSecQuestion,
   get_self_evaluation_list: getSelfEvaluationList,
+  get_session_list: getSessionList,
   get_shared_list: getSharedList,
   get_situation_evaluation_list: getSituationEvaluationList,
   get_unfinished_status: getUnfinishedStatus,
@@ -87,10 +89,13 @@ export const handlers: HandlerTable = {
   login,
   register,
   register_device: registerDevice,
+  remove_account: removeAccount,
+  remove_all_sessions: removeAllSessions,
   remove_contact: removeContact,
   remove_conversation: removeConversation,
   remove_device: removeDevice,
   remove_note: removeNote,
+  remove_session: removeSession,
   send_message_to_user: sendMessageToUser,
   send_msg_to_expert: sendMsgToExpert,
   set_assigment_status: setAssigmentStatus,

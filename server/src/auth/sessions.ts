@@ -2,10 +2,13 @@
 // every request, kept alive while used and ended when they expire or reach their full lifetime.
 import { isTokenForm, type Refusal } from "@duettra/protocol";
 import { newToken, tokenHash } from "./secrets.js";
+import { deleteDevice, deleteDevices } from "../db/devices.js";
 import {
   deleteExpiredSessions,
   deleteOldestSessions,
   deleteSession,
+  deleteSessionOf,
+  deleteSessionsOf,
   findSession,
   insertSession,
   touchSession,
@@ -65,6 +68,25 @@ export async function authenticate(
     await touchSession(services.db, found.session.id, now, expires);
   }
   return found;
+}
+
+/**
+ * Signs one of the member's devices out: its session ends at once, and its push address gets no more
+ * notices. False when the session was not the member's, or had already ended.
+ */
+export async function endSession(db: Db, userId: number, sessionId: number): Promise<boolean> {
+  const ended = await deleteSessionOf(db, userId, sessionId);
+  if (ended?.deviceId) await deleteDevice(db, userId, ended.deviceId);
+  return ended !== undefined;
+}
+
+/** Signs the member out everywhere, or everywhere but the session `except`, push addresses included. */
+export async function endSessionsOf(
+  db: Db,
+  userId: number,
+  options: { except?: number } = {},
+): Promise<void> {
+  await deleteDevices(db, userId, await deleteSessionsOf(db, userId, options.except));
 }
 
 /** Sweeps expired sessions now and then, so the table holds only live ones. Returns the stop. */

@@ -8,8 +8,8 @@ export const POLL_LIMIT = 100;
 
 export interface ConversationRow {
   id: number;
-  user_id1: number;
-  user_id2: number;
+  user_id1: number | null;
+  user_id2: number | null;
   subject: string;
   created_at: string;
   last_message_at: string | null;
@@ -61,7 +61,7 @@ export function conversationList(db: Db, userId: number): Promise<ConversationRo
 export function conversationParties(
   db: Db,
   id: number,
-): Promise<{ user_id1: number; user_id2: number } | undefined> {
+): Promise<{ user_id1: number | null; user_id2: number | null } | undefined> {
   return db
     .selectFrom("conversations")
     .select(["user_id1", "user_id2"])
@@ -75,7 +75,8 @@ export async function deleteConversation(db: Db, id: number): Promise<void> {
 
 export interface MessageRow {
   id: number;
-  sender_id: number;
+  /** Null: sent by a former member. */
+  sender_id: number | null;
   msgtext: string;
   sent_at: string;
 }

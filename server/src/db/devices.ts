@@ -25,3 +25,8 @@ export async function upsertDevice(
 export async function deleteDevice(db: Db, userId: number, deviceId: string): Promise<void> {
   await db.deleteFrom("devices").where("user_id", "=", userId).where("device_id", "=", deviceId).execute();
 }
+
+export async function deleteDevices(db: Db, userId: number, deviceIds: readonly string[]): Promise<void> {
+  if (deviceIds.length === 0) return;
+  await db.deleteFrom("devices").where("user_id", "=", userId).where("device_id", "in", deviceIds).execute();
+}

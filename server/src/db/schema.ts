@@ -59,10 +59,11 @@ export interface ContactsTable {
   updated_at: string;
 }
 
+/** A party or sender that is null is a former member: they deleted their account, the partner kept the talk. */
 export interface ConversationsTable {
   id: Id;
-  user_id1: number;
-  user_id2: number;
+  user_id1: number | null;
+  user_id2: number | null;
   subject: string;
   created_at: string;
   last_message_at: string | null;
@@ -71,7 +72,7 @@ export interface ConversationsTable {
 export interface MessagesTable {
   id: Id;
   conversation_id: number;
-  sender_id: number;
+  sender_id: number | null;
   msgtext: string;
   sent_at: string;
   client_msgid: ColumnType<string | null, string | null | undefined>;
@@ -375,8 +376,8 @@ export const COLUMNS = {
   },
   conversations: {
     id: "integer",
-    user_id1: "integer",
-    user_id2: "integer",
+    user_id1: "integer null",
+    user_id2: "integer null",
     subject: "text",
     created_at: "text",
     last_message_at: "text null",
@@ -384,7 +385,7 @@ export const COLUMNS = {
   messages: {
     id: "integer",
     conversation_id: "integer",
-    sender_id: "integer",
+    sender_id: "integer null",
     msgtext: "text",
     sent_at: "text",
     client_msgid: "text null",

@@ -85,6 +85,29 @@ export async function deleteSession(db: Db, id: number): Promise<void> {
   await db.deleteFrom("sessions").where("id", "=", id).execute();
 }
 
+/** Deletes one of the user's sessions; the push address it registered, or undefined when none was theirs. */
+export async function deleteSessionOf(
+  db: Db,
+  userId: number,
+  id: number,
+): Promise<{ deviceId: string | null } | undefined> {
+  const row = await db
+    .deleteFrom("sessions")
+    .where("id", "=", id)
+    .where("user_id", "=", userId)
+    .returning("device_id")
+    .executeTakeFirst();
+  return row && { deviceId: row.device_id };
+}
+
+/** Deletes the user's sessions but `keepId`; the push addresses they registered. */
+export async function deleteSessionsOf(db: Db, userId: number, keepId?: number): Promise<string[]> {
+  let query = db.deleteFrom("sessions").where("user_id", "=", userId);
+  if (keepId !== undefined) query = query.where("id", "!=", keepId);
+  const rows = await query.returning("device_id").execute();
+  return rows.flatMap((r) => (r.device_id ? [r.device_id] : []));
+}
+
 export async function deleteUserSessions(db: Db, userId: number): Promise<void> {
   await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
 }
@@ -111,6 +134,8 @@ export async function deleteOldestSessions(db: Db, userId: number, keep: number)
 
 export interface SessionSummary {
   id: number;
+  /** The kind of device that registered for notices in the session; null when none did. */
+  deviceType: string | null;
   createdAt: string;
   lastSeenAt: string;
   /** The push address of the device, once it has registered one. */
@@ -120,15 +145,19 @@ export interface SessionSummary {
 /** A member's sessions, the most recently used first (for the list of signed-in devices). */
 export async function listSessions(db: Db, userId: number, now: Date): Promise<SessionSummary[]> {
   const rows = await db
-    .selectFrom("sessions")
-    .select(["id", "created_at", "last_seen_at", "device_id"])
-    .where("user_id", "=", userId)
-    .where("expires_at", ">", iso(now))
-    .orderBy("last_seen_at", "desc")
-    .orderBy("id", "desc")
+    .selectFrom("sessions as s")
+    .leftJoin("devices as d", (join) =>
+      join.onRef("d.device_id", "=", "s.device_id").onRef("d.user_id", "=", "s.user_id"),
+    )
+    .select(["s.id", "s.created_at", "s.last_seen_at", "s.device_id", "d.type"])
+    .where("s.user_id", "=", userId)
+    .where("s.expires_at", ">", iso(now))
+    .orderBy("s.last_seen_at", "desc")
+    .orderBy("s.id", "desc")
     .execute();
   return rows.map((r) => ({
     id: r.id,
+    deviceType: r.type,
     createdAt: r.created_at,
     lastSeenAt: r.last_seen_at,
     deviceId: r.device_id,

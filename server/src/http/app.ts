@@ -6,6 +6,7 @@ import { errorAnswers } from "./errors.js";
 import { BODY_LIMIT, formBody } from "./form-body.js";
 import { healthRoute } from "./health.js";
 import { helpLinesRoute } from "./help-lines.js";
+import { myDataRoute } from "./my-data.js";
 import { photoRoutes } from "./photos.js";
 import { resetPageRoutes } from "./reset-page.js";
 import { crossOrigin, securityHeaders } from "./security.js";
@@ -28,6 +29,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
   helpLinesRoute(app, config);
   actionRoutes(app, services, handlers);
   await photoRoutes(app, services);
+  await myDataRoute(app, services);
   resetPageRoutes(app, services);
   await staticClient(app, config.clientDir);
   return app;

@@ -72,14 +72,18 @@ export function startConversation(id: string | number): void {
   moveToPage(MESSAGE_PAGE);
 }
 
+/** Who a conversation is with once the other side has left Duettra. */
+export const FORMER_MEMBER = "A former member";
+
 /** The entry of a service row, or null when its other party is not among the contacts. */
 export function toConversation(row: ConversationSummary, me: string): Conversation | null {
   const other = row.user_id1 === me ? row.user_id2 : row.user_id2 === me ? row.user_id1 : null;
-  const record = other === null ? undefined : findContactUser(other);
-  if (!record) return null;
+  // The service names no one on the side of a member who has deleted their account.
+  const record = other === null || other === "" ? undefined : findContactUser(other);
+  if (!record && other !== "") return null;
   return {
     id: String(row.id),
-    name: displayText(record),
+    name: record ? displayText(record) : FORMER_MEMBER,
     lastmsg: { conversation: row.lastmsg || "", time: row.sendtime },
     category: row.subject,
   };

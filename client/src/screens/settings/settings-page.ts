@@ -8,6 +8,9 @@ import { moveToBack, moveToPage } from "../../app/navigation.js";
 import {
   ABOUTUS_PAGE,
   CONTACTS_PAGE,
+  DELETE_ACCOUNT_PAGE,
+  DEVICES_PAGE,
+  MY_DATA_PAGE,
   NOTIFICATION_PAGE,
   SETTINGS_PAGE,
   SIGN_IN_PAGE,
@@ -50,6 +53,9 @@ const ITEMS: readonly (readonly [id: string, caption: string, picture: IconName,
       moveToPage(ABOUTUS_PAGE);
     },
   ],
+  ["devices-button", "Signed-in Devices", "phone", () => moveToPage(DEVICES_PAGE)],
+  ["my-data-button", "Download My Data", "notebook", () => moveToPage(MY_DATA_PAGE)],
+  ["delete-my-account-button", "Delete My Account", "trash", () => moveToPage(DELETE_ACCOUNT_PAGE)],
   ["logout-button", "Log Out", "logout", () => confirmMsg(LOGOUT_QUESTION, logout)],
 ];
 
