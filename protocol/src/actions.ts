@@ -177,7 +177,7 @@ export const ACTIONS = {
     fields: [
       userId("userid"),
       text("deviceid", 4096),
-      choice("type", ["android", "ios"], { label: "the kind of device" }),
+      choice("type", ["android", "ios", "web"], { label: "the kind of device" }),
     ],
   },
   remove_contact: {
