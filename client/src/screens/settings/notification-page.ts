@@ -1,7 +1,6 @@
 // The Notification page: the member's switch for push notices and reminders, kept by the service.
 import "../../styles/settings.css";
 import { html } from "lit-html";
-import { live } from "lit-html/directives/live.js";
 import { NOTIFICATION_PAGE } from "../../app/pages.js";
 import { defineScreen } from "../../app/screen.js";
 import { getNotificationStatus } from "../../notify/notification-status.js";
@@ -65,7 +64,7 @@ export const notificationPage = defineScreen({
           class="tk-switch"
           id="slider-notification"
           name="slider-notification"
-          .checked=${live(on)}
+          .checked=${on}
           @change=${changed}
           @keydown=${enterToggles}
         />
