@@ -78,6 +78,8 @@ export function createWebPush(win: Window, options: WebPushOptions): PushService
         workers.addEventListener("message", onMessage);
         stopListening = () => workers.removeEventListener("message", onMessage);
         events.registered(JSON.stringify(subscription));
+        const opened = noticeInAddress(win);
+        if (opened) events.notice(opened);
       } catch (error) {
         events.error(error instanceof Error ? error.message : String(error));
       }
@@ -96,6 +98,22 @@ export function createWebPush(win: Window, options: WebPushOptions): PushService
     },
     setBadge,
   };
+}
+
+/** The codes of a tapped notice that opened this window (the push worker puts them in its address);
+ * taken out of the address, so a reload does not open the page again. */
+function noticeInAddress(win: Window): PushNotice | null {
+  const url = new URL(win.location.href);
+  const text = url.searchParams.get("notice");
+  if (text === null) return null;
+  url.searchParams.delete("notice");
+  win.history.replaceState(win.history.state, "", url.href);
+  try {
+    const notice: unknown = JSON.parse(text);
+    return notice !== null && typeof notice === "object" ? (notice as PushNotice) : null;
+  } catch {
+    return null;
+  }
 }
 
 function sameKey(current: ArrayBuffer | null, wanted: Uint8Array): boolean {
