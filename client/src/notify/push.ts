@@ -1,7 +1,7 @@
 // Push: register the device with the push service, report its address to the counselling service
 // while a user is signed in, and route incoming notices.
 import type { PushNotice } from "../platform/types.js";
-import { PUSH_NOT_ALLOWED, PUSH_UNAVAILABLE } from "../platform/index.js";
+import { PUSH_NOT_ALLOWED, PUSH_UNAVAILABLE } from "../platform/web/push-service.js";
 import { storedId } from "../app/identity.js";
 import { getOsVersion } from "../app/metrics.js";
 import { alertMsg } from "../app/popups.js";

@@ -1,10 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  PICK_CANCELLED,
-  PICK_UNREADABLE,
-  PUSH_NOT_ALLOWED,
-  PUSH_UNAVAILABLE,
-} from "../../src/platform/index.js";
+import { PICK_CANCELLED, PICK_UNREADABLE, PUSH_UNAVAILABLE } from "../../src/platform/index.js";
+import { PUSH_NOT_ALLOWED } from "../../src/platform/web/push-service.js";
 import { createWebPhotoPicker } from "../../src/platform/web/photo-picker.js";
 import { createWebPushService } from "../../src/platform/web/push-service.js";
 import { createWebReminderService } from "../../src/platform/web/reminder-service.js";

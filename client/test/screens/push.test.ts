@@ -10,7 +10,7 @@ import {
   SETTINGS_PAGE,
 } from "../../src/app/pages.js";
 import { onConversationNotice } from "../../src/notify/push-routing.js";
-import { PUSH_NOT_ALLOWED, PUSH_UNAVAILABLE } from "../../src/platform/index.js";
+import { PUSH_NOT_ALLOWED, PUSH_UNAVAILABLE } from "../../src/platform/web/push-service.js";
 import { aPhone, aUser, startTestApp, type TestApp } from "../app/harness.js";
 
 afterEach(() => document.body.replaceChildren());
