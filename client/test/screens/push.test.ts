@@ -41,6 +41,24 @@ describe("push notices", () => {
     expect([app.shown(), app.platform.store.get("pushPage")]).toEqual([shown, stored]);
   });
 
+  it("keeps only the later of two pages left for the home page", async () => {
+    const app = await signedInOnSettings();
+    app.platform.deliverPush({ id: "3", notification: "3" });
+    app.platform.deliverPush({ id: "1", notification: "3" });
+    moveToPage(HOME_PAGE);
+    expect(app.shown()).toBe(CONTACTS_PAGE);
+  });
+
+  it("changes nothing for a notice about the page shown, not even where back leads", async () => {
+    const app = await signedInOnSettings();
+    moveToPage(CONTACTS_PAGE);
+    await app.settle();
+    app.platform.deliverPush({ id: "2", notification: "4" });
+    await app.settle();
+    app.$(".header-back-button").click();
+    expect(app.shown()).toBe(SETTINGS_PAGE);
+  });
+
   it("opens a stored page at the next home page, once", async () => {
     const app = await signedInOnSettings();
     app.platform.deliverPush({ id: "5", notification: "3" });
