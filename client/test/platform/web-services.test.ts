@@ -188,6 +188,16 @@ describe("push in the browser", () => {
     expect(browser.pushManager.subscribe).toHaveBeenCalledTimes(on ? 1 : 0);
   });
 
+  it("asks for the key again at the next registration when the service could not be reached", async () => {
+    const browser = aPushBrowser({ status: 200, body: JSON.stringify({ vapidPublicKey: KEY }) }, "granted");
+    browser.fetch.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    const service = createWebPushService(browser.win);
+    const events = { registered: vi.fn(), notice: vi.fn(), error: vi.fn() };
+    await service.register(events);
+    await service.register(events);
+    expect([events.error.mock.calls, events.registered.mock.calls.length]).toEqual([[[PUSH_UNAVAILABLE]], 1]);
+  });
+
   it("subscribes afresh when the service's key has changed", async () => {
     const browser = aPushBrowser({ status: 200, body: "{}" }, "granted");
     const events = { registered: vi.fn(), notice: vi.fn(), error: vi.fn() };
