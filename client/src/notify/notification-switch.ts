@@ -5,7 +5,7 @@ import { platform } from "../app/runtime.js";
 import { sendAction } from "../service/request.js";
 import { rememberNotificationStatus } from "./notification-status.js";
 import { initPushNotification } from "./push.js";
-import { setLocalNotificationInfo } from "./reminders.js";
+import { cancelReminders, setLocalNotificationInfo } from "./reminders.js";
 
 /** Sends the member's choice; on success push and reminders follow it. Resolves once handled. */
 export function changeNotificationStatus(on: boolean): Promise<void> {
@@ -22,12 +22,12 @@ export function changeNotificationStatus(on: boolean): Promise<void> {
           setLocalNotificationInfo();
           return;
         }
-        const { push, reminders, device } = platform();
+        const { push, device } = platform();
         push.unregister().then(
           () => device.debug("Push unregistered."),
           (error: unknown) => device.debug(`Push unregistering failed: ${String(error)}`),
         );
-        void reminders.cancelAll();
+        void cancelReminders();
       },
     },
   );

@@ -177,5 +177,11 @@ export function setLocalNotificationInfo(): void {
   setHomeworkLocalNotification(SITUATION_EVALUATION, ready);
 }
 
+/** Cancels every reminder, and those of refreshes still under way with them (notifications off). */
+export function cancelReminders(): Promise<void> {
+  generation += 1;
+  return platform().reminders.cancelAll();
+}
+
 /** The name the programme's screens call after a status the service has accepted. */
 export const refreshReminders = setLocalNotificationInfo;

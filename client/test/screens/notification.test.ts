@@ -71,6 +71,22 @@ describe("the notification switch", () => {
     expect(app.platform.scheduledReminders).toEqual([]);
   });
 
+  it("turned off while a refresh is under way, schedules nothing of that refresh", async () => {
+    const app = await member({ success: "1", status: "1" });
+    let answerList = () => {};
+    app.service.answer(
+      "get_assignment_list",
+      () => new Promise((done) => (answerList = () => done({ success: "1", list: [anAssignment] }))),
+    );
+    await openSwitch(app);
+    refreshReminders();
+    await app.settle();
+    await flip(app);
+    answerList();
+    await app.settle();
+    expect([sentStatuses(app), app.platform.scheduledReminders]).toEqual([["0"], []]);
+  });
+
   it("turned on again, registers push, reports the address, and schedules the reminders", async () => {
     const app = await member({ success: "1", status: "0" });
     await openSwitch(app);
