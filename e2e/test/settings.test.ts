@@ -29,6 +29,14 @@ describe("the settings", () => {
     await settled(page);
   }
 
+  /** A new start of the app, signed in, and back on the notification page. */
+  async function reopenAfterReload(page: Page): Promise<void> {
+    await page.reload();
+    await expectPage(page, "home-page");
+    await tap(page, "#settings-button");
+    await openNotification(page);
+  }
+
   it("keeps the notification switch on the service: off stays off after a reload, and on again", async (context) => {
     const { page, registered } = await onSettings();
     const asked = await callAction(
@@ -45,18 +53,12 @@ describe("the settings", () => {
       await settled(page);
     }
     expect(await slider(page).getAttribute("role")).toBe("switch");
-    await page.reload();
-    await expectPage(page, "home-page");
-    await tap(page, "#settings-button");
-    await openNotification(page);
+    await reopenAfterReload(page);
     expect(await slider(page).isChecked()).toBe(false);
     // The whole row is the switch's label: a tap on its words turns it on.
     await tapOn(page, page.getByText("Notification:", { exact: true }));
     await settled(page);
-    await page.reload();
-    await expectPage(page, "home-page");
-    await tap(page, "#settings-button");
-    await openNotification(page);
+    await reopenAfterReload(page);
     expect(await slider(page).isChecked()).toBe(true);
     await expectNoPopup(page);
   });
