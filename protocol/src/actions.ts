@@ -177,6 +177,7 @@ export const ACTIONS = {
     fields: [
       userId("userid"),
       text("deviceid", 4096),
+      // Extension: "web", a browser's push subscription (its JSON text in `deviceid`).
       choice("type", ["android", "ios", "web"], { label: "the kind of device" }),
     ],
   },

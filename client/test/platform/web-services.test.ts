@@ -178,7 +178,7 @@ describe("push in the browser", () => {
     await service.register(events);
     await service.register(events);
     expect(browser.fetch.mock.calls.map(([url]) => url)).toEqual([
-      "https://duettra.example/app/push-config.json",
+      "https://duettra.example/push-config.json",
     ]);
     expect(events.registered.mock.calls.map(([token]) => JSON.parse(token as string))).toEqual(
       on ? Array(2).fill({ endpoint: "https://push.example/e1", key: [4, 1, 2] }) : [],

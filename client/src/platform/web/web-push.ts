@@ -1,5 +1,6 @@
 // Web Push at work: the permission, the service's key, the subscription, and the notices the service
 // worker hands to the page. Loaded when push is first used, not with the first screen.
+import { PUSH_CONFIG_PATH } from "@duettra/protocol";
 import type { PushEvents, PushNotice, PushService } from "../types.js";
 import { PUSH_NOT_ALLOWED, PUSH_UNAVAILABLE, type WebPushOptions } from "./push-options.js";
 
@@ -9,7 +10,7 @@ type Win = Window & { Notification?: typeof Notification };
 function keySource(win: Win, options: WebPushOptions): () => Promise<string> {
   let asked: Promise<string> | null = null;
   const fetchKey = async () => {
-    const url = options.configUrl ?? new URL("push-config.json", win.document.baseURI).href;
+    const url = options.configUrl ?? new URL(PUSH_CONFIG_PATH, win.document.baseURI).href;
     const response = await win.fetch(url, { headers: { Accept: "application/json" } });
     if (!response.ok) return "";
     const config = (await response.json()) as { vapidPublicKey?: unknown } | null;
