@@ -5,7 +5,6 @@ import { endedSession } from "./app/relogin.js";
 import { bindRuntime } from "./app/runtime.js";
 import { loadAllScreens } from "./app/screen-loading.js";
 import { startApp } from "./app/startup.js";
-import { initPushNotification } from "./notify/push.js";
 import type { Platform } from "./platform/types.js";
 import { registerPages } from "./screens/register-pages.js";
 import { startService } from "./service/context.js";
@@ -35,7 +34,10 @@ export async function launch(
   bindFocusRule(frame);
   registerPages(toolkit);
   if (options.loadAllFirst) await loadAllScreens();
-  await startApp({ onDeviceReady: initPushNotification });
+  // Push is not needed to draw the first screen, so its code loads after it.
+  await startApp({
+    onDeviceReady: () => void import("./notify/push.js").then((p) => p.initPushNotification()),
+  });
   // The rest arrives while the first screen is read; a change to one not yet here waits for it.
   void loadAllScreens();
 }

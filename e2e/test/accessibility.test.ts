@@ -82,6 +82,10 @@ describe("accessibility of the pages built so far", () => {
     await expectPage(page, "settings-page");
     await settled(page);
     expect(await findings(page)).toEqual([]);
+    await tap(page, "#notification-button");
+    expect(await pageFindings(page, "notification-page")).toEqual([]);
+    await tapOn(page, backButton(page, "notification-page"));
+    await expectPage(page, "settings-page");
     // About Us from the settings: its scrolling text is reachable by keyboard, and it opens at the top.
     await tap(page, "#aboutus-button");
     expect(await pageFindings(page, "aboutus-page")).toEqual([]);

@@ -180,7 +180,8 @@ export const ACTIONS = {
     fields: [
       userId("userid"),
       text("deviceid", 4096),
-      choice("type", ["android", "ios"], { label: "the kind of device" }),
+      // Extension: "web", a browser's push subscription (its JSON text in `deviceid`).
+      choice("type", ["android", "ios", "web"], { label: "the kind of device" }),
     ],
   },
   // Extension: deletes the member's account for good; the password is asked again.

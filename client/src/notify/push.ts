@@ -1,6 +1,7 @@
 // Push: register the device with the push service, report its address to the counselling service
 // while a user is signed in, and route incoming notices.
 import type { PushNotice } from "../platform/types.js";
+import { PUSH_NOT_ALLOWED, PUSH_UNAVAILABLE } from "../platform/web/push-service.js";
 import { storedId } from "../app/identity.js";
 import { getOsVersion } from "../app/metrics.js";
 import { alertMsg } from "../app/popups.js";
@@ -8,6 +9,16 @@ import { platform, storedValue } from "../app/runtime.js";
 import { isLogined } from "../app/state.js";
 import { sendAction } from "../service/request.js";
 import { confirmPuchNotification } from "./push-routing.js";
+
+/** A browser without push, or a member who has not allowed it, is no fault to tell them about. */
+const EXPECTED = new Set([PUSH_UNAVAILABLE, PUSH_NOT_ALLOWED]);
+
+/** Only a notice for the member signed in on this phone opens anything: after a sign-out, a notice
+ * still on its way for the member who left must not lead into their data. */
+function forThisMember(notice: PushNotice): boolean {
+  const member = storedId();
+  return member !== "" && (notice.userid === undefined || notice.userid === member);
+}
 
 export function initPushNotification(): void {
   const { push, device, store } = platform();
@@ -19,6 +30,7 @@ export function initPushNotification(): void {
         regToServer();
       },
       notice(notice: PushNotice) {
+        if (!forThisMember(notice)) return device.debug("Push notice for no member signed in here.");
         confirmPuchNotification(
           notice.message ?? "",
           notice.id ?? "",
@@ -28,14 +40,16 @@ export function initPushNotification(): void {
         if (notice.sound) device.playSound(notice.sound);
         if (notice.badge !== undefined) void push.setBadge(notice.badge);
       },
+      // Errors and events the app cannot read are technical: the debug log, never the member.
       error(message) {
-        device.debug(`Push registration: ${message}`);
+        device.debug(`Push: ${message}`);
       },
     })
     .then(
       () => device.debug("Push registration started."),
       (error: unknown) => {
         const text = error instanceof Error ? error.message : String(error);
+        if (EXPECTED.has(text)) return device.debug(`Push: ${text}`);
         alertMsg(`There was an error on this page.\n\nError description: ${text}\n\n`);
       },
     );
@@ -45,9 +59,6 @@ export function initPushNotification(): void {
 export function regToServer(): void {
   const regid = storedValue("regid");
   if (!regid || !isLogined) return;
-  void sendAction(
-    "register_device",
-    { userid: storedId(), deviceid: regid, type: getOsVersion() === -1 ? "android" : "ios" },
-    { refused: "silent" },
-  );
+  const type = platform().push.deviceType ?? (getOsVersion() === -1 ? "android" : "ios");
+  void sendAction("register_device", { userid: storedId(), deviceid: regid, type }, { refused: "silent" });
 }

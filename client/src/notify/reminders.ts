@@ -10,6 +10,7 @@ import { platform } from "../app/runtime.js";
 import { whenLoaded } from "../app/screen-loading.js";
 import { sendAction } from "../service/request.js";
 import type { Disposable } from "../toolkit/types.js";
+import { knownNotificationStatus, notificationsAllowed } from "./notification-status.js";
 
 export const REMINDER_SOUND = "beep.wav";
 
@@ -131,8 +132,8 @@ export function setAssignmentLocalNotification(ready: Promise<unknown> = Promise
     {
       ...quietly,
       success: (reply) =>
-        void ready.then(() => {
-          if (mine === generation) scheduleAssignments(reply.list ?? []);
+        void ready.then((go) => {
+          if (go !== false && mine === generation) scheduleAssignments(reply.list ?? []);
         }),
     },
   );
@@ -149,8 +150,8 @@ export function setHomeworkLocalNotification(
     {
       ...quietly,
       success: (reply) =>
-        void ready.then(() => {
-          if (mine === generation)
+        void ready.then((go) => {
+          if (go !== false && mine === generation)
             scheduleHomework(evaluationType === SELF_EVALUATION ? 2 : 3, reply.list ?? []);
         }),
     },
@@ -158,18 +159,28 @@ export function setHomeworkLocalNotification(
 }
 
 /**
- * Cancels every reminder and schedules them again from fresh lists. Nothing is scheduled before the
- * cancelling has finished, and a refresh overtaken by a later one schedules nothing, so reminders are
- * never doubled however often the statuses change.
+ * Cancels every reminder and, while the member's switch is on, schedules them again from fresh lists.
+ * Nothing is scheduled before the cancelling has finished, and a refresh overtaken by a later one
+ * schedules nothing, so reminders are never doubled however often the statuses change.
  */
 export function setLocalNotificationInfo(): void {
   generation += 1;
   const cancelled = platform()
     .reminders.cancelAll()
     .catch(() => undefined);
-  setAssignmentLocalNotification(cancelled);
-  setHomeworkLocalNotification(SELF_EVALUATION, cancelled);
-  setHomeworkLocalNotification(SITUATION_EVALUATION, cancelled);
+  // While the member has notifications off, a refresh only cancels. A switch not known yet is asked
+  // for beside the lists, and decides before anything is scheduled.
+  if (knownNotificationStatus() === false) return;
+  const ready = Promise.all([cancelled, notificationsAllowed()]).then(([, allowed]) => allowed);
+  setAssignmentLocalNotification(ready);
+  setHomeworkLocalNotification(SELF_EVALUATION, ready);
+  setHomeworkLocalNotification(SITUATION_EVALUATION, ready);
+}
+
+/** Cancels every reminder, and those of refreshes still under way with them (notifications off). */
+export function cancelReminders(): Promise<void> {
+  generation += 1;
+  return platform().reminders.cancelAll();
 }
 
 /** The name the programme's screens call after a status the service has accepted. */

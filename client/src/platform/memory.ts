@@ -26,6 +26,10 @@ export interface MemoryPlatformOptions {
   confirmAnswer?: number;
   /** The clock that decides whether a reminder's date has passed (default Date.now, fakeable). */
   now?: () => number;
+  /** How the push service names its addresses to the service ("web" for Web Push). */
+  pushDeviceType?: "android" | "ios" | "web";
+  /** Push set-up fails with this, as it does on a phone without a push service. */
+  pushSetupError?: Error;
 }
 
 export interface MemoryPlatform extends Platform {
@@ -120,8 +124,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       remove: async (key) => void secrets.delete(key),
     },
     push: {
+      deviceType: options.pushDeviceType,
       async register(events) {
         record("push", "register", []);
+        if (options.pushSetupError) throw options.pushSetupError;
         push = events;
       },
       async unregister() {

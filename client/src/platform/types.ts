@@ -47,6 +47,8 @@ export interface PushNotice {
   conversation?: string;
   sound?: string;
   badge?: number;
+  /** The member the notice is for, when the service names one. */
+  userid?: string;
 }
 
 export interface PushEvents {
@@ -56,6 +58,8 @@ export interface PushEvents {
 }
 
 export interface PushService {
+  /** How register_device names this push address; without it the user agent tells "android" or "ios". */
+  readonly deviceType?: "android" | "ios" | "web";
   register(events: PushEvents): Promise<void>;
   unregister(): Promise<void>;
   setBadge(count: number): Promise<void>;

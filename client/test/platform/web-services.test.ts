@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PICK_CANCELLED, PICK_UNREADABLE, PUSH_UNAVAILABLE } from "../../src/platform/index.js";
+import { PUSH_NOT_ALLOWED } from "../../src/platform/web/push-service.js";
 import { createWebPhotoPicker } from "../../src/platform/web/photo-picker.js";
 import { createWebPushService } from "../../src/platform/web/push-service.js";
 import { createWebReminderService } from "../../src/platform/web/reminder-service.js";
@@ -113,6 +114,138 @@ describe("push in the browser", () => {
     await createWebPushService(window, options).register(events);
     expect(events.error).toHaveBeenCalledWith(PUSH_UNAVAILABLE);
     expect(events.registered).not.toHaveBeenCalled();
+  });
+
+  /** A browser with push: a service worker container, a push manager, and the service's config. */
+  function aPushBrowser(
+    config: { status: number; body: string },
+    permission: NotificationPermission,
+    address = "https://duettra.example/app/",
+  ) {
+    const listeners = new Set<(event: MessageEvent) => void>();
+    let subscription: { key: ArrayBuffer; unsubscribed: boolean } | null = null;
+    const asSubscription = (sub: { key: ArrayBuffer; unsubscribed: boolean }) => ({
+      options: { applicationServerKey: sub.key },
+      unsubscribe: async () => ((sub.unsubscribed = true), (subscription = null), true),
+      toJSON: () => ({ endpoint: "https://push.example/e1", key: [...new Uint8Array(sub.key)] }),
+    });
+    const pushManager = {
+      getSubscription: async () => (subscription ? asSubscription(subscription) : null),
+      subscribe: vi.fn(async ({ applicationServerKey }: { applicationServerKey: Uint8Array }) => {
+        subscription = { key: applicationServerKey.slice().buffer, unsubscribed: false };
+        return asSubscription(subscription);
+      }),
+    };
+    const registration = { pushManager };
+    const serviceWorker = {
+      register: vi.fn(async () => registration),
+      getRegistration: async () => registration,
+      addEventListener: (_: string, listener: (event: MessageEvent) => void) => listeners.add(listener),
+      removeEventListener: (_: string, listener: (event: MessageEvent) => void) => listeners.delete(listener),
+    };
+    const fetch = vi.fn(async (_url: string) => new Response(config.body, { status: config.status }));
+    const win = aWindow({
+      PushManager: class {},
+      Notification: { permission, requestPermission: async () => permission },
+      navigator: { serviceWorker, userActivation: { isActive: false } },
+      document: { baseURI: "https://duettra.example/app/" },
+      location: {
+        get href() {
+          return address;
+        },
+      },
+      history: { state: null, replaceState: (_: unknown, __: string, url: string) => (address = url) },
+      fetch,
+    });
+    const post = (data: unknown) => listeners.forEach((listener) => listener({ data } as MessageEvent));
+    return { win, fetch, pushManager, post, subscription: () => subscription, address: () => address };
+  }
+
+  const KEY = "BAEC"; // base64url of the bytes 4, 1, 2
+
+  it.each([
+    { case: "a key", config: { status: 200, body: JSON.stringify({ vapidPublicKey: KEY }) }, on: true },
+    {
+      case: "an empty key",
+      config: { status: 200, body: JSON.stringify({ vapidPublicKey: "" }) },
+      on: false,
+    },
+    { case: "no config", config: { status: 404, body: "Not found" }, on: false },
+  ])("asks the service for its key once, and with $case subscribes or stays off", async ({ config, on }) => {
+    const browser = aPushBrowser(config, "granted");
+    const service = createWebPushService(browser.win);
+    const events = { registered: vi.fn(), notice: vi.fn(), error: vi.fn() };
+    await service.register(events);
+    await service.register(events);
+    expect(browser.fetch.mock.calls.map(([url]) => url)).toEqual([
+      "https://duettra.example/push-config.json",
+    ]);
+    expect(events.registered.mock.calls.map(([token]) => JSON.parse(token as string))).toEqual(
+      on ? Array(2).fill({ endpoint: "https://push.example/e1", key: [4, 1, 2] }) : [],
+    );
+    expect(events.error.mock.calls).toEqual(on ? [] : [[PUSH_UNAVAILABLE], [PUSH_UNAVAILABLE]]);
+    // Subscribed once: the second registration found the subscription made under the same key.
+    expect(browser.pushManager.subscribe).toHaveBeenCalledTimes(on ? 1 : 0);
+  });
+
+  it("asks for the key again at the next registration when the service could not be reached", async () => {
+    const browser = aPushBrowser({ status: 200, body: JSON.stringify({ vapidPublicKey: KEY }) }, "granted");
+    browser.fetch.mockRejectedValueOnce(new TypeError("Failed to fetch"));
+    const service = createWebPushService(browser.win);
+    const events = { registered: vi.fn(), notice: vi.fn(), error: vi.fn() };
+    await service.register(events);
+    await service.register(events);
+    expect([events.error.mock.calls, events.registered.mock.calls.length]).toEqual([[[PUSH_UNAVAILABLE]], 1]);
+  });
+
+  it("subscribes afresh when the service's key has changed", async () => {
+    const browser = aPushBrowser({ status: 200, body: "{}" }, "granted");
+    const events = { registered: vi.fn(), notice: vi.fn(), error: vi.fn() };
+    await createWebPushService(browser.win, { publicKey: "AQID" }).register(events);
+    await createWebPushService(browser.win, { publicKey: KEY }).register(events);
+    expect([browser.pushManager.subscribe.mock.calls.length, browser.fetch.mock.calls.length]).toEqual([
+      2, 0,
+    ]);
+    expect([...new Uint8Array(browser.subscription()?.key ?? new ArrayBuffer(0))]).toEqual([4, 1, 2]);
+  });
+
+  it("does not subscribe, nor ask the service, where the member has not allowed notices", async () => {
+    const browser = aPushBrowser({ status: 200, body: JSON.stringify({ vapidPublicKey: KEY }) }, "default");
+    const events = { registered: vi.fn(), notice: vi.fn(), error: vi.fn() };
+    await createWebPushService(browser.win).register(events);
+    expect([events.error.mock.calls, browser.fetch.mock.calls.length]).toEqual([[[PUSH_NOT_ALLOWED]], 0]);
+  });
+
+  it("hands on the notice whose tap opened the app, once, and takes it out of the address", async () => {
+    const codes = { id: "4", notification: "4", userid: "7" };
+    const browser = aPushBrowser(
+      { status: 200, body: JSON.stringify({ vapidPublicKey: KEY }) },
+      "granted",
+      `https://duettra.example/app/?notice=${encodeURIComponent(JSON.stringify(codes))}`,
+    );
+    const events = { registered: vi.fn(), notice: vi.fn(), error: vi.fn() };
+    const service = createWebPushService(browser.win);
+    await service.register(events);
+    await service.register(events);
+    expect([events.notice.mock.calls, browser.address()]).toEqual([
+      [[codes]],
+      "https://duettra.example/app/",
+    ]);
+  });
+
+  it("hands on the worker's notices, reports what it cannot read, and stops at unregistering", async () => {
+    const browser = aPushBrowser({ status: 200, body: JSON.stringify({ vapidPublicKey: KEY }) }, "granted");
+    const service = createWebPushService(browser.win);
+    const events = { registered: vi.fn(), notice: vi.fn(), error: vi.fn() };
+    await service.register(events);
+    browser.post({ type: "push", notice: { id: "3", notification: "4" } });
+    browser.post({ type: "push", notice: "garbage" });
+    browser.post({ type: "other" });
+    await service.unregister();
+    browser.post({ type: "push", notice: { id: "5", notification: "4" } });
+    expect(events.notice.mock.calls).toEqual([[{ id: "3", notification: "4" }]]);
+    expect(events.error.mock.calls).toEqual([["A push event arrived that the app cannot read."]]);
+    expect(browser.subscription()).toBeNull();
   });
 });
 

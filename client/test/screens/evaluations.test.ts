@@ -464,6 +464,7 @@ describe("the homework", () => {
     expect(app.service.sent("set_homework_status")).toHaveLength(1);
     expect(app.platform.callsTo("cancelAll")).toHaveLength(1);
     expect(app.service.requests.slice(before).map((r) => r.action)).toEqual([
+      "get_notification_status",
       "get_assignment_list",
       "get_homework_list",
       "get_homework_list",

@@ -19,6 +19,8 @@ describe("settings", () => {
   it("logs out: tells the service, forgets the user but not the introduction, ends on sign-in", async () => {
     const app = await onSettings();
     app.service.answer("remove_device", { success: "1" });
+    // A page left by a notice is not the member's data: it stays, with the introduction's flag.
+    app.platform.store.set("pushPage", "#notebook-page");
     expect(app.platform.pushActive).toBe(true);
     app.$("#logout-button").click();
     expect(app.popupText()).toBe("Log out of Duettra?");
@@ -30,19 +32,30 @@ describe("settings", () => {
       deviceid: "dev-1",
     });
     expect([app.shown(), isLogined, app.platform.pushActive]).toEqual([SIGN_IN_PAGE, false, false]);
-    expect(app.platform.storeContents()).toEqual({ init: "1" });
+    expect(app.platform.storeContents()).toEqual({ init: "1", pushPage: "#notebook-page" });
     expect(app.platform.credentialContents()).toEqual({});
     app.platform.pressBack();
     expect(app.shown()).toBe(SIGN_IN_PAGE);
   });
 
-  it("stays signed in, without a message, when the service refuses the logout", async () => {
+  it.each([
+    ["refuses the logout", { success: "0", detail: "No." }],
+    ["cannot be reached", new TypeError("Failed to fetch")],
+  ])("logs out on the phone, without a message, when the service %s", async (_case, reply) => {
     const app = await onSettings();
-    app.service.answer("remove_device", { success: "0", detail: "No." });
+    app.service.answer("remove_device", reply);
+    app.platform.clearCalls();
     app.$("#logout-button").click();
     app.$("#confirm-yes-button").click();
     await app.settle();
-    expect([app.shown(), isLogined, app.popupText()]).toEqual([SETTINGS_PAGE, true, null]);
+    expect([app.shown(), isLogined, app.popupText(), app.platform.pushActive]).toEqual([
+      SIGN_IN_PAGE,
+      false,
+      null,
+      false,
+    ]);
+    expect(app.platform.callsTo("cancelAll")).toHaveLength(1);
+    expect([app.platform.storeContents(), app.platform.credentialContents()]).toEqual([{ init: "1" }, {}]);
   });
 
   it("asks before logging out; No keeps the user signed in without telling the service", async () => {

@@ -1,71 +1,18 @@
-// Web Push, where the browser has it and the app was built with the service's public key. The token
-// handed to the app is the subscription as JSON text (endpoint and keys), what a Web Push sender needs.
-import type { PushEvents, PushNotice, PushService } from "../types.js";
+// Web Push, where the browser has it and the service has a public key. The token handed to the app is
+// the subscription as JSON text (endpoint and keys), what a Web Push sender needs. The work itself is
+// loaded on first use, so the first screen does not carry it.
+import type { PushService } from "../types.js";
+import type { WebPushOptions } from "./push-options.js";
 
-export const PUSH_UNAVAILABLE = "Push notifications are not available in this browser.";
-
-/** The app's one service worker (public/service-worker.js); it takes in push-worker.js. A second script
- * registered at the same scope would replace it. */
-export const APP_WORKER_URL = "service-worker.js";
-
-export interface WebPushOptions {
-  /** The service's VAPID public key (base64url); without it push stays off. */
-  publicKey?: string;
-  /** The service worker that receives the pushes and posts { type: "push", notice } to the page
-   * (default: the app's own). */
-  serviceWorkerUrl?: string;
-}
+export { APP_WORKER_URL, PUSH_NOT_ALLOWED, PUSH_UNAVAILABLE, type WebPushOptions } from "./push-options.js";
 
 export function createWebPushService(win: Window, options: WebPushOptions = {}): PushService {
-  let subscription: PushSubscription | null = null;
-  let stopListening: (() => void) | null = null;
-
+  let loaded: Promise<PushService> | null = null;
+  const load = () => (loaded ??= import("./web-push.js").then((m) => m.createWebPush(win, options)));
   return {
-    async register(events: PushEvents) {
-      const container = win.navigator.serviceWorker as ServiceWorkerContainer | undefined;
-      if (!("PushManager" in win) || !container || !options.publicKey) {
-        events.error(PUSH_UNAVAILABLE);
-        return;
-      }
-      try {
-        const registration = await container.register(options.serviceWorkerUrl ?? APP_WORKER_URL);
-        subscription = await registration.pushManager.subscribe({
-          userVisibleOnly: true,
-          applicationServerKey: fromBase64Url(options.publicKey),
-        });
-        stopListening?.();
-        const onMessage = (event: MessageEvent) => {
-          const data = event.data as { type?: string; notice?: PushNotice } | null;
-          if (data?.type === "push" && data.notice) events.notice(data.notice);
-        };
-        container.addEventListener("message", onMessage);
-        stopListening = () => container.removeEventListener("message", onMessage);
-        events.registered(JSON.stringify(subscription));
-      } catch (error) {
-        events.error(error instanceof Error ? error.message : String(error));
-      }
-    },
-    async unregister() {
-      stopListening?.();
-      stopListening = null;
-      await subscription?.unsubscribe().catch(() => false);
-      subscription = null;
-    },
-    async setBadge(count) {
-      const nav = win.navigator as Navigator & {
-        setAppBadge?: (count?: number) => Promise<void>;
-        clearAppBadge?: () => Promise<void>;
-      };
-      if (count > 0) await nav.setAppBadge?.(count).catch(() => {});
-      else await nav.clearAppBadge?.().catch(() => {});
-    },
+    deviceType: "web",
+    register: async (events) => (await load()).register(events),
+    unregister: async () => (await load()).unregister(),
+    setBadge: async (count) => (await load()).setBadge(count),
   };
-}
-
-function fromBase64Url(text: string): Uint8Array<ArrayBuffer> {
-  const base64 = text
-    .replace(/-/g, "+")
-    .replace(/_/g, "/")
-    .padEnd(Math.ceil(text.length / 4) * 4, "=");
-  return Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
 }

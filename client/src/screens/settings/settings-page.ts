@@ -24,39 +24,82 @@ import { setAboutusAction } from "../start/aboutus-page.js";
 
 export const LOGOUT_QUESTION = "Log out of Duettra?";
 
-/** Ends the session on the service, then forgets the user on the phone; a refusal changes nothing. */
-export function logout(): void {
-  void sendAction(
+/**
+ * Ends the session on the service and forgets the member on the phone. A member who asks to log out
+ * is logged out on the phone whatever the service answers, and without a connection too: pushes stop
+ * with the local push registration, and the session left on the service is reachable by nobody, as
+ * its token is gone from the phone.
+ */
+export function logout(): Promise<void> {
+  const signOut = () => {
+    void signOutLocally();
+    moveToBack(SIGN_IN_PAGE);
+  };
+  return sendAction(
     "remove_device",
     { userid: storedId(), deviceid: storedValue("regid") ?? "" },
-    {
-      overlay: "Loading...",
-      refused: "silent",
-      success() {
-        void signOutLocally();
-        moveToBack(SIGN_IN_PAGE);
-      },
-    },
+    { overlay: "Loading...", refused: signOut, reportFailure: false, failed: signOut, success: signOut },
   );
 }
 
-const ITEMS: readonly (readonly [id: string, caption: string, picture: IconName, act: () => void])[] = [
-  ["edit-profile-button", "Edit Profile", "user", () => moveToPage(SIGN_UP_PAGE)],
-  ["contacts-button", "Contacts", "contacts", () => moveToPage(CONTACTS_PAGE)],
-  ["notification-button", "Notification", "bell", () => moveToPage(NOTIFICATION_PAGE)],
-  [
-    "aboutus-button",
-    "About Us",
-    "logo",
-    () => {
+export interface SettingsEntry {
+  id: string;
+  caption: string;
+  picture: IconName;
+  act(): void;
+  /** Set apart below the others, in the warning colour (logging out). */
+  quiet?: boolean;
+}
+
+/** The settings' entries, top to bottom. */
+export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
+  {
+    id: "edit-profile-button",
+    caption: "Edit Profile",
+    picture: "user",
+    act: () => moveToPage(SIGN_UP_PAGE),
+  },
+  { id: "contacts-button", caption: "Contacts", picture: "contacts", act: () => moveToPage(CONTACTS_PAGE) },
+  {
+    id: "notification-button",
+    caption: "Notification",
+    picture: "bell",
+    act: () => moveToPage(NOTIFICATION_PAGE),
+  },
+  {
+    id: "aboutus-button",
+    caption: "About Us",
+    picture: "logo",
+    act() {
       setAboutusAction(1);
       moveToPage(ABOUTUS_PAGE);
     },
-  ],
-  ["devices-button", "Signed-in Devices", "phone", () => moveToPage(DEVICES_PAGE)],
-  ["my-data-button", "Download My Data", "notebook", () => moveToPage(MY_DATA_PAGE)],
-  ["delete-my-account-button", "Delete My Account", "trash", () => moveToPage(DELETE_ACCOUNT_PAGE)],
-  ["logout-button", "Log Out", "logout", () => confirmMsg(LOGOUT_QUESTION, logout)],
+  },
+  {
+    id: "devices-button",
+    caption: "Signed-in Devices",
+    picture: "phone",
+    act: () => moveToPage(DEVICES_PAGE),
+  },
+  {
+    id: "my-data-button",
+    caption: "Download My Data",
+    picture: "notebook",
+    act: () => moveToPage(MY_DATA_PAGE),
+  },
+  {
+    id: "delete-my-account-button",
+    caption: "Delete My Account",
+    picture: "trash",
+    act: () => moveToPage(DELETE_ACCOUNT_PAGE),
+  },
+  {
+    id: "logout-button",
+    caption: "Log Out",
+    picture: "logout",
+    act: () => confirmMsg(LOGOUT_QUESTION, () => void logout()),
+    quiet: true,
+  },
 ];
 
 export const settingsPage = defineScreen({
@@ -65,15 +108,15 @@ export const settingsPage = defineScreen({
   swipeRing: true,
   view: () =>
     html`<div class="settings-list">
-      ${ITEMS.map(([id, caption, picture, act]) =>
+      ${SETTINGS_ENTRIES.map((entry) =>
         button({
-          id,
-          caption,
-          picture,
+          id: entry.id,
+          caption: entry.caption,
+          picture: entry.picture,
           pictureLast: true,
-          pictureClass: picture === "logo" ? "icon settings-logo" : "icon",
-          className: id === "logout-button" ? "settings-item settings-item-quiet" : "settings-item",
-          onClick: act,
+          pictureClass: entry.picture === "logo" ? "icon settings-logo" : "icon",
+          className: entry.quiet ? "settings-item settings-item-quiet" : "settings-item",
+          onClick: entry.act,
         }),
       )}
     </div>`,
