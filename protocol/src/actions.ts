@@ -177,7 +177,8 @@ export const ACTIONS = {
     fields: [
       userId("userid"),
       text("deviceid", 4096),
-      choice("type", ["android", "ios"], { label: "the kind of device" }),
+      // Extension: "web", a browser's push subscription (its JSON text in `deviceid`).
+      choice("type", ["android", "ios", "web"], { label: "the kind of device" }),
     ],
   },
   remove_contact: {

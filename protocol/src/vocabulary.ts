@@ -47,3 +47,9 @@ export type PushAction = (typeof PUSH_ACTION)[keyof typeof PUSH_ACTION];
 /** When the app acts on a notice (its `notification`): at the next home page, or at once. */
 export const PUSH_TYPE = { later: "3", now: "4" } as const;
 export type PushType = (typeof PUSH_TYPE)[keyof typeof PUSH_TYPE];
+
+/**
+ * Where the app reads what it needs to subscribe a browser to push: `{ "vapidPublicKey": "…" }`, the
+ * key in base64url, or "" while web push is off on the service.
+ */
+export const PUSH_CONFIG_PATH = "/push-config.json";

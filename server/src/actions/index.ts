@@ -1,6 +1,5 @@
 // Every action of the service and its handler, in one list.
-import type { ActionName } from "@duettra/protocol";
-import { refuse, type Handler, type HandlerTable } from "./context.js";
+import type { HandlerTable } from "./context.js";
 import { changeProfile, login, register } from "./account.js";
 import { forgotPassword, getSecQuestion } from "./recovery.js";
 import {
@@ -31,7 +30,7 @@ import {
   setHomeworkById,
   setHomeworkStatus,
 } from "./evaluations.js";
-import { registerDevice, removeDevice } from "./devices.js";
+import { changeNotificationStatus, getNotificationStatus, registerDevice, removeDevice } from "./devices.js";
 import {
   addConversation,
   getCategoryList,
@@ -45,18 +44,12 @@ import {
 import { getAllExpertChatHistory, getRecentExpertChatHistory, sendMsgToExpert } from "./expert.js";
 import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from "./notes.js";
 
-/** An action the app knows that this service does not carry out yet: a clear refusal, nothing changed. */
-function notYet<A extends ActionName>(): Handler<A> {
-  return async () =>
-    refuse("This part of Duettra is not available yet. Please try again after the next update.");
-}
-
 export const handlers: HandlerTable = {
   add_contact: addContact,
   add_conversation: addConversation,
   add_note: addNote,
   change_note: changeNote,
-  change_notification_status: notYet(),
+  change_notification_status: changeNotificationStatus,
   change_profile: changeProfile,
   confirm_contact: confirmContact,
   forgot_password: forgotPassword,
@@ -72,7 +65,7 @@ export const handlers: HandlerTable = {
   get_messages_by_conversationid: getMessagesByConversationid,
   get_my_note_list: getMyNoteList,
   get_new_contact: getNewContact,
-  get_notification_status: notYet(),
+  get_notification_status: getNotificationStatus,
   get_question_list_by_categoryid: getQuestionListByCategoryid,
   get_recent_expert_chat_history: getRecentExpertChatHistory,
   get_recent_messages_by_conversationid: getRecentMessagesByConversationid,

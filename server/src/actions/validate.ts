@@ -68,8 +68,11 @@ function schemaOf(field: Field): z.ZodType {
     }
     case "choice": {
       const allowed = new Set<string>(field.values);
+      const quoted = field.values.map((v) => `"${v}"`);
       const words =
-        field.values.length > 6 ? `a letter from A to Z` : field.values.map((v) => `"${v}"`).join(" or ");
+        field.values.length > 6
+          ? `a letter from A to Z`
+          : `${quoted.slice(0, -1).join(", ")}${quoted.length > 1 ? " or " : ""}${quoted.at(-1) ?? ""}`;
       return text.refine((v) => allowed.has(v) || (field.empty && v === ""), {
         error: `${L} must be ${words}.`,
       });

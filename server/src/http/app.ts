@@ -6,6 +6,7 @@ import { errorAnswers } from "./errors.js";
 import { BODY_LIMIT, formBody } from "./form-body.js";
 import { healthRoute } from "./health.js";
 import { helpLinesRoute } from "./help-lines.js";
+import { pushConfigRoute } from "./push-config.js";
 import { photoRoutes } from "./photos.js";
 import { resetPageRoutes } from "./reset-page.js";
 import { crossOrigin, securityHeaders } from "./security.js";
@@ -26,6 +27,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
   errorAnswers(app);
   healthRoute(app, services);
   helpLinesRoute(app, config);
+  pushConfigRoute(app, config);
   actionRoutes(app, services, handlers);
   await photoRoutes(app, services);
   resetPageRoutes(app, services);
