@@ -87,9 +87,10 @@ function fcm(env: Env, fail: Fail): FcmSettings | undefined {
   const file = env.FCM_SERVICE_ACCOUNT_FILE;
   if (!file) return undefined;
   const name = "FCM_SERVICE_ACCOUNT_FILE";
+  const content = readText(name, file, fail);
   let account: Record<string, unknown>;
   try {
-    account = JSON.parse(readText(name, file, fail)) as Record<string, unknown>;
+    account = JSON.parse(content) as Record<string, unknown>;
   } catch {
     return fail(`${name} "${file}" is not valid JSON.`);
   }
