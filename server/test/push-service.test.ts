@@ -182,65 +182,127 @@ describe.each(engines)("push notices on %s", (engine) => {
     expect(fakes.apns.received).toHaveLength(1);
   });
 
+  type Pair = { ann: SignedUp; bob: SignedUp };
+  const confirmBob = ({ ann, bob }: Pair) =>
+    t.send("confirm_contact", { useremail: ann.member.email, contactemail: bob.member.email }, ann.token);
+  async function annSavesBob({ ann, bob }: Pair) {
+    const list = await t.send("get_contact_list", { useremail: ann.member.email }, ann.token);
+    const row = (list.contacts as { id: string; user_email2: string }[]).find(
+      (c) => c.user_email2 === bob.member.email,
+    )!;
+    return t.send(
+      "update_contact",
+      {
+        id: Number(row.id),
+        useremail: ann.member.email,
+        username: ann.member.name,
+        contactemail: bob.member.email,
+        contactname: "Bob",
+        contactbirthday: "",
+        contactrelationship: HUSBAND,
+        contactphone: "",
+      },
+      ann.token,
+    );
+  }
+  async function counsellorAnswers({ bob }: Pair) {
+    const counsellor = `counsellor${++serial}@duettra.example`;
+    await addCounsellor(t.server.services.db, { email: counsellor, now: new Date() });
+    return answerChat(t.server.services.db, {
+      counsellorEmail: counsellor,
+      memberEmail: bob.member.email,
+      text: "Let us talk on Monday.",
+      now: new Date(),
+    });
+  }
+  const note = ({ ann }: Pair, receiverid: number) => ({
+    userid: ann.id,
+    receiverid,
+    subject: "For you",
+    content: "Private words",
+    imagepath: "",
+  });
+  async function annMovesNoteToBob(pair: Pair) {
+    const added = await t.send("add_note", note(pair, -1), pair.ann.token);
+    const { subject, content, imagepath } = note(pair, -1);
+    return t.send(
+      "change_note",
+      { noteid: Number(added.id), subject, content, imagepath, receiverid: pair.bob.id },
+      pair.ann.token,
+    );
+  }
+
+  // Before each act: nothing, Bob's request to Ann (he names her his wife), or the two linked.
   it.each([
     {
       name: "contact request",
-      act: "request",
+      before: "nothing",
+      act: (p: Pair) => addContact(t, p.ann, p.bob, HUSBAND),
       action: "1",
       type: "3",
       text: "Your wife sent you a contact request.",
     },
     {
-      name: "confirmed link",
-      act: "confirm",
+      name: "link confirmed",
+      before: "asked",
+      act: confirmBob,
+      action: "2",
+      type: "3",
+      text: "Your wife confirmed your contact request.",
+    },
+    {
+      name: "link confirmed by saving the request",
+      before: "asked",
+      act: annSavesBob,
+      action: "2",
+      type: "3",
+      text: "Your wife confirmed your contact request.",
+    },
+    {
+      name: "link confirmed by adding back",
+      before: "asked",
+      act: (p: Pair) => addContact(t, p.ann, p.bob, HUSBAND),
       action: "2",
       type: "3",
       text: "Your wife confirmed your contact request.",
     },
     {
       name: "counsellor answer",
-      act: "answer",
+      before: "linked",
+      act: counsellorAnswers,
       action: "3",
       type: "4",
       text: "Your counsellor has answered you.",
     },
-    { name: "shared note", act: "note", action: "5", type: "4", text: "Your wife shared a note with you." },
+    {
+      name: "shared note",
+      before: "linked",
+      act: (p: Pair) => t.send("add_note", note(p, p.bob.id), p.ann.token),
+      action: "5",
+      type: "4",
+      text: "Your wife shared a note with you.",
+    },
+    {
+      name: "note moved to the member",
+      before: "linked",
+      act: annMovesNoteToBob,
+      action: "5",
+      type: "4",
+      text: "Your wife shared a note with you.",
+    },
   ])(
-    "sends a $name to the member concerned with action $action and type $type",
-    async ({ act, action, type, text }) => {
-      const ann = await signedUp(t, { name: "Ann" });
-      const bob = await signedUp(t, { name: "Bob" });
-      const annPhone = await phone(ann, "ios", iosToken());
-      const bobPhone = await phone(bob, "ios", iosToken());
-      // Bob names Ann his wife and asks; every case but the request itself starts from there.
-      if (act !== "request") await addContact(t, bob, ann, WIFE);
-      const confirm = () =>
-        t.send("confirm_contact", { useremail: ann.member.email, contactemail: bob.member.email }, ann.token);
-      if (act === "answer" || act === "note") await confirm();
+    "sends a $name to Bob alone, with action $action and type $type",
+    async ({ before, act, action, type, text }) => {
+      const pair = { ann: await signedUp(t, { name: "Ann" }), bob: await signedUp(t, { name: "Bob" }) };
+      await phone(pair.ann, "ios", iosToken());
+      const bobPhone = await phone(pair.bob, "ios", iosToken());
+      if (before !== "nothing") await addContact(t, pair.bob, pair.ann, WIFE);
+      if (before === "linked") await confirmBob(pair);
       await deliver();
       fakes.clear();
-      if (act === "request") await addContact(t, ann, bob, HUSBAND);
-      if (act === "confirm") expect(await confirm()).toEqual({ success: "1" });
-      if (act === "answer") {
-        const counsellor = `counsellor${++serial}@duettra.example`;
-        await addCounsellor(t.server.services.db, { email: counsellor, now: new Date() });
-        await answerChat(t.server.services.db, {
-          counsellorEmail: counsellor,
-          memberEmail: bob.member.email,
-          text: "Let us talk on Monday.",
-          now: new Date(),
-        });
-      }
-      if (act === "note") {
-        const note = {
-          userid: ann.id,
-          receiverid: bob.id,
-          subject: "For you",
-          content: "Private words",
-          imagepath: "",
-        };
-        expect(await t.send("add_note", note, ann.token)).toMatchObject({ success: "1" });
-      }
+      expect(await act(pair)).toMatchObject(
+        before === "linked" && act === counsellorAnswers ? { ok: true } : { success: "1" },
+      );
       await deliver();
       const received = fakes.apns.received.map((r) => ({ device: r.path.split("/").pop(), ...json(r) }));
       expect(received).toEqual([
@@ -250,10 +312,9 @@ describe.each(engines)("push notices on %s", (engine) => {
           id: action,
           notification: type,
           conversation: "",
-          userid: String(bob.id),
+          userid: String(pair.bob.id),
         },
       ]);
-      expect(received[0]!.device).not.toBe(annPhone.deviceid);
     },
   );
 
