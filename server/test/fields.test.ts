@@ -10,7 +10,7 @@ describe("field checks", () => {
     ["remove_contact", "The contact does not name a record.", { contact_id: "0" }],
     ["remove_conversation", "The conversation does not name a record.", { conversationid: "2147483648" }],
     ["login", "The e-mail address was sent more than once.", { email: ["a@example.org", "b@example.org"] }],
-    ["register_device", 'The kind of device must be "android" or "ios".', { type: "web" }],
+    ["register_device", 'The kind of device must be "android", "ios" or "web".', { type: "Web" }],
     ["get_evaluation_question_list", "The category must be a letter from A to Z.", { category: "a" }],
     [
       "get_contact_list",
