@@ -171,6 +171,29 @@ describe.each(engines)("push notices on %s", (engine) => {
     expect([sent.android.length, sent.ios.length, sent.web.length]).toEqual([0, 1, 1]);
   });
 
+  it("sends nothing to phones whose sign-in ended otherwise: a new password set elsewhere", async () => {
+    const h = await household();
+    const { member } = h.bob;
+    const changed = await t.send(
+      "change_profile",
+      {
+        userid: h.bob.id,
+        name: member.name,
+        password: "a-new-Password-9",
+        email: member.email,
+        type: member.sex,
+        secquestion: member.secquestion,
+        secanswer: "",
+        currentpassword: member.password,
+      },
+      h.bob.token,
+    );
+    expect(changed).toEqual({ success: "1" });
+    await message(h.ann, h.conversation, "Hello");
+    await deliver();
+    expect(sentToBob(h)).toEqual({ android: [], ios: [], web: [] });
+  });
+
   it("drops a notice already waiting for a phone that then signs out", async () => {
     const h = await household();
     fakes.apns.answer({ status: 503 });

@@ -18,6 +18,13 @@ export type NoticeReceiver = { userId: number } | { email: string };
 const text = (value: string) => sql<string>`cast(${value} as text)`;
 
 /**
+ * A device gets notices only while the member is signed in on it: a live session that registered it.
+ * A phone whose session ended (signed out, expired, ended by a new password) shows nothing more.
+ */
+const signedInOn = (now: string) =>
+  sql<boolean>`exists (select 1 from sessions s where s.user_id = d.user_id and s.device_id = d.device_id and s.expires_at > ${now})`;
+
+/**
  * One notice for every device of the receiving member, in one statement; none while the member's
  * notifications are off. Counsellors have no app, so they get none.
  */
@@ -33,6 +40,7 @@ export async function queueForDevices(
     .innerJoin("users as u", "u.id", "d.user_id")
     .where("u.notifications_on", "=", 1)
     .where("u.role", "=", "member")
+    .where(signedInOn(at))
     .where((eb) =>
       "userId" in to ? eb("u.id", "=", to.userId) : eb("u.email_lower", "=", normaliseEmail(to.email)),
     )
@@ -69,6 +77,7 @@ export type DueNotice = Omit<Selectable<PushOutboxTable>, "created_at"> & {
   channel: string;
   device_user: number;
   notifications_on: number;
+  signed_in: boolean | number;
 };
 
 /** Notices due now, oldest first, with their devices (a notice whose device is gone went with it). */
@@ -95,6 +104,7 @@ export function dueNotices(db: Db, now: Date, limit: number): Promise<DueNotice[
       "d.type as channel",
       "d.user_id as device_user",
       "u.notifications_on",
+      signedInOn(iso(now)).as("signed_in"),
     ])
     .execute();
 }

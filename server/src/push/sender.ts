@@ -42,8 +42,8 @@ export function startPushSender(deps: {
 }): PushSender {
   async function deliver(notice: DueNotice): Promise<void> {
     const device = { outbox: notice.id, channel: notice.channel, device: tokenTail(notice.token) };
-    // The phone changed hands or the member turned notices off since it was queued.
-    if (notice.device_user !== notice.user_id || notice.notifications_on !== 1) {
+    // Since it was queued the phone changed hands or was signed out, or the member turned notices off.
+    if (notice.device_user !== notice.user_id || notice.notifications_on !== 1 || !notice.signed_in) {
       await deleteNotice(deps.db, notice.id);
       return;
     }
