@@ -363,6 +363,27 @@ describe.each(engines)("push notices on %s", (engine) => {
     expect(rows).toEqual([]);
   });
 
+  it("gives a notice up after 8 failed attempts, and keeps the device", async () => {
+    const h = await household();
+    const logStart = t.logs.length;
+    fakes.apns.answer(...Array.from({ length: 9 }, () => ({ status: 500 })));
+    await message(h.ann, h.conversation, "Hello");
+    for (let round = 0; round < 10; round += 1) {
+      await deliver();
+      t.advance(60 * 60_000);
+    }
+    expect(fakes.apns.received).toHaveLength(8);
+    expect(t.logs.slice(logStart).filter((line) => line.includes("push notice given up"))).toHaveLength(1);
+    const rows = await t.server.services.db.selectFrom("push_outbox").select("id").execute();
+    expect(rows).toEqual([]);
+    const devices = await t.server.services.db
+      .selectFrom("devices")
+      .select("id")
+      .where("user_id", "=", h.bob.id)
+      .execute();
+    expect(devices).toHaveLength(3);
+  });
+
   it.each([
     {
       channel: "android",

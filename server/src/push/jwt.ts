@@ -17,16 +17,3 @@ export function signJwt(
       : sign("sha256", Buffer.from(input), { key, dsaEncoding: "ieee-p1363" });
   return `${input}.${signature.toString("base64url")}`;
 }
-
-/**
- * Only the end of a push address goes into a log line: enough to tell two apart, too little to use. A
- * web subscription is named by its push service and the end of its endpoint.
- */
-export function tokenTail(token: string): string {
-  try {
-    const endpoint = new URL((JSON.parse(token) as { endpoint: string }).endpoint);
-    return `${endpoint.host}…${endpoint.pathname.slice(-6)}`;
-  } catch {
-    return `…${token.slice(-6)}`;
-  }
-}

@@ -11,9 +11,21 @@ import {
   type DueNotice,
 } from "../db/push-outbox.js";
 import type { Channel, SendResult } from "./types.js";
-import { tokenTail } from "./jwt.js";
 import { onNoticeQueued } from "./notices.js";
 import { startRounds } from "../rounds.js";
+
+/**
+ * Only the end of a push address goes into a log line: enough to tell two apart, too little to use. A
+ * web subscription is named by its push service and the end of its endpoint.
+ */
+export function tokenTail(token: string): string {
+  try {
+    const endpoint = new URL((JSON.parse(token) as { endpoint: string }).endpoint);
+    return `${endpoint.host}…${endpoint.pathname.slice(-6)}`;
+  } catch {
+    return `…${token.slice(-6)}`;
+  }
+}
 
 export const MAX_ATTEMPTS = 8;
 const SWEEP_MS = 10_000;
@@ -22,7 +34,7 @@ const BATCH = 50;
 const CLAIM_MS = 5 * 60_000;
 const MAX_PAUSE_MS = 60 * 60_000;
 
-/** The pause after the n-th failed attempt: 10 s, 20 s, 40 s … at most an hour, never before Retry-After. */
+/** The pause after the n-th failed attempt: 10 s, 20 s, 40 s … and not before Retry-After; at most an hour. */
 export function retryPause(attempts: number, retryAfterMs: number | undefined): number {
   const backoff = Math.min(MAX_PAUSE_MS, 2 ** (attempts - 1) * 10_000);
   return Math.min(MAX_PAUSE_MS, Math.max(backoff, retryAfterMs ?? 0));
