@@ -4,6 +4,7 @@ import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { checkHelpLines, DEFAULT_HELP_LINES, type HelpLine } from "@duettra/protocol";
+import { readPushSettings, type PushSettings } from "./push/settings.js";
 
 export interface Config {
   readonly port: number;
@@ -32,6 +33,8 @@ export interface Config {
   readonly mailKey: Buffer | undefined;
   /** The crisis lines Get help now lists: the operator's, or the emergency numbers alone. */
   readonly helpLines: readonly HelpLine[];
+  /** The push channels' credentials and addresses; a channel without credentials is off. */
+  readonly push: PushSettings;
 }
 
 export interface DatabaseTimeouts {
@@ -216,5 +219,8 @@ export function loadConfig(env: Env = process.env): Config {
     }),
     mailKey: mailKey(env.MAIL_KEY),
     helpLines: helpLines(env.HELP_LINES_FILE),
+    push: readPushSettings(env, (message) => {
+      throw new ConfigError(message);
+    }),
   });
 }

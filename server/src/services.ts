@@ -14,6 +14,8 @@ import { serviceKey } from "./db/service-keys.js";
 import { decoyHash } from "./auth/secrets.js";
 import { privateDataDir } from "./data-dir.js";
 import { mailKey } from "./mail/seal.js";
+import { openChannels } from "./push/channels.js";
+import { startPushSender } from "./push/sender.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -63,6 +65,8 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     key,
     scrub: () => database.scrub(),
   });
+  const { channels, off } = openChannels(config.push, clock);
+  const push = startPushSender({ db: database.db, channels, log, clock });
   let listeningUrl = "";
   const services: Services = {
     db: database.db,
@@ -73,6 +77,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     limiter: new RateLimiter(() => clock().getTime()),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     outbox,
+    push,
     scrub: () => database.scrub(),
     decoyKey,
     mailKey: key,
@@ -82,6 +87,12 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   if (!config.smtpUrl) {
     log.warn({ folder: outboxDir }, "no SMTP_URL: e-mail is written to the outbox folder, not sent");
   }
+  if (off.length > 0) {
+    log.warn(
+      { off: off.map((channel) => channel.type) },
+      `push notices are off for ${off.map((c) => `${c.type} (set ${c.needs})`).join("; ")}`,
+    );
+  }
   return {
     services,
     listeningAt(url) {
@@ -90,7 +101,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
         log.warn({ url }, "no PUBLIC_URL: e-mailed links point at the listening address");
     },
     async close() {
-      await outbox.stop();
+      await Promise.all([outbox.stop(), push.stop()]);
       await database.close();
     },
   };

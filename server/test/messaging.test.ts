@@ -6,7 +6,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ExpertChatRecord, MessageRecord } from "@duettra/protocol";
 import { PREPARED_QUESTIONS } from "../src/content/prepared-questions.js";
 import { addCounsellor, answerChat, listWaitingChats, readChat } from "../src/counsel/chats.js";
-import { engines, signedUp, startTestServer, type SignedUp, type TestServer } from "./support/test-server.js";
+import {
+  addContact,
+  engines,
+  signedUp,
+  startTestServer,
+  type SignedUp,
+  type TestServer,
+} from "./support/test-server.js";
 
 const root = path.resolve(import.meta.dirname, "../..");
 
@@ -36,27 +43,13 @@ describe.each(engines)("messaging on %s", (engine) => {
 
   const db = () => t.server.services.db;
 
-  const addContact = (who: SignedUp, other: SignedUp) =>
-    t.send(
-      "add_contact",
-      {
-        useremail: who.member.email,
-        username: who.member.name,
-        contactemail: other.member.email,
-        contactname: other.member.name,
-        contactbirthday: "",
-        contactrelationship: 1,
-        contactphone: "",
-      },
-      who.token,
-    );
   const confirm = (who: SignedUp, other: SignedUp) =>
     t.send("confirm_contact", { useremail: who.member.email, contactemail: other.member.email }, who.token);
 
   async function linkedPair(): Promise<[SignedUp, SignedUp]> {
     const ann = await signedUp(t, { name: "Ann" });
     const bob = await signedUp(t, { name: "Bob" });
-    expect(await addContact(ann, bob)).toEqual({ success: "1" });
+    expect(await addContact(t, ann, bob)).toEqual({ success: "1" });
     expect(await confirm(bob, ann)).toEqual({ success: "1" });
     return [ann, bob];
   }
@@ -91,7 +84,7 @@ describe.each(engines)("messaging on %s", (engine) => {
     it("start only with a linked contact", async () => {
       const [ann, bob] = await linkedPair();
       const asked = await signedUp(t);
-      await addContact(ann, asked); // asked, never confirmed
+      await addContact(t, ann, asked); // asked, never confirmed
       const stranger = await signedUp(t);
       const cases: [string, number, boolean][] = [
         ["a linked contact", bob.id, true],

@@ -14,7 +14,8 @@ import {
 } from "../db/contacts.js";
 import type { User } from "../db/schema.js";
 import { iso, type Db } from "../db/types.js";
-import { refuse, type Handler } from "./context.js";
+import { isRefusal, refuse, type Handler } from "./context.js";
+import { noticeContactAdded, noticeLinkConfirmed } from "../push/notices.js";
 
 const HUSBAND = 0;
 const WIFE = 1;
@@ -95,7 +96,7 @@ export const addContact: Handler<"add_contact"> = async ({ req, auth, services }
   if (normaliseEmail(req.contactemail) === auth.user.email_lower) {
     return refuse("You cannot add yourself as a contact.");
   }
-  return services.db.transaction().execute(async (trx) => {
+  const outcome = await services.db.transaction().execute(async (trx) => {
     if ((await countOwnContacts(trx, auth.user.id)) >= MAX_CONTACTS) {
       return refuse(`You can have at most ${MAX_CONTACTS} contacts. Please delete one to add another.`);
     }
@@ -111,6 +112,9 @@ export const addContact: Handler<"add_contact"> = async ({ req, auth, services }
     });
     return added ? {} : refuse("This e-mail address is already in your contacts.");
   });
+  const adderIs = reverseRelationship(req.contactrelationship);
+  if (!isRefusal(outcome)) await noticeContactAdded(services, auth.user, req.contactemail, adderIs);
+  return outcome;
 };
 
 export const updateContact: Handler<"update_contact"> = async ({ req, auth, services }) => {
@@ -129,12 +133,13 @@ export const updateContact: Handler<"update_contact"> = async ({ req, auth, serv
     birthday: req.contactbirthday,
     now: now(services),
   });
+  if (row.confirmed === 0) await noticeLinkConfirmed(services, auth.user, row.contact_email);
   return {};
 };
 
 export const confirmContact: Handler<"confirm_contact"> = async ({ req, auth, services }) => {
   const at = now(services);
-  return services.db.transaction().execute(async (trx) => {
+  const outcome = await services.db.transaction().execute(async (trx) => {
     const own = await ownContactByEmail(trx, auth.user.id, req.contactemail);
     if (own) {
       await confirmOwnContact(trx, own.id, at);
@@ -160,6 +165,8 @@ export const confirmContact: Handler<"confirm_contact"> = async ({ req, auth, se
     });
     return {};
   });
+  if (!isRefusal(outcome)) await noticeLinkConfirmed(services, auth.user, req.contactemail);
+  return outcome;
 };
 
 /**

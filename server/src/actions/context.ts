@@ -7,6 +7,7 @@ import type { Engine } from "../db/engine.js";
 import type { Config } from "../config.js";
 import type { LimitRule, RateLimiter } from "../auth/rate-limit.js";
 import type { OutboxWorker } from "../mail/outbox-worker.js";
+import type { PushSender } from "../push/sender.js";
 
 export interface Services {
   readonly db: DatabaseConnection;
@@ -17,6 +18,8 @@ export interface Services {
   readonly limiter: RateLimiter;
   readonly limits: Limits;
   readonly outbox: OutboxWorker;
+  /** Sends queued push notices. */
+  readonly push: PushSender;
   /** Copies the database's journal into its file, where erased text is overwritten. */
   scrub(): Promise<void>;
   /** Keys the stand-ins for addresses without an account. */

@@ -14,6 +14,7 @@ import {
 } from "../db/conversations.js";
 import { iso } from "../db/types.js";
 import { refuse, type Handler } from "./context.js";
+import { noticeMessage } from "../push/notices.js";
 
 const NOT_LINKED =
   "You can write only to a contact who has confirmed you. Please check your contacts and ask them to confirm.";
@@ -93,13 +94,14 @@ export const sendMessageToUser: Handler<"send_message_to_user"> = async ({ req, 
   const other = parties?.user_id1 === auth.user.id ? parties.user_id2 : parties?.user_id1;
   if (other === null) return refuse(FORMER_MEMBER);
   if (other === undefined || !(await areLinked(db, auth.user.id, other))) return refuse(NOT_LINKED);
-  await insertMessage(db, {
+  const stored = await insertMessage(db, {
     conversationId: req.conversation_id,
     senderId: auth.user.id,
     text: req.msgtext,
     clientMsgId: clientId(req.clientmsgid),
     now: iso(services.clock()),
   });
+  if (stored) await noticeMessage(services, auth.user, other, req.conversation_id);
   return { messages: (await messagesAfter(db, req.conversation_id, req.latest_id)).map(messageRecord) };
 };
 

@@ -1,9 +1,27 @@
 // The push addresses of a member's devices.
 import { deleteDevice, upsertDevice } from "../db/devices.js";
 import { deleteSession, setSessionDevice } from "../db/sessions.js";
-import type { Handler } from "./context.js";
+import { dropMemberNotices } from "../db/push-outbox.js";
+import { updateUser } from "../db/users.js";
+import { isApnsToken } from "../push/apns.js";
+import { readSubscription } from "../push/web.js";
+import { refuse, type Handler } from "./context.js";
+
+const UNUSABLE = "This phone's push address cannot be used. Please restart Duettra to register it again.";
+
+/** An address the channel can take: a web subscription must name an allowed push service. */
+function addressRefusal(type: string, token: string, webHosts: readonly string[]) {
+  if (type === "web") {
+    const read = readSubscription(token, webHosts);
+    return read.ok ? null : refuse(read.detail);
+  }
+  if (type === "ios") return isApnsToken(token) ? null : refuse(UNUSABLE);
+  return /^[\w:.-]{1,4096}$/.test(token) ? null : refuse(UNUSABLE);
+}
 
 export const registerDevice: Handler<"register_device"> = async ({ req, auth, services }) => {
+  const refusal = addressRefusal(req.type, req.deviceid, services.config.push.webHosts);
+  if (refusal) return refusal;
   await services.db.transaction().execute(async (trx) => {
     await upsertDevice(trx, {
       userId: auth.user.id,
@@ -22,6 +40,23 @@ export const removeDevice: Handler<"remove_device"> = async ({ req, auth, servic
     const deviceId = req.deviceid || auth.session.device_id;
     if (deviceId) await deleteDevice(trx, auth.user.id, deviceId);
     await deleteSession(trx, auth.session.id);
+  });
+  return {};
+};
+
+export const getNotificationStatus: Handler<"get_notification_status"> = async ({ auth }) => ({
+  status: auth.user.notifications_on === 1 ? "1" : "0",
+});
+
+/** The member's switch; while it is off nothing is queued for their devices, and what waits is dropped. */
+export const changeNotificationStatus: Handler<"change_notification_status"> = async ({
+  req,
+  auth,
+  services,
+}) => {
+  await services.db.transaction().execute(async (trx) => {
+    await updateUser(trx, auth.user.id, { notifications_on: req.status === 1 ? 1 : 0 });
+    if (req.status !== 1) await dropMemberNotices(trx, auth.user.id);
   });
   return {};
 };

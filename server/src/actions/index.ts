@@ -31,7 +31,7 @@ import {
   setHomeworkById,
   setHomeworkStatus,
 } from "./evaluations.js";
-import { registerDevice, removeDevice } from "./devices.js";
+import { changeNotificationStatus, getNotificationStatus, registerDevice, removeDevice } from "./devices.js";
 import {
   addConversation,
   getCategoryList,
@@ -47,7 +47,7 @@ import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from ".
 import { getSessionList, removeAccount, removeAllSessions, removeSession } from "./data-rights.js";
 
 /** An action the app knows that this service does not carry out yet: a clear refusal, nothing changed. */
-function notYet<A extends ActionName>(): Handler<A> {
+export function notYet<A extends ActionName>(): Handler<A> {
   return async () =>
     refuse("This part of Duettra is not available yet. Please try again after the next update.");
 }
@@ -57,7 +57,7 @@ export const handlers: HandlerTable = {
   add_conversation: addConversation,
   add_note: addNote,
   change_note: changeNote,
-  change_notification_status: notYet(),
+  change_notification_status: changeNotificationStatus,
   change_profile: changeProfile,
   confirm_contact: confirmContact,
   forgot_password: forgotPassword,
@@ -73,7 +73,7 @@ export const handlers: HandlerTable = {
   get_messages_by_conversationid: getMessagesByConversationid,
   get_my_note_list: getMyNoteList,
   get_new_contact: getNewContact,
-  get_notification_status: notYet(),
+  get_notification_status: getNotificationStatus,
   get_question_list_by_categoryid: getQuestionListByCategoryid,
   get_recent_expert_chat_history: getRecentExpertChatHistory,
   get_recent_messages_by_conversationid: getRecentMessagesByConversationid,

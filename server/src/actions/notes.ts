@@ -14,6 +14,7 @@ import { iso, type Db } from "../db/types.js";
 import { isOwnPhoto, releasePhoto } from "../photos/store.js";
 import { refuse, type Handler, type Services } from "./context.js";
 import type { Refusal } from "@duettra/protocol";
+import { noticeSharedNote } from "../push/notices.js";
 
 const PRIVATE = -1;
 
@@ -81,6 +82,7 @@ export const addNote: Handler<"add_note"> = async ({ req, auth, services }) => {
     imagepath: req.imagepath,
     now: iso(services.clock()),
   });
+  if (receiverId !== null) await noticeSharedNote(services, auth.user, receiverId);
   return { id: String(id) };
 };
 
@@ -108,6 +110,8 @@ export const changeNote: Handler<"change_note"> = async ({ req, auth, services }
     now: iso(services.clock()),
   });
   if (imagepath !== note.imagepath) await afterRemoval(services, note.imagepath);
+  if (receiverId !== null && receiverId !== note.receiver_id)
+    await noticeSharedNote(services, auth.user, receiverId);
   return {};
 };
 

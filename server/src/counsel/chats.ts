@@ -13,6 +13,7 @@ import {
 } from "../db/expert-chat.js";
 import { findUserByEmail, insertUser } from "../db/users.js";
 import { iso, type Db } from "../db/types.js";
+import { noticeCounsellorReply } from "../push/notices.js";
 
 export type Result<T> = { ok: true; value: T } | { ok: false; detail: string };
 
@@ -58,6 +59,7 @@ export async function answerChat(
     now: iso(answer.now),
   });
   if (id === undefined) return { ok: false, detail: "The answer was not stored." };
+  await noticeCounsellorReply({ db, clock: () => answer.now }, member.id);
   return { ok: true, value: id };
 }
 

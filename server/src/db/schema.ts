@@ -269,6 +269,21 @@ export interface OutboxTable {
   sent_at: string | null;
 }
 
+/** A push notice waiting for one device of its member. */
+export interface PushOutboxTable {
+  id: Id;
+  user_id: number;
+  /** The `devices` row it goes to. */
+  device_row: number;
+  action: string;
+  type: string;
+  conversation: string;
+  message: string;
+  attempts: ColumnType<number, number | undefined>;
+  next_attempt_at: string;
+  created_at: string;
+}
+
 export interface ServiceKeysTable {
   id: Id;
   name: string;
@@ -304,6 +319,7 @@ export interface Database {
   question_categories: QuestionCategoriesTable;
   prepared_questions: PreparedQuestionsTable;
   outbox: OutboxTable;
+  push_outbox: PushOutboxTable;
   service_keys: ServiceKeysTable;
 }
 
@@ -526,6 +542,18 @@ export const COLUMNS = {
     last_error: "text null",
     created_at: "text",
     sent_at: "text null",
+  },
+  push_outbox: {
+    id: "integer",
+    user_id: "integer",
+    device_row: "integer",
+    action: "text",
+    type: "text",
+    conversation: "text",
+    message: "text",
+    attempts: "integer",
+    next_attempt_at: "text",
+    created_at: "text",
   },
   service_keys: { id: "integer", name: "text", value: "text", created_at: "text" },
 } as const satisfies Shapes;

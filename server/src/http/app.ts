@@ -7,6 +7,7 @@ import { BODY_LIMIT, formBody } from "./form-body.js";
 import { healthRoute } from "./health.js";
 import { helpLinesRoute } from "./help-lines.js";
 import { myDataRoute } from "./my-data.js";
+import { pushConfigRoute } from "./push-config.js";
 import { photoRoutes } from "./photos.js";
 import { resetPageRoutes } from "./reset-page.js";
 import { crossOrigin, securityHeaders } from "./security.js";
@@ -27,6 +28,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
   errorAnswers(app);
   healthRoute(app, services);
   helpLinesRoute(app, config);
+  pushConfigRoute(app, config);
   actionRoutes(app, services, handlers);
   await photoRoutes(app, services);
   await myDataRoute(app, services);

@@ -4,6 +4,7 @@ import type { Db } from "../db/types.js";
 import { dueItems, markAttemptFailed, markSent } from "../db/outbox.js";
 import type { Mailer } from "./mailer.js";
 import { openBody } from "./seal.js";
+import { startRounds } from "../rounds.js";
 
 const MAX_ATTEMPTS = 8;
 const SWEEP_MS = 30_000;
@@ -23,16 +24,12 @@ export function startOutboxWorker(deps: {
   /** Called after bodies were erased, so no copy of them stays behind. */
   scrub: () => Promise<void>;
 }): OutboxWorker {
-  let running: Promise<void> | null = null;
-  let again = false;
-  let stopped = false;
-
   async function round(): Promise<void> {
     const items = await dueItems(deps.db, "mail", deps.clock(), 20);
     let erased = false;
     try {
       for (const item of items) {
-        if (stopped) return;
+        if (rounds.stopped) return;
         let text: string;
         try {
           text = openBody(deps.key, item.body);
@@ -73,39 +70,13 @@ export function startOutboxWorker(deps: {
     }
   }
 
-  function kick(): Promise<void> {
-    if (stopped) return Promise.resolve();
-    if (running) {
-      again = true;
-      return running;
-    }
-    running = (async () => {
-      do {
-        again = false;
-        try {
-          await round();
-        } catch (error) {
-          deps.log.error({ err: error }, "outbox round failed");
-        }
-      } while (again && !stopped);
-    })().finally(() => {
-      running = null;
-    });
-    return running;
-  }
-
-  const timer = setInterval(() => void kick(), SWEEP_MS);
-  timer.unref();
+  const rounds = startRounds({ round, everyMs: SWEEP_MS, log: deps.log, name: "outbox" });
 
   return {
-    kick,
+    kick: rounds.kick,
     async stop() {
-      stopped = true;
-      clearInterval(timer);
       // A delivery under way may finish; what is still unsent after a short wait goes out at the next start.
-      let waited: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([running, new Promise((r) => (waited = setTimeout(r, 5_000)))]);
-      clearTimeout(waited);
+      await rounds.stop();
       deps.mailer.close();
     },
   };

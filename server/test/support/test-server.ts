@@ -212,3 +212,20 @@ export function soundValue(field: Field): string | number {
       return "a";
   }
 }
+
+/** `who` adds `other` as a contact (`relationship`: what `other` is to them; the wife by default). */
+export function addContact(t: TestServer, who: SignedUp, other: SignedUp, relationship = 1) {
+  return t.send(
+    "add_contact",
+    {
+      useremail: who.member.email,
+      username: who.member.name,
+      contactemail: other.member.email,
+      contactname: other.member.name,
+      contactbirthday: "",
+      contactrelationship: relationship,
+      contactphone: "",
+    },
+    who.token,
+  );
+}

@@ -6,6 +6,7 @@ import { serviceKeys } from "./0002-service-keys.js";
 import { answersOnce } from "./0003-programme-answers-once.js";
 import { messaging } from "./0004-messaging.js";
 import { notebook } from "./0005-notebook.js";
+import { pushOutbox } from "./0006-push-outbox.js";
 import { formerMembers } from "./0007-former-members.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -15,6 +16,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0003-programme-answers-once": answersOnce,
     "0004-messaging": messaging(engine),
     "0005-notebook": notebook,
+    "0006-push-outbox": pushOutbox(engine),
     "0007-former-members": formerMembers(engine),
   };
 }
