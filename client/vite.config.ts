@@ -11,6 +11,8 @@ export default defineConfig({
     outDir: "dist",
     emptyOutDir: true,
     target: "es2022",
+    // Read by scripts/check-weight.mjs to tell the shells' own code from what a browser loads.
+    manifest: true,
     // The shared protocol only declares: what the app does not use of it (the service's list of common
     // passwords, its field labels) is left out, and what a later screen uses goes with that screen.
     rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes("/protocol/src/") } },

@@ -1,0 +1,25 @@
+// The Android and iOS shells around the built web app (dist/). Release builds speak HTTPS only: plain
+// http is allowed solely for a live-reload session against a developer's own machine, and only when
+// DUETTRA_NATIVE_DEV_URL names it at `cap sync` time.
+import type { CapacitorConfig } from "@capacitor/cli";
+
+const devUrl = process.env.DUETTRA_NATIVE_DEV_URL;
+
+const config: CapacitorConfig = {
+  appId: "app.duettra",
+  appName: "Duettra",
+  webDir: "dist",
+  // The bridge logs plugin calls in debug builds only.
+  loggingBehavior: "debug",
+  server: devUrl ? { url: devUrl, cleartext: devUrl.startsWith("http:") } : { androidScheme: "https" },
+  android: { allowMixedContent: false },
+  ios: { contentInset: "never" },
+  plugins: {
+    // The app shows the splash itself once the device is ready (showSplash), and hides it when done.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 800, backgroundColor: "#ffffff" },
+    PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
+    LocalNotifications: { sound: "beep.wav" },
+  },
+};
+
+export default config;

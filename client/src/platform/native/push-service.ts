@@ -1,0 +1,66 @@
+// Push through FCM (Android) and APNs (iOS). Each notice, whether it came while the app was open or
+// was tapped in the tray, reaches the app as the same notice the web app's worker hands over.
+import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
+import type { PushNotice, PushService } from "../types.js";
+import { listening } from "./device-bridge.js";
+
+export const PUSH_REFUSED = "Notifications are turned off for Duettra in the phone's settings.";
+
+export function createNativePushService(): PushService {
+  let stop: (() => void) | null = null;
+
+  return {
+    async register(events) {
+      stop?.();
+      let permission = await PushNotifications.checkPermissions();
+      if (permission.receive === "prompt" || permission.receive === "prompt-with-rationale") {
+        permission = await PushNotifications.requestPermissions();
+      }
+      if (permission.receive !== "granted") {
+        events.error(PUSH_REFUSED);
+        return;
+      }
+      const handles = [
+        listening(PushNotifications.addListener("registration", (token) => events.registered(token.value))),
+        listening(
+          PushNotifications.addListener("registrationError", (failure) => events.error(failure.error)),
+        ),
+        listening(
+          PushNotifications.addListener("pushNotificationReceived", (n) => events.notice(noticeOf(n))),
+        ),
+        listening(
+          PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
+            events.notice(noticeOf(action.notification)),
+          ),
+        ),
+      ];
+      stop = () => handles.forEach((handle) => handle.dispose());
+      await PushNotifications.register();
+    },
+    async unregister() {
+      stop?.();
+      stop = null;
+      await PushNotifications.unregister();
+    },
+    async setBadge() {
+      // The badge comes with the notice itself (APNs sets it, Android launchers count the notices).
+    },
+  };
+}
+
+/** The codes of a notice: FCM carries them as data fields, APNs beside its "aps" part. */
+export function noticeOf(notification: PushNotificationSchema): PushNotice {
+  const data = (notification.data ?? {}) as Record<string, unknown>;
+  const text = (value: unknown) =>
+    typeof value === "string" ? value : typeof value === "number" ? String(value) : undefined;
+  const notice: PushNotice = {};
+  const id = text(data.id);
+  const type = text(data.notification);
+  const message = text(data.MSG) ?? text(data.message) ?? text(notification.body);
+  const conversation = text(data.conversation);
+  if (id !== undefined) notice.id = id;
+  if (type !== undefined) notice.notification = type;
+  if (message !== undefined) notice.message = message;
+  if (conversation !== undefined) notice.conversation = conversation;
+  return notice;
+}
