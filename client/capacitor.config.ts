@@ -16,7 +16,7 @@ const config: CapacitorConfig = {
   ios: { contentInset: "never" },
   plugins: {
     // The app shows the splash itself once the device is ready (showSplash), and hides it when done.
-    SplashScreen: { launchAutoHide: true, launchShowDuration: 800, backgroundColor: "#ffffff" },
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 3000, backgroundColor: "#ffffff" },
     PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
     LocalNotifications: { sound: "beep.wav" },
   },

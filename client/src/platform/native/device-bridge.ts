@@ -13,9 +13,22 @@ export interface NativeDeviceOptions extends WebDeviceOptions {
   debug?: (line: string) => void;
 }
 
-/** A plugin listener that may be removed before the plugin has handed back its handle. */
-export function listening(handle: Promise<{ remove(): Promise<void> }>): Disposable {
-  return { dispose: () => void handle.then((h) => h.remove()).catch(() => {}) };
+/** A plugin listener that is silent from the moment it is disposed, though the plugin hands back its
+ * handle (and removes it) only later. */
+export function listening<T>(
+  add: (listener: (event: T) => void) => Promise<{ remove(): Promise<void> }>,
+  handler: (event: T) => void,
+): Disposable {
+  let live = true;
+  const handle = add((event) => {
+    if (live) handler(event);
+  });
+  return {
+    dispose() {
+      live = false;
+      void handle.then((h) => h.remove()).catch(() => {});
+    },
+  };
 }
 
 export function createNativeDeviceBridge(
@@ -35,9 +48,17 @@ export function createNativeDeviceBridge(
 
   return {
     ready: () => ready,
-    onBackKey: (handler) => listening(App.addListener("backButton", () => handler())),
+    onBackKey: (handler) =>
+      listening(
+        (listener) => App.addListener("backButton", listener),
+        () => handler(),
+      ),
     onOrientationChange: (handler) => web.onOrientationChange(handler),
-    onAppState: (handler) => listening(App.addListener("appStateChange", (state) => handler(state.isActive))),
+    onAppState: (handler) =>
+      listening(
+        (listener: (state: { isActive: boolean }) => void) => App.addListener("appStateChange", listener),
+        (state) => handler(state.isActive),
+      ),
     showSplash() {
       // The launch splash has covered the start; it fades once the device is ready (and after 3 s at
       // the latest, by the shell's own setting, should the app never get this far).

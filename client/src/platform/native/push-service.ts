@@ -1,6 +1,12 @@
 // Push through FCM (Android) and APNs (iOS). Each notice, whether it came while the app was open or
 // was tapped in the tray, reaches the app as the same notice the web app's worker hands over.
-import { PushNotifications, type PushNotificationSchema } from "@capacitor/push-notifications";
+import {
+  PushNotifications,
+  type ActionPerformed,
+  type PushNotificationSchema,
+  type RegistrationError,
+  type Token,
+} from "@capacitor/push-notifications";
 import type { PushNotice, PushService } from "../types.js";
 import { listening } from "./device-bridge.js";
 
@@ -21,17 +27,24 @@ export function createNativePushService(): PushService {
         return;
       }
       const handles = [
-        listening(PushNotifications.addListener("registration", (token) => events.registered(token.value))),
         listening(
-          PushNotifications.addListener("registrationError", (failure) => events.error(failure.error)),
+          (listener: (token: Token) => void) => PushNotifications.addListener("registration", listener),
+          (token) => events.registered(token.value),
         ),
         listening(
-          PushNotifications.addListener("pushNotificationReceived", (n) => events.notice(noticeOf(n))),
+          (listener: (failure: RegistrationError) => void) =>
+            PushNotifications.addListener("registrationError", listener),
+          (failure) => events.error(failure.error),
         ),
         listening(
-          PushNotifications.addListener("pushNotificationActionPerformed", (action) =>
-            events.notice(noticeOf(action.notification)),
-          ),
+          (listener: (notice: PushNotificationSchema) => void) =>
+            PushNotifications.addListener("pushNotificationReceived", listener),
+          (notice) => events.notice(noticeOf(notice)),
+        ),
+        listening(
+          (listener: (action: ActionPerformed) => void) =>
+            PushNotifications.addListener("pushNotificationActionPerformed", listener),
+          (action) => events.notice(noticeOf(action.notification)),
         ),
       ];
       stop = () => handles.forEach((handle) => handle.dispose());
