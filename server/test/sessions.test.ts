@@ -124,10 +124,21 @@ describe.each(engines)("sessions on %s", (engine) => {
   });
 });
 
-describe("the native shells' origins", () => {
+describe.each([
+  {
+    setting: "listed in CORS_ORIGINS",
+    env: { CORS_ORIGINS: "capacitor://localhost,http://localhost" },
+    allowed: ["capacitor://localhost", "http://localhost"],
+  },
+  {
+    setting: "by default",
+    env: {},
+    allowed: ["capacitor://localhost", "https://localhost", "http://localhost"],
+  },
+])("the native shells' origins $setting", ({ env, allowed: allowedOrigins }) => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer("sqlite", { env: { CORS_ORIGINS: "capacitor://localhost,http://localhost" } });
+    t = await startTestServer("sqlite", { env });
   });
   afterAll(async () => {
     await t?.close();
@@ -150,13 +161,14 @@ describe("the native shells' origins", () => {
     });
 
   it.each([
-    ["capacitor://localhost", true],
-    ["http://localhost", true],
-    ["https://localhost", false],
-    ["http://localhost:8100", false],
-    ["capacitor://localhost.example.org", false],
-    ["https://elsewhere.example", false],
-  ])("answers %s as allowed: %s", async (origin, allowed) => {
+    "capacitor://localhost",
+    "http://localhost",
+    "https://localhost",
+    "http://localhost:8100",
+    "capacitor://localhost.example.org",
+    "https://elsewhere.example",
+  ])("answers %s as allowed only when it is listed", async (origin) => {
+    const allowed = allowedOrigins.includes(origin);
     const before = await preflight(origin);
     expect(before.status).toBeLessThan(300);
     const actual = await action(origin);
