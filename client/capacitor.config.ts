@@ -18,7 +18,7 @@ const config: CapacitorConfig = {
     // The app shows the splash itself once the device is ready (showSplash), and hides it when done.
     SplashScreen: { launchAutoHide: true, launchShowDuration: 3000, backgroundColor: "#ffffff" },
     PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
-    LocalNotifications: { sound: "beep.wav" },
+    LocalNotifications: { smallIcon: "ic_stat_duettra", iconColor: "#0d7b83", sound: "beep.wav" },
   },
 };
 

@@ -38,6 +38,23 @@ async function write(path, svg, { opaque = false } = {}) {
   await image.toFile(file);
 }
 
+/** Android's small notice icon: white where the logo is coloured, clear where it is white or empty. */
+async function writeNoticeIcon(path, size) {
+  const { data, info } = await sharp(art(size, size, 1))
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  for (let i = 0; i < data.length; i += info.channels) {
+    const whiteness = Math.min(data[i], data[i + 1], data[i + 2]) / 255;
+    const alpha = data[i + 3];
+    data[i + 3] = whiteness > 0.85 ? 0 : Math.min(255, alpha * 2);
+    data.fill(255, i, i + 3);
+  }
+  const file = join(client, path);
+  await mkdir(dirname(file), { recursive: true });
+  await sharp(data, { raw: info }).png({ palette: true, compressionLevel: 9, effort: 10 }).toFile(file);
+}
+
 const res = "android/app/src/main/res";
 const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
 const jobs = [];
@@ -49,6 +66,7 @@ for (const [name, scale] of Object.entries(densities)) {
     write(`${res}/mipmap-${name}/ic_launcher_round.png`, art(icon, icon, 0.72, "round")),
     // Adaptive icons: the launcher masks the outer third, so the logo stays inside the safe circle.
     write(`${res}/mipmap-${name}/ic_launcher_foreground.png`, art(foreground, foreground, 0.58)),
+    writeNoticeIcon(`${res}/drawable-${name}/ic_stat_duettra.png`, 24 * scale),
     write(`${res}/drawable-port-${name}/splash.png`, art(320 * scale, 480 * scale, 0.36, "fill")),
     write(`${res}/drawable-land-${name}/splash.png`, art(480 * scale, 320 * scale, 0.36, "fill")),
   );

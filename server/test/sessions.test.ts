@@ -124,7 +124,7 @@ describe.each(engines)("sessions on %s", (engine) => {
   });
 });
 
-describe.each([
+describe.each<{ setting: string; env: Record<string, string>; allowed: string[] }>([
   {
     setting: "listed in CORS_ORIGINS",
     env: { CORS_ORIGINS: "capacitor://localhost,http://localhost" },
@@ -187,5 +187,25 @@ describe.each([
     }
     // Caches must keep answers for different origins apart.
     expect(actual.headers.get("vary")?.toLowerCase()).toContain("origin");
+  });
+
+  it("answers the upload and photo routes across origins too, and nothing else", async () => {
+    const origin = "capacitor://localhost";
+    const ask = (path: string, method: string) =>
+      fetch(`${t.url}${path}`, {
+        method,
+        headers: {
+          origin,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "authorization",
+        },
+      });
+    for (const path of ["/imageupload.php", "/photos/1_2_abcde.jpg"]) {
+      expect((await ask(path, "OPTIONS")).headers.get("access-control-allow-origin")).toBe(origin);
+    }
+    const health = await ask("/healthz", "GET");
+    expect(health.headers.get("access-control-allow-origin")).toBeNull();
+    expect(health.headers.get("vary") ?? "").not.toMatch(/origin/i);
+    expect((await ask("/healthz", "OPTIONS")).headers.get("access-control-allow-origin")).toBeNull();
   });
 });

@@ -8,7 +8,8 @@ import { healthRoute } from "./health.js";
 import { helpLinesRoute } from "./help-lines.js";
 import { photoRoutes } from "./photos.js";
 import { resetPageRoutes } from "./reset-page.js";
-import { crossOrigin, securityHeaders } from "./security.js";
+import { crossOrigin } from "./cors.js";
+import { securityHeaders } from "./security.js";
 import { staticClient } from "./static-client.js";
 
 export async function buildApp(services: Services, handlers: HandlerTable): Promise<FastifyInstance> {
@@ -21,7 +22,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
     return503OnClosing: false,
   });
   await securityHeaders(app, config);
-  await crossOrigin(app, config);
+  crossOrigin(app, config);
   formBody(app);
   errorAnswers(app);
   healthRoute(app, services);
