@@ -13,9 +13,11 @@ const config: CapacitorConfig = {
   loggingBehavior: "debug",
   server: devUrl ? { url: devUrl, cleartext: devUrl.startsWith("http:") } : { androidScheme: "https" },
   android: { allowMixedContent: false },
-  ios: { contentInset: "never" },
+  // The app's pages leave no room for the status bar or a notch: the WebView keeps clear of them.
+  ios: { contentInset: "always" },
   plugins: {
-    // The app shows the splash itself once the device is ready (showSplash), and hides it when done.
+    SystemBars: { insetsHandling: "native", initialViewportFitValueHint: "contain" },
+    // The launch splash stays until the device is ready (showSplash lets it go), 3 s at the most.
     SplashScreen: { launchAutoHide: true, launchShowDuration: 3000, backgroundColor: "#ffffff" },
     PushNotifications: { presentationOptions: ["badge", "sound", "alert"] },
     LocalNotifications: { smallIcon: "ic_stat_duettra", iconColor: "#0d7b83", sound: "beep.wav" },

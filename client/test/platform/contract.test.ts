@@ -641,6 +641,16 @@ describe("the shells' platform alone", () => {
     });
   });
 
+  it("lays the pages out clear of the status bar and the notch", async () => {
+    const meta = document.createElement("meta");
+    meta.name = "viewport";
+    meta.content = "width=device-width, initial-scale=1, viewport-fit=cover";
+    document.head.append(meta);
+    await createNativePlatform();
+    expect(meta.content).toBe("width=device-width, initial-scale=1, viewport-fit=contain");
+    meta.remove();
+  });
+
   it("keeps requests out of the device log unless built for debugging", async () => {
     const logged = vi.spyOn(console, "debug").mockImplementation(() => {});
     const platform = await createNativePlatform();

@@ -12,6 +12,11 @@ export type NativePlatformOptions = NativeDeviceOptions;
 
 export async function createNativePlatform(options: NativePlatformOptions = {}): Promise<Platform> {
   const win = window;
+  // The pages leave no room for the status bar; in a shell the WebView is laid out clear of it.
+  const viewport = win.document.querySelector('meta[name="viewport"]');
+  const fit = viewport?.getAttribute("content");
+  if (viewport && fit)
+    viewport.setAttribute("content", fit.replace("viewport-fit=cover", "viewport-fit=contain"));
   // The platform name is read once: the app asks for it synchronously.
   const { platform } = await Device.getInfo();
   const device = createNativeDeviceBridge(win, platform, options);
