@@ -1,5 +1,12 @@
 import { defineConfig } from "vite";
+import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+
+// Android push goes through Firebase, which starts only with the shell's google-services.json; the
+// app asks for push there only when the file was in place at build time.
+process.env.VITE_ANDROID_PUSH ??= existsSync(new URL("android/app/google-services.json", import.meta.url))
+  ? "1"
+  : "";
 
 // Relative base, so the built app runs under any path and inside the native shells.
 export default defineConfig({

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryPlatform, type MemoryPlatform } from "../../src/platform/memory.js";
 import { createNativePlatform } from "../../src/platform/native/create-native-platform.js";
 import { createPlatform, createWebPlatform, PICK_CANCELLED } from "../../src/platform/index.js";
-import { noticeOf, PUSH_REFUSED } from "../../src/platform/native/push-service.js";
+import { noticeOf, PUSH_NOT_SET_UP, PUSH_REFUSED } from "../../src/platform/native/push-service.js";
 import { numberFor } from "../../src/platform/native/reminder-service.js";
 import type { Platform, PushEvents, PushNotice } from "../../src/platform/types.js";
 import { createFakePhone, usePhone, type FakePhone } from "./native-device.js";
@@ -206,6 +206,8 @@ function webRig(): Rig {
 async function nativeRig(): Promise<Rig> {
   const phone: FakePhone = usePhone(createFakePhone());
   phone.pushPermission = "granted";
+  // A build made with Firebase's settings in the Android shell.
+  vi.stubEnv("VITE_ANDROID_PUSH", "1");
   let platform = await createNativePlatform();
   const numberOf = (id: string) => phone.pending().find((n) => n.extra?.id === id)?.id;
   return {
@@ -238,7 +240,7 @@ async function nativeRig(): Promise<Rig> {
     },
     offerPicture: () =>
       void phone.camera.push({ webPath: `data:image/jpeg;base64,${JPEG_BYTES}`, uri: "file:///p.jpg" }),
-    done() {},
+    done: () => void vi.unstubAllEnvs(),
   };
 }
 
@@ -449,8 +451,10 @@ describe("the shells' platform alone", () => {
   let phone: FakePhone;
   beforeEach(() => {
     phone = usePhone(createFakePhone());
+    vi.stubEnv("VITE_ANDROID_PUSH", "1");
   });
   afterEach(() => {
+    vi.unstubAllEnvs();
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
     document.body.replaceChildren();
@@ -502,6 +506,20 @@ describe("the shells' platform alone", () => {
       expect(phone.pushRequested).toBe(row.asked);
       expect(phone.pushRegistered).toBe(row.registered);
       if (!row.registered) expect(events.error).toHaveBeenCalledWith(PUSH_REFUSED);
+    });
+
+    it.each([
+      { platform: "android", registered: false },
+      { platform: "ios", registered: true },
+    ])("in a build without Firebase's settings, on $platform registers: $registered", async (row) => {
+      vi.stubEnv("VITE_ANDROID_PUSH", "");
+      phone.platform = row.platform;
+      phone.pushPermission = "granted";
+      const platform = await createNativePlatform();
+      const events = { registered: vi.fn(), notice: vi.fn(), error: vi.fn() };
+      await platform.push.register(events);
+      expect(phone.pushRegistered).toBe(row.registered);
+      if (!row.registered) expect(events.error).toHaveBeenCalledWith(PUSH_NOT_SET_UP);
     });
 
     it("registering again leaves one set of listeners, so a notice arrives once", async () => {

@@ -24,7 +24,7 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     device,
     store: createNativeKeyValueStore(),
     credentials: createNativeCredentialStore(),
-    push: createNativePushService(),
+    push: createNativePushService(platform),
     reminders: createNativeReminderService(),
     photos: createNativePhotoPicker(win),
   };

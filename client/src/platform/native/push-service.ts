@@ -11,13 +11,20 @@ import type { PushNotice, PushService } from "../types.js";
 import { listening } from "./device-bridge.js";
 
 export const PUSH_REFUSED = "Notifications are turned off for Duettra in the phone's settings.";
+export const PUSH_NOT_SET_UP = "Push notifications are not set up in this build of the app.";
 
-export function createNativePushService(): PushService {
+export function createNativePushService(platformName: string): PushService {
   let stop: (() => void) | null = null;
+  // Without Firebase's settings in the Android shell the plugin ends the app when asked to register.
+  const available = platformName !== "android" || import.meta.env.VITE_ANDROID_PUSH === "1";
 
   return {
     async register(events) {
       stop?.();
+      if (!available) {
+        events.error(PUSH_NOT_SET_UP);
+        return;
+      }
       let permission = await PushNotifications.checkPermissions();
       if (permission.receive === "prompt" || permission.receive === "prompt-with-rationale") {
         permission = await PushNotifications.requestPermissions();
