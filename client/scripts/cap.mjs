@@ -1,9 +1,10 @@
-// Runs the Capacitor CLI (`npm run cap -w client -- sync`). The CLI asks for Node.js 22, yet the
-// commands this project uses (add, sync, copy, doctor) run on the Node.js 20 the project supports, so
-// on an older Node.js its code is run here directly rather than through its version guard.
+// Runs the Capacitor CLI (`npm run cap -w client -- sync`). The CLI's launcher asks for Node.js 22, yet
+// the commands this project uses (add, sync, copy, open, doctor) run on the Node.js 20 it supports, so
+// the CLI's code is started here directly, past that launcher.
 import { spawnSync } from "node:child_process";
 import { createRequire } from "node:module";
 import { dirname } from "node:path";
+import { pathToFileURL } from "node:url";
 
 const require = createRequire(import.meta.url);
 const client = dirname(import.meta.dirname);
@@ -19,7 +20,7 @@ export function runCap(argv, options = {}) {
   });
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const result = runCap(args);
   process.exit(result.status ?? 1);
 }
