@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { createHash } from "node:crypto";
 import { readFile, readdir, writeFile } from "node:fs/promises";
 import { join, relative, sep } from "node:path";
@@ -50,6 +51,12 @@ function appWorker(): Plugin {
   };
 }
 
+// Android push goes through Firebase, which starts only with the shell's google-services.json; the
+// app asks for push there only when the file was in place at build time.
+process.env.VITE_ANDROID_PUSH ??= existsSync(new URL("android/app/google-services.json", import.meta.url))
+  ? "1"
+  : "";
+
 // Relative base, so the built app runs under any path and inside the native shells.
 export default defineConfig({
   base: "./",
@@ -64,6 +71,8 @@ export default defineConfig({
     // Every browser that runs this target preloads modules itself (Safari 16 only skips the preload),
     // so the polyfill would be dead weight on the first screen.
     modulePreload: { polyfill: false },
+    // Read by scripts/check-weight.mjs to tell the shells' own code from what a browser loads.
+    manifest: true,
     // The shared protocol only declares: what the app does not use of it (the service's list of common
     // passwords, its field labels) is left out, and what a later screen uses goes with that screen.
     rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes("/protocol/src/") } },

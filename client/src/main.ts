@@ -1,13 +1,13 @@
 // Boot: the platform, the page toolkit, the pages; everything else waits for the page that needs it.
 import "./styles/index.css";
 import { launch } from "./launch.js";
-import { createWebPlatform } from "./platform/index.js";
+import { createPlatform } from "./platform/index.js";
 import { createToolkit } from "./toolkit/index.js";
 
 async function boot(): Promise<void> {
   const frame = document.getElementById("app");
   if (!frame) return;
-  const platform = createWebPlatform({ frame, soundUrl: (name) => new URL(name, document.baseURI).href });
+  const platform = await createPlatform({ frame, soundUrl: (name) => new URL(name, document.baseURI).href });
   await platform.store.load();
   await launch(platform, createToolkit(frame), frame);
   // The installed app's worker and its offer of updates: nothing the first screen waits for.

@@ -107,8 +107,13 @@ function trustProxy(value: string | undefined): boolean | number | string {
   return value;
 }
 
+/** The origins the shells' WebViews send: iOS, Android, and Android on its older http scheme. */
+export const SHELL_ORIGINS = ["capacitor://localhost", "https://localhost", "http://localhost"] as const;
+
+/** Unset: the shells' origins. Set, even empty: exactly the origins listed. */
 function origins(value: string | undefined): string[] {
-  if (!value) return [];
+  if (value === undefined) return [...SHELL_ORIGINS];
+  if (!value.trim()) return [];
   const list = value
     .split(",")
     .map((s) => s.trim())

@@ -68,9 +68,11 @@ describe("settings", () => {
     expect(loadConfig({ MAIL_KEY: value }).mailKey).toEqual(key);
   });
 
-  it("reads CORS_ORIGINS as a list", () => {
-    expect(
-      loadConfig({ CORS_ORIGINS: "capacitor://localhost, https://app.example.org" }).corsOrigins,
-    ).toEqual(["capacitor://localhost", "https://app.example.org"]);
+  it.each([
+    [undefined, ["capacitor://localhost", "https://localhost", "http://localhost"]],
+    ["capacitor://localhost, https://app.example.org", ["capacitor://localhost", "https://app.example.org"]],
+    [" ", []],
+  ])("reads CORS_ORIGINS %j as %j", (value, list) => {
+    expect(loadConfig(value === undefined ? {} : { CORS_ORIGINS: value }).corsOrigins).toEqual(list);
   });
 });

@@ -124,10 +124,21 @@ describe.each(engines)("sessions on %s", (engine) => {
   });
 });
 
-describe("the native shells' origins", () => {
+describe.each<{ setting: string; env: Record<string, string>; allowed: string[] }>([
+  {
+    setting: "listed in CORS_ORIGINS",
+    env: { CORS_ORIGINS: "capacitor://localhost,http://localhost" },
+    allowed: ["capacitor://localhost", "http://localhost"],
+  },
+  {
+    setting: "by default",
+    env: {},
+    allowed: ["capacitor://localhost", "https://localhost", "http://localhost"],
+  },
+])("the native shells' origins $setting", ({ env, allowed: allowedOrigins }) => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer("sqlite", { env: { CORS_ORIGINS: "capacitor://localhost,http://localhost" } });
+    t = await startTestServer("sqlite", { env });
   });
   afterAll(async () => {
     await t?.close();
@@ -150,13 +161,14 @@ describe("the native shells' origins", () => {
     });
 
   it.each([
-    ["capacitor://localhost", true],
-    ["http://localhost", true],
-    ["https://localhost", false],
-    ["http://localhost:8100", false],
-    ["capacitor://localhost.example.org", false],
-    ["https://elsewhere.example", false],
-  ])("answers %s as allowed: %s", async (origin, allowed) => {
+    "capacitor://localhost",
+    "http://localhost",
+    "https://localhost",
+    "http://localhost:8100",
+    "capacitor://localhost.example.org",
+    "https://elsewhere.example",
+  ])("answers %s as allowed only when it is listed", async (origin) => {
+    const allowed = allowedOrigins.includes(origin);
     const before = await preflight(origin);
     expect(before.status).toBeLessThan(300);
     const actual = await action(origin);
@@ -175,5 +187,25 @@ describe("the native shells' origins", () => {
     }
     // Caches must keep answers for different origins apart.
     expect(actual.headers.get("vary")?.toLowerCase()).toContain("origin");
+  });
+
+  it("answers the upload and photo routes across origins too, and nothing else", async () => {
+    const origin = "capacitor://localhost";
+    const ask = (path: string, method: string) =>
+      fetch(`${t.url}${path}`, {
+        method,
+        headers: {
+          origin,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "authorization",
+        },
+      });
+    for (const path of ["/imageupload.php", "/photos/1_2_abcde.jpg"]) {
+      expect((await ask(path, "OPTIONS")).headers.get("access-control-allow-origin")).toBe(origin);
+    }
+    const health = await ask("/healthz", "GET");
+    expect(health.headers.get("access-control-allow-origin")).toBeNull();
+    expect(health.headers.get("vary") ?? "").not.toMatch(/origin/i);
+    expect((await ask("/healthz", "OPTIONS")).headers.get("access-control-allow-origin")).toBeNull();
   });
 });

@@ -41,6 +41,8 @@ export interface MemoryPlatform extends Platform {
   pressBack(): number;
   /** Turns the device: the window's sides swap when the orientation changes, then handlers hear it. */
   rotate(orientation: Orientation): void;
+  /** Sends the app to the background (false) or brings it back (true); returns how many handlers heard it. */
+  setAppActive(active: boolean): number;
   setWindowSize(width: number, height: number): void;
   setUserAgent(userAgent: string): void;
   setPlatformName(name: string): void;
@@ -76,6 +78,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   let platformName = options.platformName ?? "web";
   const backHandlers = new Set<() => void>();
   const orientationHandlers = new Set<(orientation: Orientation) => void>();
+  const appStateHandlers = new Set<(active: boolean) => void>();
   const confirms: { request: ConfirmRequest; resolve(index: number): void }[] = [];
   const kv = new Map(Object.entries(options.store ?? {}));
   const secrets = new Map(Object.entries(options.credentials ?? {}));
@@ -95,6 +98,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       ready: async () => record("device", "ready", []),
       onBackKey: (handler) => subscribe(backHandlers, handler),
       onOrientationChange: (handler) => subscribe(orientationHandlers, handler),
+      onAppState: (handler) => subscribe(appStateHandlers, handler),
       showSplash: () => record("device", "showSplash", []),
       get userAgent() {
         return userAgent;
@@ -177,6 +181,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       const portrait = size.height >= size.width;
       if ((orientation === "portrait") !== portrait) size = { width: size.height, height: size.width };
       [...orientationHandlers].forEach((handler) => handler(orientation));
+    },
+    setAppActive(active) {
+      const heard = [...appStateHandlers];
+      heard.forEach((handler) => handler(active));
+      return heard.length;
     },
     setWindowSize: (width, height) => void (size = { width, height }),
     setUserAgent: (text) => void (userAgent = text),

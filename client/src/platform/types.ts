@@ -10,6 +10,8 @@ export interface DeviceBridge {
   /** The device back key (the browser's back button on the web). */
   onBackKey(handler: () => void): Disposable;
   onOrientationChange(handler: (orientation: Orientation) => void): Disposable;
+  /** The app going to the background (false) and coming back to the foreground (true). */
+  onAppState(handler: (active: boolean) => void): Disposable;
   showSplash(): void;
   readonly userAgent: string;
   /** "android", "ios" or "web". */

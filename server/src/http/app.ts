@@ -10,7 +10,8 @@ import { myDataRoute } from "./my-data.js";
 import { pushConfigRoute } from "./push-config.js";
 import { photoRoutes } from "./photos.js";
 import { resetPageRoutes } from "./reset-page.js";
-import { crossOrigin, securityHeaders } from "./security.js";
+import { crossOrigin } from "./cors.js";
+import { securityHeaders } from "./security.js";
 import { staticClient } from "./static-client.js";
 
 export async function buildApp(services: Services, handlers: HandlerTable): Promise<FastifyInstance> {
@@ -23,7 +24,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
     return503OnClosing: false,
   });
   await securityHeaders(app, config);
-  await crossOrigin(app, config);
+  crossOrigin(app, config);
   formBody(app);
   errorAnswers(app);
   healthRoute(app, services);

@@ -1,7 +1,6 @@
-// Security headers on every answer, and the cross-origin rule for the native shells.
+// Security headers on every answer.
 import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
-import cors from "@fastify/cors";
 import type { Config } from "../config.js";
 
 export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
@@ -53,13 +52,4 @@ export function contentPolicy(https: boolean): Record<string, string[]> {
     "frame-ancestors": ["'none'"],
     ...(https ? { "upgrade-insecure-requests": [] } : {}),
   };
-}
-
-export async function crossOrigin(app: FastifyInstance, config: Config): Promise<void> {
-  if (config.corsOrigins.length === 0) return;
-  await app.register(cors, {
-    origin: [...config.corsOrigins],
-    methods: ["POST", "GET"],
-    allowedHeaders: ["Authorization", "Content-Type"],
-  });
 }

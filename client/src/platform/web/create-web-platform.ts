@@ -4,7 +4,6 @@ import { CREDENTIAL_PREFIX, createRunCredentialStore, createWebCredentialStore }
 import { createWebDeviceBridge, type WebDeviceOptions } from "./device-bridge.js";
 import { createKeyVault } from "./key-vault.js";
 import { createWebKeyValueStore } from "./key-value-store.js";
-import { createWebPhotoPicker } from "./photo-picker.js";
 import { createWebPushService, type WebPushOptions } from "./push-service.js";
 import { createWebReminderService } from "./reminder-service.js";
 
@@ -30,6 +29,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       : createRunCredentialStore(),
     push: createWebPushService(win, options.push),
     reminders: createWebReminderService(win, { playSound: (name) => device.playSound(name) }),
-    photos: createWebPhotoPicker(win),
+    // Needed by the note editor only, so the first screen does without it.
+    photos: {
+      pick: (source, options) =>
+        import("./photo-picker.js").then((m) => m.createWebPhotoPicker(win).pick(source, options)),
+    },
   };
 }

@@ -31,6 +31,12 @@ export function createWebDeviceBridge(win: Window, options: WebDeviceOptions = {
       query.addEventListener("change", listener);
       return { dispose: () => query.removeEventListener("change", listener) };
     },
+    onAppState(handler) {
+      // A page in a hidden tab or a phone's app switcher is as good as in the background.
+      const listener = () => handler(!win.document.hidden);
+      win.document.addEventListener("visibilitychange", listener);
+      return { dispose: () => win.document.removeEventListener("visibilitychange", listener) };
+    },
     showSplash() {
       // A browser has no splash screen; the page itself is the first thing shown.
     },

@@ -1,9 +1,9 @@
 // Pictures from the browser's file chooser (the camera on a phone when asked), re-encoded as JPEG on a
 // canvas at the asked quality. Browsers offer no editing step, so allowEdit has no effect here.
+import { PICK_CANCELLED, PICK_UNREADABLE } from "../pick-messages.js";
 import type { PhotoPicker, PickedPhoto } from "../types.js";
 
-export const PICK_CANCELLED = "No picture was chosen.";
-export const PICK_UNREADABLE = "The picture could not be read.";
+export { PICK_CANCELLED, PICK_UNREADABLE };
 
 /** Largest canvas that every phone browser can draw (16 megapixels). */
 const MAX_PIXELS = 16_777_216;
@@ -48,7 +48,7 @@ function chooseFile(win: Window, source: "camera" | "library"): Promise<File> {
   });
 }
 
-async function toJpeg(win: Window, file: Blob, quality: number): Promise<Blob> {
+export async function toJpeg(win: Window, file: Blob, quality: number): Promise<Blob> {
   let image: ImageBitmap;
   try {
     image = await win.createImageBitmap(file);
