@@ -12,12 +12,8 @@ const MINUTE = 60_000;
 
 describe.each(engines)("the counsellor console on %s", (engine) => {
   let t: TestServer;
-  let offset = 0;
-  const now = () => new Date(Date.now() + offset);
-  const advance = (ms: number) => {
-    offset += ms;
-    t.advance(ms);
-  };
+  const now = () => t.now();
+  const advance = (ms: number) => t.advance(ms);
   beforeAll(async () => {
     t = await startTestServer(engine);
   });
