@@ -35,6 +35,10 @@ export interface Config {
   readonly helpLines: readonly HelpLine[];
   /** The push channels' credentials and addresses; a channel without credentials is off. */
   readonly push: PushSettings;
+  /** A console session ends after this many minutes without activity. */
+  readonly consoleIdleMinutes: number;
+  /** ...and this many hours after sign-in, however active. */
+  readonly consoleSessionHours: number;
 }
 
 export interface DatabaseTimeouts {
@@ -227,5 +231,7 @@ export function loadConfig(env: Env = process.env): Config {
     push: readPushSettings(env, (message) => {
       throw new ConfigError(message);
     }),
+    consoleIdleMinutes: wholeNumber("CONSOLE_IDLE_MINUTES", env.CONSOLE_IDLE_MINUTES, 30, 24 * 60),
+    consoleSessionHours: wholeNumber("CONSOLE_SESSION_HOURS", env.CONSOLE_SESSION_HOURS, 12, 7 * 24),
   });
 }

@@ -42,7 +42,12 @@ import {
   removeConversation,
   sendMessageToUser,
 } from "./conversations.js";
-import { getAllExpertChatHistory, getRecentExpertChatHistory, sendMsgToExpert } from "./expert.js";
+import {
+  getAllExpertChatHistory,
+  getExpertPromise,
+  getRecentExpertChatHistory,
+  sendMsgToExpert,
+} from "./expert.js";
 import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from "./notes.js";
 import { getSessionList, removeAccount, removeAllSessions, removeSession } from "./data-rights.js";
 
@@ -67,6 +72,7 @@ export const handlers: HandlerTable = {
   get_contact_list: getContactList,
   get_conversation_list: getConversationList,
   get_evaluation_question_list: getEvaluationQuestionList,
+  get_expert_promise: getExpertPromise,
   get_homework_list: getHomeworkList,
   get_knowledge_history: getKnowledgeHistory,
   get_knowledge_list: getKnowledgeList,

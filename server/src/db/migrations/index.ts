@@ -8,6 +8,7 @@ import { messaging } from "./0004-messaging.js";
 import { notebook } from "./0005-notebook.js";
 import { pushOutbox } from "./0006-push-outbox.js";
 import { formerMembers } from "./0007-former-members.js";
+import { consoleTables } from "./0008-console.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -18,5 +19,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0005-notebook": notebook,
     "0006-push-outbox": pushOutbox(engine),
     "0007-former-members": formerMembers(engine),
+    "0008-console": consoleTables(engine),
   };
 }
