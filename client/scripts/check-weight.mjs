@@ -6,9 +6,10 @@ import { join, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
 // The first screen is what a member waits for on a slow network: it stays small. The whole app holds
-// all 28 screens and the counselling texts (guides, rules, notebook, help: about 10 KB of the total).
+// all 31 screens, the counselling texts (guides, rules, notebook, help: about 10 KB of the total), the
+// web push code and the two workers of the installed app; it loads after the first screen is up.
 // The shells' own code (the plugins' bridges) comes from the phone's storage, not over the network.
-const BUDGET_KB = { app: 80, first: 30, native: 24 };
+const BUDGET_KB = { app: 90, first: 30, native: 24 };
 /** Where the shells' platform starts; what only it reaches is never sent to a browser. */
 const NATIVE_ENTRY = "src/platform/native/create-native-platform.ts";
 const dist = resolve(import.meta.dirname, "..", "dist");
