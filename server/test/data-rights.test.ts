@@ -140,7 +140,7 @@ describe.each(engines)("a member's data rights on %s", (engine) => {
       const [phone, tablet] = [await signIn(ann), await signIn(ann)];
       await t.send(
         "register_device",
-        { userid: ann.id, deviceid: "tablet-push-address", type: "ios" },
+        { userid: ann.id, deviceid: "0a1b2c3d4e5f60718293a4b5c6d7e8f9", type: "ios" },
         tablet,
       );
       const other = await signedUp(t);
@@ -154,7 +154,7 @@ describe.each(engines)("a member's data rights on %s", (engine) => {
         since: expect.any(String),
         lastseen: expect.any(String),
       });
-      expect(JSON.stringify(listed)).not.toMatch(/tablet-push-address|token/);
+      expect(JSON.stringify(listed)).not.toMatch(/0a1b2c3d4e5f60718293a4b5c6d7e8f9|token/);
 
       // Another member's session cannot be named, and stays signed in.
       const [otherSession] = await sessionList(other.token, other);

@@ -133,17 +133,27 @@ function webRig(): Rig {
   const worker = new EventTarget();
   let outcome: { token: string } | { error: string } = { token: "https://push.example/endpoint-1" };
   let subscribed = false;
-  const container = Object.assign(worker, {
-    register: async () => ({
-      pushManager: {
-        async subscribe() {
-          if ("error" in outcome) throw new Error(outcome.error);
-          subscribed = true;
-          const endpoint = outcome.token;
-          return { toJSON: () => ({ endpoint }), unsubscribe: async () => !(subscribed = false) };
-        },
+  let current: object | null = null;
+  const registration = {
+    pushManager: {
+      getSubscription: async () => current,
+      async subscribe(options: PushSubscriptionOptionsInit) {
+        if ("error" in outcome) throw new Error(outcome.error);
+        subscribed = true;
+        const endpoint = outcome.token;
+        const key = new Uint8Array(options.applicationServerKey as Uint8Array).buffer;
+        current = {
+          options: { applicationServerKey: key },
+          toJSON: () => ({ endpoint }),
+          unsubscribe: async () => ((current = null), !(subscribed = false)),
+        };
+        return current;
       },
-    }),
+    },
+  };
+  const container = Object.assign(worker, {
+    register: async () => registration,
+    getRegistration: async () => registration,
   });
   Object.defineProperty(navigator, "serviceWorker", { value: container, configurable: true });
   // The file chooser answers with a picture, or is closed without one.
