@@ -23,11 +23,17 @@ export async function launch(
   options: LaunchOptions = {},
 ): Promise<void> {
   bindRuntime(platform, toolkit, frame);
+  const reporting = new Set<string>();
   startService({
     credentials: platform.credentials,
     debug: (line) => platform.device.debug(line),
     loading: toolkit.loading,
-    report: (message) => alertMsg(message),
+    // Requests that fail together (no connection at start) say so once, not once each.
+    report: (message) => {
+      if (reporting.has(message)) return;
+      reporting.add(message);
+      alertMsg(message, () => reporting.delete(message));
+    },
     sessionEnded: endedSession,
   });
   await loadSessionToken();

@@ -64,6 +64,25 @@ describe("the request envelope", () => {
     expect(failed).toHaveBeenCalledOnce();
   });
 
+  it("says once that there is no connection when requests fail together, and again for a later one", async () => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_unfinished_status", new TypeError("Failed to fetch"));
+    app.service.answer("get_secquestion", new TypeError("Failed to fetch"));
+    await Promise.all([
+      sendAction("get_unfinished_status", unfinished),
+      sendAction("get_secquestion", { email: "a@b.cd" }),
+    ]);
+    const alerts = () => document.querySelectorAll(".tk-popup-layer .tk-popup h2").length;
+    await app.settle();
+    expect([alerts(), app.popupText()]).toEqual([1, NO_CONNECTION]);
+    document.querySelector<HTMLButtonElement>("#alert-ok-button")?.click();
+    await app.settle();
+    expect(alerts()).toBe(0);
+    await sendAction("get_secquestion", { email: "a@b.cd" });
+    await app.settle();
+    expect([alerts(), app.popupText()]).toEqual([1, NO_CONNECTION]);
+  });
+
   it("gives up after 30 seconds with the transport alert and the overlay gone", async () => {
     const app = await startTestApp(aPhone(true));
     vi.useFakeTimers();
