@@ -1,5 +1,6 @@
-// Renders the shells' launcher icons and splash screens from the app's logo (public/favicon.svg):
-// `npm run art -w client`, then commit the images. Run again whenever the logo changes.
+// Renders every picture made from the app's logo (public/favicon.svg): the installed web app's icons
+// and the shells' launcher icons and splash screens. `npm run art -w client`, then commit the images;
+// run again whenever the logo changes.
 import { mkdir, readFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import sharp from "sharp";
@@ -72,6 +73,15 @@ for (const [name, scale] of Object.entries(densities)) {
   );
 }
 jobs.push(write(`${res}/drawable/splash.png`, art(480, 320, 0.36, "fill")));
+
+// The installed web app. A maskable icon keeps the logo inside the circle every launcher leaves uncut;
+// iOS puts a black ground under any transparency, so its icon has one.
+jobs.push(
+  write("public/icons/icon-192.png", art(192, 192, 0.9)),
+  write("public/icons/icon-512.png", art(512, 512, 0.9)),
+  write("public/icons/icon-maskable-512.png", art(512, 512, 0.62, "fill"), { opaque: true }),
+  write("public/icons/apple-touch-icon-180.png", art(180, 180, 0.76, "fill"), { opaque: true }),
+);
 
 const assets = "ios/App/App/Assets.xcassets";
 jobs.push(
