@@ -19,6 +19,8 @@ const CONNECTIONS = Number(env.BENCH_CONNECTIONS ?? 32);
 const SERVER_CPUS = env.BENCH_SERVER_CPUS ?? "1";
 const LOAD_CPUS = env.BENCH_LOAD_CPUS ?? "2,3";
 const MANY = Number(env.BENCH_MEMBERS ?? 10_000);
+// Only these actions, when set (a comma-separated list): for a quick look at one.
+const ONLY = env.BENCH_ACTIONS?.split(",");
 const FEW = 10;
 const DATABASE_URL = env.BENCH_DATABASE_URL;
 
@@ -219,7 +221,8 @@ async function runOn(engine: EngineName, members: number, withLimit: boolean) {
     const port = await freePort();
     const log = await open(join(where.dataDir, "service.log"), "w");
     // The service as members meet it: its own process, its default log level, its log to a file.
-    const service = spawn("taskset", ["-c", SERVER_CPUS, process.execPath, SERVICE_MAIN], {
+    const profile = env.BENCH_PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.BENCH_PROFILE_DIR] : [];
+    const service = spawn("taskset", ["-c", SERVER_CPUS, process.execPath, ...profile, SERVICE_MAIN], {
       env: {
         PATH: env.PATH,
         PORT: String(port),
@@ -257,7 +260,7 @@ async function runOn(engine: EngineName, members: number, withLimit: boolean) {
       children.push(limit);
       await waitFor(`http://127.0.0.1:${limitPort}/mobileservice.php`, limit);
     }
-    for (const action of POLLED) {
+    for (const action of POLLED.filter((a) => !ONLY || ONLY.includes(a))) {
       const requests = seeded.map((m) => ({ body: pollBody(action, m), token: m.token }));
       await check(port, requests, "the service");
       const result: Figures = { service: await ceiling(port, requests, where.dataDir) };
@@ -304,7 +307,7 @@ async function main(): Promise<void> {
   for (const engine of engines) {
     const many = await runOn(engine, MANY, true);
     const few = await runOn(engine, FEW, false);
-    for (const action of POLLED) {
+    for (const action of POLLED.filter((a) => many.has(a))) {
       const m = many.get(action)!;
       const f = few.get(action)!;
       const ratio = m.service.rps / m.limit!.rps;

@@ -1,6 +1,7 @@
 import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { createLogger } from "../src/log.js";
+import { aMember, startTestServer } from "./support/test-server.js";
 
 function capture() {
   const lines: Record<string, unknown>[] = [];
@@ -36,5 +37,65 @@ describe("the log", () => {
       form: { secanswer: "[hidden]", token: "[hidden]", message: "kept" },
     });
     expect(JSON.stringify(request)).not.toMatch(/top-pass|Sparrow|abc/);
+  });
+});
+
+describe("the request lines", () => {
+  it("writes one line per request, after its answer, with the action's outcome and no query string", async () => {
+    const t = await startTestServer("sqlite");
+    try {
+      const member = aMember();
+      const { id, token } = (await t.send("register", member)) as { id: string; token: string };
+      t.logs.length = 0;
+      await t.send(
+        "get_unfinished_status",
+        { userid: id, useremail: member.email, date: "2026-03-01 10:00:00" },
+        String(token),
+      );
+      await t.send(
+        "get_unfinished_status",
+        { userid: id, useremail: member.email, date: "2026-03-01 10:00:00" },
+        "x".repeat(43),
+      );
+      await fetch(`${t.url}/healthz?token=${token}`);
+      await fetch(`${t.url}/nowhere`);
+      const lines = t.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
+      const pick = ({ msg, method, url, status, action, user, outcome }: Record<string, unknown>) => ({
+        msg,
+        method,
+        url,
+        status,
+        action,
+        user,
+        outcome,
+      });
+      const noAction = { msg: "request", action: undefined, user: undefined, outcome: undefined };
+      expect(lines.map(pick)).toStrictEqual([
+        {
+          msg: "request",
+          method: "POST",
+          url: "/mobileservice.php",
+          status: 200,
+          action: "get_unfinished_status",
+          user: Number(id),
+          outcome: "done",
+        },
+        {
+          msg: "request",
+          method: "POST",
+          url: "/mobileservice.php",
+          status: 200,
+          action: "get_unfinished_status",
+          user: undefined,
+          outcome: "refused",
+        },
+        { ...noAction, method: "GET", url: "/healthz", status: 200 },
+        { ...noAction, method: "GET", url: "/nowhere", status: 404 },
+      ]);
+      expect(lines.every((line) => typeof line.ms === "number")).toBe(true);
+      expect(t.logs.join("\n")).not.toContain(String(token));
+    } finally {
+      await t.close();
+    }
   });
 });
