@@ -3,6 +3,7 @@ import SQLite from "better-sqlite3";
 import pg from "pg";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
 import { RecentMap, cachingSqlite, namingPool, statementName } from "../src/db/statements.js";
+import { prepared } from "../src/db/prepared.js";
 
 describe("the map of recently used entries", () => {
   it.each([
@@ -83,5 +84,60 @@ describe.skipIf(!admin)("named statements on PostgreSQL", () => {
     }>`select name from pg_prepared_statements where ${1}::int = 1`.execute(db);
     expect(prepared.rows.map((r) => r.name)).toEqual([statementName("select $1::int + 1 as n")]);
     await sql.raw("select 1; select 2").execute(db);
+  });
+});
+
+describe("queries compiled once", () => {
+  const sqliteDb = () =>
+    new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingSqlite(new SQLite(":memory:")) }) });
+  type Tables = { t: { id: number; owner: number; label: string } };
+  const byOwner = prepared((db, owner: number, after: number) =>
+    (db as unknown as Kysely<Tables>)
+      .selectFrom("t")
+      .select(["id", "label"])
+      .where("owner", "=", owner)
+      .where("id", ">", after)
+      .where("label", "!=", "hidden")
+      .orderBy("id"),
+  );
+
+  it("runs with each call's arguments, the fixed values kept, inside and outside a transaction", async () => {
+    const db = sqliteDb();
+    await sql`create table t (id integer primary key, owner integer not null, label text not null)`.execute(
+      db,
+    );
+    await db
+      .insertInto("t")
+      .values([
+        { id: 1, owner: 1, label: "a" },
+        { id: 2, owner: 2, label: "b" },
+        { id: 3, owner: 1, label: "hidden" },
+        { id: 4, owner: 1, label: "d" },
+      ])
+      .execute();
+    const run = byOwner as unknown as (db: unknown, owner: number, after: number) => Promise<unknown[]>;
+    expect(await run(db, 1, 0)).toEqual([
+      { id: 1, label: "a" },
+      { id: 4, label: "d" },
+    ]);
+    expect(await run(db, 1, 1)).toEqual([{ id: 4, label: "d" }]);
+    expect(await db.transaction().execute((trx) => run(trx, 2, 0))).toEqual([{ id: 2, label: "b" }]);
+    await db.destroy();
+  });
+
+  it.each([
+    {
+      shape: "an argument that is not used",
+      build: (db: Kysely<Tables>, _unused: number) => db.selectFrom("t").select("id"),
+    },
+    {
+      shape: "an argument written into the text",
+      build: (db: Kysely<Tables>, n: number) => db.selectFrom("t").select(sql.lit(n).as("n")),
+    },
+  ])("refuses $shape when first compiled", async ({ build }) => {
+    const db = sqliteDb();
+    const run = prepared(build as never) as unknown as (db: unknown, n: number) => Promise<unknown[]>;
+    await expect(run(db, 1)).rejects.toThrow(/is not a parameter|invalid immediate value/);
+    await db.destroy();
   });
 });
