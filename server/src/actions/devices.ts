@@ -1,6 +1,7 @@
 // The push addresses of a member's devices.
 import { deleteDevice, upsertDevice } from "../db/devices.js";
-import { deleteSession, setSessionDevice } from "../db/sessions.js";
+import { setSessionDevice } from "../db/sessions.js";
+import { endSession, sessionsChanged } from "../auth/sessions.js";
 import type { Handler } from "./context.js";
 
 export const registerDevice: Handler<"register_device"> = async ({ req, auth, services }) => {
@@ -13,6 +14,7 @@ export const registerDevice: Handler<"register_device"> = async ({ req, auth, se
     });
     await setSessionDevice(trx, auth.session.id, req.deviceid);
   });
+  sessionsChanged(services, auth.user.id);
   return {};
 };
 
@@ -21,7 +23,7 @@ export const removeDevice: Handler<"remove_device"> = async ({ req, auth, servic
   await services.db.transaction().execute(async (trx) => {
     const deviceId = req.deviceid || auth.session.device_id;
     if (deviceId) await deleteDevice(trx, auth.user.id, deviceId);
-    await deleteSession(trx, auth.session.id);
+    await endSession(services, auth.session, trx);
   });
   return {};
 };

@@ -103,14 +103,19 @@ export async function deleteExpiredSessions(db: Db, now: Date): Promise<number> 
 }
 
 /** Keeps a member's newest sessions, ending the oldest beyond the cap. */
-export async function deleteOldestSessions(db: Db, userId: number, keep: number): Promise<void> {
+export async function deleteOldestSessions(db: Db, userId: number, keep: number): Promise<number> {
   const kept = db
     .selectFrom("sessions")
     .select("id")
     .where("user_id", "=", userId)
     .orderBy("id", "desc")
     .limit(keep);
-  await db.deleteFrom("sessions").where("user_id", "=", userId).where("id", "not in", kept).execute();
+  const result = await db
+    .deleteFrom("sessions")
+    .where("user_id", "=", userId)
+    .where("id", "not in", kept)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export interface SessionSummary {

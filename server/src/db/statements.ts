@@ -27,6 +27,10 @@ export class RecentMap<K, V> {
     if (this.#entries.size > this.size) this.#entries.delete(this.#entries.keys().next().value as K);
   }
 
+  delete(key: K): void {
+    this.#entries.delete(key);
+  }
+
   get count(): number {
     return this.#entries.size;
   }
