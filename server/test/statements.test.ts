@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
-import { RecentMap, cachingSqlite, namingPool, statementName } from "../src/db/statements.js";
+import { RecentMap, cachingSqlite, namingPool, readDirectly, statementName } from "../src/db/statements.js";
 import { prepared } from "../src/db/prepared.js";
 
 describe("the map of recently used entries", () => {
@@ -88,8 +88,13 @@ describe.skipIf(!admin)("named statements on PostgreSQL", () => {
 });
 
 describe("queries compiled once", () => {
-  const sqliteDb = () =>
-    new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingSqlite(new SQLite(":memory:")) }) });
+  const sqliteDb = () => {
+    const file = new SQLite(":memory:");
+    const statements = cachingSqlite(file);
+    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
+    readDirectly(db, file, statements);
+    return db;
+  };
   type Tables = { t: { id: number; owner: number; label: string } };
   const byOwner = prepared((db, owner: number, after: number) =>
     (db as unknown as Kysely<Tables>)
@@ -122,6 +127,26 @@ describe("queries compiled once", () => {
     ]);
     expect(await run(db, 1, 1)).toEqual([{ id: 4, label: "d" }]);
     expect(await db.transaction().execute((trx) => run(trx, 2, 0))).toEqual([{ id: 2, label: "b" }]);
+
+    // While a transaction is open, a read of the database waits for it rather than seeing its writes.
+    let commit = () => {};
+    const open = new Promise<void>((done) => (commit = done));
+    const writing = db.transaction().execute(async (trx) => {
+      await trx.insertInto("t").values({ id: 5, owner: 2, label: "e" }).execute();
+      await open;
+    });
+    await new Promise((done) => setTimeout(done, 10));
+    let read: unknown[] | undefined;
+    const reading = run(db, 2, 0).then((rows) => (read = rows));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(read).toBeUndefined();
+    commit();
+    await writing;
+    await reading;
+    expect(read).toEqual([
+      { id: 2, label: "b" },
+      { id: 5, label: "e" },
+    ]);
     await db.destroy();
   });
 

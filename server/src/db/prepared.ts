@@ -3,6 +3,7 @@
 // running it.
 import type { Compilable, CompiledQuery } from "kysely";
 import type { Db } from "./types.js";
+import { directReader } from "./statements.js";
 
 type Arg = string | number;
 
@@ -47,6 +48,8 @@ export function prepared<A extends Arg[], R>(
       const slot = slots[i]!;
       parameters[i] = slot === -1 ? query.parameters[i] : args[slot];
     }
+    const rows = directReader(db)?.(query.sql, parameters);
+    if (rows) return rows as R[];
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   };
