@@ -47,7 +47,7 @@ interface Flushable {
 }
 
 function bufferedStdout(): DestinationStream {
-  const stream = pino.destination({ dest: 1, minLength: 16_384, sync: false });
+  const stream = pino.destination({ dest: 1, minLength: 8_192, sync: false });
   setInterval(() => stream.flush(), LOG_FLUSH_MS).unref();
   return stream;
 }

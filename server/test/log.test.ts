@@ -40,6 +40,13 @@ describe("the log", () => {
   });
 });
 
+describe("the log on standard output", () => {
+  it("can be made with its buffered writer", () => {
+    const log = createLogger("silent");
+    expect(() => log.error("not shown")).not.toThrow();
+  });
+});
+
 describe("the request lines", () => {
   it("writes one line per request, after its answer, with the action's outcome and no query string", async () => {
     const t = await startTestServer("sqlite");
