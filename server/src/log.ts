@@ -68,6 +68,8 @@ export interface RequestLine {
   action?: string;
   user?: number;
   outcome?: "done" | "refused" | "failed";
+  /** How many requests like it this line stands for, when only some are written. */
+  sampled?: number;
 }
 
 /** Writes the one line per request, at info, to the same place as `log`, without the cost of redaction. */

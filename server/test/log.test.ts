@@ -2,6 +2,7 @@ import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { createLogger } from "../src/log.js";
 import { aMember, startTestServer } from "./support/test-server.js";
+import { REQUEST_LOG_SAMPLE } from "../src/http/request-log.js";
 
 function capture() {
   const lines: Record<string, unknown>[] = [];
@@ -48,8 +49,8 @@ describe("the log on standard output", () => {
 });
 
 describe("the request lines", () => {
-  it("writes one line per request, after its answer, with the action's outcome and no query string", async () => {
-    const t = await startTestServer("sqlite");
+  it("writes one line per request at debug level, after its answer, with the action's outcome and no query string", async () => {
+    const t = await startTestServer("sqlite", { env: { LOG_LEVEL: "debug" } });
     try {
       const member = aMember();
       const { id, token } = (await t.send("register", member)) as { id: string; token: string };
@@ -66,7 +67,9 @@ describe("the request lines", () => {
       );
       await fetch(`${t.url}/healthz?token=${token}`);
       await fetch(`${t.url}/nowhere`);
-      const lines = t.logs.map((line) => JSON.parse(line) as Record<string, unknown>);
+      const lines = t.logs
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((line) => line.msg === "request");
       const pick = ({ msg, method, url, status, action, user, outcome }: Record<string, unknown>) => ({
         msg,
         method,
@@ -101,6 +104,36 @@ describe("the request lines", () => {
       ]);
       expect(lines.every((line) => typeof line.ms === "number")).toBe(true);
       expect(t.logs.join("\n")).not.toContain(String(token));
+    } finally {
+      await t.close();
+    }
+  });
+
+  it(`writes one in ${REQUEST_LOG_SAMPLE} actions done at info level, and every refusal`, async () => {
+    const t = await startTestServer("sqlite");
+    try {
+      const member = aMember();
+      const { id, token } = (await t.send("register", member)) as { id: string; token: string };
+      const status = (bearer: string) =>
+        t.send(
+          "get_unfinished_status",
+          { userid: id, useremail: member.email, date: "2026-03-01 10:00:00" },
+          bearer,
+        );
+      t.logs.length = 0;
+      for (let i = 0; i < 2 * REQUEST_LOG_SAMPLE; i++) await status(String(token));
+      for (let i = 0; i < 3; i++) await status("x".repeat(43));
+      const lines = t.logs
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((line) => line.msg === "request");
+      const outcomes = lines.map(({ outcome, sampled }) => ({ outcome, sampled }));
+      expect(outcomes).toStrictEqual([
+        { outcome: "done", sampled: REQUEST_LOG_SAMPLE },
+        { outcome: "done", sampled: REQUEST_LOG_SAMPLE },
+        { outcome: "refused", sampled: undefined },
+        { outcome: "refused", sampled: undefined },
+        { outcome: "refused", sampled: undefined },
+      ]);
     } finally {
       await t.close();
     }
