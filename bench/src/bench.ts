@@ -16,6 +16,9 @@ const env = process.env;
 const DURATION_S = Number(env.BENCH_DURATION_S ?? 3);
 const WARMUP_S = Number(env.BENCH_WARMUP_S ?? 1);
 const CONNECTIONS = Number(env.BENCH_CONNECTIONS ?? 32);
+// Each ceiling is the best of this many runs, the service's and the limit's taking turns, so that a
+// moment of other work on the machine does not decide a ratio.
+const ROUNDS = Math.max(1, Number(env.BENCH_ROUNDS ?? 2));
 const SERVER_CPUS = env.BENCH_SERVER_CPUS ?? "1";
 const LOAD_CPUS = env.BENCH_LOAD_CPUS ?? "2,3";
 const MANY = Number(env.BENCH_MEMBERS ?? 10_000);
@@ -132,6 +135,11 @@ end
   if (!line) throw new Error(`wrk gave no figures: ${out.stderr || out.stdout}`);
   const [, count, micros, errors, status] = line.map(Number) as number[];
   return { rps: (count! * 1e6) / micros!, errors: errors! + status! } satisfies Ceiling;
+}
+
+/** The faster of two runs; errors of either count. */
+function best(a: Ceiling | undefined, b: Ceiling): Ceiling {
+  return { rps: Math.max(a?.rps ?? 0, b.rps), errors: (a?.errors ?? 0) + b.errors };
 }
 
 async function ceiling(port: number, requests: { body: string; token: string }[], dir: string) {
@@ -263,10 +271,13 @@ async function runOn(engine: EngineName, members: number, withLimit: boolean) {
     for (const action of POLLED.filter((a) => !ONLY || ONLY.includes(a))) {
       const requests = seeded.map((m) => ({ body: pollBody(action, m), token: m.token }));
       await check(port, requests, "the service");
-      const result: Figures = { service: await ceiling(port, requests, where.dataDir) };
+      if (withLimit) await check(limitPort, requests, "the limit");
+      const result: Figures = { service: { rps: 0, errors: 0 } };
+      for (let round = 0; round < ROUNDS; round++) {
+        result.service = best(result.service, await ceiling(port, requests, where.dataDir));
+        if (withLimit) result.limit = best(result.limit, await ceiling(limitPort, requests, where.dataDir));
+      }
       if (withLimit) {
-        await check(limitPort, requests, "the limit");
-        result.limit = await ceiling(limitPort, requests, where.dataDir);
         const rate = Math.max(1, Math.round(result.service.rps / 2));
         result.paced = { rate, ...(await paced(port, rate, requests, where.dataDir)) };
       }
@@ -296,7 +307,7 @@ async function main(): Promise<void> {
     );
   console.log(
     `service and limit on CPU ${SERVER_CPUS}, wrk on CPU ${LOAD_CPUS}, ${CONNECTIONS} connections, ` +
-      `${WARMUP_S} s warm-up + ${DURATION_S} s per run, ${MANY} members (and ${FEW} for the members ratio)\n`,
+      `${WARMUP_S} s warm-up + ${DURATION_S} s per run, best of ${ROUNDS}, ${MANY} members (and ${FEW} for the members ratio)\n`,
   );
   const last: Record<string, Record<string, number>> = {};
   let failed = false;
