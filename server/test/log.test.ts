@@ -65,6 +65,7 @@ describe("the request lines", () => {
         { userid: id, useremail: member.email, date: "2026-03-01 10:00:00" },
         "x".repeat(43),
       );
+      await t.raw("action=no_such_action");
       await fetch(`${t.url}/healthz?token=${token}`);
       await fetch(`${t.url}/nowhere`);
       const lines = t.logs
@@ -99,6 +100,7 @@ describe("the request lines", () => {
           user: undefined,
           outcome: "refused",
         },
+        { ...noAction, method: "POST", url: "/mobileservice.php", status: 200, outcome: "refused" },
         { ...noAction, method: "GET", url: "/healthz", status: 200 },
         { ...noAction, method: "GET", url: "/nowhere", status: 404 },
       ]);

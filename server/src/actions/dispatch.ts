@@ -46,6 +46,8 @@ export async function dispatch(
   handlers: HandlerTable,
   incoming: Incoming,
 ): Promise<ReplyBody> {
+  // Until the action is known, its line says only that it was refused.
+  if (incoming.facts) incoming.facts.outcome = "refused";
   const body = incoming.body;
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
     return refuse("The request must be sent as form fields (application/x-www-form-urlencoded).");
