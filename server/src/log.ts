@@ -8,7 +8,13 @@ import { SECRET_FIELDS } from "@duettra/protocol";
 // Secret request fields, and the other names under which a secret may travel.
 const SECRET_KEYS = [...new Set([...SECRET_FIELDS, "password", "token", "msgtext"])];
 
+/** Lines to standard output are gathered and written at most this long after they were logged. */
+export const LOG_FLUSH_MS = 1_000;
+const ERROR = 50;
+
 export function createLogger(level: string, destination?: DestinationStream): Logger {
+  // Standard output is written in chunks rather than a system call per line; errors go out at once.
+  const stream = destination ?? bufferedStdout();
   const options: pino.LoggerOptions = {
     level,
     redact: {
@@ -23,9 +29,55 @@ export function createLogger(level: string, destination?: DestinationStream): Lo
     serializers: {
       err: pino.stdSerializers.err,
       req(req: { method?: string; url?: string; ip?: string }) {
-        return { method: req.method, url: (req.url ?? "").split("?")[0], ip: req.ip };
+        return { method: req.method, url: pathOnly(req.url), ip: req.ip };
+      },
+    },
+    hooks: {
+      logMethod(args, method, lineLevel) {
+        method.apply(this, args);
+        if (lineLevel >= ERROR && "flush" in stream) (stream as pino.DestinationStream & Flushable).flush();
       },
     },
   };
-  return destination ? pino(options, destination) : pino(options);
+  return pino(options, stream);
+}
+
+interface Flushable {
+  flush(): void;
+}
+
+function bufferedStdout(): DestinationStream {
+  const stream = pino.destination({ dest: 1, minLength: 8_192, sync: false });
+  setInterval(() => stream.flush(), LOG_FLUSH_MS).unref();
+  return stream;
+}
+
+/** The URL as logged: without its query string. */
+export function pathOnly(url: string | undefined): string {
+  const text = url ?? "";
+  const query = text.indexOf("?");
+  return query === -1 ? text : text.slice(0, query);
+}
+
+/** The facts of one request's line; they hold no secret, so the line skips the hiding of secret fields. */
+export interface RequestLine {
+  method: string;
+  url: string;
+  status: number;
+  ms: number;
+  action?: string;
+  user?: number;
+  outcome?: "done" | "refused" | "failed";
+  /** How many requests like it this line stands for, when only some are written. */
+  sampled?: number;
+}
+
+/** Writes the one line per request, at info, to the same place as `log`, without the cost of redaction. */
+export function requestLogger(log: Logger): (line: RequestLine) => void {
+  const plain = pino(
+    { level: log.level },
+    (log as unknown as Record<symbol, DestinationStream>)[pino.symbols.streamSym]!,
+  );
+  if (!plain.isLevelEnabled("info")) return () => {};
+  return (line) => plain.info(line, "request");
 }

@@ -27,9 +27,9 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   let stopping = false;
   try {
     app = await buildApp(services, handlers);
-    app.addHook("onSend", async (_request, reply, payload) => {
+    app.addHook("onSend", (_request, reply, payload, done) => {
       if (stopping) reply.header("connection", "close");
-      return payload;
+      done(null, payload);
     });
     await app.listen({ port: config.port, host: config.host });
   } catch (error) {

@@ -1,6 +1,8 @@
 import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { createLogger } from "../src/log.js";
+import { aMember, startTestServer } from "./support/test-server.js";
+import { REQUEST_LOG_SAMPLE } from "../src/http/request-log.js";
 
 function capture() {
   const lines: Record<string, unknown>[] = [];
@@ -36,5 +38,106 @@ describe("the log", () => {
       form: { secanswer: "[hidden]", token: "[hidden]", message: "kept" },
     });
     expect(JSON.stringify(request)).not.toMatch(/top-pass|Sparrow|abc/);
+  });
+});
+
+describe("the log on standard output", () => {
+  it("can be made with its buffered writer", () => {
+    const log = createLogger("silent");
+    expect(() => log.error("not shown")).not.toThrow();
+  });
+});
+
+describe("the request lines", () => {
+  it("writes one line per request at debug level, after its answer, with the action's outcome and no query string", async () => {
+    const t = await startTestServer("sqlite", { env: { LOG_LEVEL: "debug" } });
+    try {
+      const member = aMember();
+      const { id, token } = (await t.send("register", member)) as { id: string; token: string };
+      t.logs.length = 0;
+      await t.send(
+        "get_unfinished_status",
+        { userid: id, useremail: member.email, date: "2026-03-01 10:00:00" },
+        String(token),
+      );
+      await t.send(
+        "get_unfinished_status",
+        { userid: id, useremail: member.email, date: "2026-03-01 10:00:00" },
+        "x".repeat(43),
+      );
+      await t.raw("action=no_such_action");
+      await fetch(`${t.url}/healthz?token=${token}`);
+      await fetch(`${t.url}/nowhere`);
+      const lines = t.logs
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((line) => line.msg === "request");
+      const pick = ({ msg, method, url, status, action, user, outcome }: Record<string, unknown>) => ({
+        msg,
+        method,
+        url,
+        status,
+        action,
+        user,
+        outcome,
+      });
+      const noAction = { msg: "request", action: undefined, user: undefined, outcome: undefined };
+      expect(lines.map(pick)).toStrictEqual([
+        {
+          msg: "request",
+          method: "POST",
+          url: "/mobileservice.php",
+          status: 200,
+          action: "get_unfinished_status",
+          user: Number(id),
+          outcome: "done",
+        },
+        {
+          msg: "request",
+          method: "POST",
+          url: "/mobileservice.php",
+          status: 200,
+          action: "get_unfinished_status",
+          user: undefined,
+          outcome: "refused",
+        },
+        { ...noAction, method: "POST", url: "/mobileservice.php", status: 200, outcome: "refused" },
+        { ...noAction, method: "GET", url: "/healthz", status: 200 },
+        { ...noAction, method: "GET", url: "/nowhere", status: 404 },
+      ]);
+      expect(lines.every((line) => typeof line.ms === "number")).toBe(true);
+      expect(t.logs.join("\n")).not.toContain(String(token));
+    } finally {
+      await t.close();
+    }
+  });
+
+  it(`writes one in ${REQUEST_LOG_SAMPLE} actions done at info level, and every refusal`, async () => {
+    const t = await startTestServer("sqlite");
+    try {
+      const member = aMember();
+      const { id, token } = (await t.send("register", member)) as { id: string; token: string };
+      const status = (bearer: string) =>
+        t.send(
+          "get_unfinished_status",
+          { userid: id, useremail: member.email, date: "2026-03-01 10:00:00" },
+          bearer,
+        );
+      t.logs.length = 0;
+      for (let i = 0; i < 2 * REQUEST_LOG_SAMPLE; i++) await status(String(token));
+      for (let i = 0; i < 3; i++) await status("x".repeat(43));
+      const lines = t.logs
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((line) => line.msg === "request");
+      const outcomes = lines.map(({ outcome, sampled }) => ({ outcome, sampled }));
+      expect(outcomes).toStrictEqual([
+        { outcome: "done", sampled: REQUEST_LOG_SAMPLE },
+        { outcome: "done", sampled: REQUEST_LOG_SAMPLE },
+        { outcome: "refused", sampled: undefined },
+        { outcome: "refused", sampled: undefined },
+        { outcome: "refused", sampled: undefined },
+      ]);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import fastifyHelmet from "@fastify/helmet";
 import type { Config } from "../src/config.js";
 import { helmetOptions, securityHeaders } from "../src/http/security.js";
+import { ACTION_URL } from "../src/http/action-route.js";
 
 // Headers that differ between any two answers, whoever sets the security ones.
 const VARYING = new Set(["date", "connection", "keep-alive", "content-length", "content-type"]);
@@ -43,6 +44,35 @@ describe("security headers", () => {
         expect("strict-transport-security" in headers).toBe(hsts);
         expect(String(headers["content-security-policy"]).includes("upgrade-insecure-requests")).toBe(hsts);
       }
+    },
+  );
+});
+
+describe("the action endpoint's headers", () => {
+  it.each([{ publicUrl: "http://duettra.test" }, { publicUrl: "https://duettra.test" }])(
+    "with $publicUrl are only those a JSON answer needs, while other answers keep the full set",
+    async ({ publicUrl }) => {
+      const app = Fastify();
+      await securityHeaders(app, { publicUrl } as Config);
+      app.post(ACTION_URL, async () => ({ success: "1" }));
+      app.get("/", async () => "shell");
+      const action = await app.inject({ method: "POST", url: `${ACTION_URL}?x=1`, payload: {} });
+      const shell = await app.inject({ method: "GET", url: "/" });
+      await app.close();
+      const security = (headers: Record<string, unknown>) =>
+        Object.keys(headers)
+          .filter((name) => !VARYING.has(name))
+          .sort();
+      const hsts = publicUrl.startsWith("https://") ? ["strict-transport-security"] : [];
+      expect(security(action.headers)).toEqual(
+        ["content-security-policy", "cross-origin-resource-policy", ...hsts, "x-content-type-options"].sort(),
+      );
+      expect(action.headers["content-security-policy"]).toBe("default-src 'none'; frame-ancestors 'none'");
+      expect(action.headers["x-content-type-options"]).toBe("nosniff");
+      expect(shell.headers["strict-transport-security"]).toBe(action.headers["strict-transport-security"]);
+      expect(security(shell.headers)).toEqual(
+        expect.arrayContaining(["x-frame-options", "cross-origin-opener-policy", "referrer-policy"]),
+      );
     },
   );
 });

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
 import { deleteExpiredSessions, listSessions } from "../src/db/sessions.js";
-import { MAX_SESSIONS_PER_MEMBER } from "../src/auth/sessions.js";
+import { MAX_SESSIONS_PER_MEMBER, SESSION_CACHE_MS } from "../src/auth/sessions.js";
 
 const DAY = 86_400_000;
 
@@ -122,6 +122,67 @@ describe.each(engines)("sessions on %s", (engine) => {
     expect((await bob.status()).success).toBe("1");
     expect((await ann.status()).relogin).toBe("1");
   });
+
+  const asked = (member: { email: string }, id: number, token: string, email = member.email) =>
+    t.send("get_unfinished_status", { userid: id, useremail: email, date: "2026-12-23 9:00:00" }, token);
+
+  it.each<
+    [string, (m: { member: ReturnType<typeof aMember>; id: number; used: string }) => Promise<unknown>]
+  >([
+    ["signing out", ({ id, used }) => t.send("remove_device", { userid: id, deviceid: "" }, used)],
+    [
+      "a new password set on another device",
+      async ({ member, id }) => {
+        const other = String((await t.send("login", member)).token);
+        const profile = {
+          userid: id,
+          name: "New",
+          email: member.email,
+          type: 1,
+          secquestion: 2,
+          secanswer: "",
+        };
+        const reply = await t.send(
+          "change_profile",
+          { ...profile, password: "another-Pa55word", currentpassword: member.password },
+          other,
+        );
+        expect(reply.success).toBe("1");
+      },
+    ],
+    [
+      "the session cap",
+      async ({ member }) => {
+        for (let i = 0; i < MAX_SESSIONS_PER_MEMBER; i++) {
+          advance(60_000);
+          await t.send("login", member);
+        }
+      },
+    ],
+    ["its expiry", async () => advance(31 * DAY)],
+  ])("refuses a session used a moment ago at once after %s", async (_how, end) => {
+    const member = aMember();
+    const reply = await t.send("register", member);
+    const [id, used] = [Number(reply.id), String(reply.token)];
+    expect((await asked(member, id, used)).success).toBe("1");
+    await end({ member, id, used });
+    expect(await asked(member, id, used)).toMatchObject({ success: "0", relogin: "1" });
+  });
+
+  it("knows a changed e-mail address at once, on the session that changed it", async () => {
+    const member = aMember();
+    const reply = await t.send("register", member);
+    const [id, token] = [Number(reply.id), String(reply.token)];
+    expect((await asked(member, id, token)).success).toBe("1");
+    const email = `moved.${member.email}`;
+    const profile = { userid: id, name: "Moved", email, type: 1, secquestion: 2, secanswer: "" };
+    const changed = { ...profile, password: member.password, currentpassword: member.password };
+    expect((await t.send("change_profile", changed, token)).success).toBe("1");
+    expect((await asked(member, id, token, email)).success).toBe("1");
+    expect((await asked(member, id, token)).detail).toBe(
+      "This request names another account than the one signed in.",
+    );
+  });
 });
 
 describe.each<{ setting: string; env: Record<string, string>; allowed: string[] }>([
@@ -207,5 +268,40 @@ describe.each<{ setting: string; env: Record<string, string>; allowed: string[] 
     expect(health.headers.get("access-control-allow-origin")).toBeNull();
     expect(health.headers.get("vary") ?? "").not.toMatch(/origin/i);
     expect((await ask("/healthz", "OPTIONS")).headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)("two processes on one PostgreSQL database", () => {
+  it(`refuse a session ended in one within ${SESSION_CACHE_MS} ms in the other`, async () => {
+    const one = await startTestServer("postgres");
+    // The second service is given the first one's database.
+    const two = await startTestServer("sqlite", {
+      env: { DATABASE_URL: one.server.services.config.databaseUrl! },
+    });
+    try {
+      const member = aMember();
+      const reply = await one.send("register", member);
+      const [userid, token] = [Number(reply.id), String(reply.token)];
+      const status = (on: TestServer) =>
+        on.send(
+          "get_unfinished_status",
+          { userid, useremail: member.email, date: "2026-12-23 9:00:00" },
+          token,
+        );
+      expect((await status(two)).success).toBe("1");
+      expect((await one.send("remove_device", { userid, deviceid: "" }, token)).success).toBe("1");
+      const ended = performance.now();
+      expect((await status(one)).relogin).toBe("1");
+      let refused = false;
+      while (!refused && performance.now() - ended < SESSION_CACHE_MS + 500) {
+        refused = (await status(two)).relogin === "1";
+        if (!refused) await new Promise((done) => setTimeout(done, 100));
+      }
+      expect(refused).toBe(true);
+      expect(performance.now() - ended).toBeLessThan(SESSION_CACHE_MS + 200);
+    } finally {
+      await two.close();
+      await one.close();
+    }
   });
 });

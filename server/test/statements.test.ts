@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from "vitest";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
-import { RecentMap, cachingSqlite, namingPool, statementName } from "../src/db/statements.js";
+import { RecentMap, cachingSqlite, namingPool, readDirectly, statementName } from "../src/db/statements.js";
+import { prepared } from "../src/db/prepared.js";
 
 describe("the map of recently used entries", () => {
   it.each([
@@ -83,5 +84,85 @@ describe.skipIf(!admin)("named statements on PostgreSQL", () => {
     }>`select name from pg_prepared_statements where ${1}::int = 1`.execute(db);
     expect(prepared.rows.map((r) => r.name)).toEqual([statementName("select $1::int + 1 as n")]);
     await sql.raw("select 1; select 2").execute(db);
+  });
+});
+
+describe("queries compiled once", () => {
+  const sqliteDb = () => {
+    const file = new SQLite(":memory:");
+    const statements = cachingSqlite(file);
+    const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: statements }) });
+    readDirectly(db, file, statements);
+    return db;
+  };
+  type Tables = { t: { id: number; owner: number; label: string } };
+  const byOwner = prepared((db, owner: number, after: number) =>
+    (db as unknown as Kysely<Tables>)
+      .selectFrom("t")
+      .select(["id", "label"])
+      .where("owner", "=", owner)
+      .where("id", ">", after)
+      .where("label", "!=", "hidden")
+      .orderBy("id"),
+  );
+
+  it("runs with each call's arguments, the fixed values kept, inside and outside a transaction", async () => {
+    const db = sqliteDb();
+    await sql`create table t (id integer primary key, owner integer not null, label text not null)`.execute(
+      db,
+    );
+    await db
+      .insertInto("t")
+      .values([
+        { id: 1, owner: 1, label: "a" },
+        { id: 2, owner: 2, label: "b" },
+        { id: 3, owner: 1, label: "hidden" },
+        { id: 4, owner: 1, label: "d" },
+      ])
+      .execute();
+    const run = byOwner as unknown as (db: unknown, owner: number, after: number) => Promise<unknown[]>;
+    expect(await run(db, 1, 0)).toEqual([
+      { id: 1, label: "a" },
+      { id: 4, label: "d" },
+    ]);
+    expect(await run(db, 1, 1)).toEqual([{ id: 4, label: "d" }]);
+    expect(await db.transaction().execute((trx) => run(trx, 2, 0))).toEqual([{ id: 2, label: "b" }]);
+
+    // While a transaction is open, a read of the database waits for it rather than seeing its writes.
+    let commit = () => {};
+    const open = new Promise<void>((done) => (commit = done));
+    const writing = db.transaction().execute(async (trx) => {
+      await trx.insertInto("t").values({ id: 5, owner: 2, label: "e" }).execute();
+      await open;
+    });
+    await new Promise((done) => setTimeout(done, 10));
+    let read: unknown[] | undefined;
+    const reading = run(db, 2, 0).then((rows) => (read = rows));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(read).toBeUndefined();
+    commit();
+    await writing;
+    await reading;
+    expect(read).toEqual([
+      { id: 2, label: "b" },
+      { id: 5, label: "e" },
+    ]);
+    await db.destroy();
+  });
+
+  it.each([
+    {
+      shape: "an argument that is not used",
+      build: (db: Kysely<Tables>, _unused: number) => db.selectFrom("t").select("id"),
+    },
+    {
+      shape: "an argument written into the text",
+      build: (db: Kysely<Tables>, n: number) => db.selectFrom("t").select(sql.lit(n).as("n")),
+    },
+  ])("refuses $shape when first compiled", async ({ build }) => {
+    const db = sqliteDb();
+    const run = prepared(build as never) as unknown as (db: unknown, n: number) => Promise<unknown[]>;
+    await expect(run(db, 1)).rejects.toThrow(/is not a parameter|invalid immediate value/);
+    await db.destroy();
   });
 });

@@ -4,9 +4,8 @@ import { decoyHash, hashSecret, normaliseAnswer, verifySecret } from "../auth/se
 import { waitText } from "../auth/rate-limit.js";
 import { isGate, openGate } from "../auth/guesses.js";
 import { enqueue } from "../db/outbox.js";
-import { startSession } from "../auth/sessions.js";
+import { endSessionsOf, sessionsChanged, startSession } from "../auth/sessions.js";
 import { findUserByEmail, insertUser, isUniqueViolation, updateUser } from "../db/users.js";
-import { deleteOtherSessions } from "../db/sessions.js";
 import { iso } from "../db/types.js";
 import { retireResets } from "../db/password-resets.js";
 import type { User } from "../db/schema.js";
@@ -145,11 +144,12 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, ip, 
         secanswer_hash: answerHash,
         updated_at: iso(now),
       });
+      sessionsChanged(services, user.id);
       if (passwordChanged || emailChanged) {
         // A reset link already mailed must not outlive a new password or a new address, nor may
         // another device that knew the old ones stay signed in; this one does.
         await retireResets(trx, user.id, now);
-        await deleteOtherSessions(trx, user.id, session.id);
+        await endSessionsOf(services, user.id, { except: session.id, db: trx });
         await enqueue(
           trx,
           {

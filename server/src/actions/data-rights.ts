@@ -1,5 +1,5 @@
 // A member's say over their own data: the devices signed in to their account, and deleting it.
-import { endSession, endSessionsOf } from "../auth/sessions.js";
+import { endSessionOf, endSessionsOf } from "../auth/sessions.js";
 import { isGate, openGate } from "../auth/guesses.js";
 import { verifySecret } from "../auth/secrets.js";
 import { deleteAccount, deviceIdsOf, photoPathsOf, vacuumRemoved } from "../db/account-removal.js";
@@ -23,7 +23,7 @@ export const getSessionList: Handler<"get_session_list"> = async ({ auth, servic
 export const removeSession: Handler<"remove_session"> = async ({ req, auth, services }) => {
   const ended = await services.db
     .transaction()
-    .execute((trx) => endSession(trx, auth.user.id, req.sessionid));
+    .execute((trx) => endSessionOf(services, auth.user.id, req.sessionid, trx));
   if (!ended) return refuse("That device is no longer signed in. Please look at the list again.");
   return {};
 };
@@ -31,7 +31,7 @@ export const removeSession: Handler<"remove_session"> = async ({ req, auth, serv
 export const removeAllSessions: Handler<"remove_all_sessions"> = async ({ auth, services }) => {
   await services.db
     .transaction()
-    .execute((trx) => endSessionsOf(trx, auth.user.id, { except: auth.session.id }));
+    .execute((trx) => endSessionsOf(services, auth.user.id, { except: auth.session.id, db: trx }));
   return {};
 };
 
@@ -51,7 +51,7 @@ export const removeAccount: Handler<"remove_account"> = async ({ req, auth, ip, 
   const photos = await services.db.transaction().execute(async (trx) => {
     const paths = await photoPathsOf(trx, user.id);
     const devices = await deviceIdsOf(trx, user.id);
-    await endSessionsOf(trx, user.id);
+    await endSessionsOf(services, user.id, { db: trx });
     await deleteAccount(trx, user, devices);
     return paths;
   });

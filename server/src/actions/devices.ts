@@ -1,6 +1,7 @@
 // The push addresses of a member's devices.
 import { deleteDevice, upsertDevice } from "../db/devices.js";
-import { deleteSession, setSessionDevice } from "../db/sessions.js";
+import { setSessionDevice } from "../db/sessions.js";
+import { endSession, sessionsChanged } from "../auth/sessions.js";
 import { dropMemberNotices } from "../db/push-outbox.js";
 import { updateUser } from "../db/users.js";
 import { isApnsToken } from "../push/apns.js";
@@ -31,6 +32,7 @@ export const registerDevice: Handler<"register_device"> = async ({ req, auth, se
     });
     await setSessionDevice(trx, auth.session.id, req.deviceid);
   });
+  sessionsChanged(services, auth.user.id);
   return {};
 };
 
@@ -39,7 +41,7 @@ export const removeDevice: Handler<"remove_device"> = async ({ req, auth, servic
   await services.db.transaction().execute(async (trx) => {
     const deviceId = req.deviceid || auth.session.device_id;
     if (deviceId) await deleteDevice(trx, auth.user.id, deviceId);
-    await deleteSession(trx, auth.session.id);
+    await endSession(services, auth.session, trx);
   });
   return {};
 };
@@ -58,5 +60,7 @@ export const changeNotificationStatus: Handler<"change_notification_status"> = a
     await updateUser(trx, auth.user.id, { notifications_on: req.status === 1 ? 1 : 0 });
     if (req.status !== 1) await dropMemberNotices(trx, auth.user.id);
   });
+  // The member's row travels with their session: the next request reads the new switch.
+  sessionsChanged(services, auth.user.id);
   return {};
 };

@@ -22,6 +22,14 @@ export interface Incoming {
   /** The token of an `Authorization: Bearer` header, if one came. */
   bearer: string | undefined;
   ip: string;
+  /** Filled in with what the request's log line says of the action. */
+  facts?: ActionFacts;
+}
+
+export interface ActionFacts {
+  action?: string;
+  user?: number;
+  outcome?: "done" | "refused";
 }
 
 export type ReplyBody = { success: "1" } | Refusal;
@@ -38,7 +46,8 @@ export async function dispatch(
   handlers: HandlerTable,
   incoming: Incoming,
 ): Promise<ReplyBody> {
-  const started = performance.now();
+  // Until the action is known, its line says only that it was refused.
+  if (incoming.facts) incoming.facts.outcome = "refused";
   const body = incoming.body;
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
     return refuse("The request must be sent as form fields (application/x-www-form-urlencoded).");
@@ -68,15 +77,11 @@ export async function dispatch(
       reply = refuse("Something went wrong on our side. Please try again in a moment.");
     }
   }
-  services.log.info(
-    {
-      action: name,
-      user: userId,
-      outcome: reply.success === "1" ? "done" : "refused",
-      ms: Math.round(performance.now() - started),
-    },
-    "action",
-  );
+  if (incoming.facts) {
+    incoming.facts.action = name;
+    incoming.facts.user = userId;
+    incoming.facts.outcome = reply.success === "1" ? "done" : "refused";
+  }
   return reply;
 }
 

@@ -1,6 +1,6 @@
 // The counselling programme's status: how many assignments and pieces of homework are overdue.
 import { parseStampParts, wallClockMillis, SELF_EVALUATION } from "@duettra/protocol";
-import { openAssignments, openHomework } from "../db/programme-status.js";
+import { openProgramme } from "../db/programme-status.js";
 import type { Handler } from "./context.js";
 
 const DAY = 86_400_000;
@@ -44,10 +44,7 @@ export function countOverdue(
 }
 
 export const getUnfinishedStatus: Handler<"get_unfinished_status"> = async ({ req, auth, services }) => {
-  const [assignments, homework] = await Promise.all([
-    openAssignments(services.db, auth.user.id),
-    openHomework(services.db, auth.user.id),
-  ]);
+  const { assignments, homework } = await openProgramme(services.db, auth.user.id);
   const counts = countOverdue(req.date, assignments, homework);
   return {
     pending_assignment: String(counts.assignments),

@@ -13,7 +13,7 @@ import { waitText } from "../auth/rate-limit.js";
 import { forgiveAll, isGate, openGate } from "../auth/guesses.js";
 import { enqueue } from "../db/outbox.js";
 import { findUsableReset, insertReset, retireResets, useReset } from "../db/password-resets.js";
-import { deleteUserSessions } from "../db/sessions.js";
+import { endSessionsOf } from "../auth/sessions.js";
 import { findUserByEmail, findUserById, updateUser } from "../db/users.js";
 import { iso } from "../db/types.js";
 import { refuse, type Handler, type Services } from "./context.js";
@@ -133,7 +133,7 @@ export async function completeReset(
     if (!reset || !(await useReset(trx, reset.id, now))) return null;
     await updateUser(trx, reset.user_id, { password_hash: hash, updated_at: iso(now) });
     await retireResets(trx, reset.user_id, now);
-    await deleteUserSessions(trx, reset.user_id);
+    await endSessionsOf(services, reset.user_id, { db: trx });
     const user = await findUserById(trx, reset.user_id);
     return user?.email_lower ?? null;
   });

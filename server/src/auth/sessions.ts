@@ -1,5 +1,9 @@
 // Sessions: opened at sign-in with a random token the app keeps, found again by the token's hash on
 // every request, kept alive while used and ended when they expire or reach their full lifetime.
+//
+// A session found is kept in memory for a moment, so a phone polling every few seconds costs no look-up
+// each time. Every way a session ends or its member's details change goes through this file, which drops
+// the copies at once; another process sharing the database sees the change within SESSION_CACHE_MS.
 import { isTokenForm, type Refusal } from "@duettra/protocol";
 import { newToken, tokenHash } from "./secrets.js";
 import { deleteDevice, deleteDevices } from "../db/devices.js";
@@ -12,7 +16,9 @@ import {
   findSession,
   insertSession,
   touchSession,
+  type SessionWithUser,
 } from "../db/sessions.js";
+import { RecentMap } from "../db/statements.js";
 import type { Db } from "../db/types.js";
 import { refuse, type Services, type SignedIn } from "../actions/context.js";
 
@@ -22,6 +28,68 @@ const SESSION_ENDED = "Your session has ended. Please sign in again.";
 const TOUCH_EVERY_MS = 60 * 60_000;
 /** Signing in on more devices than this ends the oldest sessions. */
 export const MAX_SESSIONS_PER_MEMBER = 20;
+/** How long a session found stays in memory before it is looked up again. */
+export const SESSION_CACHE_MS = 2_000;
+/** Sessions kept in memory at most; the least recently used are dropped first. */
+export const SESSION_CACHE_SIZE = 10_000;
+// After a change, a member's sessions are read from the database for this long, so that a look-up made
+// while the change's transaction was still open is not kept.
+const UNCACHED_AFTER_CHANGE_MS = 60_000;
+
+interface Kept {
+  found: SessionWithUser;
+  /** performance.now() when it was read. */
+  at: number;
+}
+
+class SessionCache {
+  readonly byHash = new RecentMap<string, Kept>(SESSION_CACHE_SIZE);
+  /** Members whose sessions are not kept until the time given (performance.now()). */
+  readonly changed = new Map<number, number>();
+
+  kept(hash: string, now: number): SessionWithUser | undefined {
+    const entry = this.byHash.get(hash);
+    if (!entry) return undefined;
+    if (now - entry.at >= SESSION_CACHE_MS || this.isChanged(entry.found.user.id, now)) {
+      this.byHash.delete(hash);
+      return undefined;
+    }
+    return entry.found;
+  }
+
+  keep(hash: string, found: SessionWithUser, now: number): void {
+    if (!this.isChanged(found.user.id, now)) this.byHash.set(hash, { found, at: now });
+  }
+
+  isChanged(userId: number, now: number): boolean {
+    const until = this.changed.get(userId);
+    if (until === undefined) return false;
+    if (until > now) return true;
+    this.changed.delete(userId);
+    return false;
+  }
+
+  /** Drops the member's kept sessions; copies already in use by requests under way are not touched. */
+  forget(userId: number): void {
+    const now = performance.now();
+    // Stale marks are cleared as they are met; this keeps the map bounded when they are not.
+    if (this.changed.size >= SESSION_CACHE_SIZE) {
+      for (const [id, until] of this.changed) if (until <= now) this.changed.delete(id);
+    }
+    this.changed.set(userId, now + UNCACHED_AFTER_CHANGE_MS);
+  }
+}
+
+// One per database, so that several services in one process (as in tests) keep theirs apart.
+const caches = new WeakMap<object, SessionCache>();
+function cacheOf(services: Pick<Services, "db">): SessionCache {
+  let cache = caches.get(services.db);
+  if (!cache) {
+    cache = new SessionCache();
+    caches.set(services.db, cache);
+  }
+  return cache;
+}
 
 /** A session ends after a stretch unused, and at the latest its full lifetime after it began. */
 function expiryAt(services: Services, createdAt: Date, now: Date): Date {
@@ -43,8 +111,51 @@ export async function startSession(
     now,
     expiresAt: expiryAt(services, now, now),
   });
-  await deleteOldestSessions(db, userId, MAX_SESSIONS_PER_MEMBER);
+  // The oldest sessions beyond the cap end here.
+  if ((await deleteOldestSessions(db, userId, MAX_SESSIONS_PER_MEMBER)) > 0) cacheOf(services).forget(userId);
   return token;
+}
+
+/** Ends one session: signing out, or a session a member ends from the list of their devices. */
+export async function endSession(
+  services: Pick<Services, "db">,
+  session: { id: number; user_id: number },
+  db: Db = services.db,
+): Promise<void> {
+  cacheOf(services).forget(session.user_id);
+  await deleteSession(db, session.id);
+}
+
+/**
+ * Signs one of the member's devices out from their list: its session ends at once, and its push
+ * address gets no more notices. False when the session was not the member's, or had already ended.
+ */
+export async function endSessionOf(
+  services: Pick<Services, "db">,
+  userId: number,
+  sessionId: number,
+  db: Db = services.db,
+): Promise<boolean> {
+  cacheOf(services).forget(userId);
+  const ended = await deleteSessionOf(db, userId, sessionId);
+  if (ended?.deviceId) await deleteDevice(db, userId, ended.deviceId);
+  return ended !== undefined;
+}
+
+/** Ends every session of a member, or every one but `except`, with the push addresses they registered. */
+export async function endSessionsOf(
+  services: Pick<Services, "db">,
+  userId: number,
+  options: { except?: number; db?: Db } = {},
+): Promise<void> {
+  cacheOf(services).forget(userId);
+  const db = options.db ?? services.db;
+  await deleteDevices(db, userId, await deleteSessionsOf(db, userId, options.except));
+}
+
+/** Tells the sessions that a member's account (or one of their sessions) changed: no copy is kept. */
+export function sessionsChanged(services: Pick<Services, "db">, userId: number): void {
+  cacheOf(services).forget(userId);
 }
 
 /** The live session of a bearer token with its user, or the refusal that asks the app to sign in again. */
@@ -54,39 +165,35 @@ export async function authenticate(
 ): Promise<SignedIn | Refusal> {
   if (!token) return refuse("Please sign in to continue.", { relogin: "1" });
   if (!isTokenForm(token)) return refuse(SESSION_ENDED, { relogin: "1" });
-  const found = await findSession(services.db, tokenHash(token));
-  if (!found) return refuse(SESSION_ENDED, { relogin: "1" });
+  const hash = tokenHash(token);
+  const cache = cacheOf(services);
   const now = services.clock();
-  const lifetimeEnd = Date.parse(found.session.created_at) + services.config.sessionMaxDays * DAY;
-  // The lifetime is checked as well as the stored expiry, so a lower setting holds at once.
-  if (found.session.expires_at <= now.toISOString() || lifetimeEnd <= now.getTime()) {
-    await deleteSession(services.db, found.session.id);
-    return refuse(SESSION_ENDED, { relogin: "1" });
+  let found = cache.kept(hash, performance.now());
+  // A kept copy is trusted to say the session is live, never that it has ended: another process may
+  // have renewed it since.
+  if (found && isOver(services, found, now)) found = undefined;
+  if (!found) {
+    found = await findSession(services.db, hash);
+    if (!found) return refuse(SESSION_ENDED, { relogin: "1" });
+    if (isOver(services, found, now)) {
+      await endSession(services, found.session);
+      return refuse(SESSION_ENDED, { relogin: "1" });
+    }
+    cache.keep(hash, found, performance.now());
   }
   if (now.getTime() - Date.parse(found.session.last_seen_at) > TOUCH_EVERY_MS) {
     const expires = expiryAt(services, new Date(found.session.created_at), now);
     await touchSession(services.db, found.session.id, now, expires);
+    found.session.last_seen_at = now.toISOString();
+    found.session.expires_at = expires.toISOString();
   }
   return found;
 }
 
-/**
- * Signs one of the member's devices out: its session ends at once, and its push address gets no more
- * notices. False when the session was not the member's, or had already ended.
- */
-export async function endSession(db: Db, userId: number, sessionId: number): Promise<boolean> {
-  const ended = await deleteSessionOf(db, userId, sessionId);
-  if (ended?.deviceId) await deleteDevice(db, userId, ended.deviceId);
-  return ended !== undefined;
-}
-
-/** Signs the member out everywhere, or everywhere but the session `except`, push addresses included. */
-export async function endSessionsOf(
-  db: Db,
-  userId: number,
-  options: { except?: number } = {},
-): Promise<void> {
-  await deleteDevices(db, userId, await deleteSessionsOf(db, userId, options.except));
+function isOver(services: Services, { session }: SessionWithUser, now: Date): boolean {
+  const lifetimeEnd = Date.parse(session.created_at) + services.config.sessionMaxDays * DAY;
+  // The lifetime is checked as well as the stored expiry, so a lower setting holds at once.
+  return session.expires_at <= now.toISOString() || lifetimeEnd <= now.getTime();
 }
 
 /** Sweeps expired sessions now and then, so the table holds only live ones. Returns the stop. */

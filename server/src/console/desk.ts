@@ -37,7 +37,7 @@ import {
 import { FROM_MEMBER } from "../db/expert-chat.js";
 import { knowledgeProgress } from "../db/knowledge.js";
 import { completedSections, doneCounts } from "../db/member-progress.js";
-import { openAssignments, openHomework } from "../db/programme-status.js";
+import { openProgramme } from "../db/programme-status.js";
 import { iso } from "../db/types.js";
 import { findUserById } from "../db/users.js";
 import { answerChat, listWaitingChats } from "../counsel/chats.js";
@@ -199,10 +199,9 @@ export function deskRoutes(app: FastifyInstance, services: Services): void {
 
   app.get(CONSOLE_ENDPOINTS.progress.path, async (request, reply): Promise<ProgressReply> => {
     const { counsellor, member } = await memberOf(request, reply);
-    const [knowledge, assignments, homework, sections, done] = await Promise.all([
+    const [knowledge, { assignments, homework }, sections, done] = await Promise.all([
       knowledgeProgress(db, member.id),
-      openAssignments(db, member.id),
-      openHomework(db, member.id),
+      openProgramme(db, member.id),
       completedSections(db, member.id, SECTIONS_SHOWN),
       doneCounts(db, member.id),
     ]);

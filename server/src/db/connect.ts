@@ -7,7 +7,7 @@ import { DEFAULT_DATABASE_TIMEOUTS, type DatabaseTimeouts } from "../config.js";
 import type { Database } from "./schema.js";
 import type { Engine } from "./engine.js";
 import { migrations } from "./migrations/index.js";
-import { cachingSqlite, namingPool } from "./statements.js";
+import { cachingSqlite, namingPool, readDirectly } from "./statements.js";
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
@@ -101,7 +101,9 @@ export async function openDatabase(options: {
   file.pragma("busy_timeout = 5000");
   // The journal keeps old copies of pages; it is cut back to this size after each checkpoint.
   file.pragma("journal_size_limit = 1048576");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cachingSqlite(file) }) });
+  const statements = cachingSqlite(file);
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
+  readDirectly(db, file, statements);
   // Copies the journal into the file (where erased bytes are overwritten) and empties it.
   const scrub = async () => {
     await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);

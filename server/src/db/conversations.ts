@@ -1,5 +1,6 @@
 // Conversations between two members and their messages.
 import type { Db } from "./types.js";
+import { prepared } from "./prepared.js";
 
 /** A history page and a poll take at most this many messages. */
 export const PAGE_SIZE = 25;
@@ -96,16 +97,16 @@ export function messagePage(db: Db, conversationId: number, skip: number): Promi
 }
 
 /** The messages after `afterId`, oldest first. */
-export function messagesAfter(db: Db, conversationId: number, afterId: number): Promise<MessageRow[]> {
-  return db
-    .selectFrom("messages")
-    .select(messageColumns)
-    .where("conversation_id", "=", conversationId)
-    .where("id", ">", afterId)
-    .orderBy("id")
-    .limit(POLL_LIMIT)
-    .execute();
-}
+export const messagesAfter: (db: Db, conversationId: number, afterId: number) => Promise<MessageRow[]> =
+  prepared((db, conversationId: number, afterId: number) =>
+    db
+      .selectFrom("messages")
+      .select(messageColumns)
+      .where("conversation_id", "=", conversationId)
+      .where("id", ">", afterId)
+      .orderBy("id")
+      .limit(POLL_LIMIT),
+  );
 
 /** Stores a message; one the sender already sent under the same client id is not stored again. */
 export async function insertMessage(

@@ -1,5 +1,6 @@
 // The counsellor chat: one thread per member, and each session's place in it.
 import type { Db } from "./types.js";
+import { prepared } from "./prepared.js";
 import { PAGE_SIZE, POLL_LIMIT } from "./conversations.js";
 
 export const FROM_MEMBER = 0;
@@ -27,17 +28,17 @@ export function chatPage(db: Db, userId: number, skip: number, size = PAGE_SIZE)
 }
 
 /** Counsellor messages of the chat after `afterId`, oldest first. */
-export function counsellorMessagesAfter(db: Db, userId: number, afterId: number): Promise<ChatRow[]> {
-  return db
-    .selectFrom("expert_messages")
-    .select(chatColumns)
-    .where("user_id", "=", userId)
-    .where("id", ">", afterId)
-    .where("msgtype", "=", FROM_COUNSELLOR)
-    .orderBy("id")
-    .limit(POLL_LIMIT)
-    .execute();
-}
+export const counsellorMessagesAfter: (db: Db, userId: number, afterId: number) => Promise<ChatRow[]> =
+  prepared((db, userId: number, afterId: number) =>
+    db
+      .selectFrom("expert_messages")
+      .select(chatColumns)
+      .where("user_id", "=", userId)
+      .where("id", ">", afterId)
+      .where("msgtype", "=", FROM_COUNSELLOR)
+      .orderBy("id")
+      .limit(POLL_LIMIT),
+  );
 
 /** The newest counsellor message that any of the member's phones has been given; 0 for none. */
 export async function newestDelivered(db: Db, userId: number): Promise<number> {

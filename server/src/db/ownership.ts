@@ -2,6 +2,7 @@
 import type { OwnedTable } from "@duettra/protocol";
 import { linkBetween } from "./contacts.js";
 import type { Db } from "./types.js";
+import { prepared } from "./prepared.js";
 
 export interface Reacher {
   id: number;
@@ -20,11 +21,19 @@ export async function withinReach(
   user: Reacher,
   party: boolean,
 ): Promise<boolean> {
+  // Every chat poll asks this of its conversation.
+  if (table === "conversations") return (await inConversation(db, id, user.id)).length > 0;
   const row = await reachable(db, table, id, user, party).executeTakeFirst();
   return row !== undefined;
 }
 
-function reachable(db: Db, table: OwnedTable, id: number, user: Reacher, party: boolean) {
+function reachable(
+  db: Db,
+  table: Exclude<OwnedTable, "conversations">,
+  id: number,
+  user: Reacher,
+  party: boolean,
+) {
   switch (table) {
     case "notes":
       return db
@@ -54,11 +63,13 @@ function reachable(db: Db, table: OwnedTable, id: number, user: Reacher, party: 
             ? eb.or([eb("owner_id", "=", user.id), eb("contact_email", "=", user.email_lower)])
             : eb("owner_id", "=", user.id),
         );
-    case "conversations":
-      return db
-        .selectFrom("conversations")
-        .select("id")
-        .where("id", "=", id)
-        .where((eb) => eb.or([eb("user_id1", "=", user.id), eb("user_id2", "=", user.id)]));
   }
 }
+
+const inConversation = prepared((db, id: number, userId: number) =>
+  db
+    .selectFrom("conversations")
+    .select("id")
+    .where("id", "=", id)
+    .where((eb) => eb.or([eb("user_id1", "=", userId), eb("user_id2", "=", userId)])),
+);

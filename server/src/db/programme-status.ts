@@ -1,25 +1,39 @@
+import { sql } from "kysely";
 import type { Db } from "./types.js";
+import { prepared } from "./prepared.js";
 
-/** The user's open assignments: only the time stamp of their last change is needed to judge them. */
-export function openAssignments(db: Db, userId: number): Promise<{ updated: string }[]> {
-  return db
-    .selectFrom("assignments")
-    .select("updated")
-    .where("user_id", "=", userId)
-    .where("status", "=", 0)
-    .execute();
+export interface OpenProgramme {
+  /** Only the time stamp of an open assignment's last change is needed to judge it. */
+  assignments: { updated: string }[];
+  /** Open homework with the days it was given for. */
+  homework: { kind: number; date: string; days: number }[];
 }
 
-/** The user's open homework with the days it was given for. */
-export function openHomework(
-  db: Db,
-  userId: number,
-): Promise<{ kind: number; date: string; days: number }[]> {
-  return db
-    .selectFrom("user_homework as uh")
-    .innerJoin("homework as h", "h.id", "uh.homework_id")
-    .select(["uh.kind", "uh.date", "h.days"])
-    .where("uh.user_id", "=", userId)
-    .where("uh.status", "=", 0)
-    .execute();
+// The kind an assignment's row carries in the query below; homework kinds are never negative.
+const ASSIGNMENT = -1;
+
+// The user's open assignments and open homework in one statement.
+const openRows = prepared((db, userId: number) =>
+  db
+    .selectFrom("assignments")
+    .select([sql<number>`${sql.lit(ASSIGNMENT)}`.as("kind"), "updated as date", sql<number>`0`.as("days")])
+    .where("user_id", "=", userId)
+    .where("status", "=", 0)
+    .unionAll(
+      db
+        .selectFrom("user_homework as uh")
+        .innerJoin("homework as h", "h.id", "uh.homework_id")
+        .select(["uh.kind", "uh.date", "h.days"])
+        .where("uh.user_id", "=", userId)
+        .where("uh.status", "=", 0),
+    ),
+);
+
+export async function openProgramme(db: Db, userId: number): Promise<OpenProgramme> {
+  const open: OpenProgramme = { assignments: [], homework: [] };
+  for (const row of await openRows(db, userId)) {
+    if (row.kind === ASSIGNMENT) open.assignments.push({ updated: row.date });
+    else open.homework.push(row);
+  }
+  return open;
 }

@@ -1,5 +1,6 @@
 import type { Db } from "./types.js";
 import { iso } from "./types.js";
+import { prepared } from "./prepared.js";
 import type { Session, User } from "./schema.js";
 
 export async function insertSession(
@@ -24,9 +25,8 @@ export interface SessionWithUser {
   user: User;
 }
 
-/** The session of a token hash with its user, in one query; expired sessions are returned too. */
-export async function findSession(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
-  const row = await db
+const sessionByHash = prepared((db, tokenHash: string) =>
+  db
     .selectFrom("sessions as s")
     .innerJoin("users as u", "u.id", "s.user_id")
     .select([
@@ -50,8 +50,12 @@ export async function findSession(db: Db, tokenHash: string): Promise<SessionWit
       "u.created_at",
       "u.updated_at",
     ])
-    .where("s.token_hash", "=", tokenHash)
-    .executeTakeFirst();
+    .where("s.token_hash", "=", tokenHash),
+);
+
+/** The session of a token hash with its user, in one query; expired sessions are returned too. */
+export async function findSession(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
+  const [row] = await sessionByHash(db, tokenHash);
   if (!row) return undefined;
   const { s_id, s_user_id, s_token_hash, s_device_id, s_created_at, s_last_seen_at, s_expires_at, ...user } =
     row;
@@ -108,28 +112,25 @@ export async function deleteSessionsOf(db: Db, userId: number, keepId?: number):
   return rows.flatMap((r) => (r.device_id ? [r.device_id] : []));
 }
 
-export async function deleteUserSessions(db: Db, userId: number): Promise<void> {
-  await db.deleteFrom("sessions").where("user_id", "=", userId).execute();
-}
-
-export async function deleteOtherSessions(db: Db, userId: number, keepId: number): Promise<void> {
-  await db.deleteFrom("sessions").where("user_id", "=", userId).where("id", "!=", keepId).execute();
-}
-
 export async function deleteExpiredSessions(db: Db, now: Date): Promise<number> {
   const result = await db.deleteFrom("sessions").where("expires_at", "<", iso(now)).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 
 /** Keeps a member's newest sessions, ending the oldest beyond the cap. */
-export async function deleteOldestSessions(db: Db, userId: number, keep: number): Promise<void> {
+export async function deleteOldestSessions(db: Db, userId: number, keep: number): Promise<number> {
   const kept = db
     .selectFrom("sessions")
     .select("id")
     .where("user_id", "=", userId)
     .orderBy("id", "desc")
     .limit(keep);
-  await db.deleteFrom("sessions").where("user_id", "=", userId).where("id", "not in", kept).execute();
+  const result = await db
+    .deleteFrom("sessions")
+    .where("user_id", "=", userId)
+    .where("id", "not in", kept)
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
 }
 
 export interface SessionSummary {

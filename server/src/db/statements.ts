@@ -27,6 +27,10 @@ export class RecentMap<K, V> {
     if (this.#entries.size > this.size) this.#entries.delete(this.#entries.keys().next().value as K);
   }
 
+  delete(key: K): void {
+    this.#entries.delete(key);
+  }
+
   get count(): number {
     return this.#entries.size;
   }
@@ -49,6 +53,28 @@ export function cachingSqlite(file: Sqlite.Database, size = STATEMENT_CACHE_SIZE
       return statement;
     },
   };
+}
+
+/** Reads a query's rows at once, or gives undefined when it must wait its turn behind a transaction. */
+export type DirectReader = (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const directReaders = new WeakMap<object, DirectReader>();
+
+/**
+ * Lets queries on `db` itself read the SQLite file without queueing behind Kysely's connection lock,
+ * whenever no transaction is open on it: better-sqlite3 answers synchronously, so nothing can come
+ * between. Inside a transaction (or for a statement that writes) the query takes the ordinary way.
+ */
+export function readDirectly(db: object, file: Sqlite.Database, statements: SqliteDatabase): void {
+  directReaders.set(db, (text, parameters) => {
+    if (file.inTransaction) return undefined;
+    const statement = statements.prepare(text);
+    return statement.reader ? statement.all(parameters) : undefined;
+  });
+}
+
+export function directReader(db: object): DirectReader | undefined {
+  return directReaders.get(db);
 }
 
 /** A statement's name on the server, the same for the same text on every connection. */

@@ -1,7 +1,7 @@
 // The action endpoint: form fields in, one JSON object out, always HTTP 200 so the app shows the detail.
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { ACTION_PATH } from "@duettra/protocol";
-import { dispatch } from "../actions/dispatch.js";
+import { dispatch, type ActionFacts } from "../actions/dispatch.js";
 import { BODY_TOO_LARGE, NOT_UTF8 } from "./form-body.js";
 import { refuse, type HandlerTable, type Services } from "../actions/context.js";
 
@@ -17,7 +17,14 @@ export function bearer(request: FastifyRequest): string | undefined {
 export function actionRoutes(app: FastifyInstance, services: Services, handlers: HandlerTable): void {
   app.post(ACTION_URL, async (request, reply) => {
     reply.header("cache-control", "no-store");
-    return dispatch(services, handlers, { body: request.body, bearer: bearer(request), ip: request.ip });
+    const facts: ActionFacts = {};
+    request.facts = facts;
+    return dispatch(services, handlers, {
+      body: request.body,
+      bearer: bearer(request),
+      ip: request.ip,
+      facts,
+    });
   });
   app.route({
     method: ["GET", "PUT", "DELETE", "PATCH"],

@@ -1,5 +1,5 @@
 // The whole HTTP service as one Fastify app, composed of its parts; only server.ts listens.
-import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import type { HandlerTable, Services } from "../actions/context.js";
 import { consoleRoutes } from "../console/routes.js";
 import { actionRoutes } from "./action-route.js";
@@ -14,6 +14,7 @@ import { resetPageRoutes } from "./reset-page.js";
 import { crossOrigin } from "./cors.js";
 import { securityHeaders } from "./security.js";
 import { staticClient } from "./static-client.js";
+import { logRequests } from "./request-log.js";
 
 export async function buildApp(services: Services, handlers: HandlerTable): Promise<FastifyInstance> {
   const { config } = services;
@@ -23,7 +24,10 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
     trustProxy: config.trustProxy as boolean | string,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: false,
+    // One line per request, written once its answer has gone (below), instead of two from Fastify.
+    logController: new LogController({ disableRequestLogging: true }),
   });
+  logRequests(app, services);
   await securityHeaders(app, config);
   crossOrigin(app, config);
   formBody(app);

@@ -2,17 +2,38 @@
 import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
 import type { Config } from "../config.js";
+import { ACTION_URL } from "./action-route.js";
 
 export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   // Browsers are told to insist on HTTPS only when the service is published over HTTPS; otherwise a
   // plain-HTTP test host on a local network would become unreachable.
   const https = config.publicUrl?.startsWith("https://") ?? false;
   // The same headers go on every answer, so they are worked out once rather than on each request.
-  const headers = Object.entries(fixedHeaders(helmetOptions(https)));
-  app.addHook("onRequest", (_request, reply, done) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+  const full = fixedHeaders(helmetOptions(https));
+  const headers = Object.entries(full);
+  const json = Object.entries(jsonHeaders(full));
+  app.addHook("onRequest", (request, reply, done) => {
+    for (const [name, value] of request.routeOptions.url === ACTION_URL ? json : headers) {
+      reply.raw.setHeader(name, value);
+    }
     done();
   });
+}
+
+/**
+ * What a JSON answer of the action endpoint needs: it is never shown as a page, framed, or read by a
+ * page of another site, so the headers that steer documents are left off.
+ */
+function jsonHeaders(full: Record<string, string>): Record<string, string> {
+  const kept = new Set([
+    "cross-origin-resource-policy",
+    "x-content-type-options",
+    "strict-transport-security",
+  ]);
+  return {
+    "Content-Security-Policy": "default-src 'none'; frame-ancestors 'none'",
+    ...Object.fromEntries(Object.entries(full).filter(([name]) => kept.has(name.toLowerCase()))),
+  };
 }
 
 export function helmetOptions(https: boolean): HelmetOptions {

@@ -1,0 +1,355 @@
+// The service's cost per request, measured against a hand-written limit in the same run: wrk for each
+// ceiling (CPUs pinned: the server on its own, the load generator on others), a paced load at half the
+// service's ceiling for latency, and the service on 10,000 members against the service on 10.
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { existsSync } from "node:fs";
+import { mkdtemp, open, rm, writeFile } from "node:fs/promises";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { POLLED, type EngineName, type PolledAction } from "./cases.js";
+import type { PacedJob, PacedResult } from "./paced.js";
+import { openSql, seedMembers, type Member } from "./seed.js";
+
+const env = process.env;
+const DURATION_S = Number(env.BENCH_DURATION_S ?? 3);
+const WARMUP_S = Number(env.BENCH_WARMUP_S ?? 1);
+const CONNECTIONS = Number(env.BENCH_CONNECTIONS ?? 32);
+// Each ceiling is the best of this many runs, the service's and the limit's taking turns, so that a
+// moment of other work on the machine does not decide a ratio.
+const ROUNDS = Math.max(1, Number(env.BENCH_ROUNDS ?? 2));
+const SERVER_CPUS = env.BENCH_SERVER_CPUS ?? "1";
+const LOAD_CPUS = env.BENCH_LOAD_CPUS ?? "2,3";
+const MANY = Number(env.BENCH_MEMBERS ?? 10_000);
+// Only these actions, when set (a comma-separated list): for a quick look at one.
+const ONLY = env.BENCH_ACTIONS?.split(",");
+const FEW = 10;
+const DATABASE_URL = env.BENCH_DATABASE_URL;
+
+const HERE = fileURLToPath(new URL(".", import.meta.url));
+const ROOT = resolve(HERE, "../..");
+const SERVICE_MAIN = join(ROOT, "server", "dist", "main.js");
+const LAST_RUN = join(ROOT, "bench", "last-run.json");
+
+function need(command: string, args: string[], missing: string): void {
+  const probe = spawnSync(command, args, { stdio: "ignore" });
+  if (probe.error) throw new Error(missing);
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+async function waitFor(url: string, child: ChildProcess): Promise<void> {
+  const until = Date.now() + 60_000;
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`${url}: the process exited with ${child.exitCode}`);
+    try {
+      const reply = await fetch(url);
+      await reply.arrayBuffer();
+      // Any answer will do: the process is listening.
+      return;
+    } catch {
+      // not listening yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`${url} did not answer within a minute`);
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return;
+  const exited = new Promise((done) => child.once("exit", done));
+  child.kill("SIGTERM");
+  await Promise.race([exited, sleep(15_000)]);
+  if (child.exitCode === null) child.kill("SIGKILL");
+}
+
+/** The body of one member's poll. */
+function pollBody(action: PolledAction, m: Member): string {
+  const fields: Record<string, string> =
+    action === "get_unfinished_status"
+      ? { action, userid: String(m.id), useremail: m.email, date: new Date().toISOString().slice(0, 19) }
+      : action === "get_recent_messages_by_conversationid"
+        ? { action, conversation_id: String(m.conversationId), latest_id: String(m.messagesAfter) }
+        : { action, userid: String(m.id), latest_id: String(m.expertAfter) };
+  return new URLSearchParams(fields).toString();
+}
+
+interface Ceiling {
+  rps: number;
+  errors: number;
+}
+
+async function wrk(port: number, requests: { body: string; token: string }[], seconds: number, dir: string) {
+  const script = join(dir, "polls.lua");
+  const list = requests.map((r) => `{"${r.body}","${r.token}"}`).join(",\n");
+  await writeFile(
+    script,
+    `local list = {\n${list}\n}
+local threads = 0
+function setup(thread) thread:set("offset", threads); threads = threads + 1 end
+function init(args)
+  reqs = {}
+  for i, r in ipairs(list) do
+    reqs[i] = wrk.format("POST", "/mobileservice.php",
+      { ["Content-Type"] = "application/x-www-form-urlencoded", ["Authorization"] = "Bearer " .. r[2] }, r[1])
+  end
+  at = ((offset or 0) * 7919) % #reqs
+end
+function request() at = at % #reqs + 1; return reqs[at] end
+function done(summary, latency, requests)
+  local e = summary.errors
+  io.write(string.format("WRK %d %d %d %d\\n", summary.requests, summary.duration,
+    e.connect + e.read + e.write + e.timeout, e.status))
+end
+`,
+  );
+  const threads = LOAD_CPUS.split(/[,-]/).length;
+  const out = spawnSync(
+    "taskset",
+    [
+      "-c",
+      LOAD_CPUS,
+      "wrk",
+      `-t${threads}`,
+      `-c${CONNECTIONS}`,
+      `-d${seconds}s`,
+      "-s",
+      script,
+      `http://127.0.0.1:${port}/mobileservice.php`,
+    ],
+    { encoding: "utf8" },
+  );
+  const line = /WRK (\d+) (\d+) (\d+) (\d+)/.exec(out.stdout);
+  if (!line) throw new Error(`wrk gave no figures: ${out.stderr || out.stdout}`);
+  const [, count, micros, errors, status] = line.map(Number) as number[];
+  return { rps: (count! * 1e6) / micros!, errors: errors! + status! } satisfies Ceiling;
+}
+
+/** The faster of two runs; errors of either count. */
+function best(a: Ceiling | undefined, b: Ceiling): Ceiling {
+  return { rps: Math.max(a?.rps ?? 0, b.rps), errors: (a?.errors ?? 0) + b.errors };
+}
+
+async function ceiling(port: number, requests: { body: string; token: string }[], dir: string) {
+  await wrk(port, requests, WARMUP_S, dir);
+  return wrk(port, requests, DURATION_S, dir);
+}
+
+async function paced(port: number, rate: number, requests: { body: string; token: string }[], dir: string) {
+  const job: PacedJob = {
+    port,
+    rate,
+    ms: DURATION_S * 1000,
+    connections: CONNECTIONS,
+    requests,
+    expect: '"success":"1"',
+  };
+  const file = join(dir, "paced.json");
+  await writeFile(file, JSON.stringify(job));
+  const out = spawnSync(
+    "taskset",
+    ["-c", LOAD_CPUS, process.execPath, "--import", "tsx", join(HERE, "paced.ts"), file],
+    { encoding: "utf8", cwd: ROOT },
+  );
+  if (out.status !== 0) throw new Error(`the paced load failed: ${out.stderr}`);
+  return JSON.parse(out.stdout) as PacedResult;
+}
+
+/** A few polls sent one by one: the load counts only HTTP errors, so the replies are checked here. */
+async function check(port: number, requests: { body: string; token: string }[], who: string) {
+  for (const r of requests.filter((_, i) => i % Math.ceil(requests.length / 20) === 0)) {
+    const reply = await fetch(`http://127.0.0.1:${port}/mobileservice.php`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded", authorization: `Bearer ${r.token}` },
+      body: r.body,
+    });
+    const text = await reply.text();
+    if (!text.includes('"success":"1"')) throw new Error(`${who} refused a poll (${r.body}): ${text}`);
+  }
+}
+
+interface Place {
+  sqliteFile?: string;
+  databaseUrl?: string;
+  dataDir: string;
+  drop(): Promise<void>;
+}
+
+async function place(engine: EngineName, members: number): Promise<Place> {
+  const dataDir = await mkdtemp(join(tmpdir(), "duettra-bench-"));
+  if (engine === "sqlite") {
+    return {
+      dataDir,
+      sqliteFile: join(dataDir, "duettra.db"),
+      drop: () => rm(dataDir, { recursive: true, force: true }),
+    };
+  }
+  const name = `duettra_bench_${process.pid}_${members}`;
+  const admin = await openSql({ databaseUrl: DATABASE_URL! });
+  await admin.run(`create database ${name}`);
+  await admin.close();
+  const url = new URL(DATABASE_URL!);
+  url.pathname = `/${name}`;
+  return {
+    dataDir,
+    databaseUrl: url.toString(),
+    drop: async () => {
+      const again = await openSql({ databaseUrl: DATABASE_URL! });
+      await again.run(`drop database if exists ${name} with (force)`);
+      await again.close();
+      await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+interface Figures {
+  service: Ceiling;
+  limit?: Ceiling;
+  paced?: PacedResult & { rate: number };
+}
+
+/** One database of `members` members: the service (and, with `withLimit`, the limit) under each poll. */
+async function runOn(engine: EngineName, members: number, withLimit: boolean) {
+  const where = await place(engine, members);
+  const children: ChildProcess[] = [];
+  const figures = new Map<PolledAction, Figures>();
+  try {
+    const port = await freePort();
+    const log = await open(join(where.dataDir, "service.log"), "w");
+    // The service as members meet it: its own process, its default log level, its log to a file.
+    const profile = env.BENCH_PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.BENCH_PROFILE_DIR] : [];
+    const service = spawn("taskset", ["-c", SERVER_CPUS, process.execPath, ...profile, SERVICE_MAIN], {
+      env: {
+        PATH: env.PATH,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DATA_DIR: where.dataDir,
+        ...(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : {}),
+      },
+      stdio: ["ignore", log.fd, "inherit"],
+    });
+    children.push(service);
+    await waitFor(`http://127.0.0.1:${port}/healthz`, service);
+    await log.close();
+    const sql = await openSql(where);
+    const seeded = await seedMembers(sql, members);
+    await sql.close();
+
+    let limitPort = 0;
+    if (withLimit) {
+      limitPort = await freePort();
+      const limit = spawn(
+        "taskset",
+        ["-c", SERVER_CPUS, process.execPath, "--import", "tsx", join(HERE, "limit-server.ts")],
+        {
+          cwd: ROOT,
+          env: {
+            PATH: env.PATH,
+            PORT: String(limitPort),
+            ...(where.databaseUrl
+              ? { BENCH_LIMIT_DATABASE_URL: where.databaseUrl }
+              : { BENCH_LIMIT_SQLITE_FILE: where.sqliteFile }),
+          },
+          stdio: ["ignore", "ignore", "inherit"],
+        },
+      );
+      children.push(limit);
+      await waitFor(`http://127.0.0.1:${limitPort}/mobileservice.php`, limit);
+    }
+    for (const action of POLLED.filter((a) => !ONLY || ONLY.includes(a))) {
+      const requests = seeded.map((m) => ({ body: pollBody(action, m), token: m.token }));
+      await check(port, requests, "the service");
+      if (withLimit) await check(limitPort, requests, "the limit");
+      const result: Figures = { service: { rps: 0, errors: 0 } };
+      for (let round = 0; round < ROUNDS; round++) {
+        result.service = best(result.service, await ceiling(port, requests, where.dataDir));
+        if (withLimit) result.limit = best(result.limit, await ceiling(limitPort, requests, where.dataDir));
+      }
+      if (withLimit) {
+        const rate = Math.max(1, Math.round(result.service.rps / 2));
+        result.paced = { rate, ...(await paced(port, rate, requests, where.dataDir)) };
+      }
+      figures.set(action, result);
+    }
+  } finally {
+    for (const child of children) await stop(child);
+    await where.drop();
+  }
+  return figures;
+}
+
+async function main(): Promise<void> {
+  need(
+    "wrk",
+    ["--version"],
+    "wrk is not installed: install it with `apt-get install wrk` (Debian) and run again.",
+  );
+  need("taskset", ["-V"], "taskset is not installed: install util-linux and run again.");
+  if (!existsSync(SERVICE_MAIN))
+    throw new Error(`build the service first: npm run build (no ${SERVICE_MAIN})`);
+  const engines: EngineName[] = ["sqlite"];
+  if (DATABASE_URL) engines.push("postgres");
+  else
+    console.log(
+      "PostgreSQL skipped: set BENCH_DATABASE_URL (postgres://user:pass@127.0.0.1:port/db) to run it.",
+    );
+  console.log(
+    `service and limit on CPU ${SERVER_CPUS}, wrk on CPU ${LOAD_CPUS}, ${CONNECTIONS} connections, ` +
+      `${WARMUP_S} s warm-up + ${DURATION_S} s per run, best of ${ROUNDS}, ${MANY} members (and ${FEW} for the members ratio)\n`,
+  );
+  const last: Record<string, Record<string, number>> = {};
+  let failed = false;
+  const head =
+    `${"case".padEnd(46)}${"service/s".padStart(10)}${"limit/s".padStart(10)}${"ratio".padStart(7)}` +
+    `${"at /s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"10k/10".padStart(8)}`;
+  const rows: string[] = [];
+  for (const engine of engines) {
+    const many = await runOn(engine, MANY, true);
+    const few = await runOn(engine, FEW, false);
+    for (const action of POLLED.filter((a) => many.has(a))) {
+      const m = many.get(action)!;
+      const f = few.get(action)!;
+      const ratio = m.service.rps / m.limit!.rps;
+      const members = m.service.rps / f.service.rps;
+      const errors = m.service.errors + m.limit!.errors + f.service.errors + m.paced!.errors;
+      if (errors > 0) failed = true;
+      last[`${action}/${engine}`] = {
+        ratio: round(ratio, 3),
+        p50_ms: round(m.paced!.p50Ms, 2),
+        p99_ms: round(m.paced!.p99Ms, 2),
+        rps: Math.round(m.service.rps),
+        limit_rps: Math.round(m.limit!.rps),
+        paced_rps: m.paced!.rate,
+        members_ratio: round(members, 3),
+        errors,
+      };
+      rows.push(
+        `${`${action}/${engine}`.padEnd(46)}${fmt(m.service.rps, 0, 10)}${fmt(m.limit!.rps, 0, 10)}` +
+          `${fmt(ratio, 3, 7)}${fmt(m.paced!.rate, 0, 8)}${fmt(m.paced!.p50Ms, 2, 8)}${fmt(m.paced!.p99Ms, 2, 8)}` +
+          `${fmt(members, 3, 8)}${errors ? `  ${errors} errors` : ""}`,
+      );
+    }
+  }
+  console.log([head, ...rows].join("\n"));
+  console.log("\ntargets: ratio >= 0.9, p99 <= 10 ms at half the service's ceiling, 10k/10 >= 0.9");
+  await writeFile(LAST_RUN, `${JSON.stringify(last, null, 2)}\n`);
+  console.log(`figures written to ${LAST_RUN}`);
+  if (failed) process.exitCode = 1;
+}
+
+const round = (n: number, digits: number) => Number(n.toFixed(digits));
+const fmt = (n: number, digits: number, width: number) => n.toFixed(digits).padStart(width);
+
+await main();
