@@ -1,0 +1,99 @@
+// The console's frame: sign-in until a counsellor is signed in, then the bar and the view the address
+// names. Leaving a view stops its poll; signing out (or an ended session) forgets every view's state.
+import { html, render, type TemplateResult } from "lit-html";
+import { onSessionEnded, signedInCounsellor, signOut, type Counsellor } from "./api.js";
+import { enterMember, leaveMember, memberView, resetMember } from "./member-page.js";
+import { enterQueue, leaveQueue, queueView, resetQueue } from "./queue.js";
+import { resetReplies } from "./replies.js";
+import { focusAfterRender, setRenderer } from "./render-loop.js";
+import { parseRoute, QUEUE_HREF, type Route } from "./routes.js";
+import { resetSignIn, signInView } from "./sign-in.js";
+
+const IDLE_NOTICE = "You were signed out after a while without activity. Please sign in again.";
+
+let counsellor: Counsellor | null = null;
+let checking = true;
+let notice = "";
+let route: Route = { view: "queue" };
+
+function leaveView(): void {
+  leaveQueue();
+  leaveMember();
+}
+
+function enterView(): void {
+  leaveView();
+  route = parseRoute(location.hash);
+  if (!counsellor) return;
+  if (route.view === "member") enterMember(route.memberId);
+  else enterQueue();
+  focusAfterRender("console-main");
+}
+
+function forget(): void {
+  leaveView();
+  resetQueue();
+  resetMember();
+  resetReplies();
+  resetSignIn();
+  counsellor = null;
+}
+
+function signedIn(who: Counsellor): void {
+  counsellor = who;
+  notice = "";
+  enterView();
+}
+
+async function signOutNow(): Promise<void> {
+  await signOut();
+  forget();
+  notice = "You are signed out.";
+  renderConsole();
+  focusAfterRender("console-email");
+}
+
+function bar(who: Counsellor): TemplateResult {
+  return html`<header class="console-bar">
+    <p class="console-brand">Duettra console</p>
+    <nav aria-label="Console"><a class="button button-quiet" href=${QUEUE_HREF}>Queue</a></nav>
+    <p class="console-who">Signed in as ${who.name}</p>
+    <button class="button button-secondary" type="button" @click=${() => void signOutNow()}>Sign out</button>
+  </header>`;
+}
+
+function view(): TemplateResult {
+  if (checking) return html`<main class="console-main" id="console-main"><p role="status">Loading…</p></main>`;
+  if (!counsellor) return signInView(notice, signedIn);
+  return html`${bar(counsellor)}
+    <main class="console-main" id="console-main" tabindex="-1">
+      ${route.view === "member" ? memberView() : queueView()}
+    </main>`;
+}
+
+let root: HTMLElement | null = null;
+
+function renderConsole(): void {
+  if (root) render(view(), root);
+}
+
+export function startConsole(into: HTMLElement): void {
+  root = into;
+  setRenderer(renderConsole);
+  onSessionEnded((detail) => {
+    forget();
+    notice = detail || IDLE_NOTICE;
+    renderConsole();
+  });
+  addEventListener("hashchange", () => {
+    enterView();
+    renderConsole();
+  });
+  renderConsole();
+  // A reload keeps a live console session: ask the service who is signed in.
+  void signedInCounsellor().then((outcome) => {
+    checking = false;
+    if (outcome.ok) signedIn(outcome.value);
+    renderConsole();
+  });
+}
