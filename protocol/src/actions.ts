@@ -128,6 +128,8 @@ export const ACTIONS = {
   get_contact_list: { auth: "session", fields: [userEmail("useremail")] },
   get_conversation_list: { auth: "session", fields: byUser },
   get_evaluation_question_list: { auth: "session", fields: evaluationQuestionFields },
+  // Extension: when the member can expect a counsellor's answer; an older service refuses it as unknown.
+  get_expert_promise: { auth: "session", fields: byUser },
   get_homework_list: { auth: "session", fields: [userId("userid"), int("evaluationtype", 0, 1)] },
   get_knowledge_history: { auth: "session", fields: byUser },
   get_knowledge_list: { auth: "session", fields: byUser },
@@ -284,6 +286,8 @@ export interface Replies {
   get_contact_list: { contacts: ContactRecord[] };
   get_conversation_list: { conversations: ConversationSummary[] };
   get_evaluation_question_list: { question: EvaluationQuestion[]; response: EvaluationResponse[] };
+  /** Hours within which counsellors usually answer; outside working hours, when they are back (ISO, UTC). */
+  get_expert_promise: { hours: number; away_until?: string };
   get_homework_list: { list: HomeworkEntry[]; title: string };
   get_knowledge_history: { list: KnowledgeQuestion[] };
   get_knowledge_list: { list: KnowledgeQuestion[] };

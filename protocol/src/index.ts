@@ -7,3 +7,4 @@ export * from "./email.js";
 export * from "./password-policy.js";
 export * from "./session-token.js";
 export * from "./help-lines.js";
+export * from "./console.js";

@@ -66,6 +66,7 @@ export const handlers: HandlerTable = {
   get_contact_list: getContactList,
   get_conversation_list: getConversationList,
   get_evaluation_question_list: getEvaluationQuestionList,
+  get_expert_promise: notYet(),
   get_homework_list: getHomeworkList,
   get_knowledge_history: getKnowledgeHistory,
   get_knowledge_list: getKnowledgeList,
