@@ -9,10 +9,9 @@ const asIndexPage: Plugin = {
   enforce: "post",
   generateBundle(_options, bundle) {
     const page = bundle["console.html"];
-    if (!page) return;
+    if (page?.type !== "asset") return;
     delete bundle["console.html"];
-    page.fileName = "index.html";
-    bundle["index.html"] = page;
+    this.emitFile({ type: "asset", fileName: "index.html", source: page.source });
   },
 };
 

@@ -7,7 +7,7 @@ import { gzipSync } from "node:zlib";
 
 // The first screen is what a member waits for on a slow network: it stays small. The whole app holds
 // all 28 screens and the counselling texts (guides, rules, notebook, help: about 10 KB of the total).
-const BUDGET_KB = { app: 80, first: 30, console: 40 };
+const BUDGET_KB = { app: 80, first: 30, console: 30 };
 const dist = resolve(import.meta.dirname, "..", "dist");
 const consoleDir = join(dist, "console");
 
@@ -35,10 +35,16 @@ console.log(
 );
 // The console is built by its own step; an app-only build has none to weigh.
 const consoleKb = existsSync(consoleDir)
-  ? kb(files(consoleDir).filter(weighed).reduce((sum, file) => sum + gzipped(file), 0))
+  ? kb(
+      files(consoleDir)
+        .filter(weighed)
+        .reduce((sum, file) => sum + gzipped(file), 0),
+    )
   : undefined;
 if (consoleKb !== undefined) {
-  console.log(`Console weight (gzip): ${consoleKb.toFixed(1)} KB of ${BUDGET_KB.console} KB (not part of the app).`);
+  console.log(
+    `Console weight (gzip): ${consoleKb.toFixed(1)} KB of ${BUDGET_KB.console} KB (not part of the app).`,
+  );
 }
 const over = [];
 if (app > BUDGET_KB.app) over.push(`the whole app is ${app.toFixed(1)} KB, over its ${BUDGET_KB.app} KB`);

@@ -1,94 +1,81 @@
 // One member's chat: the whole history, paged from the newest back; the answer box with the
 // ready-made replies; the note and the programme beside it. New messages arrive by a poll.
+import { CONSOLE_LIMITS, type ChatReply, type ConsoleMessage } from "@duettra/protocol";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { repeat } from "lit-html/directives/repeat.js";
-import {
-  earlierMessages,
-  memberChat,
-  newerMessages,
-  sendAnswer,
-  type ChatMessage,
-  type MemberView,
-} from "./api.js";
+import { answer, chat } from "./api.js";
 import { loadSide, resetSide, sideView } from "./member-side.js";
-import { mergeById } from "./paging.js";
+import { withEarlier, withNewest, type Held } from "./paging.js";
 import { claimButton, claimText } from "./queue.js";
 import { loadReplies, repliesView } from "./replies.js";
 import { focusAfterRender, update } from "./render-loop.js";
 import { QUEUE_HREF } from "./routes.js";
+import { timeText } from "./time-text.js";
 
 export const CHAT_POLL_MS = 5_000;
 const HISTORY_ID = "chat-history";
+const NONE: Held<ConsoleMessage> = { messages: [], earlier: false };
 
 let memberId = 0;
-let member: MemberView | null = null;
-let messages: ChatMessage[] = [];
-let earlier = false;
+let about: Pick<ChatReply, "member" | "claim"> | null = null;
+let held = NONE;
 let loadingEarlier = false;
 let draft = "";
 let sending = false;
 let refusal = "";
 let timer: ReturnType<typeof setInterval> | undefined;
 
-const newestId = () => messages.at(-1)?.id ?? 0;
+/** Whether the chat of `id` is still the one on screen (after an await). */
+const showing = (id: number) => () => timer !== undefined && memberId === id;
 
-function history(): HTMLElement | null {
-  return document.getElementById(HISTORY_ID);
-}
+const historyBox = () => document.getElementById(HISTORY_ID);
 
 /** Keeps the newest message in sight after the history grows at its end. */
 function toEnd(): void {
   requestAnimationFrame(() => {
-    const box = history();
+    const box = historyBox();
     if (box) box.scrollTop = box.scrollHeight;
   });
 }
 
-async function open(id: number): Promise<void> {
-  const outcome = await memberChat(id);
-  if (id !== memberId) return;
+/** The newest page: on opening, and by the poll. */
+async function refresh(id: number, poll: boolean): Promise<void> {
+  const outcome = await chat(id, { poll });
+  if (!showing(id)()) return;
   if (!outcome.ok) {
     refusal = outcome.detail;
     update();
     return;
   }
-  member = outcome.value.member;
-  messages = mergeById([], outcome.value.page.messages);
-  earlier = outcome.value.page.earlier;
-  update();
-  toEnd();
-}
-
-async function poll(id: number): Promise<void> {
-  const outcome = await newerMessages(id, newestId());
-  if (id !== memberId || !outcome.ok || outcome.value.length === 0) return;
-  const box = history();
+  const box = historyBox();
   const atEnd = !box || box.scrollHeight - box.scrollTop - box.clientHeight < 40;
-  messages = mergeById(messages, outcome.value);
+  const before = held.messages.at(-1)?.id;
+  about = { member: outcome.value.member, claim: outcome.value.claim };
+  held = withNewest(held, { messages: outcome.value.messages, more: outcome.value.more });
   update();
   // Someone reading further up is left where they are.
-  if (atEnd) toEnd();
+  if (atEnd && held.messages.at(-1)?.id !== before) toEnd();
 }
 
 async function showEarlier(): Promise<void> {
-  if (loadingEarlier || !earlier) return;
+  const first = held.messages[0];
+  if (loadingEarlier || !held.earlier || !first) return;
   const id = memberId;
   loadingEarlier = true;
   update();
-  const outcome = await earlierMessages(id, messages[0]?.id ?? 0);
+  const outcome = await chat(id, { before: first.id });
   loadingEarlier = false;
-  if (id !== memberId) return;
+  if (!showing(id)()) return;
   if (!outcome.ok) {
     refusal = outcome.detail;
     update();
     return;
   }
   // The earlier page goes above what is read now, which stays where it was on the screen.
-  const box = history();
+  const box = historyBox();
   const fromEnd = box ? box.scrollHeight - box.scrollTop : 0;
-  messages = mergeById(messages, outcome.value.messages);
-  earlier = outcome.value.earlier;
+  held = withEarlier(held, { messages: outcome.value.messages, more: outcome.value.more });
   update();
   if (box) box.scrollTop = box.scrollHeight - fromEnd;
 }
@@ -99,22 +86,24 @@ function onScroll(event: Event): void {
 
 async function send(event: SubmitEvent): Promise<void> {
   event.preventDefault();
+  if (sending) return;
   const text = draft.trim();
-  if (sending || text === "") {
-    if (text === "") refusal = "Please write an answer first.";
+  if (text === "") {
+    refusal = "Please write an answer first.";
     update();
+    focusAfterRender("answer-box");
     return;
   }
   const id = memberId;
   sending = true;
   update();
-  const outcome = await sendAnswer(id, text);
+  const outcome = await answer(id, text);
   sending = false;
-  if (id !== memberId) return;
+  if (!showing(id)()) return;
   if (outcome.ok) {
     draft = "";
     refusal = "";
-    messages = mergeById(messages, [outcome.value]);
+    held = withNewest(held, { messages: [outcome.value.message], more: false });
     toEnd();
   } else refusal = outcome.detail;
   update();
@@ -129,18 +118,13 @@ function insert(text: string): void {
 export function enterMember(id: number): void {
   leaveMember();
   if (id !== memberId) {
+    resetMember();
     memberId = id;
-    member = null;
-    messages = [];
-    earlier = false;
-    draft = "";
-    refusal = "";
-    resetSide();
   }
-  void open(id);
-  void loadSide(id);
+  timer = setInterval(() => void refresh(id, true), CHAT_POLL_MS);
+  void refresh(id, false);
+  void loadSide(id, showing(id));
   void loadReplies();
-  timer = setInterval(() => void poll(id), CHAT_POLL_MS);
 }
 
 export function leaveMember(): void {
@@ -151,43 +135,40 @@ export function leaveMember(): void {
 export function resetMember(): void {
   leaveMember();
   memberId = 0;
-  member = null;
-  messages = [];
+  about = null;
+  held = NONE;
+  loadingEarlier = false;
   draft = "";
   refusal = "";
   resetSide();
 }
 
-const time = (iso: string) => {
-  const at = new Date(iso);
-  return Number.isNaN(at.getTime())
-    ? iso
-    : at.toLocaleString(undefined, { dateStyle: "medium", timeStyle: "short" });
-};
-
-function messageView(m: ChatMessage, name: string): TemplateResult {
-  return html`<li class="message ${m.fromMember ? "message-member" : "message-counsellor"}">
-    <span class="message-time">${m.fromMember ? name : "Counsellor"}, ${time(m.sentAt)}</span>${m.text}
+function messageView(m: ConsoleMessage, name: string): TemplateResult {
+  const who = m.from === "member" ? name : m.counsellor || "Automatic reply";
+  return html`<li class="message message-${m.from}">
+    <span class="message-time">${who}, ${timeText(m.sentAt)}</span>${m.text}
   </li>`;
 }
 
 function heading(): TemplateResult {
-  if (!member) return html`<h1>Chat</h1>`;
-  const claim = { memberId, ...member, waitingSince: "", excerpt: "" };
+  if (!about) return html`<h1>Chat</h1>`;
+  const { member, claim } = about;
+  const afterClaim = (refused: string) => {
+    refusal = refused;
+    void refresh(member.id, false);
+  };
   return html`<h1>${member.name}</h1>
-    <p class="queue-meta">${member.email} · <span class="queue-claim">${claimText(member)}</span></p>
-    <div class="buttons">${claimButton(claim, () => void open(memberId))}</div>`;
+    <p class="queue-meta">${member.email} · <span class="queue-claim">${claimText(claim)}</span></p>
+    <div class="buttons">${claimButton({ ...member, claim }, afterClaim)}</div>`;
 }
 
 export function memberView(): TemplateResult {
-  const name = member?.name ?? "Member";
+  const name = about?.member.name ?? "the member";
   return html`<p><a class="button button-quiet" href=${QUEUE_HREF}>Back to the queue</a></p>
     <div class="chat-layout">
-      <div>
-        <section class="card" aria-labelledby="chat-heading">
-          <span id="chat-heading" class="sr-only">Chat with ${name}</span>
-          ${heading()}
-          ${refusal ? html`<p class="notice notice-error" role="alert">${refusal}</p>` : nothing}
+      <div class="chat-column">
+        <section class="card" aria-label="Chat with ${name}">
+          ${heading()} ${refusal ? html`<p class="notice notice-error" role="alert">${refusal}</p>` : nothing}
           <div
             class="history"
             id=${HISTORY_ID}
@@ -196,14 +177,21 @@ export function memberView(): TemplateResult {
             aria-label="Messages with ${name}"
             @scroll=${onScroll}
           >
-            ${earlier
-              ? html`<button class="button button-quiet" type="button" ?disabled=${loadingEarlier} @click=${showEarlier}>
-                  ${loadingEarlier ? "Loading…" : "Show earlier messages"}
-                </button>`
-              : nothing}
+            ${
+              held.earlier
+                ? html`<button
+                    class="button button-quiet"
+                    type="button"
+                    ?disabled=${loadingEarlier}
+                    @click=${showEarlier}
+                  >
+                    ${loadingEarlier ? "Loading…" : "Show earlier messages"}
+                  </button>`
+                : nothing
+            }
             <ol class="history-list">
               ${repeat(
-                messages,
+                held.messages,
                 (m) => m.id,
                 (m) => messageView(m, name),
               )}
@@ -213,14 +201,17 @@ export function memberView(): TemplateResult {
             <label for="answer-box">Your answer</label>
             <textarea
               id="answer-box"
+              maxlength=${CONSOLE_LIMITS.answer}
               .value=${live(draft)}
               @input=${(e: Event) => (draft = (e.target as HTMLTextAreaElement).value)}
             ></textarea>
-            <button class="button button-primary" type="submit" ?disabled=${sending}>Send answer</button>
+            <button id="send-answer" class="button button-primary" type="submit" ?disabled=${sending}>
+              Send answer
+            </button>
           </form>
         </section>
         ${repliesView(insert)}
       </div>
-      ${sideView(memberId)}
+      ${sideView(memberId, showing(memberId))}
     </div>`;
 }

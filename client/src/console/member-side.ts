@@ -1,19 +1,23 @@
 // Beside a member's chat: the counsellors' private note about the member, and the member's programme
 // at a glance (read-only), so that an answer can build on it.
+import { CONSOLE_LIMITS, type NoteReply, type ProgressReply } from "@duettra/protocol";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { memberNote, memberProgress, saveNote, type Progress } from "./api.js";
+import { note as getNote, progress as getProgress, saveNote } from "./api.js";
 import { update } from "./render-loop.js";
+import { timeText } from "./time-text.js";
 
-let note = "";
+let note: NoteReply | null = null;
+let draft = "";
 let noteStatus = "";
 let noteRefusal = "";
 let saving = false;
-let progress: Progress | null = null;
+let progress: ProgressReply | null = null;
 let progressRefusal = "";
 
 export function resetSide(): void {
-  note = "";
+  note = null;
+  draft = "";
   noteStatus = "";
   noteRefusal = "";
   saving = false;
@@ -21,28 +25,41 @@ export function resetSide(): void {
   progressRefusal = "";
 }
 
-export async function loadSide(memberId: number): Promise<void> {
-  const [noted, progressed] = await Promise.all([memberNote(memberId), memberProgress(memberId)]);
-  if (noted.ok) note = noted.value;
-  else noteRefusal = noted.detail;
+/** Loads the note and the progress of `memberId`; `current` says whether that member is still shown. */
+export async function loadSide(memberId: number, current: () => boolean): Promise<void> {
+  const [noted, progressed] = await Promise.all([getNote(memberId), getProgress(memberId)]);
+  if (!current()) return;
+  if (noted.ok) {
+    note = noted.value;
+    draft = note.text;
+  } else noteRefusal = noted.detail;
   if (progressed.ok) progress = progressed.value;
   else progressRefusal = progressed.detail;
   update();
 }
 
-async function save(memberId: number): Promise<void> {
+async function save(memberId: number, current: () => boolean): Promise<void> {
   if (saving) return;
   saving = true;
   noteStatus = "";
   update();
-  const outcome = await saveNote(memberId, note);
+  const outcome = await saveNote(memberId, draft);
   saving = false;
+  if (!current()) return;
   noteRefusal = outcome.ok ? "" : outcome.detail;
-  noteStatus = outcome.ok ? "Note saved." : "";
+  if (outcome.ok) {
+    noteStatus = "Note saved.";
+    // The reply names who changed it and when; a bare acknowledgement keeps the text as typed.
+    note = { text: draft, updatedAt: null, updatedBy: null, ...outcome.value };
+  }
   update();
 }
 
-function noteView(memberId: number): TemplateResult {
+function noteView(memberId: number, current: () => boolean): TemplateResult {
+  const changed =
+    note?.updatedAt && note.updatedBy
+      ? html`<p class="hint">Last changed by ${note.updatedBy}, ${timeText(note.updatedAt)}.</p>`
+      : nothing;
   return html`<section class="card" aria-labelledby="note-heading">
     <h2 id="note-heading">Counsellors' note</h2>
     <p class="hint">Only counsellors see this note; the member never does.</p>
@@ -50,14 +67,22 @@ function noteView(memberId: number): TemplateResult {
     <label class="sr-only" for="member-note">Note about this member</label>
     <textarea
       id="member-note"
-      .value=${live(note)}
+      maxlength=${CONSOLE_LIMITS.note}
+      .value=${live(draft)}
       @input=${(e: Event) => {
-        note = (e.target as HTMLTextAreaElement).value;
+        draft = (e.target as HTMLTextAreaElement).value;
         noteStatus = "";
       }}
     ></textarea>
+    ${changed}
     <div class="buttons">
-      <button class="button button-secondary" type="button" ?disabled=${saving} @click=${() => void save(memberId)}>
+      <button
+        id="save-note"
+        class="button button-secondary"
+        type="button"
+        ?disabled=${saving}
+        @click=${() => void save(memberId, current)}
+      >
         Save note
       </button>
       <p role="status" class="hint">${noteStatus}</p>
@@ -69,9 +94,22 @@ const row = (term: string, value: string | number, overdue = false) =>
   html`<dt>${term}</dt>
     <dd class=${overdue ? "overdue" : ""}>${value}</dd>`;
 
-function evaluationText(e: Progress["evaluations"][number]): string {
-  if (e.score === null) return "not finished";
-  return `score ${e.score} of 100`;
+const counts = (label: string, c: { open: number; overdue: number; done: number }) =>
+  html`${row(`${label} open`, c.open)} ${row(`${label} overdue`, c.overdue, c.overdue > 0)}
+  ${row(`${label} done`, c.done)}`;
+
+function evaluations(list: ProgressReply["evaluations"]): TemplateResult {
+  if (list.length === 0) return html`<p>No evaluation finished yet.</p>`;
+  return html`<ul class="evaluation-list">
+    ${list.map(
+      (e) =>
+        html`<li>
+          <strong>${e.title}</strong>${e.category ? html` · ${e.category}` : nothing}:
+          ${e.score === null ? "no score" : `score ${e.score}`}
+          <span class="hint">(${timeText(e.completedAt)})</span>
+        </li>`,
+    )}
+  </ul>`;
 }
 
 function progressView(): TemplateResult {
@@ -80,25 +118,17 @@ function progressView(): TemplateResult {
     : progress === null
       ? html`<p role="status">Loading…</p>`
       : html`<dl class="progress-list">
-            ${row("Knowledge questions answered", `${progress.knowledgeAnswered} of ${progress.knowledgeTotal}`)}
-            ${row("Assignments open", progress.assignmentsOpen)}
-            ${row("Assignments overdue", progress.assignmentsOverdue, progress.assignmentsOverdue > 0)}
-            ${row("Homework open", progress.homeworkOpen)}
-            ${row("Homework overdue", progress.homeworkOverdue, progress.homeworkOverdue > 0)}
-            ${row("Homework done", progress.homeworkDone)}
+            ${row("Knowledge questions answered", `${progress.knowledge.answered} of ${progress.knowledge.total}`)}
+            ${counts("Assignments", progress.assignments)} ${counts("Homework", progress.homework)}
           </dl>
-          <h3>Evaluations</h3>
-          ${progress.evaluations.length === 0
-            ? html`<p>None taken yet.</p>`
-            : html`<dl class="progress-list">
-                ${progress.evaluations.map((e) => row(e.name, evaluationText(e)))}
-              </dl>`}`;
+          <h3>Evaluations finished</h3>
+          ${evaluations(progress.evaluations)}`;
   return html`<section class="card" aria-labelledby="progress-heading">
     <h2 id="progress-heading">Programme progress</h2>
     ${body}
   </section>`;
 }
 
-export function sideView(memberId: number): TemplateResult {
-  return html`<div class="side">${noteView(memberId)} ${progressView()}</div>`;
+export function sideView(memberId: number, current: () => boolean): TemplateResult {
+  return html`<div class="side">${noteView(memberId, current)} ${progressView()}</div>`;
 }

@@ -1,22 +1,25 @@
 // The queue: members waiting for an answer, longest waiting first, kept fresh by a poll while shown.
+import type { ClaimInfo, QueueEntry } from "@duettra/protocol";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import { claimChat, releaseChat, waitingChats, type WaitingChat } from "./api.js";
-import { memberHref } from "./routes.js";
+import { claim, queue, release } from "./api.js";
 import { update } from "./render-loop.js";
+import { memberHref } from "./routes.js";
 import { waitedText } from "./waited.js";
 
 export const QUEUE_POLL_MS = 15_000;
 
-let chats: WaitingChat[] | null = null;
+let chats: QueueEntry[] | null = null;
 let refusal = "";
 let timer: ReturnType<typeof setInterval> | undefined;
 const busy = new Set<number>();
 
 async function load(): Promise<void> {
-  const outcome = await waitingChats();
+  const outcome = await queue();
+  // Signed out meanwhile: the list is not shown again.
+  if (timer === undefined) return;
   if (outcome.ok) {
-    chats = outcome.value;
+    chats = outcome.value.chats;
     refusal = "";
   } else refusal = outcome.detail;
   update();
@@ -24,8 +27,8 @@ async function load(): Promise<void> {
 
 export function enterQueue(): void {
   leaveQueue();
-  void load();
   timer = setInterval(() => void load(), QUEUE_POLL_MS);
+  void load();
 }
 
 export function leaveQueue(): void {
@@ -41,68 +44,71 @@ export function resetQueue(): void {
   busy.clear();
 }
 
-async function claimOrRelease(chat: WaitingChat, claim: boolean): Promise<void> {
-  if (busy.has(chat.memberId)) return;
-  busy.add(chat.memberId);
-  update();
-  const outcome = await (claim ? claimChat(chat.memberId) : releaseChat(chat.memberId));
-  busy.delete(chat.memberId);
-  if (!outcome.ok) refusal = outcome.detail;
-  await load();
-}
-
 /** Who is answering this chat, in the list's words. */
-export function claimText(chat: Pick<WaitingChat, "claimedBy" | "claimedByMe">): string {
-  if (chat.claimedByMe) return "Claimed by you";
-  return chat.claimedBy ? `Claimed by ${chat.claimedBy}` : "Not claimed";
+export function claimText(info: ClaimInfo | null): string {
+  if (!info) return "Not claimed";
+  return info.mine ? "Claimed by you" : `Claimed by ${info.by}`;
 }
 
-/** The claim or release button of a chat, for the queue and the chat's own page. */
-export function claimButton(chat: WaitingChat, after: () => void = () => undefined): TemplateResult | typeof nothing {
-  if (chat.claimedBy && !chat.claimedByMe) return nothing;
-  const claim = !chat.claimedByMe;
+/**
+ * The claim or release button of a member's chat (none while another counsellor holds it); `done` runs
+ * with the refusal's sentence, or "" once the service has taken the change.
+ */
+export function claimButton(
+  member: { id: number; name: string; claim: ClaimInfo | null },
+  done: (refused: string) => void,
+): TemplateResult | typeof nothing {
+  if (member.claim && !member.claim.mine) return nothing;
+  const claiming = !member.claim;
+  const press = async () => {
+    if (busy.has(member.id)) return;
+    busy.add(member.id);
+    update();
+    const outcome = await (claiming ? claim(member.id) : release(member.id));
+    busy.delete(member.id);
+    done(outcome.ok ? "" : outcome.detail);
+  };
   return html`<button
     type="button"
-    class="button ${claim ? "button-primary" : "button-secondary"}"
-    ?disabled=${busy.has(chat.memberId)}
-    aria-label="${claim ? "Claim" : "Release"} the chat with ${chat.name}"
-    @click=${() => void claimOrRelease(chat, claim).then(after)}
+    class="button ${claiming ? "button-primary" : "button-secondary"}"
+    ?disabled=${busy.has(member.id)}
+    @click=${press}
   >
-    ${claim ? "Claim" : "Release"}
+    ${claiming ? "Claim" : "Release"}<span class="sr-only"> the chat with ${member.name}</span>
   </button>`;
 }
 
-function item(chat: WaitingChat, now: Date): TemplateResult {
+function afterClaim(refused: string): void {
+  refusal = refused;
+  void load();
+}
+
+function item(chat: QueueEntry): TemplateResult {
   return html`<li class="card queue-item">
     <div>
       <span class="queue-member">${chat.name}</span>
       <span class="queue-meta">${chat.email}</span><br />
-      <span class="queue-waited">${waitedText(chat.waitingSince, now) ?? ""}</span>
-      · <span class="queue-claim">${claimText(chat)}</span>
+      <span class="queue-waited">${waitedText(chat.waitedMinutes)}</span> ·
+      <span class="queue-claim">${claimText(chat.claim)}</span>
     </div>
     <div class="buttons">
-      ${claimButton(chat)}
-      <a class="button button-secondary" href=${memberHref(chat.memberId)}>
+      ${claimButton({ id: chat.member, name: chat.name, claim: chat.claim }, afterClaim)}
+      <a class="button button-secondary" href=${memberHref(chat.member)}>
         Open<span class="sr-only"> the chat with ${chat.name}</span>
       </a>
     </div>
-    <p class="queue-excerpt">${chat.excerpt}</p>
+    <p class="queue-excerpt">${chat.latest}</p>
   </li>`;
 }
 
 export function queueView(): TemplateResult {
-  const now = new Date();
   const list =
     chats === null
       ? html`<p role="status">Loading the queue…</p>`
       : chats.length === 0
         ? html`<p role="status">No one is waiting for an answer.</p>`
-        : html`<ol class="queue-list">
-            ${repeat(
-              chats,
-              (c) => c.memberId,
-              (c) => item(c, now),
-            )}
+        : html`<ol class="queue-list" aria-label="Members waiting, longest first">
+            ${repeat(chats, (c) => c.member, item)}
           </ol>`;
   return html`<h1>Waiting for an answer</h1>
     <p class="hint">Longest waiting first. The list refreshes by itself.</p>

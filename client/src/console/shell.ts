@@ -1,7 +1,8 @@
 // The console's frame: sign-in until a counsellor is signed in, then the bar and the view the address
 // names. Leaving a view stops its poll; signing out (or an ended session) forgets every view's state.
 import { html, render, type TemplateResult } from "lit-html";
-import { onSessionEnded, signedInCounsellor, signOut, type Counsellor } from "./api.js";
+import type { ConsoleMe } from "@duettra/protocol";
+import { onSessionEnded, signOut, whoIsSignedIn } from "./api.js";
 import { enterMember, leaveMember, memberView, resetMember } from "./member-page.js";
 import { enterQueue, leaveQueue, queueView, resetQueue } from "./queue.js";
 import { resetReplies } from "./replies.js";
@@ -11,7 +12,7 @@ import { resetSignIn, signInView } from "./sign-in.js";
 
 const IDLE_NOTICE = "You were signed out after a while without activity. Please sign in again.";
 
-let counsellor: Counsellor | null = null;
+let counsellor: ConsoleMe | null = null;
 let checking = true;
 let notice = "";
 let route: Route = { view: "queue" };
@@ -39,7 +40,7 @@ function forget(): void {
   counsellor = null;
 }
 
-function signedIn(who: Counsellor): void {
+function signedIn(who: ConsoleMe): void {
   counsellor = who;
   notice = "";
   enterView();
@@ -53,7 +54,7 @@ async function signOutNow(): Promise<void> {
   focusAfterRender("console-email");
 }
 
-function bar(who: Counsellor): TemplateResult {
+function bar(who: ConsoleMe): TemplateResult {
   return html`<header class="console-bar">
     <p class="console-brand">Duettra console</p>
     <nav aria-label="Console"><a class="button button-quiet" href=${QUEUE_HREF}>Queue</a></nav>
@@ -63,7 +64,8 @@ function bar(who: Counsellor): TemplateResult {
 }
 
 function view(): TemplateResult {
-  if (checking) return html`<main class="console-main" id="console-main"><p role="status">Loading…</p></main>`;
+  if (checking)
+    return html`<main class="console-main" id="console-main"><p role="status">Loading…</p></main>`;
   if (!counsellor) return signInView(notice, signedIn);
   return html`${bar(counsellor)}
     <main class="console-main" id="console-main" tabindex="-1">
@@ -91,7 +93,7 @@ export function startConsole(into: HTMLElement): void {
   });
   renderConsole();
   // A reload keeps a live console session: ask the service who is signed in.
-  void signedInCounsellor().then((outcome) => {
+  void whoIsSignedIn().then((outcome) => {
     checking = false;
     if (outcome.ok) signedIn(outcome.value);
     renderConsole();

@@ -1,9 +1,15 @@
 // Signing in: e-mail and password, then the second factor, set up on the first sign-in.
 import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { confirmCode, signIn, type Counsellor, type TotpSetup } from "./api.js";
+import type { ConsoleMe } from "@duettra/protocol";
+import { signIn, signInCode } from "./api.js";
 import { qrCode } from "./qr.js";
-import { update } from "./render-loop.js";
+import { focusAfterRender, update } from "./render-loop.js";
+
+interface TotpSetup {
+  secret: string;
+  uri: string;
+}
 
 type Stage = { step: "password" } | { step: "code"; setup?: TotpSetup };
 
@@ -32,28 +38,33 @@ async function submitPassword(event: SubmitEvent): Promise<void> {
   busy = false;
   if (outcome.ok) {
     refusal = "";
-    stage = { step: "code", ...(outcome.value.setup ? { setup: outcome.value.setup } : {}) };
+    const reply = outcome.value;
+    stage =
+      reply.step === "enrol"
+        ? { step: "code", setup: { secret: reply.secret, uri: reply.otpauthUri } }
+        : { step: "code" };
+    focusAfterRender("console-code");
   } else refusal = outcome.detail;
   update();
 }
 
-function submitCode(signedIn: (counsellor: Counsellor) => void) {
+function submitCode(signedIn: (counsellor: ConsoleMe) => void) {
   return async (event: SubmitEvent): Promise<void> => {
     event.preventDefault();
     if (busy) return;
     const code = String(new FormData(event.target as HTMLFormElement).get("code") ?? "").replace(/\s+/g, "");
     busy = true;
     update();
-    const outcome = await confirmCode(code);
+    const outcome = await signInCode(code);
     busy = false;
     if (outcome.ok) {
       resetSignIn();
-      signedIn(outcome.value);
+      signedIn(outcome.value.me);
       return;
     }
+    // A half-done sign-in that has ended (too slow) starts again from the password.
+    if (outcome.signedOut) resetSignIn();
     refusal = outcome.detail;
-    // A refusal that ends the half-done sign-in (too many tries, too slow) starts again from the password.
-    if (outcome.restart) stage = { step: "password" };
     update();
   };
 }
@@ -91,7 +102,7 @@ function setupPart(setup: TotpSetup): TemplateResult {
     <p class="secret" id="console-secret" aria-labelledby="console-secret-label">${setup.secret}</p>`;
 }
 
-function codeStep(setup: TotpSetup | undefined, signedIn: (c: Counsellor) => void): TemplateResult {
+function codeStep(setup: TotpSetup | undefined, signedIn: (c: ConsoleMe) => void): TemplateResult {
   return html`<form class="card" @submit=${submitCode(signedIn)} novalidate>
     <h1>${setup ? "Set up your second step" : "Enter your code"}</h1>
     ${refusalNotice()} ${setup ? setupPart(setup) : nothing}
@@ -109,7 +120,15 @@ function codeStep(setup: TotpSetup | undefined, signedIn: (c: Counsellor) => voi
       <button class="button button-primary" type="submit" ?disabled=${busy}>
         ${setup ? "Confirm and sign in" : "Sign in"}
       </button>
-      <button class="button button-quiet" type="button" @click=${() => (resetSignIn(), update())}>
+      <button
+        class="button button-quiet"
+        type="button"
+        @click=${() => {
+          resetSignIn();
+          update();
+          focusAfterRender("console-email");
+        }}
+      >
         Start again
       </button>
     </div>
@@ -117,7 +136,7 @@ function codeStep(setup: TotpSetup | undefined, signedIn: (c: Counsellor) => voi
 }
 
 /** The sign-in page; `notice` says why it shows again (signed out after a while idle). */
-export function signInView(notice: string, signedIn: (counsellor: Counsellor) => void): TemplateResult {
+export function signInView(notice: string, signedIn: (counsellor: ConsoleMe) => void): TemplateResult {
   return html`<main class="console-main sign-in" id="console-main">
     ${stage.step === "password" ? passwordStep(notice) : codeStep(stage.setup, signedIn)}
   </main>`;

@@ -15,11 +15,11 @@ function paint(side: number, d: string): boolean[][] {
 }
 
 describe("the set-up link as a QR code", () => {
-  it.each([
-    "otpauth://totp/Duettra:lee%40example.com?secret=JBSWY3DPEHPK3PXP&issuer=Duettra",
-    "x",
-  ])("draws exactly the dark modules of %s", (text) => {
-    const { side, d } = qrPath(text);
-    expect(paint(side, d)).toEqual(encode(text, { ecc: "M", border: 4 }).data);
-  });
+  it.each(["otpauth://totp/Duettra:lee%40example.com?secret=JBSWY3DPEHPK3PXP&issuer=Duettra", "x"])(
+    "draws exactly the dark modules of %s",
+    (text) => {
+      const { side, d } = qrPath(text);
+      expect(paint(side, d)).toEqual(encode(text, { ecc: "M", border: 4 }).data);
+    },
+  );
 });
