@@ -79,7 +79,8 @@ function renderConsole(): void {
   if (root) render(view(), root);
 }
 
-export function startConsole(into: HTMLElement): void {
+/** Starts the console in `into`; the function returned stops it (its polls and its listener). */
+export function startConsole(into: HTMLElement): () => void {
   root = into;
   setRenderer(renderConsole);
   onSessionEnded((detail) => {
@@ -87,10 +88,11 @@ export function startConsole(into: HTMLElement): void {
     notice = detail || IDLE_NOTICE;
     renderConsole();
   });
-  addEventListener("hashchange", () => {
+  const moved = () => {
     enterView();
     renderConsole();
-  });
+  };
+  addEventListener("hashchange", moved);
   renderConsole();
   // A reload keeps a live console session: ask the service who is signed in.
   void whoIsSignedIn().then((outcome) => {
@@ -98,4 +100,8 @@ export function startConsole(into: HTMLElement): void {
     if (outcome.ok) signedIn(outcome.value);
     renderConsole();
   });
+  return () => {
+    removeEventListener("hashchange", moved);
+    leaveView();
+  };
 }
