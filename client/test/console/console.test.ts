@@ -94,7 +94,7 @@ beforeEach(() => {
   sent = [];
   routes = {};
   location.hash = "";
-  document.body.innerHTML = "";
+  document.body.replaceChildren();
   root = document.body.appendChild(document.createElement("div"));
   fakeService();
 });
