@@ -86,6 +86,14 @@ async function submit(): Promise<void> {
   await settle();
 }
 
+/** Changes the address's fragment as a link does; the page hears of it a moment later. */
+async function goTo(hash: string): Promise<void> {
+  const moved = new Promise((done) => addEventListener("hashchange", done, { once: true }));
+  location.hash = hash;
+  await moved;
+  await settle();
+}
+
 beforeEach(() => {
   vi.resetModules();
   vi.useFakeTimers({
@@ -93,7 +101,7 @@ beforeEach(() => {
   });
   sent = [];
   routes = {};
-  location.hash = "";
+  history.replaceState(null, "", "#");
   document.body.replaceChildren();
   root = document.body.appendChild(document.createElement("div"));
   fakeService();
@@ -165,12 +173,15 @@ describe("the console page", () => {
     await vi.advanceTimersByTimeAsync(30_000);
     expect(calls("/console/api/queue")).toHaveLength(3);
 
-    location.hash = "#member/7";
-    await settle();
+    await goTo("#member/7");
     expect(screenText()).toContain("We argue about money.");
     await vi.advanceTimersByTimeAsync(30_000);
     expect(calls("/console/api/queue")).toHaveLength(3);
     expect(calls("/console/api/members/7/chat")).toHaveLength(7);
+
+    await goTo("#queue");
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect([calls("/console/api/queue").length, calls("/console/api/members/7/chat").length]).toEqual([5, 7]);
 
     [...root.querySelectorAll("button")].find((b) => b.textContent?.trim() === "Sign out")?.click();
     await settle();
