@@ -32,6 +32,10 @@ export interface Config {
   readonly mailKey: Buffer | undefined;
   /** The crisis lines Get help now lists: the operator's, or the emergency numbers alone. */
   readonly helpLines: readonly HelpLine[];
+  /** A console session ends after this many minutes without activity. */
+  readonly consoleIdleMinutes: number;
+  /** ...and this many hours after sign-in, however active. */
+  readonly consoleSessionHours: number;
 }
 
 export interface DatabaseTimeouts {
@@ -216,5 +220,7 @@ export function loadConfig(env: Env = process.env): Config {
     }),
     mailKey: mailKey(env.MAIL_KEY),
     helpLines: helpLines(env.HELP_LINES_FILE),
+    consoleIdleMinutes: wholeNumber("CONSOLE_IDLE_MINUTES", env.CONSOLE_IDLE_MINUTES, 30, 24 * 60),
+    consoleSessionHours: wholeNumber("CONSOLE_SESSION_HOURS", env.CONSOLE_SESSION_HOURS, 12, 7 * 24),
   });
 }

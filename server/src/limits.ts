@@ -14,6 +14,7 @@ export const DEFAULT_LIMITS: Limits = {
   answersPerEmailDaily: { max: 8, windowMs: 24 * 60 * MINUTE },
   slowdownMs: 2000,
   resetPerAddress: { max: 20, windowMs: 15 * MINUTE },
+  codeFailures: { max: 5, windowMs: 15 * MINUTE },
   uploadsPerUser: { max: 30, windowMs: 60 * MINUTE },
   unusedPhotosPerUser: 20,
 };

@@ -49,6 +49,8 @@ export interface Limits {
   slowdownMs: number;
   /** New passwords sent from the reset page by one network address. */
   resetPerAddress: LimitRule;
+  /** Wrong console sign-in codes for one counsellor: then they must wait. */
+  codeFailures: LimitRule;
   /** Photos one member uploads. */
   uploadsPerUser: LimitRule;
   /** Uploads of one member that no note shows yet; each waits up to a day before it is removed. */

@@ -13,6 +13,7 @@ import {
   type ChatRow,
 } from "../db/expert-chat.js";
 import { iso } from "../db/types.js";
+import { expertPromise, replyIfAway } from "../counsel/team.js";
 import { clientId, isBlank } from "./conversations.js";
 import { refuse, type Handler } from "./context.js";
 
@@ -71,5 +72,13 @@ export const sendMsgToExpert: Handler<"send_msg_to_expert"> = async ({ req, auth
     clientMsgId: clientId(req.clientmsgid),
     now: iso(services.clock()),
   });
+  await replyIfAway(services.db, auth.user.id, services.clock());
   return {};
+};
+
+export const getExpertPromise: Handler<"get_expert_promise"> = async ({ services }) => {
+  const promise = await expertPromise(services.db, services.clock());
+  return promise.awayUntil
+    ? { hours: promise.hours, away_until: iso(promise.awayUntil) }
+    : { hours: promise.hours };
 };

@@ -42,7 +42,12 @@ import {
   removeConversation,
   sendMessageToUser,
 } from "./conversations.js";
-import { getAllExpertChatHistory, getRecentExpertChatHistory, sendMsgToExpert } from "./expert.js";
+import {
+  getAllExpertChatHistory,
+  getExpertPromise,
+  getRecentExpertChatHistory,
+  sendMsgToExpert,
+} from "./expert.js";
 import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from "./notes.js";
 
 /** An action the app knows that this service does not carry out yet: a clear refusal, nothing changed. */
@@ -66,7 +71,7 @@ export const handlers: HandlerTable = {
   get_contact_list: getContactList,
   get_conversation_list: getConversationList,
   get_evaluation_question_list: getEvaluationQuestionList,
-  get_expert_promise: notYet(),
+  get_expert_promise: getExpertPromise,
   get_homework_list: getHomeworkList,
   get_knowledge_history: getKnowledgeHistory,
   get_knowledge_list: getKnowledgeList,

@@ -1,17 +1,11 @@
 // The counsellor's side of the chat: who is waiting, what a member wrote, and an answer. The counsellor
 // console and the operator command both work through these.
 import { randomBytes } from "node:crypto";
-import { isEmailAddress, normaliseEmail } from "@duettra/protocol";
+import { isEmailAddress, normaliseEmail, passwordProblem } from "@duettra/protocol";
 import { hashSecret } from "../auth/secrets.js";
-import {
-  chatPage,
-  FROM_COUNSELLOR,
-  insertChatMessage,
-  waitingChats,
-  type ChatRow,
-  type WaitingChatRow,
-} from "../db/expert-chat.js";
-import { findUserByEmail, insertUser } from "../db/users.js";
+import { chatPage, FROM_COUNSELLOR, insertChatMessage, type ChatRow } from "../db/expert-chat.js";
+import { waitingQueue, type QueueRow } from "../db/chat-queue.js";
+import { findUserByEmail, findUserById, insertUser } from "../db/users.js";
 import { iso, type Db } from "../db/types.js";
 
 export type Result<T> = { ok: true; value: T } | { ok: false; detail: string };
@@ -19,9 +13,9 @@ export type Result<T> = { ok: true; value: T } | { ok: false; detail: string };
 const MAX_ANSWER = 5000;
 const GENERATED_PASSWORD_BYTES = 18;
 
-/** Members whose latest message has no answer yet, longest waiting first. */
-export function listWaitingChats(db: Db): Promise<WaitingChatRow[]> {
-  return waitingChats(db);
+/** Members whose messages have no answer yet, longest waiting first. */
+export function listWaitingChats(db: Db, now = new Date()): Promise<QueueRow[]> {
+  return waitingQueue(db, iso(now));
 }
 
 /** A member's chat, newest first: `skip` messages from the newest on, `size` at most. */
@@ -35,20 +29,44 @@ export async function readChat(
   return { ok: true, value: await chatPage(db, member.id, page.skip ?? 0, page.size ?? 25) };
 }
 
-/** Sends a counsellor's answer to a member's chat; the member's phones take it with their next poll. */
+/**
+ * Sends an answer to a member's chat; the member's phones take it with their next poll. The member and
+ * counsellor are named by e-mail address or id; an automatic reply has no counsellor.
+ */
 export async function answerChat(
   db: Db,
-  answer: { counsellorEmail?: string; memberEmail: string; text: string; now: Date },
+  answer: {
+    counsellorEmail?: string;
+    counsellorId?: number;
+    automatic?: true;
+    memberEmail?: string;
+    memberId?: number;
+    text: string;
+    now: Date;
+  },
 ): Promise<Result<number>> {
   const text = answer.text.trim();
   if (text === "") return { ok: false, detail: "The answer is empty." };
   if (text.length > MAX_ANSWER) {
     return { ok: false, detail: `The answer is too long (at most ${MAX_ANSWER} characters).` };
   }
-  const counsellor = await findCounsellor(db, answer.counsellorEmail);
+  const counsellor = answer.automatic
+    ? { ok: true as const, value: null }
+    : answer.counsellorId !== undefined
+      ? { ok: true as const, value: answer.counsellorId }
+      : await findCounsellor(db, answer.counsellorEmail);
   if (!counsellor.ok) return counsellor;
-  const member = await findUserByEmail(db, answer.memberEmail);
-  if (member?.role !== "member") return { ok: false, detail: "No member has that e-mail address." };
+  const member =
+    answer.memberId !== undefined
+      ? await findUserById(db, answer.memberId)
+      : await findUserByEmail(db, answer.memberEmail ?? "");
+  if (member?.role !== "member") {
+    const detail =
+      answer.memberId !== undefined
+        ? "That member no longer has an account."
+        : "No member has that e-mail address.";
+    return { ok: false, detail };
+  }
   const id = await insertChatMessage(db, {
     userId: member.id,
     msgtype: FROM_COUNSELLOR,
@@ -98,6 +116,8 @@ export async function addCounsellor(
       detail: "That address already has an account; counsellors need an address of their own.",
     };
   }
+  const problem = account.password === undefined ? null : passwordProblem(account.password);
+  if (problem) return { ok: false, detail: problem };
   const password = account.password ?? randomBytes(GENERATED_PASSWORD_BYTES).toString("base64url");
   const now = iso(account.now);
   const id = await insertUser(db, {

@@ -275,6 +275,73 @@ export interface ServiceKeysTable {
   created_at: string;
 }
 
+export interface CounsellorFactorsTable {
+  id: Id;
+  user_id: number;
+  secret: string;
+  last_step: number | null;
+  created_at: string;
+}
+
+export interface ConsoleSessionsTable {
+  id: Id;
+  user_id: number;
+  token_hash: string;
+  stage: "password" | "signed-in";
+  pending_secret: string | null;
+  created_at: string;
+  active_at: string;
+}
+
+export interface ChatClaimsTable {
+  id: Id;
+  member_id: number;
+  counsellor_id: number;
+  claimed_at: string;
+  expires_at: string;
+}
+
+export interface ReadyRepliesTable {
+  id: Id;
+  owner_id: number;
+  title: string;
+  text: string;
+  shared: ColumnType<number, number | undefined>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MemberNotesTable {
+  id: Id;
+  member_id: number;
+  text: string;
+  updated_by: number | null;
+  updated_at: string;
+}
+
+export interface ConsoleAuditTable {
+  id: Id;
+  counsellor_id: number | null;
+  counsellor_email: string;
+  member_id: number | null;
+  event: string;
+  at: string;
+}
+
+export interface AwayRepliesTable {
+  id: Id;
+  member_id: number;
+  away_until: string;
+  sent_at: string;
+}
+
+export interface CounselSettingsTable {
+  id: Id;
+  name: string;
+  value: string;
+  updated_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   sessions: SessionsTable;
@@ -304,6 +371,14 @@ export interface Database {
   prepared_questions: PreparedQuestionsTable;
   outbox: OutboxTable;
   service_keys: ServiceKeysTable;
+  counsellor_factors: CounsellorFactorsTable;
+  console_sessions: ConsoleSessionsTable;
+  chat_claims: ChatClaimsTable;
+  ready_replies: ReadyRepliesTable;
+  member_notes: MemberNotesTable;
+  console_audit: ConsoleAuditTable;
+  away_replies: AwayRepliesTable;
+  counsel_settings: CounselSettingsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -527,4 +602,53 @@ export const COLUMNS = {
     sent_at: "text null",
   },
   service_keys: { id: "integer", name: "text", value: "text", created_at: "text" },
+  counsellor_factors: {
+    id: "integer",
+    user_id: "integer",
+    secret: "text",
+    last_step: "integer null",
+    created_at: "text",
+  },
+  console_sessions: {
+    id: "integer",
+    user_id: "integer",
+    token_hash: "text",
+    stage: "text",
+    pending_secret: "text null",
+    created_at: "text",
+    active_at: "text",
+  },
+  chat_claims: {
+    id: "integer",
+    member_id: "integer",
+    counsellor_id: "integer",
+    claimed_at: "text",
+    expires_at: "text",
+  },
+  ready_replies: {
+    id: "integer",
+    owner_id: "integer",
+    title: "text",
+    text: "text",
+    shared: "integer",
+    created_at: "text",
+    updated_at: "text",
+  },
+  member_notes: {
+    id: "integer",
+    member_id: "integer",
+    text: "text",
+    updated_by: "integer null",
+    updated_at: "text",
+  },
+  console_audit: {
+    id: "integer",
+    counsellor_id: "integer null",
+    counsellor_email: "text",
+    member_id: "integer null",
+    event: "text",
+    at: "text",
+  },
+  away_replies: { id: "integer", member_id: "integer", away_until: "text", sent_at: "text" },
+  counsel_settings: { id: "integer", name: "text", value: "text", updated_at: "text" },
 } as const satisfies Shapes;

@@ -1,6 +1,7 @@
 // The whole HTTP service as one Fastify app, composed of its parts; only server.ts listens.
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from "fastify";
 import type { HandlerTable, Services } from "../actions/context.js";
+import { consoleRoutes } from "../console/routes.js";
 import { actionRoutes } from "./action-route.js";
 import { errorAnswers } from "./errors.js";
 import { BODY_LIMIT, formBody } from "./form-body.js";
@@ -29,6 +30,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
   actionRoutes(app, services, handlers);
   await photoRoutes(app, services);
   resetPageRoutes(app, services);
+  await consoleRoutes(app, services);
   await staticClient(app, config.clientDir);
   return app;
 }

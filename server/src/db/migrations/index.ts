@@ -6,6 +6,7 @@ import { serviceKeys } from "./0002-service-keys.js";
 import { answersOnce } from "./0003-programme-answers-once.js";
 import { messaging } from "./0004-messaging.js";
 import { notebook } from "./0005-notebook.js";
+import { consoleTables } from "./0008-console.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -14,5 +15,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0003-programme-answers-once": answersOnce,
     "0004-messaging": messaging(engine),
     "0005-notebook": notebook,
+    "0008-console": consoleTables(engine),
   };
 }

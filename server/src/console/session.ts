@@ -1,0 +1,167 @@
+// Console sessions: a random token in an HTTP-only, Secure, SameSite=Strict cookie, stored only as a
+// hash; a stage for the half-way point of sign-in; idle and absolute expiry; and the request rule that
+// keeps other sites from acting for a signed-in counsellor.
+import type { FastifyReply, FastifyRequest } from "fastify";
+import {
+  CONSOLE_API,
+  CONSOLE_HEADER,
+  CONSOLE_PAGE,
+  CONSOLE_POLL_HEADER,
+  isTokenForm,
+  type ConsoleRefusal,
+} from "@duettra/protocol";
+import type { Services } from "../actions/context.js";
+import { newToken, tokenHash } from "../auth/secrets.js";
+import {
+  deleteConsoleSession,
+  findConsoleSession,
+  insertConsoleSession,
+  touchConsoleSession,
+  type ConsoleSessionRow,
+} from "../db/console-sessions.js";
+import { iso } from "../db/types.js";
+
+const COOKIE = "duettra_console";
+const MINUTE = 60_000;
+/** Between the password and the code. */
+export const HALF_WAY_MS = 5 * MINUTE;
+// Activity is written at most this often, so a burst of requests costs one write.
+const TOUCH_EVERY_MS = 15_000;
+
+export class Refused extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: ConsoleRefusal,
+  ) {
+    super(body.detail);
+  }
+}
+
+export const refused = (status: number, detail: string): Refused => new Refused(status, { detail });
+const signedOut = (detail: string) => new Refused(401, { detail, signedOut: true });
+
+export interface Counsellor {
+  id: number;
+  email: string;
+  name: string;
+}
+
+export interface ConsoleSession {
+  session: ConsoleSessionRow;
+  counsellor: Counsellor;
+}
+
+function cookieToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
+  if (typeof header !== "string") return undefined;
+  for (const part of header.split(";")) {
+    const [name, ...value] = part.trim().split("=");
+    if (name === COOKIE) return value.join("=");
+  }
+  return undefined;
+}
+
+function setCookie(reply: FastifyReply, token: string | undefined): void {
+  const value = token ?? "";
+  const life = token === undefined ? "; Max-Age=0" : "";
+  reply.header(
+    "set-cookie",
+    `${COOKIE}=${value}; Path=${CONSOLE_PAGE}; HttpOnly; Secure; SameSite=Strict${life}`,
+  );
+}
+
+/** Opens a session at the given stage and hands its token to the browser in the cookie. */
+export async function openConsoleSession(
+  services: Services,
+  reply: FastifyReply,
+  values: { userId: number; stage: ConsoleSessionRow["stage"]; pendingSecret: string | null },
+): Promise<void> {
+  const token = newToken();
+  await insertConsoleSession(services.db, {
+    ...values,
+    tokenHash: tokenHash(token),
+    now: iso(services.clock()),
+  });
+  setCookie(reply, token);
+}
+
+/** Ends the browser's console session, if it has one, and clears its cookie. */
+export async function closeConsoleSession(
+  services: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<ConsoleSession | undefined> {
+  const token = cookieToken(request);
+  setCookie(reply, undefined);
+  if (!token || !isTokenForm(token)) return undefined;
+  const found = await findConsoleSession(services.db, tokenHash(token));
+  if (found) await deleteConsoleSession(services.db, found.session.id);
+  return found && { session: found.session, counsellor: found.user };
+}
+
+/**
+ * The live console session of the request at the given stage, or a refusal that sends the page back
+ * to the sign-in form. Requests other than background polls count as activity.
+ */
+export async function consoleSession(
+  services: Services,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  stage: ConsoleSessionRow["stage"] = "signed-in",
+): Promise<ConsoleSession> {
+  const token = cookieToken(request);
+  if (!token) throw signedOut("Please sign in to the console.");
+  const found = isTokenForm(token) ? await findConsoleSession(services.db, tokenHash(token)) : undefined;
+  const ended = "Your console session has ended. Please sign in again.";
+  if (!found || found.user.role !== "counsellor" || found.session.stage !== stage) {
+    setCookie(reply, undefined);
+    throw signedOut(ended);
+  }
+  const { config } = services;
+  const now = services.clock().getTime();
+  const idleMs = stage === "password" ? HALF_WAY_MS : config.consoleIdleMinutes * MINUTE;
+  const idle = now - Date.parse(found.session.active_at) >= idleMs;
+  const old = now - Date.parse(found.session.created_at) >= config.consoleSessionHours * 60 * MINUTE;
+  if (idle || old) {
+    await deleteConsoleSession(services.db, found.session.id);
+    setCookie(reply, undefined);
+    throw signedOut(
+      idle ? "You were signed out after a while without activity. Please sign in again." : ended,
+    );
+  }
+  const poll = request.headers[CONSOLE_POLL_HEADER.toLowerCase()] === "1";
+  if (!poll && now - Date.parse(found.session.active_at) >= TOUCH_EVERY_MS) {
+    await touchConsoleSession(services.db, found.session.id, iso(new Date(now)));
+  }
+  return { session: found.session, counsellor: found.user };
+}
+
+function ownOrigins(services: Services, request: FastifyRequest): string[] {
+  const origins = [`${request.protocol}://${request.host}`];
+  const published = services.publicUrl();
+  if (published) origins.push(new URL(published).origin);
+  return origins;
+}
+
+const CHANGES = new Set(["POST", "PUT", "DELETE", "PATCH"]);
+
+/**
+ * Refuses a console request that changes something unless the page itself sent it: the custom header
+ * (which another site cannot add without the service's leave), an Origin of the service's own when the
+ * browser names one, and a JSON body.
+ */
+export function checkConsoleRequest(services: Services, request: FastifyRequest): Refused | undefined {
+  if (!request.url.startsWith(`${CONSOLE_API}/`) || !CHANGES.has(request.method)) return undefined;
+  const forbidden = "This request did not come from the console page. Please reload the console.";
+  if (request.headers[CONSOLE_HEADER.toLowerCase()] !== "1") return refused(403, forbidden);
+  const origin = request.headers.origin;
+  if (origin !== undefined && !ownOrigins(services, request).includes(origin)) {
+    return refused(403, forbidden);
+  }
+  const type = request.headers["content-type"];
+  const hasBody = request.headers["content-length"] !== "0" && request.method !== "DELETE";
+  if (hasBody && !(typeof type === "string" && /^application\/json\b/i.test(type))) {
+    return refused(415, "Console requests are sent as JSON.");
+  }
+  return undefined;
+}
