@@ -33,9 +33,13 @@ describe("the counsellors' console", () => {
   const stack = useStack();
   const desks: Desk[] = [];
 
-  afterEach(async () => {
+  afterEach(async (context) => {
+    const failed = context.task.result?.state === "fail";
     const errors = desks.flatMap((desk) => desk.errors);
-    for (const desk of desks.splice(0)) await desk.close().catch(() => undefined);
+    for (const [n, desk] of desks.splice(0).entries()) {
+      if (failed) await screenshot(desk.page, `failed-${context.task.name}-desk-${n}`).catch(() => undefined);
+      await desk.close().catch(() => undefined);
+    }
     if (errors.length > 0) throw new Error(`the console reported errors:\n${errors.join("\n")}`);
   });
 
