@@ -10,8 +10,17 @@ import { deskRoutes } from "./desk.js";
 import { checkConsoleRequest, Refused } from "./session.js";
 import { signInRoutes } from "./sign-in.js";
 
+/** Room for the longest note, written with escapes. */
+const JSON_LIMIT = 128 * 1024;
+
 export async function consoleRoutes(app: FastifyInstance, services: Services): Promise<void> {
   await app.register(async (scope) => {
+    // The app's endpoints take form fields only; the console speaks JSON.
+    scope.addContentTypeParser(
+      "application/json",
+      { parseAs: "string", bodyLimit: JSON_LIMIT },
+      scope.getDefaultJsonParser("error", "error"),
+    );
     scope.addHook("onRequest", async (request, reply) => {
       reply.header("cache-control", "no-store");
       const refusal = checkConsoleRequest(services, request);

@@ -64,6 +64,8 @@ function cookieToken(request: FastifyRequest): string | undefined {
 function setCookie(reply: FastifyReply, token: string | undefined): void {
   const value = token ?? "";
   const life = token === undefined ? "; Max-Age=0" : "";
+  // The last word wins: a sign-in that ends an old session sends only the new cookie.
+  reply.removeHeader("set-cookie");
   reply.header(
     "set-cookie",
     `${COOKIE}=${value}; Path=${CONSOLE_PAGE}; HttpOnly; Secure; SameSite=Strict${life}`,

@@ -115,6 +115,7 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
       ? await useStep(services.db, counsellor.id, step)
       : await insertFactor(services.db, { userId: counsellor.id, secret: sealed, step, now: iso(now) });
     if (!fresh) {
+      await record(services, counsellor, "sign-in-refused");
       throw refused(401, "That code was used already. Please wait for the next code and type it.");
     }
     services.limiter.reset(key);
