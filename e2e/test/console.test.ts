@@ -100,7 +100,9 @@ describe("the counsellors' console", () => {
     await page.getByRole("button", { name: "Keep this reply" }).click();
     await page.getByRole("button", { name: "Insert “Money fears”" }).click();
     await expect(page.locator("#answer-box").inputValue()).resolves.toBe(kept);
-    await expect(page.evaluate(() => document.activeElement?.id)).resolves.toBe("answer-box");
+    await until("the focus in the answer box", async () =>
+      page.evaluate(() => document.activeElement?.id === "answer-box"),
+    );
     await page.getByRole("button", { name: "Send answer" }).click();
     await until("the answer in the history", async () =>
       (await text(page, ".message-counsellor")).includes(kept),

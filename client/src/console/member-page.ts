@@ -146,7 +146,8 @@ export function resetMember(): void {
 function messageView(m: ConsoleMessage, name: string): TemplateResult {
   const who = m.from === "member" ? name : m.counsellor || "Automatic reply";
   return html`<li class="message message-${m.from}">
-    <span class="message-time">${who}, ${timeText(m.sentAt)}</span>${m.text}
+    <span class="message-time">${who}, ${timeText(m.sentAt)}</span>
+    <span class="message-text">${m.text}</span>
   </li>`;
 }
 
@@ -159,7 +160,7 @@ function heading(): TemplateResult {
   };
   return html`<h1>${member.name}</h1>
     <p class="queue-meta">${member.email} · <span class="queue-claim">${claimText(claim)}</span></p>
-    <div class="buttons">${claimButton({ ...member, claim }, afterClaim)}</div>`;
+    <div class="buttons chat-claim">${claimButton({ ...member, claim }, afterClaim)}</div>`;
 }
 
 export function memberView(): TemplateResult {
