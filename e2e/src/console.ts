@@ -1,10 +1,12 @@
 // The counsellors' console in a desktop browser: its own window sizes, its sign-in with the second
 // factor, and the page's console errors (less the refusals the console's contract answers with a status).
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { generateSync } from "otplib";
 import { CONSOLE_API, CONSOLE_HEADER, CONSOLE_PAGE } from "@duettra/protocol";
 import { counsellor } from "./messaging.js";
-import type { Service } from "./harness.js";
+import { REPO_ROOT, type Service } from "./harness.js";
 
 export const DESK = { width: 1280, height: 800 } as const;
 export const TABLET = { width: 820, height: 1180 } as const;
@@ -57,6 +59,27 @@ export async function addCounsellor(service: Service, email: string, name: strin
   const password = /shown only now\): (\S+)/.exec(printed)?.[1];
   if (!password) throw new Error(`no password in: ${printed}`);
   return { email, password, name };
+}
+
+// The service's own helper, loaded from its build like the service itself (see harness.ts).
+interface TestCounsellorModule {
+  addTestCounsellor(
+    where: { dataDir: string },
+    account: { email: string; password: string; name: string },
+  ): Promise<{ secret: string }>;
+}
+
+/** A counsellor whose authenticator is set up already, with its key: a sign-in asks for the code alone. */
+export async function addEnrolledCounsellor(
+  service: Service,
+  email: string,
+  name: string,
+): Promise<TestCounsellor & { secret: string }> {
+  const entry = pathToFileURL(join(REPO_ROOT, "server", "dist", "counsel", "test-counsellor.js")).href;
+  const { addTestCounsellor } = (await import(entry)) as TestCounsellorModule;
+  const password = `Desk-${Date.now().toString(36)}-password`;
+  const { secret } = await addTestCounsellor({ dataDir: service.dataDir }, { email, password, name });
+  return { email, password, name, secret };
 }
 
 /** The current code of an authenticator holding `secret`. */

@@ -9,6 +9,7 @@ import { expectPage, tap, typeInto, until } from "../src/app.js";
 import { aUser, callAction, passIntroduction, registerUser, signIn } from "../src/accounts.js";
 import {
   addCounsellor,
+  addEnrolledCounsellor,
   callConsole,
   DESK,
   enterCode,
@@ -123,12 +124,15 @@ describe("the counsellors' console", () => {
     await expect(page.getByLabel("E-mail address").inputValue()).resolves.toBe(lee.email);
   });
 
-  it("shows the sign-in again, with a sentence, once the session has ended", async () => {
-    const kim = await addCounsellor(stack.service, "kim@example.test", "Kim Park");
+  it("asks a counsellor set up already for the code alone, and signs out an ended session with a sentence", async () => {
+    const kim = await addEnrolledCounsellor(stack.service, "kim@example.test", "Kim Park");
     const page = await desk(TABLET);
     await enterPassword(page, kim);
-    await enterCode(page, totpCode((await page.locator("#console-secret").innerText()).trim()));
+    await page.getByRole("heading", { name: "Enter your code" }).waitFor();
+    await expect(page.locator("#console-secret").count()).resolves.toBe(0);
+    await enterCode(page, totpCode(kim.secret));
     await page.getByRole("heading", { name: "Waiting for an answer" }).waitFor();
+    await expect(findings(page, "body")).resolves.toEqual([]);
     await screenshot(page, "console-queue-tablet");
 
     // The session cookie gone (as when the service ends an idle session): the next request says so.
