@@ -3,7 +3,7 @@
 // phone by its poll; a member's session gets nothing from the console's endpoints.
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
-import { CONSOLE_ENDPOINTS, consolePath, type ConsoleEndpoint } from "@duettra/protocol";
+import { CONSOLE_ENDPOINTS, CONSOLE_LIMITS, consolePath, type ConsoleEndpoint } from "@duettra/protocol";
 import { findings } from "../src/axe.js";
 import { expectPage, tap, typeInto, until } from "../src/app.js";
 import { aUser, callAction, passIntroduction, registerUser, signIn } from "../src/accounts.js";
@@ -26,6 +26,16 @@ const bubbles = (page: Page) =>
   page
     .locator("#ask-expert-page .chat-bubbles .bubble")
     .evaluateAll((all) => all.map((b) => b.textContent ?? ""));
+
+/** Where message `text` is within the chat's scrolling history: pixels from its top, or null if out of sight. */
+const placeInHistory = (page: Page, text: string) =>
+  page.evaluate((wanted) => {
+    const box = document.getElementById("chat-history")?.getBoundingClientRect();
+    const item = [...document.querySelectorAll(".message-text")].find((m) => m.textContent === wanted);
+    const at = item?.getBoundingClientRect();
+    if (!box || !at || at.bottom <= box.top || at.top >= box.bottom) return null;
+    return Math.round(at.top - box.top);
+  }, text);
 
 const text = async (page: Page, selector: string) =>
   (await page.locator(selector).innerText()).replace(/\s+/g, " ").trim();
@@ -141,6 +151,49 @@ describe("the counsellors' console", () => {
     await page.getByRole("heading", { name: "Counsellor sign-in" }).waitFor();
     await expect(page.locator(".notice").innerText()).resolves.toMatch(/\w.*\./);
     await expect(page.getByRole("button", { name: "Sign out" }).count()).resolves.toBe(0);
+  });
+
+  it("pages a long chat back from the newest, keeping the reader's place", async () => {
+    const member = aUser({ name: "Eli Writer" });
+    await registerUser(stack.service, member);
+    const login = await callAction(stack.service, {
+      action: "login",
+      email: member.email,
+      password: member.password,
+    });
+    const total = CONSOLE_LIMITS.chatPage + 5;
+    for (let n = 1; n <= total; n++) {
+      await callAction(
+        stack.service,
+        {
+          action: "send_msg_to_expert",
+          userid: String(login.id),
+          message: `Note ${n}`,
+          clientmsgid: `m${n}`,
+        },
+        String(login.token),
+      );
+    }
+    const kim = await addEnrolledCounsellor(stack.service, "pager@example.test", "Pat Pager");
+    const page = await desk();
+    await enterPassword(page, kim);
+    await enterCode(page, totpCode(kim.secret));
+    await page.getByRole("link", { name: "Open the chat with Eli Writer" }).click();
+    const shown = () => page.locator(".message-text").allInnerTexts();
+    await until("the newest page", async () => (await shown()).length === CONSOLE_LIMITS.chatPage);
+    expect((await shown()).at(-1)).toBe(`Note ${total}`);
+    // The newest message is in sight, and the page's first one out of it, above.
+    await until("the end in sight", async () => (await placeInHistory(page, `Note ${total}`)) !== null);
+    expect(await placeInHistory(page, "Note 6")).toBeNull();
+
+    await expect(page.getByRole("button", { name: "Show earlier messages" }).count()).resolves.toBe(1);
+    // Scrolling up to the top brings the earlier page in above, and what the reader sees stays put.
+    await page.locator("#chat-history").evaluate((box) => box.scrollTo({ top: 0 }));
+    await until("the whole chat", async () => (await shown()).length === total);
+    expect(await shown()).toEqual(Array.from({ length: total }, (_, i) => `Note ${i + 1}`));
+    await expect(page.getByRole("button", { name: "Show earlier messages" }).count()).resolves.toBe(0);
+    expect(await placeInHistory(page, "Note 6")).not.toBeNull();
+    expect(await placeInHistory(page, "Note 1")).toBeNull();
   });
 
   it("refuses a member's session, token or password, everywhere in the console", async () => {
