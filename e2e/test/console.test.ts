@@ -93,7 +93,9 @@ describe("the counsellors' console", () => {
       /^Dana Asker \S+@example\.test waiting (under a minute|1 min) · Not claimed .*We argue about money\.$/,
     );
     await entry.getByRole("button", { name: "Claim the chat with Dana Asker" }).click();
-    await until("the claim", async () => (await text(page, ".queue-claim")) === "Claimed by you");
+    await until("the claim", async () =>
+      /^Claimed by you until \d{1,2}:\d\d\s?[AP]M$/.test(await text(page, ".queue-claim")),
+    );
     await expect(findings(page, "body")).resolves.toEqual([]);
     await screenshot(page, "console-queue");
 
@@ -114,7 +116,8 @@ describe("the counsellors' console", () => {
     await until("the focus in the answer box", async () =>
       page.evaluate(() => document.activeElement?.id === "answer-box"),
     );
-    await page.getByRole("button", { name: "Send answer" }).click();
+    // Sent from the keyboard, the focus still in the box.
+    await page.keyboard.press("Control+Enter");
     await until("the answer in the history", async () =>
       (await text(page, ".message-counsellor")).includes(kept),
     );

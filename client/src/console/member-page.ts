@@ -109,6 +109,12 @@ async function send(event: SubmitEvent): Promise<void> {
   update();
 }
 
+function sendOnCtrlEnter(event: KeyboardEvent): void {
+  if (event.key !== "Enter" || !(event.ctrlKey || event.metaKey)) return;
+  event.preventDefault();
+  (event.target as HTMLTextAreaElement).form?.requestSubmit();
+}
+
 function insert(text: string): void {
   draft = draft.trim() === "" ? text : `${draft.trimEnd()}\n\n${text}`;
   update();
@@ -204,8 +210,11 @@ export function memberView(): TemplateResult {
               id="answer-box"
               maxlength=${CONSOLE_LIMITS.answer}
               .value=${live(draft)}
+              aria-describedby="answer-hint"
               @input=${(e: Event) => (draft = (e.target as HTMLTextAreaElement).value)}
+              @keydown=${sendOnCtrlEnter}
             ></textarea>
+            <p class="hint" id="answer-hint">Ctrl+Enter sends the answer.</p>
             <button id="send-answer" class="button button-primary" type="submit" ?disabled=${sending}>
               Send answer
             </button>

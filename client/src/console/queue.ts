@@ -44,10 +44,13 @@ export function resetQueue(): void {
   busy.clear();
 }
 
-/** Who is answering this chat, in the list's words. */
+/** Who is answering this chat, in the list's words, and until when unless claimed again. */
 export function claimText(info: ClaimInfo | null): string {
   if (!info) return "Not claimed";
-  return info.mine ? "Claimed by you" : `Claimed by ${info.by}`;
+  const until = new Date(info.until);
+  const by = info.mine ? "you" : info.by;
+  if (Number.isNaN(until.getTime())) return `Claimed by ${by}`;
+  return `Claimed by ${by} until ${until.toLocaleTimeString(undefined, { hour: "numeric", minute: "2-digit" })}`;
 }
 
 /**
