@@ -224,3 +224,29 @@ describe("the conversation list", () => {
     expect(app.service.sent("add_conversation")).toHaveLength(0);
   });
 });
+
+describe("the reply-time promise on Ask The Expert", () => {
+  it("shows under the header, says when the team is back, and shows nothing an older service cannot tell", async () => {
+    const cases: [Record<string, unknown>, RegExp | null][] = [
+      [{ success: "1", hours: 4 }, /^A counsellor usually replies within 4 hours\.$/],
+      [
+        { success: "1", hours: 1, away_until: "2026-12-28T12:00:00.000Z" },
+        /^A counsellor usually replies within 1 hour\. The team is away until Monday\b/,
+      ],
+      [{ success: "0", detail: "This action is not known." }, null],
+      [{ success: "1", hours: 0 }, null],
+    ];
+    for (const [reply, line] of cases) {
+      const app = await startTestApp(aPhone(true));
+      app.service.answer("get_expert_promise", reply);
+      app.service.answer("get_all_expert_chat_history", { success: "1", list: [] });
+      moveToPage(ASK_EXPERT_PAGE);
+      await app.settle();
+      const shown = app.root.querySelector(`${ASK_EXPERT_PAGE} #expert-promise`);
+      const text = shown?.textContent?.replace(/\s+/g, " ").trim() ?? null;
+      expect({ reply, text }).toEqual({ reply, text: line ? expect.stringMatching(line) : null });
+      expect(app.popupText()).toBeNull();
+      app.root.remove();
+    }
+  });
+});

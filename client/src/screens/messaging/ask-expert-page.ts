@@ -1,6 +1,6 @@
 // The Ask The Expert page: the member's one chat with the counsellor. The member's messages show at
 // once; the counsellor's answers arrive by the poll.
-import type { ExpertChatRecord } from "@duettra/protocol";
+import type { ExpertChatRecord, ReplyOf } from "@duettra/protocol";
 import { html } from "lit-html";
 import { helpLink } from "../../app/help-link.js";
 import { storedId } from "../../app/identity.js";
@@ -26,7 +26,33 @@ const chat = createChat({
       r && r !== "lost" ? [] : r,
     ),
 });
-onReset("user", () => chat.reset());
+
+// When an answer can be expected; an older service does not know the action, and then nothing shows.
+let promise: ReplyOf<"get_expert_promise"> | null = null;
+onReset("user", () => {
+  chat.reset();
+  promise = null;
+});
+
+async function loadPromise(): Promise<void> {
+  const reply = await ask("get_expert_promise", { userid: storedId() });
+  promise = reply && reply !== "lost" && Number(reply.hours) > 0 ? reply : promise;
+  askExpertPage.update();
+}
+
+function promiseLine() {
+  if (!promise) return null;
+  const hours = Number(promise.hours);
+  const back = promise.away_until ? new Date(promise.away_until) : null;
+  const when =
+    back && !Number.isNaN(back.getTime())
+      ? back.toLocaleString(undefined, { weekday: "long", hour: "numeric", minute: "2-digit" })
+      : null;
+  return html`<p class="expert-promise" id="expert-promise">
+    A counsellor usually replies within ${hours}
+    ${hours === 1 ? "hour" : "hours"}.${when ? html` The team is away until ${when}.` : null}
+  </p>`;
+}
 
 export const askExpertPage = defineScreen({
   id: ASK_EXPERT_PAGE,
@@ -34,11 +60,14 @@ export const askExpertPage = defineScreen({
   swipeRing: true,
   contentClass: "chat-page",
   view: () =>
-    html`${emergencyNotice(() => askExpertPage.update())}
+    html`${promiseLine()}${emergencyNotice(() => askExpertPage.update())}
       <p class="chat-help">${helpLink("expert-help-button")}</p>
       ${chat.template({ inputId: "ask-input", sendId: "send-ask" })}`,
   hooks: {
-    show: (ctx) => chat.show(ctx.showing),
+    show: (ctx) => {
+      void loadPromise();
+      chat.show(ctx.showing);
+    },
     beforehide: () => chat.stop(),
   },
 });
