@@ -81,6 +81,16 @@ function fill(label: string, value: string): void {
   field.dispatchEvent(new Event("input", { bubbles: true }));
 }
 
+/** The button whose whole text (with its words for screen readers) is `name`. */
+function press(name: string): Promise<void> {
+  const found = [...root.querySelectorAll("button")].find(
+    (b) => b.textContent?.replace(/\s+/g, " ").trim() === name,
+  );
+  if (!found) throw new Error(`no button ${name}`);
+  found.click();
+  return settle();
+}
+
 async function submit(): Promise<void> {
   root.querySelector("form")?.requestSubmit();
   await settle();
@@ -209,5 +219,62 @@ describe("the console page", () => {
     const before = sent.length;
     await vi.advanceTimersByTimeAsync(60_000);
     expect(sent.length).toBe(before);
+  });
+
+  it("inserts any ready-made reply, and changes or deletes only the counsellor's own", async () => {
+    let replies = [
+      {
+        id: 5,
+        title: "Money fears",
+        text: "What does each of you fear?",
+        shared: false,
+        mine: true,
+        author: "Dr Lee",
+      },
+      { id: 6, title: "Welcome", text: "Hello, I am here.", shared: true, mine: false, author: "Kim Park" },
+    ];
+    routes = {
+      "GET me": () => ({ body: ME }),
+      "GET queue": () => ({ body: { chats: [ENTRY] } }),
+      "GET chat": () => ({ body: CHAT }),
+      "GET replies": () => ({ body: { replies } }),
+      "PUT replies/5": (_url, init) => {
+        replies = replies.map((r) => (r.id === 5 ? { ...r, ...JSON.parse(String(init.body)) } : r));
+        return { body: { reply: replies[0] } };
+      },
+      "DELETE replies/5": () => {
+        replies = replies.filter((r) => r.id !== 5);
+        return { body: {} };
+      },
+    };
+    await startConsole();
+    await goTo("#member/7");
+    const box = () => root.querySelector<HTMLTextAreaElement>("#answer-box")?.value;
+
+    await press("Insert “Welcome”");
+    await press("Insert “Money fears”");
+    expect(box()).toBe("Hello, I am here.\n\nWhat does each of you fear?");
+    expect(screenText()).toContain("Welcome (shared by Kim Park)");
+    expect(() => press("Edit “Welcome”")).toThrow();
+    expect(() => press("Delete “Welcome”")).toThrow();
+
+    await press("Edit “Money fears”");
+    fill("Title", "Money worries");
+    await press("Save reply");
+    expect(sent.at(-2)).toMatchObject({
+      method: "PUT",
+      path: "/console/api/replies/5",
+      body: { title: "Money worries", text: "What does each of you fear?", shared: false },
+    });
+    expect(screenText()).toContain("Money worries (yours)");
+
+    await press("Delete “Money worries”");
+    expect(screenText()).toContain("Delete “Money worries”?");
+    expect(sent.filter((r) => r.method === "DELETE")).toEqual([]);
+    await press("Delete");
+    expect(sent.filter((r) => r.method === "DELETE").map((r) => r.path)).toEqual(["/console/api/replies/5"]);
+    expect(screenText()).not.toContain("Money worries");
+    // The answer box keeps what was inserted.
+    expect(box()).toBe("Hello, I am here.\n\nWhat does each of you fear?");
   });
 });
