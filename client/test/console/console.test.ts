@@ -82,7 +82,7 @@ function fill(label: string, value: string): void {
 }
 
 /** The button whose whole text (with its words for screen readers) is `name`. */
-function press(name: string): Promise<void> {
+function press(name: string): Promise<unknown> {
   const found = [...root.querySelectorAll("button")].find(
     (b) => b.textContent?.replace(/\s+/g, " ").trim() === name,
   );
