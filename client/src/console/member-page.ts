@@ -10,6 +10,7 @@ import { withEarlier, withNewest, type Held } from "./paging.js";
 import { claimButton, claimText } from "./queue.js";
 import { loadReplies, repliesView } from "./replies.js";
 import { focusAfterRender, update } from "./render-loop.js";
+import { refusals } from "./notices.js";
 import { QUEUE_HREF } from "./routes.js";
 import { timeText } from "./time-text.js";
 
@@ -23,6 +24,7 @@ let held = NONE;
 let loadingEarlier = false;
 let draft = "";
 let sending = false;
+let loadRefusal = "";
 let refusal = "";
 let timer: ReturnType<typeof setInterval> | undefined;
 
@@ -43,8 +45,8 @@ function toEnd(): void {
 async function refresh(id: number, poll: boolean): Promise<void> {
   const outcome = await chat(id, { poll });
   if (!showing(id)()) return;
+  loadRefusal = outcome.ok ? "" : outcome.detail;
   if (!outcome.ok) {
-    refusal = outcome.detail;
     update();
     return;
   }
@@ -68,7 +70,7 @@ async function showEarlier(): Promise<void> {
   loadingEarlier = false;
   if (!showing(id)()) return;
   if (!outcome.ok) {
-    refusal = outcome.detail;
+    loadRefusal = outcome.detail;
     update();
     return;
   }
@@ -145,6 +147,7 @@ export function resetMember(): void {
   held = NONE;
   loadingEarlier = false;
   draft = "";
+  loadRefusal = "";
   refusal = "";
   resetSide();
 }
@@ -175,7 +178,7 @@ export function memberView(): TemplateResult {
     <div class="chat-layout">
       <div class="chat-column">
         <section class="card" aria-label="Chat with ${name}">
-          ${heading()} ${refusal ? html`<p class="notice notice-error" role="alert">${refusal}</p>` : nothing}
+          ${heading()} ${refusals(loadRefusal, refusal)}
           <div
             class="history"
             id=${HISTORY_ID}

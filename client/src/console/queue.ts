@@ -3,6 +3,7 @@ import type { ClaimInfo, QueueEntry } from "@duettra/protocol";
 import { html, nothing, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { claim, queue, release } from "./api.js";
+import { refusals } from "./notices.js";
 import { update } from "./render-loop.js";
 import { memberHref } from "./routes.js";
 import { waitedText } from "./waited.js";
@@ -10,6 +11,7 @@ import { waitedText } from "./waited.js";
 export const QUEUE_POLL_MS = 15_000;
 
 let chats: QueueEntry[] | null = null;
+let loadRefusal = "";
 let refusal = "";
 let timer: ReturnType<typeof setInterval> | undefined;
 const busy = new Set<number>();
@@ -20,8 +22,8 @@ async function load(): Promise<void> {
   if (timer === undefined) return;
   if (outcome.ok) {
     chats = outcome.value.chats;
-    refusal = "";
-  } else refusal = outcome.detail;
+    loadRefusal = "";
+  } else loadRefusal = outcome.detail;
   update();
 }
 
@@ -40,6 +42,7 @@ export function leaveQueue(): void {
 export function resetQueue(): void {
   leaveQueue();
   chats = null;
+  loadRefusal = "";
   refusal = "";
   busy.clear();
 }
@@ -115,5 +118,5 @@ export function queueView(): TemplateResult {
           </ol>`;
   return html`<h1>Waiting for an answer</h1>
     <p class="hint">Longest waiting first. The list refreshes by itself.</p>
-    ${refusal ? html`<p class="notice notice-error" role="alert">${refusal}</p>` : nothing} ${list}`;
+    ${refusals(loadRefusal, refusal)} ${list}`;
 }

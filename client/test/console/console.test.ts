@@ -277,4 +277,25 @@ describe("the console page", () => {
     // The answer box keeps what was inserted.
     expect(box()).toBe("Hello, I am here.\n\nWhat does each of you fear?");
   });
+
+  it("keeps a refused claim in sight through the refresh after it, and clears a failed refresh once one works", async () => {
+    let reachable = true;
+    routes = {
+      "GET me": () => ({ body: ME }),
+      "GET queue": () =>
+        reachable ? { body: { chats: [ENTRY] } } : { status: 503, body: { detail: "The service is busy." } },
+      "POST claim": () => ({ status: 409, body: { detail: "Kim Park is answering this chat already." } }),
+    };
+    await startConsole();
+    const alerts = () => [...root.querySelectorAll("[role=alert]")].map((a) => a.textContent);
+
+    await press("Claim the chat with Dana Asker");
+    expect(alerts()).toEqual(["Kim Park is answering this chat already."]);
+    reachable = false;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(alerts()).toEqual(["The service is busy.", "Kim Park is answering this chat already."]);
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(alerts()).toEqual(["Kim Park is answering this chat already."]);
+  });
 });
