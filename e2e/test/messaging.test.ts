@@ -89,6 +89,12 @@ describe("messaging between two phones", () => {
     await tap(page, "#expert-button");
     await expectPage(page, "ask-expert-page");
     await expectBubbles(page, "ask-expert-page", ["I'm listening."]);
+    // No answers yet to measure: the usual figure.
+    await until("the reply-time promise", async () =>
+      /^\s*A counsellor usually replies within 24 hours\.\s*$/.test(
+        ((await page.locator("#ask-expert-page #expert-promise").textContent()) ?? "").replace(/\s+/g, " "),
+      ),
+    );
     await send(page, "#ask-input", "#send-ask", "We argue about money.");
     await expectBubbles(page, "ask-expert-page", ["I'm listening.", "We argue about money."]);
 

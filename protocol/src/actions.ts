@@ -1,4 +1,4 @@
-// The 47 actions of the counselling service, each described once: its request fields in wire order
+// The actions of the counselling service, each described once: its request fields in wire order
 // (after `action`), whether it needs a session, and the fields of a successful reply.
 import {
   choice,

@@ -24,9 +24,14 @@
 //      already used once is refused.
 //   3. GET me → ConsoleMe while signed in; POST signOut ends the session (always succeeds).
 //
-// Browser tests make a counsellor with a known password and authenticator secret with
-// `addTestCounsellor` from the service's package (server/src/counsel/test-counsellor.ts), and make
-// codes with otplib's `authenticator.generate(secret)`.
+// The page: GET /console answers client/dist/console/index.html; everything else under /console/ is served
+// from client/dist/console/ like the app's files (so build with Vite's base "/console/"), under the app's
+// content security policy (no inline scripts or styles).
+//
+// Browser tests make a counsellor with a known password whose authenticator is already set up with
+// `addTestCounsellor({ dataDir }, { email, password })` from the service's package (server/dist/index.js,
+// as e2e's harness loads it); it returns `{ id, secret }`, and `counsellorCode(secret)` gives the code
+// an authenticator shows now. A counsellor made by `npm run counsellor -- add` sets it up on first sign-in.
 
 export const CONSOLE_PAGE = "/console";
 export const CONSOLE_API = "/console/api";

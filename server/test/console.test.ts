@@ -1,9 +1,13 @@
 // The counsellor console through the service: sign-in with the second factor, its sessions and request
 // rule, the queue with claims, answers reaching the member's phone, and the audit trail.
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ExpertChatRecord, QueueEntry } from "@duettra/protocol";
 import { addCounsellor } from "../src/counsel/chats.js";
 import { codeAt } from "../src/counsel/second-factor.js";
+import { addTestCounsellor, counsellorCode } from "../src/counsel/test-counsellor.js";
 import { auditTrail } from "../src/db/console-audit.js";
 import { consoleBrowser, signedInCounsellor, type SignedInCounsellor } from "./support/console.js";
 import { engines, signedUp, startTestServer, type SignedUp, type TestServer } from "./support/test-server.js";
@@ -12,12 +16,8 @@ const MINUTE = 60_000;
 
 describe.each(engines)("the counsellor console on %s", (engine) => {
   let t: TestServer;
-  let offset = 0;
-  const now = () => new Date(Date.now() + offset);
-  const advance = (ms: number) => {
-    offset += ms;
-    t.advance(ms);
-  };
+  const now = () => t.now();
+  const advance = (ms: number) => t.advance(ms);
   beforeAll(async () => {
     t = await startTestServer(engine);
   });
@@ -371,5 +371,49 @@ describe.each(engines)("the counsellor console on %s", (engine) => {
       expect((progress.json.knowledge as { total: number }).total).toBeGreaterThan(0);
       expect(await events(member.id)).toEqual([[c.email, "read-progress"]]);
     });
+  });
+});
+
+describe("the console page and the browser tests' counsellor", () => {
+  let t: TestServer;
+  let clientDir: string;
+  beforeAll(async () => {
+    clientDir = await mkdtemp(path.join(tmpdir(), "duettra-console-page-"));
+    await mkdir(path.join(clientDir, "console"));
+    await writeFile(path.join(clientDir, "console", "index.html"), "<!doctype html><title>Console</title>");
+    await writeFile(path.join(clientDir, "console", "console.js"), "export {};");
+    t = await startTestServer("sqlite", { env: { CLIENT_DIR: clientDir } });
+  });
+  afterAll(async () => {
+    await t?.close();
+    await rm(clientDir, { recursive: true, force: true });
+  });
+
+  it("serves the page at /console with the app's policy, its files beside it, and JSON for unknown endpoints", async () => {
+    const page = await fetch(`${t.url}/console`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-type")).toMatch(/^text\/html/);
+    expect(page.headers.get("content-security-policy")).toMatch(/script-src 'self'/);
+    expect(await page.text()).toContain("<title>Console</title>");
+    expect((await fetch(`${t.url}/console/console.js`)).status).toBe(200);
+    const unknown = await fetch(`${t.url}/console/api/nothing-here`);
+    expect([unknown.status, await unknown.json()]).toEqual([
+      404,
+      { success: "0", detail: expect.any(String) },
+    ]);
+  });
+
+  it("makes a counsellor whose authenticator is set up, who signs in with a code", async () => {
+    const made = await addTestCounsellor(
+      { dataDir: t.dataDir },
+      { email: "e2e.counsellor@example.org", password: "e2e-desk-Secret" },
+    );
+    const browser = consoleBrowser(t);
+    const body = { email: "e2e.counsellor@example.org", password: "e2e-desk-Secret" };
+    expect((await browser.call("signIn", { body })).json).toEqual({ step: "code" });
+    const signedIn = await browser.call("signInCode", {
+      body: { code: await counsellorCode(made.secret, t.now()) },
+    });
+    expect(signedIn).toMatchObject({ status: 200, json: { me: { email: "e2e.counsellor@example.org" } } });
   });
 });

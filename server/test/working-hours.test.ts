@@ -97,12 +97,8 @@ describe("the usual reply time", () => {
 
 describe.each(engines)("working hours and the promise on %s", (engine) => {
   let t: TestServer;
-  let offset = 0;
-  const now = () => new Date(Date.now() + offset);
-  const advance = (ms: number) => {
-    offset += ms;
-    t.advance(ms);
-  };
+  const now = () => t.now();
+  const advance = (ms: number) => t.advance(ms);
   let counsellorId: number;
   beforeAll(async () => {
     t = await startTestServer(engine);

@@ -6,9 +6,28 @@ import type { FastifyInstance } from "fastify";
 import { CONSOLE_PAGE } from "@duettra/protocol";
 import type { Services } from "../actions/context.js";
 import { unreadableRequest } from "../http/action-route.js";
+import { deleteStaleConsoleSessions } from "../db/console-sessions.js";
+import { iso } from "../db/types.js";
 import { deskRoutes } from "./desk.js";
 import { checkConsoleRequest, Refused } from "./session.js";
 import { signInRoutes } from "./sign-in.js";
+
+const MINUTE = 60_000;
+
+/** Removes ended console sessions now and then, so the table holds only live ones. */
+function sweepConsoleSessions(app: FastifyInstance, services: Services): void {
+  const { consoleIdleMinutes, consoleSessionHours } = services.config;
+  const timer = setInterval(() => {
+    const now = services.clock().getTime();
+    deleteStaleConsoleSessions(
+      services.db,
+      iso(new Date(now - consoleIdleMinutes * MINUTE)),
+      iso(new Date(now - consoleSessionHours * 60 * MINUTE)),
+    ).catch((error: unknown) => services.log.warn({ err: error }, "console session sweep failed"));
+  }, 60 * MINUTE);
+  timer.unref();
+  app.addHook("onClose", async () => clearInterval(timer));
+}
 
 /** Room for the longest note, written with escapes. */
 const JSON_LIMIT = 128 * 1024;
@@ -42,6 +61,7 @@ export async function consoleRoutes(app: FastifyInstance, services: Services): P
     signInRoutes(scope, services);
     deskRoutes(scope, services);
   });
+  sweepConsoleSessions(app, services);
 
   const page = path.join(services.config.clientDir, "console", "index.html");
   app.get(CONSOLE_PAGE, async (_request, reply) => {

@@ -161,7 +161,9 @@ export function checkConsoleRequest(services: Services, request: FastifyRequest)
     return refused(403, forbidden);
   }
   const type = request.headers["content-type"];
-  const hasBody = request.headers["content-length"] !== "0" && request.method !== "DELETE";
+  const length = request.headers["content-length"];
+  const hasBody =
+    (length !== undefined && length !== "0") || request.headers["transfer-encoding"] !== undefined;
   if (hasBody && !(typeof type === "string" && /^application\/json\b/i.test(type))) {
     return refused(415, "Console requests are sent as JSON.");
   }

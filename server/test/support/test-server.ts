@@ -21,6 +21,8 @@ export interface TestServer {
   readonly logs: string[];
   /** Moves the service's clock forward. */
   advance(ms: number): void;
+  /** The service's clock now. */
+  now(): Date;
   /**
    * Sends an action as the app does: fields in wire order, the token as a bearer header; `from` names
    * the network address it comes from (behind TRUST_PROXY).
@@ -111,6 +113,7 @@ export async function startTestServer(
     advance(ms) {
       offset += ms;
     },
+    now: () => new Date(Date.now() + offset),
     async send(action, input, token, from) {
       const response = await fetch(endpoint, {
         method: "POST",
