@@ -75,14 +75,14 @@ export async function addEnrolledCounsellor(
   email: string,
   name: string,
 ): Promise<TestCounsellor & { secret: string }> {
-  const entry = pathToFileURL(join(REPO_ROOT, "server", "dist", "counsel", "test-counsellor.js")).href;
+  const entry = pathToFileURL(join(REPO_ROOT, "server", "dist", "index.js")).href;
   const { addTestCounsellor } = (await import(entry)) as TestCounsellorModule;
   const password = `Desk-${Date.now().toString(36)}-password`;
   const { secret } = await addTestCounsellor({ dataDir: service.dataDir }, { email, password, name });
   return { email, password, name, secret };
 }
 
-/** The current code of an authenticator holding `secret`. */
+/** The current code of an authenticator holding `secret`: otplib's, not the service's own reckoning. */
 export const totpCode = (secret: string): string => generateSync({ secret });
 
 /** E-mail and password on the console's sign-in form. */
