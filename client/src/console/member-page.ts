@@ -140,6 +140,15 @@ export function leaveMember(): void {
   timer = undefined;
 }
 
+/** The answer being written, to give back when the same counsellor signs in again after a session ended. */
+export function unsentAnswer(): { memberId: number; text: string } | null {
+  return memberId !== 0 && draft.trim() !== "" ? { memberId, text: draft } : null;
+}
+
+export function restoreAnswer(kept: { memberId: number; text: string }): void {
+  if (kept.memberId === memberId) draft = kept.text;
+}
+
 export function resetMember(): void {
   leaveMember();
   memberId = 0;

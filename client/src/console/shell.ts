@@ -3,7 +3,14 @@
 import { html, render, type TemplateResult } from "lit-html";
 import type { ConsoleMe } from "@duettra/protocol";
 import { onSessionEnded, signOut, whoIsSignedIn } from "./api.js";
-import { enterMember, leaveMember, memberView, resetMember } from "./member-page.js";
+import {
+  enterMember,
+  leaveMember,
+  memberView,
+  resetMember,
+  restoreAnswer,
+  unsentAnswer,
+} from "./member-page.js";
 import { enterQueue, leaveQueue, queueView, resetQueue } from "./queue.js";
 import { resetReplies } from "./replies.js";
 import { focusAfterRender, setRenderer } from "./render-loop.js";
@@ -16,6 +23,8 @@ let counsellor: ConsoleMe | null = null;
 let checking = true;
 let notice = "";
 let route: Route = { view: "queue" };
+// An answer cut off by an ended session waits for its writer, and only for them, to sign in again.
+let kept: { email: string; answer: { memberId: number; text: string } } | null = null;
 
 function leaveView(): void {
   leaveQueue();
@@ -44,11 +53,15 @@ function signedIn(who: ConsoleMe): void {
   counsellor = who;
   notice = "";
   enterView();
+  if (kept?.email === who.email) restoreAnswer(kept.answer);
+  kept = null;
+  renderConsole();
 }
 
 async function signOutNow(): Promise<void> {
   await signOut();
   forget();
+  kept = null;
   notice = "You are signed out.";
   renderConsole();
   focusAfterRender("console-email");
@@ -84,8 +97,10 @@ export function startConsole(into: HTMLElement): () => void {
   root = into;
   setRenderer(renderConsole);
   onSessionEnded((detail) => {
+    const answer = unsentAnswer();
+    kept = counsellor && answer ? { email: counsellor.email, answer } : null;
     forget();
-    notice = detail || IDLE_NOTICE;
+    notice = `${detail || IDLE_NOTICE}${kept ? " Your unsent answer is kept for when you sign in again." : ""}`;
     renderConsole();
   });
   const moved = () => {

@@ -76,7 +76,8 @@ async function startConsole(): Promise<void> {
 
 function fill(label: string, value: string): void {
   const field = [...root.querySelectorAll("label")].find((l) => l.textContent?.trim() === label)?.control;
-  if (!(field instanceof HTMLInputElement)) throw new Error(`no field ${label}`);
+  if (!(field instanceof HTMLInputElement || field instanceof HTMLTextAreaElement))
+    throw new Error(`no field ${label}`);
   field.value = value;
   field.dispatchEvent(new Event("input", { bubbles: true }));
 }
@@ -297,5 +298,36 @@ describe("the console page", () => {
     reachable = true;
     await vi.advanceTimersByTimeAsync(15_000);
     expect(alerts()).toEqual(["Kim Park is answering this chat already."]);
+  });
+
+  it.each([
+    ["the same counsellor", ME.email, "Half an answer"],
+    ["another counsellor", "kim@example.test", ""],
+  ])("gives an answer cut off by an ended session back to %s only", async (_who, email, expected) => {
+    let ended = false;
+    routes = {
+      "GET me": () => ({ body: ME }),
+      "GET chat": () => (ended ? signedOut("Your session has ended.") : { body: CHAT }),
+      "POST sign-in": () => ({ body: { step: "code" } }),
+      "POST sign-in/code": () => ({ body: { step: "signed-in", me: { ...ME, email } } }),
+    };
+    history.replaceState(null, "", "#member/7");
+    await startConsole();
+    const box = () => root.querySelector<HTMLTextAreaElement>("#answer-box");
+    fill("Your answer", "Half an answer");
+    ended = true;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(root.querySelector(".notice")?.textContent).toBe(
+      "Your session has ended. Your unsent answer is kept for when you sign in again.",
+    );
+    expect(box()).toBeNull();
+
+    ended = false;
+    fill("E-mail address", email);
+    fill("Password", "a password");
+    await submit();
+    fill("Six-digit code from your authenticator app", "123456");
+    await submit();
+    expect(box()?.value).toBe(expected);
   });
 });
