@@ -26,6 +26,7 @@ export type Outcome<T> = { ok: true; value: T } | { ok: false; detail: string; s
 
 export const NO_SERVICE =
   "The console cannot reach the service just now. Please check the connection and try again.";
+const SIGNED_OUT = "You were signed out after a while without activity. Please sign in again.";
 const REQUEST_TIMEOUT_MS = 30_000;
 
 let ended: (detail: string) => void = () => undefined;
@@ -74,8 +75,8 @@ async function call<T>(endpoint: ConsoleEndpoint, options: CallOptions = {}): Pr
     return { ok: false, detail: NO_SERVICE };
   }
   if (response.ok && reply !== null && typeof reply === "object") return { ok: true, value: reply as T };
-  const detail = detailOf(reply) || NO_SERVICE;
   const signedOut = (reply as { signedOut?: unknown } | null)?.signedOut === true;
+  const detail = detailOf(reply) || (signedOut ? SIGNED_OUT : NO_SERVICE);
   if (signedOut && !options.quiet) ended(detail);
   return { ok: false, detail, ...(signedOut ? { signedOut } : {}) };
 }

@@ -17,8 +17,6 @@ import { focusAfterRender, setRenderer } from "./render-loop.js";
 import { parseRoute, QUEUE_HREF, type Route } from "./routes.js";
 import { resetSignIn, signInView } from "./sign-in.js";
 
-const IDLE_NOTICE = "You were signed out after a while without activity. Please sign in again.";
-
 let counsellor: ConsoleMe | null = null;
 let checking = true;
 let notice = "";
@@ -100,7 +98,7 @@ export function startConsole(into: HTMLElement): () => void {
     const answer = unsentAnswer();
     kept = counsellor && answer ? { email: counsellor.email, answer } : null;
     forget();
-    notice = `${detail || IDLE_NOTICE}${kept ? " Your unsent answer is kept for when you sign in again." : ""}`;
+    notice = `${detail}${kept ? " Your unsent answer is kept for when you sign in again." : ""}`;
     renderConsole();
   });
   const moved = () => {
