@@ -1,7 +1,13 @@
-// Working hours, the automatic reply outside them, and the reply-time promise members are shown.
+// Working hours, the automatic reply outside them, the reply-time promise members are shown, and the
+// operator's command that sets them.
+import { execFile } from "node:child_process";
+import path from "node:path";
+import { promisify } from "node:util";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ExpertChatRecord } from "@duettra/protocol";
 import { addCounsellor, answerChat, listWaitingChats } from "../src/counsel/chats.js";
+import { codeAt } from "../src/counsel/second-factor.js";
+import { consoleBrowser } from "./support/console.js";
 import {
   backAt,
   describeWorkingHours,
@@ -15,6 +21,7 @@ import {
   setWorkingHours,
   usualHours,
   USUAL_HOURS,
+  workingHours,
 } from "../src/counsel/team.js";
 import { engines, signedUp, startTestServer, type SignedUp, type TestServer } from "./support/test-server.js";
 
@@ -194,4 +201,52 @@ describe.each(engines)("working hours and the promise on %s", (engine) => {
     expect((await waiting()).map(([id]) => id)).not.toContain(member.id);
     await setWorkingHours(db(), undefined, now());
   });
+
+  it("are set by the operator's command, which also makes counsellors and reads the audit trail", async () => {
+    const root = path.resolve(import.meta.dirname, "../..");
+    const env = {
+      ...process.env,
+      DATA_DIR: t.dataDir,
+      ...(t.server.services.config.databaseUrl ? { DATABASE_URL: t.server.services.config.databaseUrl } : {}),
+    };
+    const run = (args: string[], input = "") => {
+      const running = promisify(execFile)(
+        path.join(root, "node_modules/.bin/tsx"),
+        ["server/src/counsel/cli.ts", ...args],
+        {
+          cwd: root,
+          env,
+        },
+      );
+      running.child.stdin?.end(input);
+      return running.then((r) => r.stdout);
+    };
+    const email = `desk.${engine}.${process.pid}@example.org`;
+    expect(await run(["add", email, "--name", "Dana", "--password-stdin"], "Our-desk-words-9\n")).toMatch(
+      /made with the password given/,
+    );
+    await expect(run(["add", `weak.${email}`, "--password-stdin"], "password\n")).rejects.toMatchObject({
+      stderr: expect.stringMatching(/most common/),
+    });
+    expect(await run(["hours", "Europe/Berlin", "mon-fri", "09:00-17:00"])).toMatch(/mon 09:00-17:00/);
+    expect(describeWorkingHours((await workingHours(db()))!)).toMatch(/^Europe\/Berlin mon 09:00-17:00/);
+    await run(["promise", "8"]);
+    expect((await promise(await signedUp(t))).hours).toBe(8);
+    await run(["promise", "auto"]);
+    await run(["hours", "off"]);
+    expect(await workingHours(db())).toBeUndefined();
+
+    // The counsellor signs in with the password given, setting up the authenticator.
+    const browser = consoleBrowser(t);
+    const first = await browser.call("signIn", { body: { email, password: "Our-desk-words-9" } });
+    const code = await codeAt(String(first.json.secret), now());
+    expect((await browser.call("signInCode", { body: { code } })).status).toBe(200);
+    expect(await run(["audit", "--limit", "5"])).toMatch(
+      new RegExp(`Z  ${email.replace(/\./g, "\\.")}  sign-in`),
+    );
+    await run(["reset-factor", email]);
+    expect((await browser.call("me")).status).toBe(401);
+    const again = await browser.call("signIn", { body: { email, password: "Our-desk-words-9" } });
+    expect(again.json.step).toBe("enrol");
+  }, 60_000);
 });

@@ -8,7 +8,7 @@ const QUEUE_LIMIT = 200;
 const ANSWER_SAMPLE = 5000;
 
 /** The id of the member's newest answer (before the message `beforeRef` names, when given), or 0. */
-function lastAnswerId(userRef: "w.user_id" | "a.user_id", beforeRef?: "a.id") {
+function lastAnswerId(userRef: "a.user_id", beforeRef?: "a.id") {
   const before = beforeRef ? sql`and p.id < ${sql.ref(beforeRef)}` : sql``;
   return sql<number>`coalesce((select max(p.id) from expert_messages p where p.user_id = ${sql.ref(userRef)}
     and p.msgtype = ${FROM_COUNSELLOR} and p.counsellor_id is not null ${before}), 0)`;
@@ -26,16 +26,39 @@ export interface QueueRow {
   claim_until: string | null;
 }
 
-/** Members with messages newer than their last answer, longest waiting first, with any live claim. */
+/**
+ * Members with messages newer than their last answer, longest waiting first, with any live claim. One
+ * pass over the chat table finds each member's newest message and newest answer; only the members found
+ * waiting are then looked up by index.
+ */
 export function waitingQueue(db: Db, now: string): Promise<QueueRow[]> {
+  const answer = sql`e.msgtype = ${FROM_COUNSELLOR} and e.counsellor_id is not null`;
   return db
+    .with("latest", (qb) =>
+      qb
+        .selectFrom("expert_messages as e")
+        .select([
+          "e.user_id",
+          sql<number | null>`max(case when e.msgtype = ${FROM_MEMBER} then e.id end)`.as("last_id"),
+          sql<number>`coalesce(max(case when ${answer} then e.id end), 0)`.as("answer_id"),
+        ])
+        .groupBy("e.user_id"),
+    )
     .with("waiting", (qb) =>
       qb
-        .selectFrom("expert_messages as w")
-        .select((eb) => ["w.user_id", eb.fn.min("w.id").as("first_id"), eb.fn.max("w.id").as("last_id")])
-        .where("w.msgtype", "=", FROM_MEMBER)
-        .where((eb) => eb("w.id", ">", lastAnswerId("w.user_id")))
-        .groupBy("w.user_id"),
+        .selectFrom("latest as w")
+        .select((eb) => [
+          "w.user_id",
+          "w.last_id",
+          eb
+            .selectFrom("expert_messages as m")
+            .select((m) => m.fn.min("m.id").as("f"))
+            .whereRef("m.user_id", "=", "w.user_id")
+            .where("m.msgtype", "=", FROM_MEMBER)
+            .whereRef("m.id", ">", "w.answer_id")
+            .as("first_id"),
+        ])
+        .whereRef("w.last_id", ">", "w.answer_id"),
     )
     .selectFrom("waiting as q")
     .innerJoin("users as u", "u.id", "q.user_id")
