@@ -130,11 +130,22 @@ describe.each(engines)("the counsellor console on %s", (engine) => {
       });
     });
 
-    it("ends the half-way session after too many wrong codes", async () => {
+    it("ends the half-way session after five minutes, or after too many wrong codes", async () => {
       const { email, password } = await newCounsellor();
+      const slow = consoleBrowser(t);
+      const secret = String((await slow.call("signIn", { body: { email, password } })).json.secret);
+      advance(4 * 60_000);
+      expect((await slow.call("signInCode", { body: { code: "000000" } })).status).toBe(401);
+      advance(60_000);
+      expect(await slow.call("signInCode", { body: { code: await codeAt(secret, now()) } })).toMatchObject({
+        status: 401,
+        json: { signedOut: true },
+      });
+
+      // The wrong code above counts too: four more are let through, the fifth is one too many.
       const browser = consoleBrowser(t);
       await browser.call("signIn", { body: { email, password } });
-      for (let i = 0; i < 5; i++) {
+      for (let i = 0; i < 4; i++) {
         expect((await browser.call("signInCode", { body: { code: "123456" } })).status).toBe(401);
       }
       expect(await browser.call("signInCode", { body: { code: "123456" } })).toMatchObject({ status: 429 });

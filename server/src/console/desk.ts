@@ -1,7 +1,7 @@
 // The counsellor's desk: the queue of waiting chats, a member's chat with claims and answers, the
 // member's progress, the private note, and ready-made replies. Reading or answering a member's chat is
 // written to the audit trail.
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import {
   CONSOLE_ENDPOINTS,
   CONSOLE_LIMITS,
@@ -53,10 +53,7 @@ const SECTIONS_SHOWN = 50;
 
 type Params = { member?: string; reply?: string };
 
-function claimInfo(
-  claim: { counsellor_id: number; counsellor: string; expires_at: string } | undefined,
-  me: Counsellor,
-): ClaimInfo | null {
+function claimInfo(claim: ClaimRow | undefined, me: Counsellor): ClaimInfo | null {
   return claim
     ? { by: claim.counsellor, mine: claim.counsellor_id === me.id, until: claim.expires_at }
     : null;
@@ -100,7 +97,7 @@ export function deskRoutes(app: FastifyInstance, services: Services): void {
   const now = () => services.clock();
 
   /** The signed-in counsellor and the member the path names (a member's account, never a counsellor's). */
-  async function memberOf(request: FastifyRequest, reply: Parameters<typeof consoleSession>[2]) {
+  async function memberOf(request: FastifyRequest, reply: FastifyReply) {
     const { counsellor } = await consoleSession(services, request, reply);
     const missing = "There is no such member.";
     const id = idOf((request.params as Params).member, missing);

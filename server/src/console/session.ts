@@ -121,9 +121,13 @@ export async function consoleSession(
   }
   const { config } = services;
   const now = services.clock().getTime();
-  const idleMs = stage === "password" ? HALF_WAY_MS : config.consoleIdleMinutes * MINUTE;
-  const idle = now - Date.parse(found.session.active_at) >= idleMs;
-  const old = now - Date.parse(found.session.created_at) >= config.consoleSessionHours * 60 * MINUTE;
+  const age = now - Date.parse(found.session.created_at);
+  // Half-way, the code must come within minutes of the password, however many tries are made.
+  const idle =
+    stage === "password"
+      ? age >= HALF_WAY_MS
+      : now - Date.parse(found.session.active_at) >= config.consoleIdleMinutes * MINUTE;
+  const old = age >= config.consoleSessionHours * 60 * MINUTE;
   if (idle || old) {
     await deleteConsoleSession(services.db, found.session.id);
     setCookie(reply, undefined);

@@ -106,7 +106,17 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
     const factor = await factorOf(services.db, counsellor.id);
     const sealed = factor?.secret ?? session.pending_secret;
     if (!sealed) throw refused(401, "Please sign in again to set up your authenticator app.");
-    const step = await checkCode(openSecret(services.mailKey, sealed), code, now);
+    let secret: string;
+    try {
+      secret = openSecret(services.mailKey, sealed);
+    } catch (error) {
+      request.log.error({ err: error }, "a counsellor's authenticator secret cannot be opened with this key");
+      throw refused(
+        500,
+        "Your authenticator cannot be checked just now. Please ask the operator to set it up again (reset-factor).",
+      );
+    }
+    const step = await checkCode(secret, code, now);
     if (step === undefined) {
       await record(services, counsellor, "sign-in-refused");
       throw refused(401, WRONG_CODE);
