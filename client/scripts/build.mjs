@@ -16,7 +16,9 @@ const inputs = [
   join(client, "public"),
   join(client, "scripts"),
   join(client, "index.html"),
+  join(client, "console.html"),
   join(client, "vite.config.ts"),
+  join(client, "vite.console.config.ts"),
   join(client, "package.json"),
   join(client, "tsconfig.json"),
   join(root, "protocol", "src"),
@@ -63,8 +65,11 @@ if (upToDate()) {
   const vite = [join(client, "node_modules", "vite"), join(root, "node_modules", "vite")].find(existsSync);
   for (const args of [
     [join(vite ?? "vite", "bin", "vite.js"), "build"],
+    // The counsellors' console: its own page and bundle, into dist/console/ after the app.
+    [join(vite ?? "vite", "bin", "vite.js"), "build", "-c", "vite.console.config.ts"],
     ["scripts/check-weight.mjs"],
     ["scripts/compress-assets.mjs"],
+    ["scripts/compress-assets.mjs", "dist/console/assets"],
   ]) {
     const run = spawnSync(process.execPath, args, { cwd: client, stdio: "inherit" });
     if (run.status !== 0) process.exit(run.status ?? 1);

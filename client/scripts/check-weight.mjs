@@ -1,18 +1,20 @@
 // The app's weight after a build, gzip-compressed: the whole app (every script and style sheet a
 // browser can load), the first screen (what index.html loads before any dynamic import), and apart
-// from both the code only the Android and iOS shells load. Fails when one is over its budget.
-import { readFileSync, readdirSync } from "node:fs";
-import { join, resolve } from "node:path";
+// from both the code only the Android and iOS shells load. The counsellors' console is built into
+// dist/console/ and weighed on its own line: it never ships to a phone. Fails when one is over its budget.
+import { existsSync, readFileSync, readdirSync } from "node:fs";
+import { join, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 
 // The first screen is what a member waits for on a slow network: it stays small. The whole app holds
 // all 31 screens, the counselling texts (guides, rules, notebook, help: about 10 KB of the total), the
 // web push code and the two workers of the installed app; it loads after the first screen is up.
 // The shells' own code (the plugins' bridges) comes from the phone's storage, not over the network.
-const BUDGET_KB = { app: 90, first: 30, native: 24 };
+const BUDGET_KB = { app: 90, first: 30, native: 24, console: 30 };
 /** Where the shells' platform starts; what only it reaches is never sent to a browser. */
 const NATIVE_ENTRY = "src/platform/native/create-native-platform.ts";
 const dist = resolve(import.meta.dirname, "..", "dist");
+const consoleDir = join(dist, "console");
 
 const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (bytes) => bytes / 1024;
@@ -46,7 +48,10 @@ function nativeOnly() {
 }
 
 const shellOnly = nativeOnly();
-const all = files(dist).filter((file) => /\.(js|css)$/.test(file) && !shellOnly.has(file));
+const weighed = (file) => /\.(js|css)$/.test(file);
+const all = files(dist).filter(
+  (file) => weighed(file) && !shellOnly.has(file) && !file.startsWith(consoleDir + sep),
+);
 const html = readFileSync(join(dist, "index.html"), "utf8");
 const linked = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map(
   (m) => join(dist, m[1]),
@@ -62,12 +67,27 @@ console.log(
 console.log(
   `Shells only (gzip): ${native.toFixed(1)} KB of ${BUDGET_KB.native} KB in ${shellOnly.size} files.`,
 );
+// The console is built by its own step; an app-only build has none to weigh.
+const consoleKb = existsSync(consoleDir)
+  ? kb(
+      files(consoleDir)
+        .filter(weighed)
+        .reduce((sum, file) => sum + gzipped(file), 0),
+    )
+  : undefined;
+if (consoleKb !== undefined) {
+  console.log(
+    `Console weight (gzip): ${consoleKb.toFixed(1)} KB of ${BUDGET_KB.console} KB (not part of the app).`,
+  );
+}
 const over = [];
 if (app > BUDGET_KB.app) over.push(`the whole app is ${app.toFixed(1)} KB, over its ${BUDGET_KB.app} KB`);
 if (first > BUDGET_KB.first)
   over.push(`the first screen is ${first.toFixed(1)} KB, over its ${BUDGET_KB.first} KB`);
 if (native > BUDGET_KB.native)
   over.push(`the shells' own code is ${native.toFixed(1)} KB, over its ${BUDGET_KB.native} KB`);
+if (consoleKb !== undefined && consoleKb > BUDGET_KB.console)
+  over.push(`the console is ${consoleKb.toFixed(1)} KB, over its ${BUDGET_KB.console} KB`);
 if (over.length > 0) {
   console.error(`Too heavy: ${over.join("; ")}. Load what the first screen does not need with import().`);
   process.exit(1);

@@ -54,6 +54,9 @@ describe("the built app", () => {
     await writeFile(path.join(dir, "service-worker.js"), worker);
     await writeFile(path.join(dir, "manifest.webmanifest"), manifest);
     await writeFile(path.join(dir, "assets", "index-Ab12Cd34.js"), script);
+    await mkdir(path.join(dir, "console", "assets"), { recursive: true });
+    await writeFile(path.join(dir, "console", "assets", "console-Ef56Gh78.js"), script);
+    await writeFile(path.join(dir, "console", "notes.txt"), "not hashed");
     await promisify(execFile)(process.execPath, [compressScript, path.join(dir, "assets")]);
     compressed = (await readdir(path.join(dir, "assets"))).sort();
     t = await startTestServer("sqlite", { env: { CLIENT_DIR: dir } });
@@ -102,6 +105,14 @@ describe("the built app", () => {
     expect(reply.headers["content-encoding"]).toBeUndefined();
     expect(reply.headers["content-type"]).toMatch(type);
     expect(reply.body.toString("utf8")).toBe(content);
+  });
+
+  it.each([
+    ["/console/assets/console-Ef56Gh78.js", IMMUTABLE],
+    ["/console/notes.txt", "no-cache"],
+  ])("keeps the console's hashed assets for good, and checks its other files: %s", async (file, cache) => {
+    const reply = await get(`${url}${file}`, {});
+    expect([reply.status, reply.headers["cache-control"]]).toEqual([200, cache]);
   });
 
   it("knows nothing of an asset it was not built with", async () => {

@@ -15,8 +15,10 @@ export async function staticClient(app: FastifyInstance, clientDir: string): Pro
     // Our own header below, not the plugin's "max-age=0".
     cacheControl: false,
     setHeaders(res, filePath) {
-      // Built assets carry a content hash in their names; everything else must be checked each time.
-      const hashed = path.relative(clientDir, filePath).split(path.sep)[0] === "assets";
+      // Built assets (the app's, and the counsellors' console's) carry a content hash in their names;
+      // everything else must be checked each time.
+      const [first, second] = path.relative(clientDir, filePath).split(path.sep);
+      const hashed = first === "assets" || (first === "console" && second === "assets");
       res.setHeader("cache-control", hashed ? "public, max-age=31536000, immutable" : "no-cache");
       if (hashed) res.setHeader("vary", "Accept-Encoding");
     },
