@@ -4,7 +4,7 @@ import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ExpertChatRecord, QueueEntry } from "@duettra/protocol";
+import { CONSOLE_POLL_HEADER, type ExpertChatRecord, type QueueEntry } from "@duettra/protocol";
 import { addCounsellor } from "../src/counsel/chats.js";
 import { codeAt } from "../src/counsel/second-factor.js";
 import { addTestCounsellor, counsellorCode } from "../src/counsel/test-counsellor.js";
@@ -296,6 +296,9 @@ describe.each(engines)("the counsellor console on %s", (engine) => {
       const oldest = (first.json.messages as { id: number }[])[0]!.id;
       const rest = await c.browser.call("chat", { member: member.id, query: `before=${oldest}` });
       expect([texts(rest), rest.json.more]).toEqual([["m1", "m2", "m3"], false]);
+      // The open page's refreshes are not new reads.
+      const poll = { [CONSOLE_POLL_HEADER]: "1" };
+      expect((await c.browser.call("chat", { member: member.id, headers: poll })).status).toBe(200);
       expect(await events(member.id)).toEqual([
         [c.email, "read-chat"],
         [c.email, "read-chat"],

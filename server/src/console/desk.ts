@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import {
   CONSOLE_ENDPOINTS,
+  CONSOLE_POLL_HEADER,
   CONSOLE_LIMITS,
   type AnswerReply,
   type ChatReply,
@@ -147,7 +148,10 @@ export function deskRoutes(app: FastifyInstance, services: Services): void {
       chatBefore(db, member.id, before, size + 1),
       claimOf(db, member.id, iso(now())),
     ]);
-    await record(services, counsellor, "read-chat", member.id);
+    // Opening a chat (or paging back) is a read; the open page's refreshes only continue it.
+    if (request.headers[CONSOLE_POLL_HEADER.toLowerCase()] !== "1") {
+      await record(services, counsellor, "read-chat", member.id);
+    }
     return {
       member: { id: member.id, name: member.name, email: member.email },
       messages: rows.slice(0, size).reverse().map(message),
