@@ -144,32 +144,3 @@ export async function raisePlace(db: Db, sessionId: number, to: number): Promise
     )
     .execute();
 }
-
-export interface WaitingChatRow {
-  user_id: number;
-  email: string;
-  name: string;
-  msgtext: string;
-  sent_at: string;
-}
-
-/** Members whose latest chat message is their own, longest waiting first. */
-export function waitingChats(db: Db): Promise<WaitingChatRow[]> {
-  return db
-    .selectFrom("expert_messages as e")
-    .innerJoin("users as u", "u.id", "e.user_id")
-    .select(["e.user_id", "u.email", "u.name", "e.msgtext", "e.sent_at"])
-    .where("e.msgtype", "=", FROM_MEMBER)
-    .where((eb) =>
-      eb(
-        "e.id",
-        "=",
-        eb
-          .selectFrom("expert_messages as x")
-          .select((x) => x.fn.max("x.id").as("m"))
-          .whereRef("x.user_id", "=", "e.user_id"),
-      ),
-    )
-    .orderBy("e.id")
-    .execute();
-}
