@@ -250,7 +250,7 @@ describe.each<{ setting: string; env: Record<string, string>; allowed: string[] 
     expect(actual.headers.get("vary")?.toLowerCase()).toContain("origin");
   });
 
-  it("answers the upload and photo routes across origins too, and nothing else", async () => {
+  it("answers the upload, photo and my-data routes across origins too, and nothing else", async () => {
     const origin = "capacitor://localhost";
     const ask = (path: string, method: string) =>
       fetch(`${t.url}${path}`, {
@@ -261,7 +261,7 @@ describe.each<{ setting: string; env: Record<string, string>; allowed: string[] 
           "access-control-request-headers": "authorization",
         },
       });
-    for (const path of ["/imageupload.php", "/photos/1_2_abcde.jpg"]) {
+    for (const path of ["/imageupload.php", "/photos/1_2_abcde.jpg", "/my-data.zip"]) {
       expect((await ask(path, "OPTIONS")).headers.get("access-control-allow-origin")).toBe(origin);
     }
     const health = await ask("/healthz", "GET");

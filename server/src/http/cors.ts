@@ -1,7 +1,7 @@
 // Calls from the Android and iOS shells, which carry the app themselves and reach the service from
 // their own origins (CORS_ORIGINS). Only the service's endpoints answer across origins: the app's own
 // files are never fetched that way, so their caching by encoding is left as it is.
-import { ACTION_PATH, HELP_LINES_PATH, PHOTO_PATH, UPLOAD_PATH } from "@duettra/protocol";
+import { ACTION_PATH, HELP_LINES_PATH, MY_DATA_PATH, PHOTO_PATH, UPLOAD_PATH } from "@duettra/protocol";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { Config } from "../config.js";
 
@@ -10,6 +10,7 @@ export const CROSS_ORIGIN_ROUTES = [
   `/${ACTION_PATH}`,
   `/${UPLOAD_PATH}`,
   `/${PHOTO_PATH}:name`,
+  `/${MY_DATA_PATH}`,
   HELP_LINES_PATH,
 ];
 const METHODS = "GET, POST";
