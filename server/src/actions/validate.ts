@@ -11,7 +11,19 @@ import {
   type ActionDefinition,
   type Field,
   type RequestOf,
+  type StampParts,
 } from "@duettra/protocol";
+
+let lastStamp: { text: string; parts: StampParts | null } | undefined;
+
+/**
+ * The parts of a date and time as sent, or null when it cannot be read. The last one read is kept: a
+ * request's date is checked here and then read again by its action. The parts must not be changed.
+ */
+export function readStamp(text: string): StampParts | null {
+  if (lastStamp?.text !== text) lastStamp = { text, parts: parseStampParts(text) };
+  return lastStamp.parts;
+}
 
 /** A sentence starts with the field's label: "The note is too long". */
 const Label = (field: Field): string => {
@@ -61,7 +73,7 @@ function schemaOf(field: Field): z.ZodType {
       });
     }
     case "stamp": {
-      const s = text.refine((v) => v.length === 0 || (v.length <= 40 && parseStampParts(v) !== null), {
+      const s = text.refine((v) => v.length === 0 || (v.length <= 40 && readStamp(v) !== null), {
         error: `${L} cannot be read as a date and time.`,
       });
       return field.empty ? s : s.refine((v) => v.length > 0, { error: missing });
