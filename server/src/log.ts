@@ -81,3 +81,62 @@ export function requestLogger(log: Logger): (line: RequestLine) => void {
   if (!plain.isLevelEnabled("info")) return () => {};
   return (line) => plain.info(line, "request");
 }
+
+type LogArgs = Parameters<Logger["info"]>;
+
+/**
+ * A request's logger, which becomes a child of `parent` (with the request's id) only when something is
+ * logged through it: most requests log nothing this way, and making a child for each costs time.
+ */
+class RequestLog {
+  #child: Logger | undefined;
+  constructor(
+    private readonly parent: Logger,
+    private readonly bindings: pino.Bindings,
+    private readonly options: pino.ChildLoggerOptions,
+  ) {}
+
+  get #log(): Logger {
+    return (this.#child ??= this.parent.child(this.bindings, this.options));
+  }
+  get level(): string {
+    return this.#child?.level ?? this.options.level ?? this.parent.level;
+  }
+  set level(level: string) {
+    this.#log.level = level;
+  }
+  isLevelEnabled(level: string): boolean {
+    return (this.#child ?? (this.options.level ? this.#log : this.parent)).isLevelEnabled(level);
+  }
+  child(bindings: pino.Bindings, options?: pino.ChildLoggerOptions): Logger {
+    return this.#log.child(bindings, options);
+  }
+  fatal(...args: LogArgs): void {
+    this.#log.fatal(...args);
+  }
+  error(...args: LogArgs): void {
+    this.#log.error(...args);
+  }
+  warn(...args: LogArgs): void {
+    this.#log.warn(...args);
+  }
+  info(...args: LogArgs): void {
+    this.#log.info(...args);
+  }
+  debug(...args: LogArgs): void {
+    this.#log.debug(...args);
+  }
+  trace(...args: LogArgs): void {
+    this.#log.trace(...args);
+  }
+  silent(): void {}
+}
+
+/** Fastify's factory of request loggers: each a child of the service's log, made when first used. */
+export function lazyRequestLogger(
+  parent: Logger,
+  bindings: pino.Bindings,
+  options: pino.ChildLoggerOptions,
+): Logger {
+  return new RequestLog(parent, bindings, options) as unknown as Logger;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ACTION_NAMES, ACTIONS, fieldLabel, type ActionDefinition, type ActionName } from "@duettra/protocol";
-import { checkFields } from "../src/actions/validate.js";
+import { checkFields, checkFieldsBySchema, PLAIN_CHECKED } from "../src/actions/validate.js";
 import { soundValue } from "./support/test-server.js";
 
 describe("field checks", () => {
@@ -66,6 +66,97 @@ describe("field checks", () => {
         .map((field) => `${action}.${field.name}: ${fieldLabel(field)}`),
     );
     expect(unnamed).toEqual([]);
+  });
+});
+
+describe("hand-written checks of the polled actions", () => {
+  // Values that probe each rule: type, storable text, emptiness, number spelling and range, length,
+  // e-mail and date forms.
+  const values: unknown[] = [
+    undefined,
+    null,
+    7,
+    "",
+    " ",
+    "\u0000",
+    "1\u0001",
+    "a\tb",
+    "0",
+    "1",
+    "-1",
+    "-0",
+    "01",
+    "+1",
+    "1.0",
+    "1e3",
+    " 1",
+    "2147483647",
+    "2147483648",
+    "9999999999",
+    "12345678901",
+    "x",
+    "someone@example.org",
+    "Someone@Example.ORG",
+    "someone@",
+    `${"a".repeat(243)}@example.org`,
+    `${"a".repeat(250)}@example.org`,
+    "2026-12-23 9:05:00",
+    "2026-12-23T09:05:00.123+01:00",
+    " 2026-12-23 9:05:00 ",
+    "2026-02-30 9:05:00",
+    "2026-12-23 25:05:00",
+    `2026-12-23 9:05:00${" ".repeat(30)}`,
+    "yesterday",
+    ["1", "2"],
+    [],
+  ];
+  const cases = PLAIN_CHECKED.flatMap((action) => {
+    const fields = (ACTIONS[action] as ActionDefinition).fields;
+    return values.flatMap((value) => [
+      // One field at a time, the others sound; then every field at once, so the first fault is the one told.
+      ...fields.map((field) => ({ action, body: { ...fill(action), [field.name]: value } })),
+      { action, body: Object.fromEntries(fields.map((field) => [field.name, value])) },
+    ]);
+  });
+
+  it("takes and refuses exactly what the schema does, in the same words", () => {
+    const differing = cases
+      .map(({ action, body }) => {
+        for (const [name, value] of Object.entries(body)) if (value === undefined) delete body[name];
+        return { action, body, plain: checkFields(action, body), schema: checkFieldsBySchema(action, body) };
+      })
+      .filter(({ plain, schema }) => JSON.stringify(plain) !== JSON.stringify(schema));
+    expect(differing).toEqual([]);
+    // The table reaches every rule of these fields, so agreeing is not for want of a fault.
+    const told = new Set(
+      cases.map(({ action, body }) => {
+        const checked = checkFields(action, body);
+        return checked.ok ? "taken" : checked.detail;
+      }),
+    );
+    expect([...told].sort()).toEqual([
+      "Please fill in the conversation.",
+      "Please fill in the date and time.",
+      "Please fill in the newest message.",
+      "Please fill in your account.",
+      "Please fill in your e-mail address.",
+      "The conversation does not name a record.",
+      "The conversation holds characters that cannot be stored.",
+      "The conversation was sent more than once.",
+      "The date and time cannot be read as a date and time.",
+      "The date and time holds characters that cannot be stored.",
+      "The date and time was sent more than once.",
+      "The newest message holds characters that cannot be stored.",
+      "The newest message must be a whole number from 0 to 2147483647.",
+      "The newest message was sent more than once.",
+      "Your account does not name a record.",
+      "Your account holds characters that cannot be stored.",
+      "Your account was sent more than once.",
+      "Your e-mail address holds characters that cannot be stored.",
+      "Your e-mail address is not valid. Please check it.",
+      "Your e-mail address was sent more than once.",
+      "taken",
+    ]);
   });
 });
 

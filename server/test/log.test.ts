@@ -1,6 +1,6 @@
 import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
-import { createLogger } from "../src/log.js";
+import { createLogger, lazyRequestLogger } from "../src/log.js";
 import { aMember, startTestServer } from "./support/test-server.js";
 import { REQUEST_LOG_SAMPLE } from "../src/http/request-log.js";
 
@@ -42,6 +42,24 @@ describe("the log", () => {
 });
 
 describe("the log on standard output", () => {
+  it("gives a request's logger the request's id, its own level and the parent's hiding of secrets", () => {
+    const { log, lines } = capture();
+    const quiet = lazyRequestLogger(log, { reqId: "req-1" }, {});
+    expect([quiet.level, quiet.isLevelEnabled("debug")]).toEqual(["info", false]);
+    quiet.debug("not written at info");
+    quiet.error({ err: new Error("disk full"), password: "hunter22" }, "request failed");
+    const chatty = lazyRequestLogger(log, { reqId: "req-2" }, { level: "debug" });
+    expect(chatty.isLevelEnabled("debug")).toBe(true);
+    chatty.debug("written at debug");
+    chatty.child({ step: "inner" }).info("from a child");
+    expect(lines.map(({ reqId, msg, password, step }) => ({ reqId, msg, password, step }))).toStrictEqual([
+      { reqId: "req-1", msg: "request failed", password: "[hidden]", step: undefined },
+      { reqId: "req-2", msg: "written at debug", password: undefined, step: undefined },
+      { reqId: "req-2", msg: "from a child", password: undefined, step: "inner" },
+    ]);
+    expect((lines[0]!.err as { message: string }).message).toBe("disk full");
+  });
+
   it("can be made with its buffered writer", () => {
     const log = createLogger("silent");
     expect(() => log.error("not shown")).not.toThrow();

@@ -1,7 +1,8 @@
 // The counselling programme's status: how many assignments and pieces of homework are overdue.
-import { parseStampParts, wallClockMillis, SELF_EVALUATION } from "@duettra/protocol";
+import { wallClockMillis, SELF_EVALUATION } from "@duettra/protocol";
 import { openProgramme } from "../db/programme-status.js";
 import type { Handler } from "./context.js";
+import { readStamp } from "./validate.js";
 
 const DAY = 86_400_000;
 /** An open assignment is overdue once this many days have passed since the user last marked it. */
@@ -9,7 +10,7 @@ export const ASSIGNMENT_DAYS = 2;
 
 /** The wall-clock reading of a stored time stamp, or null when it cannot be read. */
 function reading(text: string): number | null {
-  const parts = parseStampParts(text);
+  const parts = readStamp(text);
   return parts ? wallClockMillis(parts) : null;
 }
 

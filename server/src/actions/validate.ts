@@ -11,7 +11,19 @@ import {
   type ActionDefinition,
   type Field,
   type RequestOf,
+  type StampParts,
 } from "@duettra/protocol";
+
+let lastStamp: { text: string; parts: StampParts | null } | undefined;
+
+/**
+ * The parts of a date and time as sent, or null when it cannot be read. The last one read is kept: a
+ * request's date is checked here and then read again by its action. The parts must not be changed.
+ */
+export function readStamp(text: string): StampParts | null {
+  if (lastStamp?.text !== text) lastStamp = { text, parts: parseStampParts(text) };
+  return lastStamp.parts;
+}
 
 /** A sentence starts with the field's label: "The note is too long". */
 const Label = (field: Field): string => {
@@ -23,58 +35,73 @@ const Label = (field: Field): string => {
 // eslint-disable-next-line no-control-regex -- finding control characters is the point
 const UNSTORABLE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/;
 
-function schemaOf(field: Field): z.ZodType {
-  const l = fieldLabel(field);
+/** The sentences a field is refused with, the same on either way of checking it. */
+function wordsOf(field: Field) {
   const L = Label(field);
-  const missing = `Please fill in ${l}.`;
-  const text = z
-    .string({ error: missing })
-    .refine((v) => !UNSTORABLE.test(v), { error: `${L} holds characters that cannot be stored.` });
+  return {
+    missing: `Please fill in ${fieldLabel(field)}.`,
+    unstorable: `${L} holds characters that cannot be stored.`,
+    tooLong: field.kind === "text" ? `${L} is too long (at most ${field.max} characters).` : "",
+    email: `${L} is not valid. Please check it.`,
+    range:
+      field.kind !== "int"
+        ? ""
+        : field.min === 1 && field.max === MAX_ID
+          ? `${L} does not name a record.`
+          : `${L} must be a whole number from ${field.min} to ${field.max}.`,
+    stamp: `${L} cannot be read as a date and time.`,
+  };
+}
+
+const isEmailText = (v: string) => v.length === 0 || (v.length <= MAX_EMAIL_LENGTH && isEmailAddress(v));
+const isStampText = (v: string) => v.length === 0 || (v.length <= 40 && readStamp(v) !== null);
+/** The number a form's text spells, or NaN when it spells none within the field's range. */
+const wholeNumber = (v: string, field: { min: number; max: number }) => {
+  const n = /^-?\d{1,10}$/.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= field.min && n <= field.max ? n : NaN;
+};
+
+function schemaOf(field: Field): z.ZodType {
+  const words = wordsOf(field);
+  const { missing } = words;
+  const text = z.string({ error: missing }).refine((v) => !UNSTORABLE.test(v), { error: words.unstorable });
   switch (field.kind) {
     case "text": {
-      const s = text.max(field.max, { error: `${L} is too long (at most ${field.max} characters).` });
+      const s = text.max(field.max, { error: words.tooLong });
       return field.empty ? s : s.refine((v) => v.length > 0, { error: missing });
     }
     case "email": {
-      const s = text.refine((v) => v.length === 0 || (v.length <= MAX_EMAIL_LENGTH && isEmailAddress(v)), {
-        error: `${L} is not valid. Please check it.`,
-      });
+      const s = text.refine(isEmailText, { error: words.email });
       return field.empty ? s : s.refine((v) => v.length > 0, { error: missing });
     }
     case "int": {
-      const range =
-        field.min === 1 && field.max === MAX_ID
-          ? `${L} does not name a record.`
-          : `${L} must be a whole number from ${field.min} to ${field.max}.`;
       return text.transform((v, ctx) => {
         if (v === "") {
           if (field.empty) return null;
           ctx.addIssue({ code: "custom", message: missing });
           return z.NEVER;
         }
-        const n = /^-?\d{1,10}$/.test(v) ? Number(v) : NaN;
-        if (!Number.isSafeInteger(n) || n < field.min || n > field.max) {
-          ctx.addIssue({ code: "custom", message: range });
+        const n = wholeNumber(v, field);
+        if (Number.isNaN(n)) {
+          ctx.addIssue({ code: "custom", message: words.range });
           return z.NEVER;
         }
         return n;
       });
     }
     case "stamp": {
-      const s = text.refine((v) => v.length === 0 || (v.length <= 40 && parseStampParts(v) !== null), {
-        error: `${L} cannot be read as a date and time.`,
-      });
+      const s = text.refine(isStampText, { error: words.stamp });
       return field.empty ? s : s.refine((v) => v.length > 0, { error: missing });
     }
     case "choice": {
       const allowed = new Set<string>(field.values);
       const quoted = field.values.map((v) => `"${v}"`);
-      const words =
+      const choices =
         field.values.length > 6
           ? `a letter from A to Z`
           : `${quoted.slice(0, -1).join(", ")}${quoted.length > 1 ? " or " : ""}${quoted.at(-1) ?? ""}`;
       return text.refine((v) => allowed.has(v) || (field.empty && v === ""), {
-        error: `${L} must be ${words}.`,
+        error: `${Label(field)} must be ${choices}.`,
       });
     }
   }
@@ -102,14 +129,96 @@ export type Checked<A extends ActionName> = { ok: true; value: RequestOf<A> } | 
 
 /** Checks the fields of an action; only the fields the action declares are read. */
 export function checkFields<A extends ActionName>(action: A, body: Record<string, unknown>): Checked<A> {
+  const plain = plainChecks.get(action);
+  return (plain ? plain(body) : checkFieldsBySchema(action, body)) as Checked<A>;
+}
+
+/** The same checks, always made by the action's schema. */
+export function checkFieldsBySchema(action: ActionName, body: Record<string, unknown>): Checked<ActionName> {
+  const fields = ACTIONS[action].fields as readonly Field[];
+  const twice = sentTwice(fields, body);
+  if (twice) return twice;
   const picked: Record<string, unknown> = {};
-  for (const field of ACTIONS[action].fields as readonly Field[]) {
-    if (!Object.hasOwn(body, field.name)) continue;
-    const value = body[field.name];
-    if (Array.isArray(value)) return { ok: false, detail: `${Label(field)} was sent more than once.` };
-    picked[field.name] = value;
-  }
+  for (const field of fields) if (Object.hasOwn(body, field.name)) picked[field.name] = body[field.name];
   const result = schemas.get(action)!.safeParse(picked);
-  if (result.success) return { ok: true, value: result.data as RequestOf<A> };
+  if (result.success) return { ok: true, value: result.data as RequestOf<ActionName> };
   return { ok: false, detail: result.error.issues[0]?.message ?? "The request is not complete." };
 }
+
+/** A field given more than once is refused before any field is read. */
+function sentTwice(fields: readonly Field[], body: Record<string, unknown>) {
+  for (const field of fields) {
+    if (Object.hasOwn(body, field.name) && Array.isArray(body[field.name])) {
+      return { ok: false as const, detail: `${Label(field)} was sent more than once.` };
+    }
+  }
+  return undefined;
+}
+
+// The actions phones send every few seconds are checked by hand-written code instead, which refuses
+// what the schema refuses, with the first field's first fault in the same words, at a fraction of the cost.
+export const PLAIN_CHECKED: readonly ActionName[] = [
+  "get_unfinished_status",
+  "get_recent_messages_by_conversationid",
+  "get_recent_expert_chat_history",
+];
+
+class Fault {
+  constructor(readonly detail: string) {}
+}
+
+/** The value of one field as the schema would give it, or the fault the schema would find first. */
+function plainCheckOf(field: Field): (value: unknown) => unknown {
+  const words = wordsOf(field);
+  const missing = new Fault(words.missing);
+  const unstorable = new Fault(words.unstorable);
+  const text = (v: unknown): v is string => typeof v === "string" && !UNSTORABLE.test(v);
+  const fault = (v: unknown) => (typeof v === "string" ? unstorable : missing);
+  switch (field.kind) {
+    case "int": {
+      const range = new Fault(words.range);
+      return (v) => {
+        if (!text(v)) return fault(v);
+        if (v === "") return field.empty ? null : missing;
+        const n = wholeNumber(v, field);
+        return Number.isNaN(n) ? range : n;
+      };
+    }
+    case "email":
+    case "stamp": {
+      const valid = field.kind === "email" ? isEmailText : isStampText;
+      const wrong = new Fault(field.kind === "email" ? words.email : words.stamp);
+      return (v) => {
+        if (!text(v)) return fault(v);
+        if (!valid(v)) return wrong;
+        return v === "" && !field.empty ? missing : v;
+      };
+    }
+    default:
+      throw new Error(`no hand-written check for ${field.kind} fields`);
+  }
+}
+
+function plainCheck(definition: ActionDefinition): (body: Record<string, unknown>) => Checked<ActionName> {
+  const fields = definition.fields as readonly Field[];
+  const checks = fields.map((field) => ({
+    name: field.name,
+    // An empty-able field may be left out altogether: it then reads as empty.
+    empty: field.empty ?? false,
+    check: plainCheckOf(field),
+  }));
+  return (body) => {
+    const twice = sentTwice(fields, body);
+    if (twice) return twice;
+    const value: Record<string, unknown> = {};
+    for (const { name, empty, check } of checks) {
+      const given = Object.hasOwn(body, name) ? body[name] : undefined;
+      const checked = check(given === undefined && empty ? "" : given);
+      if (checked instanceof Fault) return { ok: false, detail: checked.detail };
+      value[name] = checked;
+    }
+    return { ok: true, value: value as RequestOf<ActionName> };
+  };
+}
+
+const plainChecks = new Map(PLAIN_CHECKED.map((action) => [action, plainCheck(ACTIONS[action])]));

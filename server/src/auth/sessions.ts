@@ -40,6 +40,10 @@ interface Kept {
   found: SessionWithUser;
   /** performance.now() when it was read. */
   at: number;
+  /** The session's times as numbers, read once rather than on every request. */
+  createdMs: number;
+  lastSeenMs: number;
+  expiresMs: number;
 }
 
 class SessionCache {
@@ -47,18 +51,19 @@ class SessionCache {
   /** Members whose sessions are not kept until the time given (performance.now()). */
   readonly changed = new Map<number, number>();
 
-  kept(hash: string, now: number): SessionWithUser | undefined {
+  kept(hash: string, now: number): Kept | undefined {
     const entry = this.byHash.get(hash);
     if (!entry) return undefined;
     if (now - entry.at >= SESSION_CACHE_MS || this.isChanged(entry.found.user.id, now)) {
       this.byHash.delete(hash);
       return undefined;
     }
-    return entry.found;
+    return entry;
   }
 
-  keep(hash: string, found: SessionWithUser, now: number): void {
-    if (!this.isChanged(found.user.id, now)) this.byHash.set(hash, { found, at: now });
+  keep(hash: string, entry: Kept, now: number): void {
+    entry.at = now;
+    if (!this.isChanged(entry.found.user.id, now)) this.byHash.set(hash, entry);
   }
 
   isChanged(userId: number, now: number): boolean {
@@ -168,32 +173,45 @@ export async function authenticate(
   const hash = tokenHash(token);
   const cache = cacheOf(services);
   const now = services.clock();
-  let found = cache.kept(hash, performance.now());
+  const nowMs = now.getTime();
+  let kept = cache.kept(hash, performance.now());
   // A kept copy is trusted to say the session is live, never that it has ended: another process may
   // have renewed it since.
-  if (found && isOver(services, found, now)) found = undefined;
-  if (!found) {
-    found = await findSession(services.db, hash);
+  if (kept && isOver(services, kept, nowMs)) kept = undefined;
+  if (!kept) {
+    const found = await findSession(services.db, hash);
     if (!found) return refuse(SESSION_ENDED, { relogin: "1" });
-    if (isOver(services, found, now)) {
-      await endSession(services, found.session);
+    const { session } = found;
+    kept = {
+      found,
+      at: 0,
+      createdMs: Date.parse(session.created_at),
+      lastSeenMs: Date.parse(session.last_seen_at),
+      expiresMs: Date.parse(session.expires_at),
+    };
+    if (isOver(services, kept, nowMs)) {
+      await endSession(services, session);
       return refuse(SESSION_ENDED, { relogin: "1" });
     }
-    cache.keep(hash, found, performance.now());
+    cache.keep(hash, kept, performance.now());
   }
-  if (now.getTime() - Date.parse(found.session.last_seen_at) > TOUCH_EVERY_MS) {
-    const expires = expiryAt(services, new Date(found.session.created_at), now);
-    await touchSession(services.db, found.session.id, now, expires);
-    found.session.last_seen_at = now.toISOString();
-    found.session.expires_at = expires.toISOString();
+  if (nowMs - kept.lastSeenMs > TOUCH_EVERY_MS) {
+    const { session } = kept.found;
+    const expires = expiryAt(services, new Date(kept.createdMs), now);
+    await touchSession(services.db, session.id, now, expires);
+    session.last_seen_at = now.toISOString();
+    session.expires_at = expires.toISOString();
+    kept.lastSeenMs = nowMs;
+    kept.expiresMs = expires.getTime();
   }
-  return found;
+  return kept.found;
 }
 
-function isOver(services: Services, { session }: SessionWithUser, now: Date): boolean {
-  const lifetimeEnd = Date.parse(session.created_at) + services.config.sessionMaxDays * DAY;
-  // The lifetime is checked as well as the stored expiry, so a lower setting holds at once.
-  return session.expires_at <= now.toISOString() || lifetimeEnd <= now.getTime();
+function isOver(services: Services, kept: Kept, nowMs: number): boolean {
+  const lifetimeEnd = kept.createdMs + services.config.sessionMaxDays * DAY;
+  // The lifetime is checked as well as the stored expiry, so a lower setting holds at once. A time
+  // that cannot be read counts as passed.
+  return !(kept.expiresMs > nowMs) || !(lifetimeEnd > nowMs);
 }
 
 /** Sweeps expired sessions now and then, so the table holds only live ones. Returns the stop. */

@@ -15,6 +15,8 @@ import { crossOrigin } from "./cors.js";
 import { securityHeaders } from "./security.js";
 import { staticClient } from "./static-client.js";
 import { logRequests } from "./request-log.js";
+import { lazyRequestLogger } from "../log.js";
+import type { Logger } from "pino";
 
 export async function buildApp(services: Services, handlers: HandlerTable): Promise<FastifyInstance> {
   const { config } = services;
@@ -26,6 +28,9 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
     return503OnClosing: false,
     // One line per request, written once its answer has gone (below), instead of two from Fastify.
     logController: new LogController({ disableRequestLogging: true }),
+    // A request's own logger is made only when something is logged through it.
+    childLoggerFactory: (logger, bindings, options) =>
+      lazyRequestLogger(logger as unknown as Logger, bindings, options) as unknown as FastifyBaseLogger,
   });
   logRequests(app, services);
   await securityHeaders(app, config);
