@@ -218,6 +218,8 @@ interface Figures {
   service: Ceiling;
   limit?: Ceiling;
   paced?: PacedResult & { rate: number };
+  /** The limit under the same paced load: what the loader and the machine add to the tail by themselves. */
+  limitPaced?: PacedResult;
 }
 
 /** One database of `members` members: the service (and, with `withLimit`, the limit) under each poll. */
@@ -280,6 +282,7 @@ async function runOn(engine: EngineName, members: number, withLimit: boolean) {
       if (withLimit) {
         const rate = Math.max(1, Math.round(result.service.rps / 2));
         result.paced = { rate, ...(await paced(port, rate, requests, where.dataDir)) };
+        result.limitPaced = await paced(limitPort, rate, requests, where.dataDir);
       }
       figures.set(action, result);
     }
@@ -313,7 +316,8 @@ async function main(): Promise<void> {
   let failed = false;
   const head =
     `${"case".padEnd(46)}${"service/s".padStart(10)}${"limit/s".padStart(10)}${"ratio".padStart(7)}` +
-    `${"at /s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"10k/10".padStart(8)}`;
+    `${"at /s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"limit p99".padStart(10)}` +
+    `${"10k/10".padStart(8)}`;
   const rows: string[] = [];
   for (const engine of engines) {
     const many = await runOn(engine, MANY, true);
@@ -323,12 +327,14 @@ async function main(): Promise<void> {
       const f = few.get(action)!;
       const ratio = m.service.rps / m.limit!.rps;
       const members = m.service.rps / f.service.rps;
-      const errors = m.service.errors + m.limit!.errors + f.service.errors + m.paced!.errors;
+      const errors =
+        m.service.errors + m.limit!.errors + f.service.errors + m.paced!.errors + m.limitPaced!.errors;
       if (errors > 0) failed = true;
       last[`${action}/${engine}`] = {
         ratio: round(ratio, 3),
         p50_ms: round(m.paced!.p50Ms, 2),
         p99_ms: round(m.paced!.p99Ms, 2),
+        limit_p99_ms: round(m.limitPaced!.p99Ms, 2),
         rps: Math.round(m.service.rps),
         limit_rps: Math.round(m.limit!.rps),
         paced_rps: m.paced!.rate,
@@ -338,7 +344,7 @@ async function main(): Promise<void> {
       rows.push(
         `${`${action}/${engine}`.padEnd(46)}${fmt(m.service.rps, 0, 10)}${fmt(m.limit!.rps, 0, 10)}` +
           `${fmt(ratio, 3, 7)}${fmt(m.paced!.rate, 0, 8)}${fmt(m.paced!.p50Ms, 2, 8)}${fmt(m.paced!.p99Ms, 2, 8)}` +
-          `${fmt(members, 3, 8)}${errors ? `  ${errors} errors` : ""}`,
+          `${fmt(m.limitPaced!.p99Ms, 2, 10)}${fmt(members, 3, 8)}${errors ? `  ${errors} errors` : ""}`,
       );
     }
   }
