@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { backButton, expectPage, settled, tap, tapOn, type PageId } from "../src/app.js";
-import { aUser, callAction, passIntroduction, registerUser, signIn } from "../src/accounts.js";
+import { aUser, callAction, passIntroduction, registerUser, signIn, type TestUser } from "../src/accounts.js";
 import { findings, pageFindings } from "../src/axe.js";
 import { linkMembers, startConversation } from "../src/messaging.js";
 import { memberWithOverdueAssignment, viewOverdueAssignments } from "../src/programme.js";
@@ -10,6 +10,18 @@ import { useStack } from "../src/stack.js";
 
 describe("accessibility of the pages built so far", () => {
   const stack = useStack();
+
+  /** A new member signed in on a phone (after `first`, run once they are registered), and a page check. */
+  async function signedInPhone(first?: (user: TestUser) => Promise<unknown>) {
+    const user = aUser();
+    await registerUser(stack.service, user);
+    await first?.(user);
+    const { page } = await stack.phone();
+    await passIntroduction(page);
+    await signIn(page, user);
+    const check = async (id: PageId) => expect(await pageFindings(page, id), id).toEqual([]);
+    return { page, check };
+  }
 
   const guestPages: [PageId, (page: Page) => Promise<void>][] = [
     ["aboutus-page", async () => {}],
@@ -32,12 +44,7 @@ describe("accessibility of the pages built so far", () => {
   });
 
   it("the Session menu and the evaluation pages have no serious faults", async () => {
-    const user = aUser();
-    await registerUser(stack.service, user);
-    const { page } = await stack.phone();
-    await passIntroduction(page);
-    await signIn(page, user);
-    const check = async (id: PageId) => expect(await pageFindings(page, id), id).toEqual([]);
+    const { page, check } = await signedInPhone();
     await tap(page, "#session-button");
     await check("session-page");
     await tap(page, "#situation-evaluation-button");
@@ -52,12 +59,7 @@ describe("accessibility of the pages built so far", () => {
   });
 
   it("the notebook, the note editor and its photo-source popup have no serious faults", async () => {
-    const user = aUser();
-    await registerUser(stack.service, user);
-    const { page } = await stack.phone();
-    await passIntroduction(page);
-    await signIn(page, user);
-    const check = async (id: PageId) => expect(await pageFindings(page, id), id).toEqual([]);
+    const { page, check } = await signedInPhone();
     await tap(page, "#notebook-button");
     await check("notebook-page");
     await tap(page, "#shared-notes-tab");
@@ -70,11 +72,7 @@ describe("accessibility of the pages built so far", () => {
   });
 
   it("home and settings of a signed-in member have no serious faults", async () => {
-    const user = aUser();
-    await registerUser(stack.service, user);
-    const { page } = await stack.phone();
-    await passIntroduction(page);
-    await signIn(page, user);
+    const { page } = await signedInPhone();
     await expectPage(page, "home-page");
     await settled(page);
     expect(await findings(page)).toEqual([]);
@@ -100,13 +98,10 @@ describe("accessibility of the pages built so far", () => {
   });
 
   it("the pages of a member's own data and their popups have no serious faults", async () => {
-    const user = aUser();
-    await registerUser(stack.service, user);
     // A second device, so that the list shows one to sign out.
-    await callAction(stack.service, { action: "login", email: user.email, password: user.password });
-    const { page } = await stack.phone();
-    await passIntroduction(page);
-    await signIn(page, user);
+    const { page } = await signedInPhone((user) =>
+      callAction(stack.service, { action: "login", email: user.email, password: user.password }),
+    );
     const scan = async (id: PageId, what: string = id) =>
       expect(await pageFindings(page, id), what).toEqual([]);
     await tap(page, "#settings-button");
@@ -167,11 +162,7 @@ describe("accessibility of the pages built so far", () => {
   });
 
   it("Ask The Expert has no serious faults", async () => {
-    const user = aUser();
-    await registerUser(stack.service, user);
-    const { page } = await stack.phone();
-    await passIntroduction(page);
-    await signIn(page, user);
+    const { page } = await signedInPhone();
     await tap(page, "#expert-button");
     await expectPage(page, "ask-expert-page");
     await page.locator("#ask-expert-page .bubble").first().waitFor();

@@ -1,252 +1,96 @@
 // The app's own pictures, as static templates so that they take the text colour around them and no
 // markup string is ever parsed.
-import { html, render, type TemplateResult } from "lit-html";
+import { html, render, svg, type SVGTemplateResult, type TemplateResult } from "lit-html";
+
+/** A line drawing on the 24-unit grid, drawn in the text colour around it. */
+const line = (body: SVGTemplateResult): TemplateResult =>
+  html`<svg
+    viewBox="0 0 24 24"
+    fill="none"
+    stroke="currentColor"
+    stroke-width="2"
+    stroke-linecap="round"
+    stroke-linejoin="round"
+    aria-hidden="true"
+    focusable="false"
+  >
+    ${body}
+  </svg>`;
 
 const ICONS = {
-  back: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  back: line(svg`
     <path d="M15 5l-7 7 7 7" />
-  </svg>`,
-  bell: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  bell: line(svg`
     <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z" />
     <path d="M10 20a2 2 0 0 0 4 0" />
-  </svg>`,
-  check: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  check: line(svg`
     <path d="M5 12.5l4.5 4.5L19 7.5" />
-  </svg>`,
-  chevronDown: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  chevronDown: line(svg`
     <path d="M6 9l6 6 6-6" />
-  </svg>`,
-  chevronRight: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  chevronRight: line(svg`
     <path d="M9 6l6 6-6 6" />
-  </svg>`,
-  close: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  close: line(svg`
     <path d="M6 6l12 12M18 6L6 18" />
-  </svg>`,
-  contacts: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  contacts: line(svg`
     <circle cx="9" cy="8" r="3.5" />
     <path d="M2.5 20c.8-3.5 3.3-5.5 6.5-5.5s5.7 2 6.5 5.5" />
     <circle cx="17" cy="9" r="2.5" />
     <path d="M17 14c2.5 0 4.2 1.6 4.8 4.5" />
-  </svg>`,
-  edit: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  edit: line(svg`
     <path d="M4 20h4L19 9l-4-4L4 16z" />
     <path d="M13.5 6.5l4 4" />
-  </svg>`,
-  envelope: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  envelope: line(svg`
     <rect x="3" y="5" width="18" height="14" rx="2" />
     <path d="M3 7l9 6 9-6" />
-  </svg>`,
-  expert: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  expert: line(svg`
     <circle cx="12" cy="8" r="4" />
     <path d="M4 21c1-4 4-6 8-6s7 2 8 6" />
     <path d="M16.5 3.5l1.5-1.5M19 7h2" />
-  </svg>`,
-  home: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  home: line(svg`
     <path d="M4 11l8-7 8 7" />
     <path d="M6 10v10h12V10" />
     <path d="M10 20v-5h4v5" />
-  </svg>`,
-  lock: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  lock: line(svg`
     <rect x="5" y="11" width="14" height="10" rx="2" />
     <path d="M8 11V8a4 4 0 0 1 8 0v3" />
-  </svg>`,
-  logout: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  logout: line(svg`
     <path d="M10 4H5v16h5" />
     <path d="M14 8l4 4-4 4M18 12H9" />
-  </svg>`,
-  menu: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  menu: line(svg`
     <path d="M4 7h16M4 12h16M4 17h16" />
-  </svg>`,
-  messages: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  messages: line(svg`
     <path d="M4 5h12a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2H9l-4 3v-3H4a2 2 0 0 1-2-2V7a2 2 0 0 1 2-2z" />
     <path d="M20 9h0a2 2 0 0 1 2 2v6a2 2 0 0 1-2 2h-1v2l-3-2h-4" />
-  </svg>`,
-  notebook: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  notebook: line(svg`
     <path d="M6 3h11a1 1 0 0 1 1 1v16a1 1 0 0 1-1 1H6z" />
     <path d="M6 3v18M4 7h3M4 12h3M4 17h3M10 8h5M10 12h5" />
-  </svg>`,
-  phone: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  phone: line(svg`
     <path d="M5 3h4l2 5-2.5 1.5a11 11 0 0 0 6 6L16 13l5 2v4a2 2 0 0 1-2 2A16 16 0 0 1 3 5a2 2 0 0 1 2-2z" />
-  </svg>`,
-  question: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  question: line(svg`
     <circle cx="12" cy="12" r="9" />
     <path d="M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.3-1 .9-1 1.7M12 17h0" />
-  </svg>`,
-  session: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  session: line(svg`
     <path d="M12 20c-4-3-8-6-8-10a4 4 0 0 1 8-1 4 4 0 0 1 8 1c0 4-4 7-8 10z" />
     <path d="M8.5 11h2l1-2 1.5 4 1-2h1.5" />
-  </svg>`,
+  `),
   settings: html`<svg
     viewBox="0 0 24 24"
     fill="none"
@@ -262,44 +106,17 @@ const ICONS = {
     />
     <circle cx="12" cy="12" r="3" />
   </svg>`,
-  trash: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  trash: line(svg`
     <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
-  </svg>`,
-  user: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  user: line(svg`
     <circle cx="12" cy="8" r="4" />
     <path d="M4 21c1-4 4-6 8-6s7 2 8 6" />
-  </svg>`,
-  warning: html`<svg
-    viewBox="0 0 24 24"
-    fill="none"
-    stroke="currentColor"
-    stroke-width="2"
-    stroke-linecap="round"
-    stroke-linejoin="round"
-    aria-hidden="true"
-    focusable="false"
-  >
+  `),
+  warning: line(svg`
     <path d="M12 3l10 18H2z" />
     <path d="M12 10v5M12 18h0" />
-  </svg>`,
+  `),
   logo: html`<svg viewBox="0 0 64 64" aria-hidden="true" focusable="false">
     <path d="M24 10a18 18 0 1 0 0 36h1l-5 8 11-8.6A18 18 0 0 0 24 10z" fill="#0d7b83" />
     <path d="M40 14a18 18 0 1 1 0 36h-1l5 7-11-7.6A18 18 0 0 1 40 14z" fill="#e07a5f" fill-opacity="0.9" />

@@ -1,7 +1,7 @@
 // One declaration per screen: its header, its way back, its layout, what it forgets at sign-out, and
 // its content as a template rendered again from the screen's own state.
 import type { nothing } from "lit-html";
-import { html, render, type TemplateResult } from "lit-html";
+import { render, type TemplateResult } from "lit-html";
 import type { PageContext, PageHooks } from "../toolkit/types.js";
 import { createBrandHeader, createHeader, type HeaderParts } from "./header.js";
 import { claimMenuIds } from "./menu.js";
@@ -115,22 +115,4 @@ export function defineScreen(declaration: ScreenDeclaration): Screen {
     declaration.onSignOut?.();
   });
   return screen;
-}
-
-/** What a screen of a later stage shows until it is built; `more` stands below the note. */
-export function comingSoon(more: TemplateResult | string = ""): TemplateResult {
-  return html`<div class="coming-soon" role="note">
-    <p>This part of Duettra is on its way.</p>
-    <p>Until then, the other areas are ready for you: use the menu above to find them.</p>
-    ${more}
-  </div>`;
-}
-
-/** A screen of a later stage: its header and a short note that it is coming. */
-export function comingScreen(
-  id: PageId,
-  title: string,
-  options: Pick<ScreenDeclaration, "swipeRing"> = {},
-): Screen {
-  return defineScreen({ id, title, swipeRing: options.swipeRing, view: () => comingSoon() });
 }

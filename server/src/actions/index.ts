@@ -1,6 +1,5 @@
 // Every action of the service and its handler, in one list.
-import type { ActionName } from "@duettra/protocol";
-import { refuse, type Handler, type HandlerTable } from "./context.js";
+import type { HandlerTable } from "./context.js";
 import { changeProfile, login, register } from "./account.js";
 import { forgotPassword, getSecQuestion } from "./recovery.js";
 import {
@@ -50,12 +49,6 @@ import {
 } from "./expert.js";
 import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from "./notes.js";
 import { getSessionList, removeAccount, removeAllSessions, removeSession } from "./data-rights.js";
-
-/** An action the app knows that this service does not carry out yet: a clear refusal, nothing changed. */
-export function notYet<A extends ActionName>(): Handler<A> {
-  return async () =>
-    refuse("This part of Duettra is not available yet. Please try again after the next update.");
-}
 
 export const handlers: HandlerTable = {
   add_contact: addContact,
