@@ -3,7 +3,7 @@
 // service's ceiling for latency, and the service on 10,000 members against the service on 10.
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, open, rm, writeFile } from "node:fs/promises";
+import { copyFile, mkdtemp, open, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
@@ -16,9 +16,11 @@ const env = process.env;
 const DURATION_S = Number(env.BENCH_DURATION_S ?? 3);
 const WARMUP_S = Number(env.BENCH_WARMUP_S ?? 1);
 const CONNECTIONS = Number(env.BENCH_CONNECTIONS ?? 32);
-// Each ceiling is the best of this many runs, the service's and the limit's taking turns, so that a
-// moment of other work on the machine does not decide a ratio.
-const ROUNDS = Math.max(1, Number(env.BENCH_ROUNDS ?? 2));
+// Each ceiling is measured in this many rounds, the service's run and the limit's taking turns, so that
+// a moment of other work on the machine does not decide a ratio.
+const ROUNDS = Math.max(1, Number(env.BENCH_ROUNDS ?? 3));
+// Clock ticks per second of /proc/<pid>/stat (USER_HZ, 100 on Linux).
+const CLOCK_TICKS = 100;
 const SERVER_CPUS = env.BENCH_SERVER_CPUS ?? "1";
 const LOAD_CPUS = env.BENCH_LOAD_CPUS ?? "2,3";
 const MANY = Number(env.BENCH_MEMBERS ?? 10_000);
@@ -137,14 +139,44 @@ end
   return { rps: (count! * 1e6) / micros!, errors: errors! + status! } satisfies Ceiling;
 }
 
-/** The faster of two runs; errors of either count. */
-function best(a: Ceiling | undefined, b: Ceiling): Ceiling {
-  return { rps: Math.max(a?.rps ?? 0, b.rps), errors: (a?.errors ?? 0) + b.errors };
+/** CPU time the process has used so far, in milliseconds (user + system, from /proc). */
+async function cpuMs(pid: number): Promise<number> {
+  const stat = await readFile(`/proc/${pid}/stat`, "utf8");
+  // Fields after the command name, which is in parentheses and may hold spaces.
+  const rest = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+  return ((Number(rest[11]) + Number(rest[12])) * 1000) / CLOCK_TICKS;
 }
 
-async function ceiling(port: number, requests: { body: string; token: string }[], dir: string) {
-  await wrk(port, requests, WARMUP_S, dir);
-  return wrk(port, requests, DURATION_S, dir);
+interface Run extends Ceiling {
+  /** CPU time the server spent per request, in microseconds. */
+  cpuUs: number;
+}
+
+async function ceiling(
+  server: { port: number; pid: number },
+  requests: { body: string; token: string }[],
+  dir: string,
+) {
+  await wrk(server.port, requests, WARMUP_S, dir);
+  const before = await cpuMs(server.pid);
+  const run = await wrk(server.port, requests, DURATION_S, dir);
+  const used = (await cpuMs(server.pid)) - before;
+  return { ...run, cpuUs: (used * 1000) / (run.rps * DURATION_S) } satisfies Run;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+
+/** Several runs folded into one: the median rate and CPU time, every run's errors. */
+function folded(runs: Run[]): Run {
+  return {
+    rps: median(runs.map((r) => r.rps)),
+    cpuUs: median(runs.map((r) => r.cpuUs)),
+    errors: runs.reduce((sum, r) => sum + r.errors, 0),
+  };
 }
 
 async function paced(port: number, rate: number, requests: { body: string; token: string }[], dir: string) {
@@ -215,8 +247,12 @@ async function place(engine: EngineName, members: number): Promise<Place> {
 }
 
 interface Figures {
-  service: Ceiling;
-  limit?: Ceiling;
+  service: Run;
+  limit?: Run;
+  /** The median of the rounds' service/limit rates. */
+  ratio?: number;
+  /** The median of the rounds' limit/service CPU time per request: the cost ratio. */
+  cpuRatio?: number;
   paced?: PacedResult & { rate: number };
   /** The limit under the same paced load: what the loader and the machine add to the tail by themselves. */
   limitPaced?: PacedResult;
@@ -232,16 +268,22 @@ async function runOn(engine: EngineName, members: number, withLimit: boolean) {
     const log = await open(join(where.dataDir, "service.log"), "w");
     // The service as members meet it: its own process, its default log level, its log to a file.
     const profile = env.BENCH_PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.BENCH_PROFILE_DIR] : [];
-    const service = spawn("taskset", ["-c", SERVER_CPUS, process.execPath, ...profile, SERVICE_MAIN], {
-      env: {
-        PATH: env.PATH,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        DATA_DIR: where.dataDir,
-        ...(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : {}),
+    // Extra Node flags for the service (such as --trace-gc), its output going to service.log.
+    const flags = env.BENCH_NODE_FLAGS?.split(" ").filter(Boolean) ?? [];
+    const service = spawn(
+      "taskset",
+      ["-c", SERVER_CPUS, process.execPath, ...profile, ...flags, SERVICE_MAIN],
+      {
+        env: {
+          PATH: env.PATH,
+          PORT: String(port),
+          HOST: "127.0.0.1",
+          DATA_DIR: where.dataDir,
+          ...(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : {}),
+        },
+        stdio: ["ignore", log.fd, "inherit"],
       },
-      stdio: ["ignore", log.fd, "inherit"],
-    });
+    );
     children.push(service);
     await waitFor(`http://127.0.0.1:${port}/healthz`, service);
     await log.close();
@@ -250,6 +292,7 @@ async function runOn(engine: EngineName, members: number, withLimit: boolean) {
     await sql.close();
 
     let limitPort = 0;
+    let limitPid = 0;
     if (withLimit) {
       limitPort = await freePort();
       const limit = spawn(
@@ -268,16 +311,27 @@ async function runOn(engine: EngineName, members: number, withLimit: boolean) {
         },
       );
       children.push(limit);
+      limitPid = limit.pid!;
       await waitFor(`http://127.0.0.1:${limitPort}/mobileservice.php`, limit);
     }
     for (const action of POLLED.filter((a) => !ONLY || ONLY.includes(a))) {
       const requests = seeded.map((m) => ({ body: pollBody(action, m), token: m.token }));
       await check(port, requests, "the service");
       if (withLimit) await check(limitPort, requests, "the limit");
-      const result: Figures = { service: { rps: 0, errors: 0 } };
+      // Rounds of one service run followed at once by one limit run: the ratio is the median of the
+      // rounds' ratios, so a slow moment of the machine falls on both sides of one pair.
+      const services: Run[] = [];
+      const limits: Run[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        result.service = best(result.service, await ceiling(port, requests, where.dataDir));
-        if (withLimit) result.limit = best(result.limit, await ceiling(limitPort, requests, where.dataDir));
+        services.push(await ceiling({ port, pid: service.pid! }, requests, where.dataDir));
+        if (withLimit)
+          limits.push(await ceiling({ port: limitPort, pid: limitPid }, requests, where.dataDir));
+      }
+      const result: Figures = { service: folded(services) };
+      if (withLimit) {
+        result.limit = folded(limits);
+        result.ratio = median(services.map((s, i) => s.rps / limits[i]!.rps));
+        result.cpuRatio = median(services.map((s, i) => limits[i]!.cpuUs / s.cpuUs));
       }
       if (withLimit) {
         const rate = Math.max(1, Math.round(result.service.rps / 2));
@@ -288,6 +342,12 @@ async function runOn(engine: EngineName, members: number, withLimit: boolean) {
     }
   } finally {
     for (const child of children) await stop(child);
+    // The service's log, kept when asked for (BENCH_LOG_DIR), before its folder goes.
+    if (env.BENCH_LOG_DIR)
+      await copyFile(
+        join(where.dataDir, "service.log"),
+        join(env.BENCH_LOG_DIR, `${engine}-${members}.log`),
+      ).catch(() => undefined);
     await where.drop();
   }
   return figures;
@@ -310,12 +370,12 @@ async function main(): Promise<void> {
     );
   console.log(
     `service and limit on CPU ${SERVER_CPUS}, wrk on CPU ${LOAD_CPUS}, ${CONNECTIONS} connections, ` +
-      `${WARMUP_S} s warm-up + ${DURATION_S} s per run, best of ${ROUNDS}, ${MANY} members (and ${FEW} for the members ratio)\n`,
+      `${WARMUP_S} s warm-up + ${DURATION_S} s per run, ${ROUNDS} rounds (median), ${MANY} members (and ${FEW} for the members ratio)\n`,
   );
   const last: Record<string, Record<string, number>> = {};
   let failed = false;
   const head =
-    `${"case".padEnd(46)}${"service/s".padStart(10)}${"limit/s".padStart(10)}${"ratio".padStart(7)}` +
+    `${"case".padEnd(46)}${"service/s".padStart(10)}${"limit/s".padStart(10)}${"ratio".padStart(7)}${"cpu".padStart(7)}` +
     `${"at /s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"limit p99".padStart(10)}` +
     `${"10k/10".padStart(8)}`;
   const rows: string[] = [];
@@ -325,13 +385,16 @@ async function main(): Promise<void> {
     for (const action of POLLED.filter((a) => many.has(a))) {
       const m = many.get(action)!;
       const f = few.get(action)!;
-      const ratio = m.service.rps / m.limit!.rps;
+      const ratio = m.ratio!;
       const members = m.service.rps / f.service.rps;
       const errors =
         m.service.errors + m.limit!.errors + f.service.errors + m.paced!.errors + m.limitPaced!.errors;
       if (errors > 0) failed = true;
       last[`${action}/${engine}`] = {
         ratio: round(ratio, 3),
+        cpu_ratio: round(m.cpuRatio!, 3),
+        cpu_us: round(m.service.cpuUs, 1),
+        limit_cpu_us: round(m.limit!.cpuUs, 1),
         p50_ms: round(m.paced!.p50Ms, 2),
         p99_ms: round(m.paced!.p99Ms, 2),
         limit_p99_ms: round(m.limitPaced!.p99Ms, 2),
@@ -343,13 +406,15 @@ async function main(): Promise<void> {
       };
       rows.push(
         `${`${action}/${engine}`.padEnd(46)}${fmt(m.service.rps, 0, 10)}${fmt(m.limit!.rps, 0, 10)}` +
-          `${fmt(ratio, 3, 7)}${fmt(m.paced!.rate, 0, 8)}${fmt(m.paced!.p50Ms, 2, 8)}${fmt(m.paced!.p99Ms, 2, 8)}` +
+          `${fmt(ratio, 3, 7)}${fmt(m.cpuRatio!, 3, 7)}${fmt(m.paced!.rate, 0, 8)}${fmt(m.paced!.p50Ms, 2, 8)}${fmt(m.paced!.p99Ms, 2, 8)}` +
           `${fmt(m.limitPaced!.p99Ms, 2, 10)}${fmt(members, 3, 8)}${errors ? `  ${errors} errors` : ""}`,
       );
     }
   }
   console.log([head, ...rows].join("\n"));
-  console.log("\ntargets: ratio >= 0.9, p99 <= 10 ms at half the service's ceiling, 10k/10 >= 0.9");
+  console.log(
+    "\nratio: service/limit requests per second; cpu: limit/service CPU time per request (both medians of the rounds)\ntargets: ratio >= 0.9, p99 <= 10 ms at half the service's ceiling, 10k/10 >= 0.9",
+  );
   await writeFile(LAST_RUN, `${JSON.stringify(last, null, 2)}\n`);
   console.log(`figures written to ${LAST_RUN}`);
   if (failed) process.exitCode = 1;

@@ -1,4 +1,5 @@
-// Self time of a `node --cpu-prof` profile by function and by file: `profile-summary.ts <file.cpuprofile>`.
+// Self time of a `node --cpu-prof` profile by function and by file, as shares of the busy time:
+// `profile-summary.ts <file.cpuprofile>`.
 import { readFileSync } from "node:fs";
 
 interface Node {
@@ -14,8 +15,10 @@ const byId = new Map(profile.nodes.map((n) => [n.id, n]));
 const self = new Map<string, number>();
 const files = new Map<string, number>();
 let total = 0;
+// Shares are of the time the process was busy: waiting for requests is left out.
 profile.samples.forEach((id, i) => {
   const frame = byId.get(id)!.callFrame;
+  if (frame.functionName === "(idle)") return;
   const dt = profile.timeDeltas[i] ?? 0;
   total += dt;
   const file = frame.url.replace(/^.*node_modules\//, "").replace(/^file:\/\/.*\/(server|protocol)\//, "$1/");

@@ -5,7 +5,7 @@ import type { Config } from "./config.js";
 import type { Services } from "./actions/context.js";
 import { handlers } from "./actions/index.js";
 import { buildApp } from "./http/app.js";
-import { sweepExpiredSessions } from "./auth/sessions.js";
+import { sweepExpiredSessions, watchSessionChanges } from "./auth/sessions.js";
 import { openServices, type ServiceOptions } from "./services.js";
 import { sweepUnusedPhotos } from "./photos/store.js";
 
@@ -39,6 +39,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const url = listeningUrl(config.host, (app.server.address() as AddressInfo).port);
   opened.listeningAt(url);
   const stopSweep = sweepExpiredSessions(services);
+  const stopWatch = watchSessionChanges(services);
   const stopPhotoSweep = sweepUnusedPhotos(services);
   void services.outbox.kick();
   services.log.info({ url, engine: services.engine }, "Duettra service listening");
@@ -52,6 +53,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
       closing ??= (async () => {
         stopping = true;
         stopSweep();
+        stopWatch();
         stopPhotoSweep();
         // Requests in flight may finish; connections still open after the grace period are cut.
         const grace = setTimeout(() => app.server.closeAllConnections(), 10_000);

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
 import { deleteExpiredSessions, listSessions } from "../src/db/sessions.js";
-import { MAX_SESSIONS_PER_MEMBER, SESSION_CACHE_MS } from "../src/auth/sessions.js";
+import { MAX_SESSIONS_PER_MEMBER, SESSION_CHANGES_EVERY_MS } from "../src/auth/sessions.js";
 
 const DAY = 86_400_000;
 
@@ -271,34 +271,52 @@ describe.each<{ setting: string; env: Record<string, string>; allowed: string[] 
   });
 });
 
-describe.skipIf(!process.env.TEST_DATABASE_URL)("two processes on one PostgreSQL database", () => {
-  it(`refuse a session ended in one within ${SESSION_CACHE_MS} ms in the other`, async () => {
-    const one = await startTestServer("postgres");
+describe.each(engines)("two processes on one %s database", (engine) => {
+  // Each keeps the sessions it finds; a change made through one reaches the other within this time.
+  const within = 2 * SESSION_CHANGES_EVERY_MS + 500;
+  it.each<{
+    change: string;
+    act: (t: TestServer, userid: number, token: string) => Promise<unknown>;
+    ask: string;
+    until: (reply: Record<string, unknown>) => boolean;
+  }>([
+    {
+      change: "a sign-out",
+      act: (t, userid, token) => t.send("remove_device", { userid, deviceid: "" }, token),
+      ask: "get_notification_status",
+      until: (reply) => reply.relogin === "1",
+    },
+    {
+      change: "a new notification switch",
+      act: (t, userid, token) => t.send("change_notification_status", { userid, status: 0 }, token),
+      ask: "get_notification_status",
+      until: (reply) => reply.status === "0",
+    },
+  ])(`sees $change made in the other within ${within} ms`, async ({ act, ask, until }) => {
+    const one = await startTestServer(engine);
     // The second service is given the first one's database.
     const two = await startTestServer("sqlite", {
-      env: { DATABASE_URL: one.server.services.config.databaseUrl! },
+      env:
+        engine === "postgres"
+          ? { DATABASE_URL: one.server.services.config.databaseUrl! }
+          : { DATA_DIR: one.dataDir },
     });
     try {
       const member = aMember();
       const reply = await one.send("register", member);
       const [userid, token] = [Number(reply.id), String(reply.token)];
-      const status = (on: TestServer) =>
-        on.send(
-          "get_unfinished_status",
-          { userid, useremail: member.email, date: "2026-12-23 9:00:00" },
-          token,
-        );
-      expect((await status(two)).success).toBe("1");
-      expect((await one.send("remove_device", { userid, deviceid: "" }, token)).success).toBe("1");
-      const ended = performance.now();
-      expect((await status(one)).relogin).toBe("1");
-      let refused = false;
-      while (!refused && performance.now() - ended < SESSION_CACHE_MS + 500) {
-        refused = (await status(two)).relogin === "1";
-        if (!refused) await new Promise((done) => setTimeout(done, 100));
+      const asked = () => two.send(ask, { userid }, token);
+      // Asked twice, so the second process has the session kept.
+      for (let i = 0; i < 2; i++) expect(await asked()).toMatchObject({ success: "1", status: "1" });
+      expect(await act(one, userid, token)).toMatchObject({ success: "1" });
+      const changed = performance.now();
+      let seen = false;
+      while (!seen && performance.now() - changed < within + 1_000) {
+        seen = until(await asked());
+        if (!seen) await new Promise((done) => setTimeout(done, 50));
       }
-      expect(refused).toBe(true);
-      expect(performance.now() - ended).toBeLessThan(SESSION_CACHE_MS + 200);
+      expect(seen).toBe(true);
+      expect(performance.now() - changed).toBeLessThan(within);
     } finally {
       await two.close();
       await one.close();

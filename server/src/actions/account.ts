@@ -144,7 +144,7 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, ip, 
         secanswer_hash: answerHash,
         updated_at: iso(now),
       });
-      sessionsChanged(services, user.id);
+      await sessionsChanged(services, user.id, trx);
       if (passwordChanged || emailChanged) {
         // A reset link already mailed must not outlive a new password or a new address, nor may
         // another device that knew the old ones stay signed in; this one does.

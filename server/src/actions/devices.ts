@@ -31,8 +31,8 @@ export const registerDevice: Handler<"register_device"> = async ({ req, auth, se
       now: services.clock(),
     });
     await setSessionDevice(trx, auth.session.id, req.deviceid);
+    await sessionsChanged(services, auth.user.id, trx);
   });
-  sessionsChanged(services, auth.user.id);
   return {};
 };
 
@@ -59,8 +59,8 @@ export const changeNotificationStatus: Handler<"change_notification_status"> = a
   await services.db.transaction().execute(async (trx) => {
     await updateUser(trx, auth.user.id, { notifications_on: req.status === 1 ? 1 : 0 });
     if (req.status !== 1) await dropMemberNotices(trx, auth.user.id);
+    // The member's row travels with their session: the next request reads the new switch.
+    await sessionsChanged(services, auth.user.id, trx);
   });
-  // The member's row travels with their session: the next request reads the new switch.
-  sessionsChanged(services, auth.user.id);
   return {};
 };

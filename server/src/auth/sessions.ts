@@ -1,20 +1,24 @@
 // Sessions: opened at sign-in with a random token the app keeps, found again by the token's hash on
 // every request, kept alive while used and ended when they expire or reach their full lifetime.
 //
-// A session found is kept in memory for a moment, so a phone polling every few seconds costs no look-up
+// A session found is kept in memory for a while, so a phone polling every few seconds costs no look-up
 // each time. Every way a session ends or its member's details change goes through this file, which drops
-// the copies at once; another process sharing the database sees the change within SESSION_CACHE_MS.
+// the copies at once and records the change in the database; every process reads those records each
+// SESSION_CHANGES_EVERY_MS and drops its own copies, and uses none while it cannot read them.
 import { isTokenForm, type Refusal } from "@duettra/protocol";
 import { newToken, tokenHash } from "./secrets.js";
 import { deleteDevice, deleteDevices } from "../db/devices.js";
 import {
   deleteExpiredSessions,
   deleteOldestSessions,
+  deleteSessionChangesBefore,
   deleteSession,
   deleteSessionOf,
   deleteSessionsOf,
   findSession,
   insertSession,
+  insertSessionChange,
+  sessionChangesAfter,
   touchSession,
   type SessionWithUser,
 } from "../db/sessions.js";
@@ -29,7 +33,17 @@ const TOUCH_EVERY_MS = 60 * 60_000;
 /** Signing in on more devices than this ends the oldest sessions. */
 export const MAX_SESSIONS_PER_MEMBER = 20;
 /** How long a session found stays in memory before it is looked up again. */
-export const SESSION_CACHE_MS = 2_000;
+export const SESSION_CACHE_MS = 60_000;
+/** How often each process reads the changes made to sessions and members, by it or by other processes. */
+export const SESSION_CHANGES_EVERY_MS = 1_000;
+// Kept copies are used only while the changes were read this recently; a process that cannot read
+// them (its database away) looks every session up again.
+const TRUSTED_FOR_MS = 3 * SESSION_CHANGES_EVERY_MS;
+// Each reading looks back this many records before the newest seen: on PostgreSQL a record numbered
+// earlier can commit later (its transaction took longer), and must still be seen.
+const CHANGES_LOOK_BACK = 256;
+// Changes older than this are swept from the database.
+const CHANGES_KEPT_MS = 10 * 60_000;
 /** Sessions kept in memory at most; the least recently used are dropped first. */
 export const SESSION_CACHE_SIZE = 10_000;
 // After a change, a member's sessions are read from the database for this long, so that a look-up made
@@ -50,8 +64,14 @@ class SessionCache {
   readonly byHash = new RecentMap<string, Kept>(SESSION_CACHE_SIZE);
   /** Members whose sessions are not kept until the time given (performance.now()). */
   readonly changed = new Map<number, number>();
+  /** Until when (performance.now()) kept copies may be used: the changes were read recently enough. */
+  trustedUntil = 0;
 
   kept(hash: string, now: number): Kept | undefined {
+    if (now > this.trustedUntil) {
+      if (this.byHash.count > 0) this.byHash.clear();
+      return undefined;
+    }
     const entry = this.byHash.get(hash);
     if (!entry) return undefined;
     if (now - entry.at >= SESSION_CACHE_MS || this.isChanged(entry.found.user.id, now)) {
@@ -63,7 +83,7 @@ class SessionCache {
 
   keep(hash: string, entry: Kept, now: number): void {
     entry.at = now;
-    if (!this.isChanged(entry.found.user.id, now)) this.byHash.set(hash, entry);
+    if (now <= this.trustedUntil && !this.isChanged(entry.found.user.id, now)) this.byHash.set(hash, entry);
   }
 
   isChanged(userId: number, now: number): boolean {
@@ -117,7 +137,8 @@ export async function startSession(
     expiresAt: expiryAt(services, now, now),
   });
   // The oldest sessions beyond the cap end here.
-  if ((await deleteOldestSessions(db, userId, MAX_SESSIONS_PER_MEMBER)) > 0) cacheOf(services).forget(userId);
+  if ((await deleteOldestSessions(db, userId, MAX_SESSIONS_PER_MEMBER)) > 0)
+    await changed(services, userId, db);
   return token;
 }
 
@@ -127,7 +148,7 @@ export async function endSession(
   session: { id: number; user_id: number },
   db: Db = services.db,
 ): Promise<void> {
-  cacheOf(services).forget(session.user_id);
+  await changed(services, session.user_id, db);
   await deleteSession(db, session.id);
 }
 
@@ -141,7 +162,7 @@ export async function endSessionOf(
   sessionId: number,
   db: Db = services.db,
 ): Promise<boolean> {
-  cacheOf(services).forget(userId);
+  await changed(services, userId, db);
   const ended = await deleteSessionOf(db, userId, sessionId);
   if (ended?.deviceId) await deleteDevice(db, userId, ended.deviceId);
   return ended !== undefined;
@@ -153,14 +174,83 @@ export async function endSessionsOf(
   userId: number,
   options: { except?: number; db?: Db } = {},
 ): Promise<void> {
-  cacheOf(services).forget(userId);
   const db = options.db ?? services.db;
+  await changed(services, userId, db);
   await deleteDevices(db, userId, await deleteSessionsOf(db, userId, options.except));
 }
 
-/** Tells the sessions that a member's account (or one of their sessions) changed: no copy is kept. */
-export function sessionsChanged(services: Pick<Services, "db">, userId: number): void {
+/**
+ * Tells the sessions that a member's account (or one of their sessions) changed: no copy is kept, here
+ * or in another process. Pass the transaction that makes the change, so the record commits with it.
+ */
+export async function sessionsChanged(
+  services: Pick<Services, "db">,
+  userId: number,
+  db: Db = services.db,
+): Promise<void> {
+  await changed(services, userId, db);
+}
+
+async function changed(services: Pick<Services, "db">, userId: number, db: Db): Promise<void> {
   cacheOf(services).forget(userId);
+  // Real time, not the service's clock: the record is about when other processes must hear of it.
+  await insertSessionChange(db, userId, new Date());
+}
+
+/**
+ * Reads the changes to sessions and members every SESSION_CHANGES_EVERY_MS and drops the copies they
+ * concern; kept copies are used only while these readings succeed. Returns the stop.
+ */
+export function watchSessionChanges(services: Pick<Services, "db" | "log">): () => void {
+  const cache = cacheOf(services);
+  let timer: NodeJS.Timeout | undefined;
+  let stopped = false;
+  let failing = false;
+  let lastSweep = 0;
+  // The records seen among the newest, so each is acted on once.
+  const seen = new Set<number>();
+  let newest = 0;
+  let first = true;
+  const read = async () => {
+    const started = performance.now();
+    try {
+      const now = Date.now();
+      for (const change of await sessionChangesAfter(services.db, Math.max(0, newest - CHANGES_LOOK_BACK))) {
+        if (seen.has(change.id)) continue;
+        seen.add(change.id);
+        newest = Math.max(newest, change.id);
+        // Nothing is kept before the first reading, so what it finds needs no action.
+        if (!first) cache.forget(change.user_id);
+      }
+      first = false;
+      for (const id of seen) if (id <= newest - CHANGES_LOOK_BACK) seen.delete(id);
+      cache.trustedUntil = started + TRUSTED_FOR_MS;
+      if (failing) services.log.info("session changes are read again: sessions are kept in memory again");
+      failing = false;
+      if (now - lastSweep > CHANGES_KEPT_MS) {
+        lastSweep = now;
+        await deleteSessionChangesBefore(services.db, new Date(now - CHANGES_KEPT_MS));
+      }
+    } catch (error) {
+      if (!failing) {
+        services.log.warn(
+          { err: error },
+          "session changes could not be read: every session is looked up again",
+        );
+      }
+      failing = true;
+    }
+    if (!stopped) {
+      timer = setTimeout(() => void read(), SESSION_CHANGES_EVERY_MS);
+      timer.unref();
+    }
+  };
+  void read();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+    cache.trustedUntil = 0;
+  };
 }
 
 /** The live session of a bearer token with its user, or the refusal that asks the app to sign in again. */

@@ -284,6 +284,13 @@ export interface PushOutboxTable {
   created_at: string;
 }
 
+/** A member whose sessions or details changed at `changed_at`: other processes drop their copies. */
+export interface SessionChangesTable {
+  id: Id;
+  user_id: number;
+  changed_at: string;
+}
+
 export interface ServiceKeysTable {
   id: Id;
   name: string;
@@ -388,6 +395,7 @@ export interface Database {
   outbox: OutboxTable;
   push_outbox: PushOutboxTable;
   service_keys: ServiceKeysTable;
+  session_changes: SessionChangesTable;
   counsellor_factors: CounsellorFactorsTable;
   console_sessions: ConsoleSessionsTable;
   chat_claims: ChatClaimsTable;
@@ -631,6 +639,7 @@ export const COLUMNS = {
     created_at: "text",
   },
   service_keys: { id: "integer", name: "text", value: "text", created_at: "text" },
+  session_changes: { id: "integer", user_id: "integer", changed_at: "text" },
   counsellor_factors: {
     id: "integer",
     user_id: "integer",

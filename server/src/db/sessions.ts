@@ -164,3 +164,27 @@ export async function listSessions(db: Db, userId: number, now: Date): Promise<S
     deviceId: r.device_id,
   }));
 }
+
+/** Records that a member's sessions or details changed, in the caller's transaction when it has one. */
+export async function insertSessionChange(db: Db, userId: number, at: Date): Promise<void> {
+  await db
+    .insertInto("session_changes")
+    .values({ user_id: userId, changed_at: iso(at) })
+    .execute();
+}
+
+const changesAfter = prepared((db, afterId: number) =>
+  db.selectFrom("session_changes").select(["id", "user_id"]).where("id", ">", afterId).orderBy("id"),
+);
+
+/** The changes recorded after the one numbered `afterId`, oldest first. */
+export async function sessionChangesAfter(
+  db: Db,
+  afterId: number,
+): Promise<{ id: number; user_id: number }[]> {
+  return changesAfter(db, afterId);
+}
+
+export async function deleteSessionChangesBefore(db: Db, before: Date): Promise<void> {
+  await db.deleteFrom("session_changes").where("changed_at", "<", iso(before)).execute();
+}

@@ -31,6 +31,10 @@ export class RecentMap<K, V> {
     this.#entries.delete(key);
   }
 
+  clear(): void {
+    this.#entries.clear();
+  }
+
   get count(): number {
     return this.#entries.size;
   }

@@ -9,6 +9,7 @@ import { notebook } from "./0005-notebook.js";
 import { pushOutbox } from "./0006-push-outbox.js";
 import { formerMembers } from "./0007-former-members.js";
 import { consoleTables } from "./0008-console.js";
+import { sessionChanges } from "./0009-session-changes.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -20,5 +21,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0006-push-outbox": pushOutbox(engine),
     "0007-former-members": formerMembers(engine),
     "0008-console": consoleTables(engine),
+    "0009-session-changes": sessionChanges(engine),
   };
 }
