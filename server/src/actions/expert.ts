@@ -58,7 +58,7 @@ export const getRecentExpertChatHistory: Handler<"get_recent_expert_chat_history
     // Of two polls side by side, only the one that moves the place answers with the messages.
     if (!(await movePlace(db, auth.session.id, place, to))) rows = [];
   }
-  await markDelivered(db, counsellorIds(rows), iso(services.clock()));
+  if (rows.length > 0) await markDelivered(db, counsellorIds(rows), iso(services.clock()));
   return { list: rows.map(chatRecord) };
 };
 

@@ -34,10 +34,11 @@ export function crossOrigin(app: FastifyInstance, config: Config): void {
     return false;
   };
 
-  app.addHook("onRequest", async (request, reply) => {
+  app.addHook("onRequest", (request, reply, done) => {
     if (request.method !== "OPTIONS" && routes.has(request.routeOptions.url ?? "")) {
       allowOrigin(request.headers.origin, reply);
     }
+    done();
   });
   for (const url of CROSS_ORIGIN_ROUTES) {
     app.options(url, async (request, reply) => {

@@ -34,7 +34,17 @@ function hexValue(byte: number | undefined): number {
 }
 
 /** One name or value: "+" is a space and "%XX" a byte, and the bytes must spell UTF-8. */
-function decodePart(bytes: Uint8Array): string {
+function decodePart(bytes: Buffer): string {
+  // Most names and values are plain ASCII, which reads as it stands.
+  let plain = true;
+  for (let i = 0; i < bytes.length; i++) {
+    const byte = bytes[i]!;
+    if (byte === PERCENT || byte === PLUS || byte >= 0x80) {
+      plain = false;
+      break;
+    }
+  }
+  if (plain) return bytes.toString("latin1");
   const out = new Uint8Array(bytes.length);
   let length = 0;
   for (let i = 0; i < bytes.length; i++) {
@@ -98,7 +108,7 @@ function readBody(request: FastifyRequest, stream: NodeJS.ReadableStream): Promi
     stream.once("error", reject);
     stream.once("end", () => {
       if (size > BODY_LIMIT) reject(new BodyError(BODY_TOO_LARGE, 413));
-      else resolve(Buffer.concat(chunks, size));
+      else resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size));
     });
   });
 }
