@@ -277,22 +277,20 @@ describe.each(engines)("two processes on one %s database", (engine) => {
   it.each<{
     change: string;
     act: (t: TestServer, userid: number, token: string) => Promise<unknown>;
-    ask: string;
+
     until: (reply: Record<string, unknown>) => boolean;
   }>([
     {
       change: "a sign-out",
       act: (t, userid, token) => t.send("remove_device", { userid, deviceid: "" }, token),
-      ask: "get_notification_status",
       until: (reply) => reply.relogin === "1",
     },
     {
       change: "a new notification switch",
       act: (t, userid, token) => t.send("change_notification_status", { userid, status: 0 }, token),
-      ask: "get_notification_status",
       until: (reply) => reply.status === "0",
     },
-  ])(`sees $change made in the other within ${within} ms`, async ({ act, ask, until }) => {
+  ])(`sees $change made in the other within ${within} ms`, async ({ act, until }) => {
     const one = await startTestServer(engine);
     // The second service is given the first one's database.
     const two = await startTestServer("sqlite", {
@@ -305,7 +303,7 @@ describe.each(engines)("two processes on one %s database", (engine) => {
       const member = aMember();
       const reply = await one.send("register", member);
       const [userid, token] = [Number(reply.id), String(reply.token)];
-      const asked = () => two.send(ask, { userid }, token);
+      const asked = () => two.send("get_notification_status", { userid }, token);
       // Asked twice, so the second process has the session kept.
       for (let i = 0; i < 2; i++) expect(await asked()).toMatchObject({ success: "1", status: "1" });
       expect(await act(one, userid, token)).toMatchObject({ success: "1" });
