@@ -264,6 +264,17 @@ describe.each<{ setting: string; env: Record<string, string>; allowed: string[] 
     for (const path of ["/imageupload.php", "/photos/1_2_abcde.jpg", "/my-data.zip"]) {
       expect((await ask(path, "OPTIONS")).headers.get("access-control-allow-origin")).toBe(origin);
     }
+    // The answers themselves, refusals included, so the shell can read why.
+    for (const [path, method] of [
+      ["/photos/1_2_abcde.jpg", "GET"],
+      ["/my-data.zip", "GET"],
+      ["/imageupload.php", "POST"],
+      ["/help-lines.json", "GET"],
+    ] as const) {
+      const answer = await fetch(`${t.url}${path}`, { method, headers: { origin } });
+      expect(answer.headers.get("access-control-allow-origin"), path).toBe(origin);
+      expect(answer.headers.get("vary")?.toLowerCase(), path).toContain("origin");
+    }
     const health = await ask("/healthz", "GET");
     expect(health.headers.get("access-control-allow-origin")).toBeNull();
     expect(health.headers.get("vary") ?? "").not.toMatch(/origin/i);

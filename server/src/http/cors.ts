@@ -2,7 +2,7 @@
 // their own origins (CORS_ORIGINS). Only the service's endpoints answer across origins: the app's own
 // files are never fetched that way, so their caching by encoding is left as it is.
 import { ACTION_PATH, HELP_LINES_PATH, MY_DATA_PATH, PHOTO_PATH, UPLOAD_PATH } from "@duettra/protocol";
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, onRequestHookHandler } from "fastify";
 import type { Config } from "../config.js";
 
 /** The routes the app calls, as Fastify names them. */
@@ -34,11 +34,16 @@ export function crossOrigin(app: FastifyInstance, config: Config): void {
     return false;
   };
 
-  app.addHook("onRequest", (request, reply, done) => {
-    if (request.method !== "OPTIONS" && routes.has(request.routeOptions.url ?? "")) {
-      allowOrigin(request.headers.origin, reply);
-    }
+  // Only the listed routes get the hook, each as it is declared, so other requests pay nothing for it.
+  const hook: onRequestHookHandler = (request, reply, done) => {
+    allowOrigin(request.headers.origin, reply);
     done();
+  };
+  app.addHook("onRoute", (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    if (!routes.has(route.url) || methods.includes("OPTIONS")) return;
+    const own = route.onRequest;
+    route.onRequest = own === undefined ? [hook] : [...(Array.isArray(own) ? own : [own]), hook];
   });
   for (const url of CROSS_ORIGIN_ROUTES) {
     app.options(url, async (request, reply) => {

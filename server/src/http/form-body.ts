@@ -85,32 +85,46 @@ export function parseForm(body: Buffer): FormFields {
   return fields;
 }
 
+type Read = (error: Error | null, body?: Buffer) => void;
+
 /** The whole body, or a refusal once it passes the limit; an oversized body is still read to its end. */
-function readBody(request: FastifyRequest, stream: NodeJS.ReadableStream): Promise<Buffer> {
+function readBody(request: FastifyRequest, stream: NodeJS.ReadableStream, done: Read): void {
   // Announced as more than would be waited for: refused before a byte of it is read.
   if (Number(request.headers["content-length"]) > DRAIN_LIMIT) {
-    return Promise.reject(new BodyError(BODY_TOO_LARGE, 413, true));
+    done(new BodyError(BODY_TOO_LARGE, 413, true));
+    return;
   }
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    const onData = (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= BODY_LIMIT) chunks.push(chunk);
-      else if (size > DRAIN_LIMIT) {
-        // Too much to wait for: answer now and close the connection after the answer.
-        stream.removeListener("data", onData);
-        stream.pause();
-        reject(new BodyError(BODY_TOO_LARGE, 413, true));
-      }
-    };
-    stream.on("data", onData);
-    stream.once("error", reject);
-    stream.once("end", () => {
-      if (size > BODY_LIMIT) reject(new BodyError(BODY_TOO_LARGE, 413));
-      else resolve(chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size));
-    });
-  });
+  // Callbacks and listeners taken off at the end, rather than promises and `once`: every action
+  // request comes through here, and those cost more than reading the body.
+  const chunks: Buffer[] = [];
+  let size = 0;
+  const stop = () => {
+    stream.removeListener("data", onData);
+    stream.removeListener("end", onEnd);
+    stream.removeListener("error", onEnd);
+  };
+  function onData(chunk: Buffer) {
+    size += chunk.length;
+    if (size <= BODY_LIMIT) chunks.push(chunk);
+    else if (size > DRAIN_LIMIT) {
+      // Too much to wait for: answer now and close the connection after the answer.
+      stop();
+      stream.pause();
+      // The client is still sending: its connection ending badly later is no fault of ours.
+      stream.on("error", () => {});
+      done(new BodyError(BODY_TOO_LARGE, 413, true));
+    }
+  }
+  function onEnd(error?: Error) {
+    stop();
+    if (error) done(error);
+    else if (size > BODY_LIMIT) done(new BodyError(BODY_TOO_LARGE, 413));
+    else done(null, chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks, size));
+  }
+  stream.on("data", onData);
+  stream.on("end", onEnd);
+  stream.on("error", onEnd);
+  stream.resume();
 }
 
 /** True for a body refused before it was read to its end: its connection cannot be kept. */
@@ -121,11 +135,29 @@ export function formBody(app: FastifyInstance): void {
   app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
-    async (request: FastifyRequest, payload: IncomingMessage) => parseForm(await readBody(request, payload)),
+    (
+      request: FastifyRequest,
+      payload: IncomingMessage,
+      done: (error: Error | null, body?: unknown) => void,
+    ) =>
+      readBody(request, payload, (error, body) => {
+        if (error) return done(error);
+        let fields: FormFields;
+        try {
+          fields = parseForm(body!);
+        } catch (failure) {
+          return done(failure as Error);
+        }
+        done(null, fields);
+      }),
   );
   // Any other body is read and set aside, so the action endpoint can refuse it in words.
-  app.addContentTypeParser("*", async (request: FastifyRequest, payload: IncomingMessage) => {
-    await readBody(request, payload);
-    return null;
-  });
+  app.addContentTypeParser(
+    "*",
+    (
+      request: FastifyRequest,
+      payload: IncomingMessage,
+      done: (error: Error | null, body?: unknown) => void,
+    ) => readBody(request, payload, (error) => done(error, null)),
+  );
 }

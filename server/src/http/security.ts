@@ -13,11 +13,17 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
   const headers = Object.entries(full);
   const json = Object.entries(jsonHeaders(full));
   app.addHook("onRequest", (request, reply, done) => {
-    for (const [name, value] of request.routeOptions.url === ACTION_URL ? json : headers) {
+    // Told apart by the request's path (Fastify's route options are built afresh on each reading); an
+    // address that only resembles the action's gets the full set, which covers the short one.
+    for (const [name, value] of isActionPath(request.url) ? json : headers) {
       reply.raw.setHeader(name, value);
     }
     done();
   });
+}
+
+function isActionPath(url: string): boolean {
+  return url.startsWith(ACTION_URL) && (url.length === ACTION_URL.length || url[ACTION_URL.length] === "?");
 }
 
 /**
