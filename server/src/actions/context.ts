@@ -63,6 +63,12 @@ export interface Limits {
 export interface SignedIn {
   user: User;
   session: Session;
+  /**
+   * Conversations the member was found to take part in, kept with the session's copy in memory (and
+   * dropped with it whenever the member or one of their conversations changes), so a chat poll need not
+   * ask again each time.
+   */
+  conversations?: Set<number>;
 }
 
 type AuthOf<A extends ActionName> = (typeof ACTIONS)[A]["auth"];

@@ -13,6 +13,7 @@ import {
   type MessageRow,
 } from "../db/conversations.js";
 import { iso } from "../db/types.js";
+import { sessionsChanged } from "../auth/sessions.js";
 import { refuse, type Handler } from "./context.js";
 import { noticeMessage } from "../push/notices.js";
 
@@ -68,7 +69,14 @@ export const getConversationList: Handler<"get_conversation_list"> = async ({ au
 };
 
 export const removeConversation: Handler<"remove_conversation"> = async ({ req, services }) => {
-  await deleteConversation(services.db, req.conversationid);
+  await services.db.transaction().execute(async (trx) => {
+    const parties = await conversationParties(trx, req.conversationid);
+    await deleteConversation(trx, req.conversationid);
+    // Both members' sessions keep the conversations they reach: no process may keep this one.
+    for (const party of [parties?.user_id1, parties?.user_id2]) {
+      if (party != null) await sessionsChanged(services, party, trx);
+    }
+  });
   return {};
 };
 

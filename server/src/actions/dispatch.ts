@@ -125,8 +125,9 @@ async function outOfReach(
   services: Services,
   fields: readonly Field[],
   values: Record<string, unknown>,
-  { user }: SignedIn,
+  signedIn: SignedIn,
 ): Promise<Refusal | null> {
+  const { user } = signedIn;
   // Who the request speaks for is settled before which records it names.
   for (const field of fields) {
     const value = values[field.name];
@@ -140,9 +141,13 @@ async function outOfReach(
   for (const field of fields) {
     const value = values[field.name];
     if (!field.owned || typeof value !== "number") continue;
+    // A conversation's parties never change while both stay; one that goes is dropped from the copy.
+    const conversation = field.owned === "conversations";
+    if (conversation && signedIn.conversations?.has(value)) continue;
     if (!(await withinReach(services.db, field.owned, value, user, field.party ?? false))) {
       return refuse(NOT_YOURS[field.owned]);
     }
+    if (conversation) (signedIn.conversations ??= new Set()).add(value);
   }
   return null;
 }
