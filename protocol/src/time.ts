@@ -54,9 +54,44 @@ function offsetOf(zone: string | undefined): number | null {
   return sign * (hours * 60 + minutes);
 }
 
+const ZERO = 48;
+
+/** The digits at `from` up to `to` as a number, or -1 when any is not a digit 0–9. */
+function digitsAt(text: string, from: number, to: number): number {
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - ZERO;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
+// The app's own form read by position: the service reads several on every poll, and this is many times
+// quicker than the expression. Anything it does not take goes to the expressions below, which decide.
+function appFormFast(text: string): StampParts | null | undefined {
+  const short = text.length === 18;
+  if (!short && text.length !== 19) return undefined;
+  // Where the hour ends: it has one digit or two.
+  const h = short ? 12 : 13;
+  if (text[4] !== "-" || text[7] !== "-" || text[10] !== " " || text[h] !== ":" || text[h + 3] !== ":") {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 7);
+  const day = digitsAt(text, 8, 10);
+  const hour = digitsAt(text, 11, h);
+  const minute = digitsAt(text, h + 1, h + 3);
+  const second = digitsAt(text, h + 4, h + 6);
+  if (year < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  return checked({ year, month, day, hour, minute, second, millisecond: 0, offsetMinutes: null });
+}
+
 /** Reads a time stamp in the app's form or ISO 8601; null when the text is neither or names no real time. */
 export function parseStampParts(text: string): StampParts | null {
   const trimmed = text.trim();
+  const fast = appFormFast(trimmed);
+  if (fast !== undefined) return fast;
   const app = APP_FORM.exec(trimmed);
   if (app) {
     const [, y, mo, d, h, mi, s] = app.map(Number) as [
@@ -115,8 +150,16 @@ export function parseStamp(text: string): Date | null {
  * same device wrote compare correctly this way without knowing the device's time zone.
  */
 export function wallClockMillis(parts: StampParts): number {
-  const date = new Date(Date.UTC(2000, 0, 1));
-  date.setUTCFullYear(parts.year, parts.month - 1, parts.day);
-  date.setUTCHours(parts.hour, parts.minute, parts.second, parts.millisecond);
-  return date.getTime();
+  const days = daysFromCivil(parts.year, parts.month, parts.day);
+  return ((days * 24 + parts.hour) * 60 + parts.minute) * 60_000 + parts.second * 1000 + parts.millisecond;
+}
+
+/** Days from 1970-01-01 to the date in the proleptic Gregorian calendar, any year (no Date needed). */
+function daysFromCivil(year: number, month: number, day: number): number {
+  const y = month <= 2 ? year - 1 : year;
+  const era = Math.floor(y / 400);
+  const yearOfEra = y - era * 400;
+  const dayOfYear = Math.floor((153 * (month + (month > 2 ? -3 : 9)) + 2) / 5) + day - 1;
+  const dayOfEra = yearOfEra * 365 + Math.floor(yearOfEra / 4) - Math.floor(yearOfEra / 100) + dayOfYear;
+  return era * 146_097 + dayOfEra - 719_468;
 }

@@ -87,4 +87,60 @@ describe("the app's time stamp", () => {
     const b = parseStampParts("2026-10-27 1:30:00")!;
     expect(wallClockMillis(b) - wallClockMillis(a)).toBe(2 * 86_400_000);
   });
+
+  // The service reads stored stamps by position and works out wall-clock readings without a Date; both
+  // must agree with the plain ways for every kind of text and every year.
+  it("reads stamps by position exactly as the expressions do", () => {
+    const expressions = (text: string) => {
+      const t = text.trim();
+      const app = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2}):(\d{2})$/.exec(t);
+      if (!app) return "not the app's form";
+      return app.slice(1).map(Number);
+    };
+    for (const text of [
+      "2026-12-24 9:07:03",
+      "2026-12-24 09:07:03",
+      "2026-12-24 23:59:59",
+      " 2026-12-24 9:07:03 ",
+      "2026-12-24 9:7:03",
+      "2026-12-24  9:07:03",
+      "2026-12-24 9:07:0a",
+      "2026/12/24 9:07:03",
+      "2026-12-24T09:07:03",
+      "0001-01-01 0:00:00",
+      "2026-1a-24 9:07:03",
+      "٢٠٢٦-12-24 9:07:03",
+    ]) {
+      const parts = parseStampParts(text);
+      const seen = expressions(text);
+      if (seen === "not the app's form") {
+        if (parts) expect(parts.offsetMinutes === null && text.includes("T"), text).toBe(true);
+      } else {
+        expect(
+          parts && [parts.year, parts.month, parts.day, parts.hour, parts.minute, parts.second],
+          text,
+        ).toEqual(seen);
+      }
+    }
+  });
+
+  it.each([
+    [1, 1, 1],
+    [99, 12, 31],
+    [100, 3, 1],
+    [1600, 2, 29],
+    [1900, 3, 1],
+    [1969, 12, 31],
+    [1970, 1, 1],
+    [2000, 2, 29],
+    [2024, 2, 29],
+    [2026, 12, 24],
+    [9999, 12, 31],
+  ])("works out the wall-clock reading of %i-%i-%i as a Date would", (year, month, day) => {
+    const parts = { year, month, day, hour: 13, minute: 7, second: 3, millisecond: 250, offsetMinutes: null };
+    const date = new Date(Date.UTC(2000, 0, 1));
+    date.setUTCFullYear(year, month - 1, day);
+    date.setUTCHours(13, 7, 3, 250);
+    expect(wallClockMillis(parts)).toBe(date.getTime());
+  });
 });
