@@ -88,40 +88,27 @@ describe("the app's time stamp", () => {
     expect(wallClockMillis(b) - wallClockMillis(a)).toBe(2 * 86_400_000);
   });
 
-  // The service reads stored stamps by position and works out wall-clock readings without a Date; both
-  // must agree with the plain ways for every kind of text and every year.
-  it("reads stamps by position exactly as the expressions do", () => {
-    const expressions = (text: string) => {
-      const t = text.trim();
-      const app = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2}):(\d{2})$/.exec(t);
-      if (!app) return "not the app's form";
-      return app.slice(1).map(Number);
-    };
-    for (const text of [
-      "2026-12-24 9:07:03",
-      "2026-12-24 09:07:03",
-      "2026-12-24 23:59:59",
-      " 2026-12-24 9:07:03 ",
-      "2026-12-24 9:7:03",
-      "2026-12-24  9:07:03",
-      "2026-12-24 9:07:0a",
-      "2026/12/24 9:07:03",
-      "2026-12-24T09:07:03",
-      "0001-01-01 0:00:00",
-      "2026-1a-24 9:07:03",
-      "٢٠٢٦-12-24 9:07:03",
-    ]) {
-      const parts = parseStampParts(text);
-      const seen = expressions(text);
-      if (seen === "not the app's form") {
-        if (parts) expect(parts.offsetMinutes === null && text.includes("T"), text).toBe(true);
-      } else {
-        expect(
-          parts && [parts.year, parts.month, parts.day, parts.hour, parts.minute, parts.second],
-          text,
-        ).toEqual(seen);
-      }
-    }
+  // The service reads stored stamps in the app's form by position; whatever that reader does not take goes
+  // to the expressions, so every text must come out as they would read it.
+  it.each<[string, number[] | null]>([
+    ["2026-12-24 9:07:03", [2026, 12, 24, 9, 7, 3]],
+    ["2026-12-24 09:07:03", [2026, 12, 24, 9, 7, 3]],
+    ["2026-12-24 23:59:59", [2026, 12, 24, 23, 59, 59]],
+    [" 2026-12-24 9:07:03 ", [2026, 12, 24, 9, 7, 3]],
+    ["0001-01-01 0:00:00", [1, 1, 1, 0, 0, 0]],
+    ["2026-12-24T09:07:03", [2026, 12, 24, 9, 7, 3]],
+    ["2026-12-24 9:7:03", null],
+    ["2026-12-24  9:07:03", null],
+    ["2026-12-24 9:07:0a", null],
+    ["2026/12/24 9:07:03", null],
+    ["2026-1a-24 9:07:03", null],
+    ["2026-12-24 9:07:03x", null],
+    ["٢٠٢٦-12-24 9:07:03", null],
+  ])("reads %j as the expressions do", (text, expected) => {
+    const parts = parseStampParts(text);
+    expect(parts && [parts.year, parts.month, parts.day, parts.hour, parts.minute, parts.second]).toEqual(
+      expected,
+    );
   });
 
   it.each([

@@ -288,7 +288,6 @@ describe.each(engines)("two processes on one %s database", (engine) => {
   it.each<{
     change: string;
     act: (t: TestServer, userid: number, token: string) => Promise<unknown>;
-
     until: (reply: Record<string, unknown>) => boolean;
   }>([
     {

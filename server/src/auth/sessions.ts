@@ -138,7 +138,7 @@ export async function startSession(
   });
   // The oldest sessions beyond the cap end here.
   if ((await deleteOldestSessions(db, userId, MAX_SESSIONS_PER_MEMBER)) > 0)
-    await changed(services, userId, db);
+    await sessionsChanged(services, userId, db);
   return token;
 }
 
@@ -148,7 +148,7 @@ export async function endSession(
   session: { id: number; user_id: number },
   db: Db = services.db,
 ): Promise<void> {
-  await changed(services, session.user_id, db);
+  await sessionsChanged(services, session.user_id, db);
   await deleteSession(db, session.id);
 }
 
@@ -162,7 +162,7 @@ export async function endSessionOf(
   sessionId: number,
   db: Db = services.db,
 ): Promise<boolean> {
-  await changed(services, userId, db);
+  await sessionsChanged(services, userId, db);
   const ended = await deleteSessionOf(db, userId, sessionId);
   if (ended?.deviceId) await deleteDevice(db, userId, ended.deviceId);
   return ended !== undefined;
@@ -175,7 +175,7 @@ export async function endSessionsOf(
   options: { except?: number; db?: Db } = {},
 ): Promise<void> {
   const db = options.db ?? services.db;
-  await changed(services, userId, db);
+  await sessionsChanged(services, userId, db);
   await deleteDevices(db, userId, await deleteSessionsOf(db, userId, options.except));
 }
 
@@ -188,10 +188,6 @@ export async function sessionsChanged(
   userId: number,
   db: Db = services.db,
 ): Promise<void> {
-  await changed(services, userId, db);
-}
-
-async function changed(services: Pick<Services, "db">, userId: number, db: Db): Promise<void> {
   cacheOf(services).forget(userId);
   // Real time, not the service's clock: the record is about when other processes must hear of it.
   await insertSessionChange(db, userId, new Date());

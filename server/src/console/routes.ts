@@ -8,6 +8,7 @@ import type { Services } from "../actions/context.js";
 import { unreadableRequest } from "../http/action-route.js";
 import { deleteStaleConsoleSessions } from "../db/console-sessions.js";
 import { iso } from "../db/types.js";
+import { startRounds } from "../rounds.js";
 import { deskRoutes } from "./desk.js";
 import { checkConsoleRequest, Refused } from "./session.js";
 import { signInRoutes } from "./sign-in.js";
@@ -17,16 +18,20 @@ const MINUTE = 60_000;
 /** Removes ended console sessions now and then, so the table holds only live ones. */
 function sweepConsoleSessions(app: FastifyInstance, services: Services): void {
   const { consoleIdleMinutes, consoleSessionHours } = services.config;
-  const timer = setInterval(() => {
-    const now = services.clock().getTime();
-    deleteStaleConsoleSessions(
-      services.db,
-      iso(new Date(now - consoleIdleMinutes * MINUTE)),
-      iso(new Date(now - consoleSessionHours * 60 * MINUTE)),
-    ).catch((error: unknown) => services.log.warn({ err: error }, "console session sweep failed"));
-  }, 60 * MINUTE);
-  timer.unref();
-  app.addHook("onClose", async () => clearInterval(timer));
+  const rounds = startRounds({
+    round: async () => {
+      const now = services.clock().getTime();
+      await deleteStaleConsoleSessions(
+        services.db,
+        iso(new Date(now - consoleIdleMinutes * MINUTE)),
+        iso(new Date(now - consoleSessionHours * 60 * MINUTE)),
+      );
+    },
+    everyMs: 60 * MINUTE,
+    log: services.log,
+    name: "console session sweep",
+  });
+  app.addHook("onClose", () => rounds.stop());
 }
 
 /** Room for the longest note, written with escapes. */

@@ -173,17 +173,10 @@ export async function insertSessionChange(db: Db, userId: number, at: Date): Pro
     .execute();
 }
 
-const changesAfter = prepared((db, afterId: number) =>
+/** The changes recorded after the one numbered `afterId`, oldest first. */
+export const sessionChangesAfter = prepared((db, afterId: number) =>
   db.selectFrom("session_changes").select(["id", "user_id"]).where("id", ">", afterId).orderBy("id"),
 );
-
-/** The changes recorded after the one numbered `afterId`, oldest first. */
-export async function sessionChangesAfter(
-  db: Db,
-  afterId: number,
-): Promise<{ id: number; user_id: number }[]> {
-  return changesAfter(db, afterId);
-}
 
 export async function deleteSessionChangesBefore(db: Db, before: Date): Promise<void> {
   await db.deleteFrom("session_changes").where("changed_at", "<", iso(before)).execute();

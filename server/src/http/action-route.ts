@@ -7,6 +7,11 @@ import { refuse, type HandlerTable, type Services } from "../actions/context.js"
 
 export const ACTION_URL = `/${ACTION_PATH}`;
 
+/** True when a request's address (with any query) is the action endpoint's. */
+export function isActionUrl(url: string): boolean {
+  return url.startsWith(ACTION_URL) && (url.length === ACTION_URL.length || url[ACTION_URL.length] === "?");
+}
+
 export function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== "string") return undefined;

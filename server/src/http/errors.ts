@@ -1,7 +1,7 @@
 // Answers for requests that fail before a route answers, and for addresses that lead nowhere.
 import type { FastifyInstance } from "fastify";
 import { refuse } from "../actions/context.js";
-import { ACTION_URL, unreadableRequest } from "./action-route.js";
+import { isActionUrl, unreadableRequest } from "./action-route.js";
 import { cutShort } from "./form-body.js";
 
 export function errorAnswers(app: FastifyInstance): void {
@@ -11,7 +11,7 @@ export function errorAnswers(app: FastifyInstance): void {
     if (status === 500) request.log.error({ err: error }, "request failed");
     if (cutShort(error)) reply.header("connection", "close");
     // The app shows a refusal's detail only from an HTTP 200 answer.
-    if (request.url.split("?")[0] === ACTION_URL) {
+    if (isActionUrl(request.url)) {
       return reply
         .code(200)
         .header("cache-control", "no-store")

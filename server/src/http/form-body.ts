@@ -86,6 +86,7 @@ export function parseForm(body: Buffer): FormFields {
 }
 
 type Read = (error: Error | null, body?: Buffer) => void;
+type Parsed = (error: Error | null, body?: unknown) => void;
 
 /** The whole body, or a refusal once it passes the limit; an oversized body is still read to its end. */
 function readBody(request: FastifyRequest, stream: NodeJS.ReadableStream, done: Read): void {
@@ -135,11 +136,7 @@ export function formBody(app: FastifyInstance): void {
   app.removeContentTypeParser(["application/json", "text/plain"]);
   app.addContentTypeParser(
     "application/x-www-form-urlencoded",
-    (
-      request: FastifyRequest,
-      payload: IncomingMessage,
-      done: (error: Error | null, body?: unknown) => void,
-    ) =>
+    (request: FastifyRequest, payload: IncomingMessage, done: Parsed) =>
       readBody(request, payload, (error, body) => {
         if (error) return done(error);
         let fields: FormFields;
@@ -152,12 +149,7 @@ export function formBody(app: FastifyInstance): void {
       }),
   );
   // Any other body is read and set aside, so the action endpoint can refuse it in words.
-  app.addContentTypeParser(
-    "*",
-    (
-      request: FastifyRequest,
-      payload: IncomingMessage,
-      done: (error: Error | null, body?: unknown) => void,
-    ) => readBody(request, payload, (error) => done(error, null)),
+  app.addContentTypeParser("*", (request: FastifyRequest, payload: IncomingMessage, done: Parsed) =>
+    readBody(request, payload, (error) => done(error, null)),
   );
 }

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
 import type { Config } from "../config.js";
-import { ACTION_URL } from "./action-route.js";
+import { isActionUrl } from "./action-route.js";
 
 export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   // Browsers are told to insist on HTTPS only when the service is published over HTTPS; otherwise a
@@ -15,15 +15,11 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
   app.addHook("onRequest", (request, reply, done) => {
     // Told apart by the request's path (Fastify's route options are built afresh on each reading); an
     // address that only resembles the action's gets the full set, which covers the short one.
-    for (const [name, value] of isActionPath(request.url) ? json : headers) {
+    for (const [name, value] of isActionUrl(request.url) ? json : headers) {
       reply.raw.setHeader(name, value);
     }
     done();
   });
-}
-
-function isActionPath(url: string): boolean {
-  return url.startsWith(ACTION_URL) && (url.length === ACTION_URL.length || url[ACTION_URL.length] === "?");
 }
 
 /**

@@ -16,7 +16,7 @@ export function sessionChanges(engine: Engine): Migration {
         .addColumn("user_id", "integer", (c) => c.notNull())
         .addColumn("changed_at", "text", (c) => c.notNull())
         .execute();
-      // Each process reads the changes of the last moments, by time.
+      // Processes read the rows by number; the sweep finds the old ones by time.
       await db.schema
         .createIndex("session_changes_time")
         .on("session_changes")
