@@ -75,9 +75,24 @@ max_connections = 200
 CONF
 fi
 
-if as_pg "$BIN/pg_ctl" -D "$DATA" status >/dev/null 2>&1; then
+# A cluster killed without a shutdown (the machine stopped, a job killed) leaves its
+# postmaster.pid behind; once that number belongs to another process, pg_ctl takes
+# the cluster for running and the server refuses to start. Trust the file only when
+# the process it names is this cluster's server.
+is_our_server() {
+  local pid
+  pid=$(head -n 1 "$DATA/postmaster.pid" 2>/dev/null) || return 1
+  [[ "$pid" =~ ^[0-9]+$ ]] || return 1
+  tr '\0' ' ' <"/proc/$pid/cmdline" 2>/dev/null | grep -qF -- "$DATA"
+}
+
+if as_pg "$BIN/pg_ctl" -D "$DATA" status >/dev/null 2>&1 && is_our_server; then
   log "already running"
 else
+  if [[ -e "$DATA/postmaster.pid" ]] && ! is_our_server; then
+    log "removing the lock files of a server that is no longer running"
+    rm -f "$DATA/postmaster.pid" "$SOCK/.s.PGSQL.$PG_PORT" "$SOCK/.s.PGSQL.$PG_PORT.lock"
+  fi
   log "starting on 127.0.0.1:$PG_PORT"
   as_pg "$BIN/pg_ctl" -D "$DATA" -l "$LOG" -w -t 60 start >&2 || { tail -n 30 "$LOG" >&2 || true; exit 1; }
 fi
@@ -87,10 +102,16 @@ PSQL="$BIN/psql"
 [[ -x "$PSQL" ]] || PSQL=$(command -v psql)
 psql_pg() { as_pg "$PSQL" -h "$SOCK" -p "$PG_PORT" -U postgres -d postgres -v ON_ERROR_STOP=1 -qtA "$@"; }
 
+ready=false
 for _ in $(seq 1 30); do
-  psql_pg -c 'select 1' >/dev/null 2>&1 && break
+  if psql_pg -c 'select 1' >/dev/null 2>&1; then ready=true; break; fi
   sleep 0.5
 done
+if [[ $ready != true ]]; then
+  log "the server does not answer on $SOCK; its log ends:"
+  tail -n 30 "$LOG" >&2 || true
+  exit 1
+fi
 
 if [[ "$(psql_pg -c "select 1 from pg_roles where rolname = '$PG_USER'")" != "1" ]]; then
   log "creating role $PG_USER"
