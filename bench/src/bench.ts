@@ -248,107 +248,138 @@ async function place(engine: EngineName, members: number): Promise<Place> {
 
 interface Figures {
   service: Run;
-  limit?: Run;
+  limit: Run;
+  /** The service on FEW members. */
+  few: Run;
   /** The median of the rounds' service/limit rates. */
-  ratio?: number;
+  ratio: number;
   /** The median of the rounds' limit/service CPU time per request: the cost ratio. */
-  cpuRatio?: number;
-  paced?: PacedResult & { rate: number };
+  cpuRatio: number;
+  /** The median of the rounds' MANY/FEW members service rates. */
+  membersRatio: number;
+  paced: PacedResult & { rate: number };
   /** The limit under the same paced load: what the loader and the machine add to the tail by themselves. */
-  limitPaced?: PacedResult;
+  limitPaced: PacedResult;
 }
 
-/** One database of `members` members: the service (and, with `withLimit`, the limit) under each poll. */
-async function runOn(engine: EngineName, members: number, withLimit: boolean) {
+interface Started {
+  port: number;
+  pid: number;
+  seeded: Member[];
+  where: Place;
+}
+
+/** The built service on a fresh database of `members` members who have data. */
+async function startService(engine: EngineName, members: number, children: ChildProcess[]) {
   const where = await place(engine, members);
+  const port = await freePort();
+  const log = await open(join(where.dataDir, "service.log"), "w");
+  // The service as members meet it: its own process, its default log level, its log to a file.
+  const profile = env.BENCH_PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.BENCH_PROFILE_DIR] : [];
+  // Extra Node flags for the service (such as --trace-gc), its output going to service.log.
+  const flags = env.BENCH_NODE_FLAGS?.split(" ").filter(Boolean) ?? [];
+  const service = spawn(
+    "taskset",
+    ["-c", SERVER_CPUS, process.execPath, ...profile, ...flags, SERVICE_MAIN],
+    {
+      env: {
+        PATH: env.PATH,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        DATA_DIR: where.dataDir,
+        ...(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : {}),
+      },
+      stdio: ["ignore", log.fd, "inherit"],
+    },
+  );
+  children.push(service);
+  const started: Started = { port, pid: service.pid!, seeded: [], where };
+  try {
+    await waitFor(`http://127.0.0.1:${port}/healthz`, service);
+  } finally {
+    await log.close();
+  }
+  const sql = await openSql(where);
+  started.seeded = await seedMembers(sql, members);
+  await sql.close();
+  return started;
+}
+
+/** The hand-written limit on the same database as `on`. */
+async function startLimit(on: Place, children: ChildProcess[]) {
+  const port = await freePort();
+  const limit = spawn(
+    "taskset",
+    ["-c", SERVER_CPUS, process.execPath, "--import", "tsx", join(HERE, "limit-server.ts")],
+    {
+      cwd: ROOT,
+      env: {
+        PATH: env.PATH,
+        PORT: String(port),
+        ...(on.databaseUrl
+          ? { BENCH_LIMIT_DATABASE_URL: on.databaseUrl }
+          : { BENCH_LIMIT_SQLITE_FILE: on.sqliteFile }),
+      },
+      stdio: ["ignore", "ignore", "inherit"],
+    },
+  );
+  children.push(limit);
+  await waitFor(`http://127.0.0.1:${port}/mobileservice.php`, limit);
+  return { port, pid: limit.pid! };
+}
+
+/**
+ * One engine: the service on MANY members, the limit on the same database, and the service on FEW
+ * members, each under each poll. Rounds take the three in turn (all on the same CPU, only one loaded at
+ * a time), so both of the run's ratios come from pairs measured within seconds of each other.
+ */
+async function runOn(engine: EngineName) {
   const children: ChildProcess[] = [];
+  const places: Place[] = [];
   const figures = new Map<PolledAction, Figures>();
   try {
-    const port = await freePort();
-    const log = await open(join(where.dataDir, "service.log"), "w");
-    // The service as members meet it: its own process, its default log level, its log to a file.
-    const profile = env.BENCH_PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.BENCH_PROFILE_DIR] : [];
-    // Extra Node flags for the service (such as --trace-gc), its output going to service.log.
-    const flags = env.BENCH_NODE_FLAGS?.split(" ").filter(Boolean) ?? [];
-    const service = spawn(
-      "taskset",
-      ["-c", SERVER_CPUS, process.execPath, ...profile, ...flags, SERVICE_MAIN],
-      {
-        env: {
-          PATH: env.PATH,
-          PORT: String(port),
-          HOST: "127.0.0.1",
-          DATA_DIR: where.dataDir,
-          ...(where.databaseUrl ? { DATABASE_URL: where.databaseUrl } : {}),
-        },
-        stdio: ["ignore", log.fd, "inherit"],
-      },
-    );
-    children.push(service);
-    await waitFor(`http://127.0.0.1:${port}/healthz`, service);
-    await log.close();
-    const sql = await openSql(where);
-    const seeded = await seedMembers(sql, members);
-    await sql.close();
-
-    let limitPort = 0;
-    let limitPid = 0;
-    if (withLimit) {
-      limitPort = await freePort();
-      const limit = spawn(
-        "taskset",
-        ["-c", SERVER_CPUS, process.execPath, "--import", "tsx", join(HERE, "limit-server.ts")],
-        {
-          cwd: ROOT,
-          env: {
-            PATH: env.PATH,
-            PORT: String(limitPort),
-            ...(where.databaseUrl
-              ? { BENCH_LIMIT_DATABASE_URL: where.databaseUrl }
-              : { BENCH_LIMIT_SQLITE_FILE: where.sqliteFile }),
-          },
-          stdio: ["ignore", "ignore", "inherit"],
-        },
-      );
-      children.push(limit);
-      limitPid = limit.pid!;
-      await waitFor(`http://127.0.0.1:${limitPort}/mobileservice.php`, limit);
-    }
+    const many = await startService(engine, MANY, children);
+    places.push(many.where);
+    const few = await startService(engine, FEW, children);
+    places.push(few.where);
+    const limit = await startLimit(many.where, children);
     for (const action of POLLED.filter((a) => !ONLY || ONLY.includes(a))) {
-      const requests = seeded.map((m) => ({ body: pollBody(action, m), token: m.token }));
-      await check(port, requests, "the service");
-      if (withLimit) await check(limitPort, requests, "the limit");
-      // Rounds of one service run followed at once by one limit run: the ratio is the median of the
-      // rounds' ratios, so a slow moment of the machine falls on both sides of one pair.
+      const requests = many.seeded.map((m) => ({ body: pollBody(action, m), token: m.token }));
+      const fewRequests = few.seeded.map((m) => ({ body: pollBody(action, m), token: m.token }));
+      await check(many.port, requests, "the service");
+      await check(limit.port, requests, "the limit");
+      await check(few.port, fewRequests, "the service on few members");
       const services: Run[] = [];
       const limits: Run[] = [];
+      const fews: Run[] = [];
       for (let round = 0; round < ROUNDS; round++) {
-        services.push(await ceiling({ port, pid: service.pid! }, requests, where.dataDir));
-        if (withLimit)
-          limits.push(await ceiling({ port: limitPort, pid: limitPid }, requests, where.dataDir));
+        services.push(await ceiling(many, requests, many.where.dataDir));
+        limits.push(await ceiling(limit, requests, many.where.dataDir));
+        fews.push(await ceiling(few, fewRequests, few.where.dataDir));
       }
-      const result: Figures = { service: folded(services) };
-      if (withLimit) {
-        result.limit = folded(limits);
-        result.ratio = median(services.map((s, i) => s.rps / limits[i]!.rps));
-        result.cpuRatio = median(services.map((s, i) => limits[i]!.cpuUs / s.cpuUs));
-      }
-      if (withLimit) {
-        const rate = Math.max(1, Math.round(result.service.rps / 2));
-        result.paced = { rate, ...(await paced(port, rate, requests, where.dataDir)) };
-        result.limitPaced = await paced(limitPort, rate, requests, where.dataDir);
-      }
-      figures.set(action, result);
+      const rate = Math.max(1, Math.round(median(services.map((s) => s.rps)) / 2));
+      figures.set(action, {
+        service: folded(services),
+        limit: folded(limits),
+        few: folded(fews),
+        ratio: median(services.map((s, i) => s.rps / limits[i]!.rps)),
+        cpuRatio: median(services.map((s, i) => limits[i]!.cpuUs / s.cpuUs)),
+        membersRatio: median(services.map((s, i) => s.rps / fews[i]!.rps)),
+        paced: { rate, ...(await paced(many.port, rate, requests, many.where.dataDir)) },
+        limitPaced: await paced(limit.port, rate, requests, many.where.dataDir),
+      });
     }
   } finally {
     for (const child of children) await stop(child);
-    // The service's log, kept when asked for (BENCH_LOG_DIR), before its folder goes.
-    if (env.BENCH_LOG_DIR)
-      await copyFile(
-        join(where.dataDir, "service.log"),
-        join(env.BENCH_LOG_DIR, `${engine}-${members}.log`),
-      ).catch(() => undefined);
-    await where.drop();
+    for (const [i, where] of places.entries()) {
+      // The service's log, kept when asked for (BENCH_LOG_DIR), before its folder goes.
+      if (env.BENCH_LOG_DIR)
+        await copyFile(
+          join(where.dataDir, "service.log"),
+          join(env.BENCH_LOG_DIR, `${engine}-${i === 0 ? MANY : FEW}.log`),
+        ).catch(() => undefined);
+      await where.drop();
+    }
   }
   return figures;
 }
@@ -380,40 +411,35 @@ async function main(): Promise<void> {
     `${"10k/10".padStart(8)}`;
   const rows: string[] = [];
   for (const engine of engines) {
-    const many = await runOn(engine, MANY, true);
-    const few = await runOn(engine, FEW, false);
-    for (const action of POLLED.filter((a) => many.has(a))) {
-      const m = many.get(action)!;
-      const f = few.get(action)!;
-      const ratio = m.ratio!;
-      const members = m.service.rps / f.service.rps;
-      const errors =
-        m.service.errors + m.limit!.errors + f.service.errors + m.paced!.errors + m.limitPaced!.errors;
+    const figures = await runOn(engine);
+    for (const [action, m] of figures) {
+      const errors = m.service.errors + m.limit.errors + m.few.errors + m.paced.errors + m.limitPaced.errors;
       if (errors > 0) failed = true;
       last[`${action}/${engine}`] = {
-        ratio: round(ratio, 3),
-        cpu_ratio: round(m.cpuRatio!, 3),
+        ratio: round(m.ratio, 3),
+        cpu_ratio: round(m.cpuRatio, 3),
         cpu_us: round(m.service.cpuUs, 1),
-        limit_cpu_us: round(m.limit!.cpuUs, 1),
-        p50_ms: round(m.paced!.p50Ms, 2),
-        p99_ms: round(m.paced!.p99Ms, 2),
-        limit_p99_ms: round(m.limitPaced!.p99Ms, 2),
+        limit_cpu_us: round(m.limit.cpuUs, 1),
+        p50_ms: round(m.paced.p50Ms, 2),
+        p99_ms: round(m.paced.p99Ms, 2),
+        limit_p99_ms: round(m.limitPaced.p99Ms, 2),
         rps: Math.round(m.service.rps),
-        limit_rps: Math.round(m.limit!.rps),
-        paced_rps: m.paced!.rate,
-        members_ratio: round(members, 3),
+        limit_rps: Math.round(m.limit.rps),
+        few_rps: Math.round(m.few.rps),
+        paced_rps: m.paced.rate,
+        members_ratio: round(m.membersRatio, 3),
         errors,
       };
       rows.push(
-        `${`${action}/${engine}`.padEnd(46)}${fmt(m.service.rps, 0, 10)}${fmt(m.limit!.rps, 0, 10)}` +
-          `${fmt(ratio, 3, 7)}${fmt(m.cpuRatio!, 3, 7)}${fmt(m.paced!.rate, 0, 8)}${fmt(m.paced!.p50Ms, 2, 8)}${fmt(m.paced!.p99Ms, 2, 8)}` +
-          `${fmt(m.limitPaced!.p99Ms, 2, 10)}${fmt(members, 3, 8)}${errors ? `  ${errors} errors` : ""}`,
+        `${`${action}/${engine}`.padEnd(46)}${fmt(m.service.rps, 0, 10)}${fmt(m.limit.rps, 0, 10)}` +
+          `${fmt(m.ratio, 3, 7)}${fmt(m.cpuRatio, 3, 7)}${fmt(m.paced.rate, 0, 8)}${fmt(m.paced.p50Ms, 2, 8)}${fmt(m.paced.p99Ms, 2, 8)}` +
+          `${fmt(m.limitPaced.p99Ms, 2, 10)}${fmt(m.membersRatio, 3, 8)}${errors ? `  ${errors} errors` : ""}`,
       );
     }
   }
   console.log([head, ...rows].join("\n"));
   console.log(
-    "\nratio: service/limit requests per second; cpu: limit/service CPU time per request (both medians of the rounds)\ntargets: ratio >= 0.9, p99 <= 10 ms at half the service's ceiling, 10k/10 >= 0.9",
+    "\nratio: service/limit requests per second; cpu: limit/service CPU time per request; 10k/10: the service on many members over the service on few (all medians of the rounds)\ntargets: ratio >= 0.9, p99 <= 10 ms at half the service's ceiling, 10k/10 >= 0.9",
   );
   await writeFile(LAST_RUN, `${JSON.stringify(last, null, 2)}\n`);
   console.log(`figures written to ${LAST_RUN}`);
