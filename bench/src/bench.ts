@@ -10,7 +10,7 @@ import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { POLLED, type EngineName, type PolledAction } from "./cases.js";
 import type { PacedJob, PacedResult } from "./paced.js";
-import { openSql, seedMembers, type Member } from "./seed.js";
+import { appStamp, openSql, seedMembers, type Member } from "./seed.js";
 
 const env = process.env;
 const DURATION_S = Number(env.BENCH_DURATION_S ?? 3);
@@ -81,7 +81,7 @@ async function stop(child: ChildProcess): Promise<void> {
 function pollBody(action: PolledAction, m: Member): string {
   const fields: Record<string, string> =
     action === "get_unfinished_status"
-      ? { action, userid: String(m.id), useremail: m.email, date: new Date().toISOString().slice(0, 19) }
+      ? { action, userid: String(m.id), useremail: m.email, date: appStamp(new Date()) }
       : action === "get_recent_messages_by_conversationid"
         ? { action, conversation_id: String(m.conversationId), latest_id: String(m.messagesAfter) }
         : { action, userid: String(m.id), latest_id: String(m.expertAfter) };
@@ -262,6 +262,15 @@ interface Figures {
   limitPaced: PacedResult;
 }
 
+/**
+ * Node's flags for CPU profiles of one server, when BENCH_PROFILE_DIR asks for them: a folder each,
+ * since a process started through tsx writes one profile per thread (its main thread's is the largest).
+ */
+function profiling(name: string): string[] {
+  const dir = env.BENCH_PROFILE_DIR;
+  return dir ? ["--cpu-prof", "--cpu-prof-dir", join(dir, name)] : [];
+}
+
 interface Started {
   port: number;
   pid: number;
@@ -275,7 +284,7 @@ async function startService(engine: EngineName, members: number, children: Child
   const port = await freePort();
   const log = await open(join(where.dataDir, "service.log"), "w");
   // The service as members meet it: its own process, its default log level, its log to a file.
-  const profile = env.BENCH_PROFILE_DIR ? ["--cpu-prof", "--cpu-prof-dir", env.BENCH_PROFILE_DIR] : [];
+  const profile = profiling(`service-${engine}-${members}`);
   // Extra Node flags for the service (such as --trace-gc), its output going to service.log.
   const flags = env.BENCH_NODE_FLAGS?.split(" ").filter(Boolean) ?? [];
   const service = spawn(
@@ -306,11 +315,19 @@ async function startService(engine: EngineName, members: number, children: Child
 }
 
 /** The hand-written limit on the same database as `on`. */
-async function startLimit(on: Place, children: ChildProcess[]) {
+async function startLimit(engine: EngineName, on: Place, children: ChildProcess[]) {
   const port = await freePort();
   const limit = spawn(
     "taskset",
-    ["-c", SERVER_CPUS, process.execPath, "--import", "tsx", join(HERE, "limit-server.ts")],
+    [
+      "-c",
+      SERVER_CPUS,
+      process.execPath,
+      ...profiling(`limit-${engine}`),
+      "--import",
+      "tsx",
+      join(HERE, "limit-server.ts"),
+    ],
     {
       cwd: ROOT,
       env: {
@@ -342,7 +359,7 @@ async function runOn(engine: EngineName) {
     places.push(many.where);
     const few = await startService(engine, FEW, children);
     places.push(few.where);
-    const limit = await startLimit(many.where, children);
+    const limit = await startLimit(engine, many.where, children);
     for (const action of POLLED.filter((a) => !ONLY || ONLY.includes(a))) {
       const requests = many.seeded.map((m) => ({ body: pollBody(action, m), token: m.token }));
       const fewRequests = few.seeded.map((m) => ({ body: pollBody(action, m), token: m.token }));
@@ -426,6 +443,7 @@ async function main(): Promise<void> {
         rps: Math.round(m.service.rps),
         limit_rps: Math.round(m.limit.rps),
         few_rps: Math.round(m.few.rps),
+        few_cpu_us: round(m.few.cpuUs, 1),
         paced_rps: m.paced.rate,
         members_ratio: round(m.membersRatio, 3),
         errors,

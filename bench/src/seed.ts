@@ -72,9 +72,18 @@ export interface Member {
 const DAY = 86_400_000;
 const MESSAGES_PER_CONVERSATION = 20;
 
+/** The app's own time-stamp text of a moment, as a device on UTC would send it. */
+export function appStamp(at: Date): string {
+  const two = (n: number) => String(n).padStart(2, "0");
+  const day = `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}`;
+  return `${day} ${at.getUTCHours()}:${two(at.getUTCMinutes())}:${two(at.getUTCSeconds())}`;
+}
+
 export async function seedMembers(sql: Sql, count: number): Promise<Member[]> {
   const now = new Date();
   const iso = (daysAgo: number) => new Date(now.getTime() - daysAgo * DAY).toISOString();
+  // Times the app sent ("2026-12-24 9:07:03", the device's clock) are stored as it sent them.
+  const stamp = (daysAgo: number) => appStamp(new Date(now.getTime() - daysAgo * DAY));
   const tag = `${process.pid}.${count}`;
   const email = (i: number) => `member${i}.${tag}@bench.test`;
   const user = (address: string, role: string): Value[] => [
@@ -127,7 +136,7 @@ export async function seedMembers(sql: Sql, count: number): Promise<Member[]> {
     sql,
     "assignments",
     ["user_id", "knowledge_id", "status", "is_notify", "updated", "created_at", "updated_at"],
-    members.flatMap((id) => knowledge.map((k, j) => [id, Number(k.id), 0, 1, iso(j * 2), iso(5), iso(0)])),
+    members.flatMap((id) => knowledge.map((k, j) => [id, Number(k.id), 0, 1, stamp(j * 2), iso(5), iso(0)])),
   );
   const homework = await sql.all<{ id: number }>("select id from homework order by id limit 4");
   await insertRows(
@@ -135,7 +144,7 @@ export async function seedMembers(sql: Sql, count: number): Promise<Member[]> {
     "user_homework",
     ["user_id", "homework_id", "kind", "status", "is_notify", "date", "updated", "created_at", "updated_at"],
     members.flatMap((id) =>
-      homework.map((h, j) => [id, Number(h.id), j % 2, 0, 1, iso(j * 5), iso(0), iso(0), iso(0)]),
+      homework.map((h, j) => [id, Number(h.id), j % 2, 0, 1, stamp(j * 5), stamp(0), iso(0), iso(0)]),
     ),
   );
 
