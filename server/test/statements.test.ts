@@ -2,7 +2,16 @@ import { afterEach, describe, expect, it } from "vitest";
 import SQLite from "better-sqlite3";
 import pg from "pg";
 import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
-import { RecentMap, cachingSqlite, namingPool, readDirectly, statementName } from "../src/db/statements.js";
+import {
+  RecentMap,
+  cachingSqlite,
+  namingPool,
+  queryDirectly,
+  readDirectly,
+  statementName,
+  statementNamer,
+  type QueryingPool,
+} from "../src/db/statements.js";
 import { prepared } from "../src/db/prepared.js";
 
 describe("the map of recently used entries", () => {
@@ -10,10 +19,12 @@ describe("the map of recently used entries", () => {
     { steps: ["a", "b", "c"], kept: ["b", "c"], gone: ["a"] },
     { steps: ["a", "b", "get a", "c"], kept: ["a", "c"], gone: ["b"] },
     { steps: ["a", "b", "a", "c"], kept: ["a", "c"], gone: ["b"] },
+    { steps: ["a", "b", "peek a", "c"], kept: ["b", "c"], gone: ["a"] },
   ])("with room for two, after $steps keeps $kept", ({ steps, kept, gone }) => {
     const map = new RecentMap<string, number>(2);
     for (const step of steps) {
       if (step.startsWith("get ")) map.get(step.slice(4));
+      else if (step.startsWith("peek ")) expect(map.peek(step.slice(5))).toBe(1);
       else map.set(step, 1);
     }
     expect(map.count).toBe(2);
@@ -66,7 +77,7 @@ describe.skipIf(!admin)("named statements on PostgreSQL", () => {
 
   it("names parameterised texts on every connection, survives failures, and leaves other texts unnamed", async () => {
     const pool = new pg.Pool({ connectionString: admin, max: 3 });
-    db = new Kysely<object>({ dialect: new PostgresDialect({ pool: namingPool(pool, 1) }) });
+    db = new Kysely<object>({ dialect: new PostgresDialect({ pool: namingPool(pool, statementNamer(1)) }) });
     const plus = (n: unknown, on: Kysely<object> = db!) =>
       sql<{ n: number }>`select ${n}::int + 1 as n`.execute(on);
     // Several at once, so that more than one connection prepares the same text.
@@ -84,6 +95,48 @@ describe.skipIf(!admin)("named statements on PostgreSQL", () => {
     }>`select name from pg_prepared_statements where ${1}::int = 1`.execute(db);
     expect(prepared.rows.map((r) => r.name)).toEqual([statementName("select $1::int + 1 as n")]);
     await sql.raw("select 1; select 2").execute(db);
+  });
+
+  it("sends compiled queries straight to the pool, but those in a transaction on its connection", async () => {
+    const pool = new pg.Pool({ connectionString: admin, max: 3 });
+    const nameOf = statementNamer();
+    db = new Kysely<object>({ dialect: new PostgresDialect({ pool: namingPool(pool, nameOf) }) });
+    let direct = 0;
+    const counted: QueryingPool = {
+      query: (config) => {
+        direct++;
+        return pool.query(config);
+      },
+    };
+    queryDirectly(db, counted, nameOf);
+    const table = `direct_${process.pid}`;
+    type T = Record<string, { n: number }>;
+    const above = prepared((on, after: number) =>
+      (on as unknown as Kysely<T>).selectFrom(table).select("n").where("n", ">", after).orderBy("n"),
+    ) as unknown as (on: unknown, after: unknown) => Promise<{ n: number }[]>;
+    await sql`create table ${sql.table(table)} (n integer not null)`.execute(db);
+    try {
+      await sql`insert into ${sql.table(table)} values (1), (2)`.execute(db);
+      expect(await above(db, 0)).toEqual([{ n: 1 }, { n: 2 }]);
+      expect(direct).toBe(1);
+      // A failure leaves the statement usable.
+      await expect(above(db, "x")).rejects.toThrow(/invalid input/);
+      expect(await above(db, 1)).toEqual([{ n: 2 }]);
+
+      await db.transaction().execute(async (trx) => {
+        await sql`insert into ${sql.table(table)} values (3)`.execute(trx);
+        // The transaction's own write is seen only on its connection.
+        expect(await above(trx, 0)).toEqual([{ n: 1 }, { n: 2 }, { n: 3 }]);
+        expect(await above(db, 0)).toEqual([{ n: 1 }, { n: 2 }]);
+      });
+      expect(direct).toBe(4);
+      const names = await pool.query<{ name: string }>("select name from pg_prepared_statements");
+      expect(names.rows.map((r) => r.name)).toContain(
+        nameOf(`select "n" from "${table}" where "n" > $1 order by "n"`),
+      );
+    } finally {
+      await sql`drop table ${sql.table(table)}`.execute(db);
+    }
   });
 });
 

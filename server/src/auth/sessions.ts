@@ -44,7 +44,7 @@ const TRUSTED_FOR_MS = 3 * SESSION_CHANGES_EVERY_MS;
 const CHANGES_LOOK_BACK = 256;
 // Changes older than this are swept from the database.
 const CHANGES_KEPT_MS = 10 * 60_000;
-/** Sessions kept in memory at most; the least recently used are dropped first. */
+/** Sessions kept in memory at most; the longest kept are dropped first. */
 export const SESSION_CACHE_SIZE = 10_000;
 // After a change, a member's sessions are read from the database for this long, so that a look-up made
 // while the change's transaction was still open is not kept.
@@ -72,7 +72,9 @@ class SessionCache {
       if (this.byHash.count > 0) this.byHash.clear();
       return undefined;
     }
-    const entry = this.byHash.get(hash);
+    // Every copy is dropped a fixed time after it was kept, so the oldest kept is the next to go either
+    // way: reading one need not move it to the end of the order.
+    const entry = this.byHash.peek(hash);
     if (!entry) return undefined;
     if (now - entry.at >= SESSION_CACHE_MS || this.isChanged(entry.found.user.id, now)) {
       this.byHash.delete(hash);

@@ -7,7 +7,7 @@ import { DEFAULT_DATABASE_TIMEOUTS, type DatabaseTimeouts } from "../config.js";
 import type { Database } from "./schema.js";
 import type { Engine } from "./engine.js";
 import { migrations } from "./migrations/index.js";
-import { cachingSqlite, namingPool, readDirectly } from "./statements.js";
+import { cachingSqlite, namingPool, queryDirectly, readDirectly, statementNamer } from "./statements.js";
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
@@ -84,7 +84,9 @@ export async function openDatabase(options: {
     // use (ended by the server mid-transaction: the statement under way fails instead).
     pool.on("error", (error) => options.onError?.(error));
     pool.on("connect", (client) => client.on("error", (error) => options.onError?.(error)));
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool) }) });
+    const nameOf = statementNamer();
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool, nameOf) }) });
+    queryDirectly(db, pool, nameOf);
     return handle(db, "postgres", serverAddress(options.databaseUrl), async () => {});
   }
   // Only the service's own user may read the members' data.

@@ -48,8 +48,8 @@ export function prepared<A extends Arg[], R>(
       const slot = slots[i]!;
       parameters[i] = slot === -1 ? query.parameters[i] : args[slot];
     }
-    const rows = directReader(db)?.(query.sql, parameters);
-    if (rows) return rows as R[];
+    const direct = directReader(db)?.(query.sql, parameters);
+    if (direct !== undefined) return (Array.isArray(direct) ? direct : await direct) as R[];
     const result = await db.executeQuery<R>({ ...query, parameters });
     return result.rows;
   };

@@ -21,6 +21,11 @@ export class RecentMap<K, V> {
     return value;
   }
 
+  /** The entry without counting it as a use: it is dropped as if it had not been read. */
+  peek(key: K): V | undefined {
+    return this.#entries.get(key);
+  }
+
   set(key: K, value: V): void {
     this.#entries.delete(key);
     this.#entries.set(key, value);
@@ -59,8 +64,14 @@ export function cachingSqlite(file: Sqlite.Database, size = STATEMENT_CACHE_SIZE
   };
 }
 
-/** Reads a query's rows at once, or gives undefined when it must wait its turn behind a transaction. */
-export type DirectReader = (text: string, parameters: readonly unknown[]) => unknown[] | undefined;
+/**
+ * Runs a query past Kysely's executor and gives its rows (at once on SQLite), or undefined when it must
+ * take the ordinary way.
+ */
+export type DirectReader = (
+  text: string,
+  parameters: readonly unknown[],
+) => unknown[] | Promise<unknown[]> | undefined;
 
 const directReaders = new WeakMap<object, DirectReader>();
 
@@ -77,6 +88,27 @@ export function readDirectly(db: object, file: Sqlite.Database, statements: Sqli
   });
 }
 
+/** What of a `pg` pool the direct way uses. */
+export interface QueryingPool {
+  query(config: { name?: string; text: string; values: unknown[] }): Promise<{ rows: unknown[] }>;
+}
+
+/**
+ * Lets queries on `db` itself go straight to the PostgreSQL pool, which takes a connection, runs the
+ * named statement and gives the connection back, as Kysely would with a few promises fewer. Queries in a
+ * transaction are run on its own object, which this does not reach: they take the ordinary way, on the
+ * transaction's connection.
+ */
+export function queryDirectly(db: object, pool: QueryingPool, nameOf: StatementNamer): void {
+  directReaders.set(db, async (text, parameters) => {
+    // The array is the caller's own, made for this query.
+    const values = parameters as unknown[];
+    const name = values.length ? nameOf(text) : undefined;
+    const result = await pool.query(name === undefined ? { text, values } : { name, text, values });
+    return result.rows;
+  });
+}
+
 export function directReader(db: object): DirectReader | undefined {
   return directReaders.get(db);
 }
@@ -86,15 +118,13 @@ export function statementName(text: string): string {
   return `q${createHash("sha1").update(text).digest("base64url")}`;
 }
 
-/**
- * The pool as Kysely sees it, sending queries with parameters as named statements, so that each
- * connection parses and plans a text once. Queries without parameters (transaction control, schema
- * changes, which may hold several commands) go as they are.
- */
-export function namingPool(pool: PostgresPool, size = STATEMENT_CACHE_SIZE): PostgresPool {
+/** A statement's name for a SQL text, or undefined once the namer has named as many as it keeps. */
+export type StatementNamer = (text: string) => string | undefined;
+
+export function statementNamer(size = STATEMENT_CACHE_SIZE): StatementNamer {
   // Once this many texts have been named, new ones go unnamed: every connection keeps what it prepared.
   const names = new Map<string, string>();
-  const nameOf = (text: string): string | undefined => {
+  return (text) => {
     let name = names.get(text);
     if (name === undefined && names.size < size) {
       name = statementName(text);
@@ -102,6 +132,14 @@ export function namingPool(pool: PostgresPool, size = STATEMENT_CACHE_SIZE): Pos
     }
     return name;
   };
+}
+
+/**
+ * The pool as Kysely sees it, sending queries with parameters as named statements, so that each
+ * connection parses and plans a text once. Queries without parameters (transaction control, schema
+ * changes, which may hold several commands) go as they are.
+ */
+export function namingPool(pool: PostgresPool, nameOf: StatementNamer = statementNamer()): PostgresPool {
   // One wrapper per connection: Kysely keeps its own state per client object.
   const wrappers = new WeakMap<PostgresPoolClient, PostgresPoolClient>();
   const wrap = (client: PostgresPoolClient): PostgresPoolClient => {
