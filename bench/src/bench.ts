@@ -249,14 +249,17 @@ async function place(engine: EngineName, members: number): Promise<Place> {
 interface Figures {
   service: Run;
   limit: Run;
-  /** The service on FEW members. */
+  /** The service and the limit on FEW members. */
   few: Run;
+  limitFew: Run;
   /** The median of the rounds' service/limit rates. */
   ratio: number;
   /** The median of the rounds' limit/service CPU time per request: the cost ratio. */
   cpuRatio: number;
   /** The median of the rounds' MANY/FEW members service rates. */
   membersRatio: number;
+  /** The same for the limit. */
+  limitMembersRatio: number;
   paced: PacedResult & { rate: number };
   /** The limit under the same paced load: what the loader and the machine add to the tail by themselves. */
   limitPaced: PacedResult;
@@ -315,7 +318,7 @@ async function startService(engine: EngineName, members: number, children: Child
 }
 
 /** The hand-written limit on the same database as `on`. */
-async function startLimit(engine: EngineName, on: Place, children: ChildProcess[]) {
+async function startLimit(engine: EngineName, members: number, on: Place, children: ChildProcess[]) {
   const port = await freePort();
   const limit = spawn(
     "taskset",
@@ -323,7 +326,7 @@ async function startLimit(engine: EngineName, on: Place, children: ChildProcess[
       "-c",
       SERVER_CPUS,
       process.execPath,
-      ...profiling(`limit-${engine}`),
+      ...profiling(`limit-${engine}-${members}`),
       "--import",
       "tsx",
       join(HERE, "limit-server.ts"),
@@ -346,9 +349,10 @@ async function startLimit(engine: EngineName, on: Place, children: ChildProcess[
 }
 
 /**
- * One engine: the service on MANY members, the limit on the same database, and the service on FEW
- * members, each under each poll. Rounds take the three in turn (all on the same CPU, only one loaded at
- * a time), so both of the run's ratios come from pairs measured within seconds of each other.
+ * One engine: the service on MANY members, the limit on the same database, and the service and a limit
+ * on FEW members, each under each poll. Rounds take the four in turn (all on the same CPU, only one
+ * loaded at a time), so the run's ratios come from runs measured within seconds of each other. The
+ * limit's own members ratio shows how much of the service's comes from the database itself.
  */
 async function runOn(engine: EngineName) {
   const children: ChildProcess[] = [];
@@ -359,29 +363,35 @@ async function runOn(engine: EngineName) {
     places.push(many.where);
     const few = await startService(engine, FEW, children);
     places.push(few.where);
-    const limit = await startLimit(engine, many.where, children);
+    const limit = await startLimit(engine, MANY, many.where, children);
+    const limitFew = await startLimit(engine, FEW, few.where, children);
     for (const action of POLLED.filter((a) => !ONLY || ONLY.includes(a))) {
       const requests = many.seeded.map((m) => ({ body: pollBody(action, m), token: m.token }));
       const fewRequests = few.seeded.map((m) => ({ body: pollBody(action, m), token: m.token }));
       await check(many.port, requests, "the service");
       await check(limit.port, requests, "the limit");
       await check(few.port, fewRequests, "the service on few members");
+      await check(limitFew.port, fewRequests, "the limit on few members");
       const services: Run[] = [];
       const limits: Run[] = [];
       const fews: Run[] = [];
+      const limitFews: Run[] = [];
       for (let round = 0; round < ROUNDS; round++) {
         services.push(await ceiling(many, requests, many.where.dataDir));
         limits.push(await ceiling(limit, requests, many.where.dataDir));
         fews.push(await ceiling(few, fewRequests, few.where.dataDir));
+        limitFews.push(await ceiling(limitFew, fewRequests, few.where.dataDir));
       }
       const rate = Math.max(1, Math.round(median(services.map((s) => s.rps)) / 2));
       figures.set(action, {
         service: folded(services),
         limit: folded(limits),
         few: folded(fews),
+        limitFew: folded(limitFews),
         ratio: median(services.map((s, i) => s.rps / limits[i]!.rps)),
         cpuRatio: median(services.map((s, i) => limits[i]!.cpuUs / s.cpuUs)),
         membersRatio: median(services.map((s, i) => s.rps / fews[i]!.rps)),
+        limitMembersRatio: median(limits.map((l, i) => l.rps / limitFews[i]!.rps)),
         paced: { rate, ...(await paced(many.port, rate, requests, many.where.dataDir)) },
         limitPaced: await paced(limit.port, rate, requests, many.where.dataDir),
       });
@@ -425,12 +435,18 @@ async function main(): Promise<void> {
   const head =
     `${"case".padEnd(46)}${"service/s".padStart(10)}${"limit/s".padStart(10)}${"ratio".padStart(7)}${"cpu".padStart(7)}` +
     `${"at /s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"limit p99".padStart(10)}` +
-    `${"10k/10".padStart(8)}`;
+    `${"10k/10".padStart(8)}${"limit".padStart(7)}`;
   const rows: string[] = [];
   for (const engine of engines) {
     const figures = await runOn(engine);
     for (const [action, m] of figures) {
-      const errors = m.service.errors + m.limit.errors + m.few.errors + m.paced.errors + m.limitPaced.errors;
+      const errors =
+        m.service.errors +
+        m.limit.errors +
+        m.few.errors +
+        m.limitFew.errors +
+        m.paced.errors +
+        m.limitPaced.errors;
       if (errors > 0) failed = true;
       last[`${action}/${engine}`] = {
         ratio: round(m.ratio, 3),
@@ -446,18 +462,19 @@ async function main(): Promise<void> {
         few_cpu_us: round(m.few.cpuUs, 1),
         paced_rps: m.paced.rate,
         members_ratio: round(m.membersRatio, 3),
+        limit_members_ratio: round(m.limitMembersRatio, 3),
         errors,
       };
       rows.push(
         `${`${action}/${engine}`.padEnd(46)}${fmt(m.service.rps, 0, 10)}${fmt(m.limit.rps, 0, 10)}` +
           `${fmt(m.ratio, 3, 7)}${fmt(m.cpuRatio, 3, 7)}${fmt(m.paced.rate, 0, 8)}${fmt(m.paced.p50Ms, 2, 8)}${fmt(m.paced.p99Ms, 2, 8)}` +
-          `${fmt(m.limitPaced.p99Ms, 2, 10)}${fmt(m.membersRatio, 3, 8)}${errors ? `  ${errors} errors` : ""}`,
+          `${fmt(m.limitPaced.p99Ms, 2, 10)}${fmt(m.membersRatio, 3, 8)}${fmt(m.limitMembersRatio, 3, 7)}${errors ? `  ${errors} errors` : ""}`,
       );
     }
   }
   console.log([head, ...rows].join("\n"));
   console.log(
-    "\nratio: service/limit requests per second; cpu: limit/service CPU time per request; 10k/10: the service on many members over the service on few (all medians of the rounds)\ntargets: ratio >= 0.9, p99 <= 10 ms at half the service's ceiling, 10k/10 >= 0.9",
+    "\nratio: service/limit requests per second; cpu: limit/service CPU time per request; 10k/10: the service on many members over the service on few, and the same for the limit (all medians of the rounds)\ntargets: ratio >= 0.9, p99 <= 10 ms at half the service's ceiling, 10k/10 >= 0.9",
   );
   await writeFile(LAST_RUN, `${JSON.stringify(last, null, 2)}\n`);
   console.log(`figures written to ${LAST_RUN}`);
