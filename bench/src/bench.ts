@@ -282,8 +282,10 @@ interface Started {
 }
 
 /** The built service on a fresh database of `members` members who have data. */
-async function startService(engine: EngineName, members: number, children: ChildProcess[]) {
+async function startService(engine: EngineName, members: number, children: ChildProcess[], places: Place[]) {
   const where = await place(engine, members);
+  // Dropped by the caller even when the service does not start.
+  places.push(where);
   const port = await freePort();
   const log = await open(join(where.dataDir, "service.log"), "w");
   // The service as members meet it: its own process, its default log level, its log to a file.
@@ -359,10 +361,8 @@ async function runOn(engine: EngineName) {
   const places: Place[] = [];
   const figures = new Map<PolledAction, Figures>();
   try {
-    const many = await startService(engine, MANY, children);
-    places.push(many.where);
-    const few = await startService(engine, FEW, children);
-    places.push(few.where);
+    const many = await startService(engine, MANY, children, places);
+    const few = await startService(engine, FEW, children, places);
     const limit = await startLimit(engine, MANY, many.where, children);
     const limitFew = await startLimit(engine, FEW, few.where, children);
     for (const action of POLLED.filter((a) => !ONLY || ONLY.includes(a))) {
@@ -435,7 +435,7 @@ async function main(): Promise<void> {
   const head =
     `${"case".padEnd(46)}${"service/s".padStart(10)}${"limit/s".padStart(10)}${"ratio".padStart(7)}${"cpu".padStart(7)}` +
     `${"at /s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"limit p99".padStart(10)}` +
-    `${"10k/10".padStart(8)}${"limit".padStart(7)}`;
+    `${`${MANY % 1000 === 0 ? `${MANY / 1000}k` : MANY}/${FEW}`.padStart(8)}${"limit".padStart(7)}`;
   const rows: string[] = [];
   for (const engine of engines) {
     const figures = await runOn(engine);
