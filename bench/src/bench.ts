@@ -8,9 +8,10 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { formatStamp } from "@duettra/protocol";
 import { POLLED, type EngineName, type PolledAction } from "./cases.js";
 import type { PacedJob, PacedResult } from "./paced.js";
-import { appStamp, openSql, seedMembers, type Member } from "./seed.js";
+import { openSql, seedMembers, type Member } from "./seed.js";
 
 const env = process.env;
 const DURATION_S = Number(env.BENCH_DURATION_S ?? 3);
@@ -81,7 +82,7 @@ async function stop(child: ChildProcess): Promise<void> {
 function pollBody(action: PolledAction, m: Member): string {
   const fields: Record<string, string> =
     action === "get_unfinished_status"
-      ? { action, userid: String(m.id), useremail: m.email, date: appStamp(new Date()) }
+      ? { action, userid: String(m.id), useremail: m.email, date: formatStamp(new Date()) }
       : action === "get_recent_messages_by_conversationid"
         ? { action, conversation_id: String(m.conversationId), latest_id: String(m.messagesAfter) }
         : { action, userid: String(m.id), latest_id: String(m.expertAfter) };

@@ -2,6 +2,7 @@
 // schema and content): a session each, open assignments and homework, a linked partner with a
 // conversation, and a chat with a counsellor. Plain multi-row inserts, so 10,000 members take seconds.
 import { createHash, randomBytes } from "node:crypto";
+import { formatStamp } from "@duettra/protocol";
 import type { EngineName } from "./cases.js";
 
 type Value = string | number | null;
@@ -72,18 +73,11 @@ export interface Member {
 const DAY = 86_400_000;
 const MESSAGES_PER_CONVERSATION = 20;
 
-/** The app's own time-stamp text of a moment, as a device on UTC would send it. */
-export function appStamp(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  const day = `${at.getUTCFullYear()}-${two(at.getUTCMonth() + 1)}-${two(at.getUTCDate())}`;
-  return `${day} ${at.getUTCHours()}:${two(at.getUTCMinutes())}:${two(at.getUTCSeconds())}`;
-}
-
 export async function seedMembers(sql: Sql, count: number): Promise<Member[]> {
   const now = new Date();
   const iso = (daysAgo: number) => new Date(now.getTime() - daysAgo * DAY).toISOString();
   // Times the app sent ("2026-12-24 9:07:03", the device's clock) are stored as it sent them.
-  const stamp = (daysAgo: number) => appStamp(new Date(now.getTime() - daysAgo * DAY));
+  const stamp = (daysAgo: number) => formatStamp(new Date(now.getTime() - daysAgo * DAY));
   const tag = `${process.pid}.${count}`;
   const email = (i: number) => `member${i}.${tag}@bench.test`;
   const user = (address: string, role: string): Value[] => [
