@@ -8,3 +8,4 @@ export * from "./password-policy.js";
 export * from "./session-token.js";
 export * from "./help-lines.js";
 export * from "./console.js";
+export * from "./operator-info.js";

@@ -3,7 +3,14 @@ import { readFileSync } from "node:fs";
 import { isIP } from "node:net";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { checkHelpLines, DEFAULT_HELP_LINES, type HelpLine } from "@duettra/protocol";
+import {
+  checkHelpLines,
+  DEFAULT_HELP_LINES,
+  DEFAULT_QUICK_EXIT_URL,
+  isQuickExitUrl,
+  type HelpLine,
+  type OperatorInfo,
+} from "@duettra/protocol";
 import { readPushSettings, type PushSettings } from "./push/settings.js";
 
 export interface Config {
@@ -33,6 +40,8 @@ export interface Config {
   readonly mailKey: Buffer | undefined;
   /** The crisis lines Get help now lists: the operator's, or the emergency numbers alone. */
   readonly helpLines: readonly HelpLine[];
+  /** What every member is told of the operator: QUICK_EXIT_URL, OPERATOR_NAME, OPERATOR_CONTACT, COUNSELLOR_QUALIFICATIONS. */
+  readonly operatorInfo: OperatorInfo;
   /** The push channels' credentials and addresses; a channel without credentials is off. */
   readonly push: PushSettings;
   /** A console session ends after this many minutes without activity. */
@@ -173,6 +182,27 @@ function helpLines(file: string | undefined): readonly HelpLine[] {
   return Object.freeze(checked.lines.map((line) => Object.freeze(line)));
 }
 
+function operatorText(name: string, value: string | undefined): string {
+  const text = (value ?? "").trim();
+  if (text.length > 300) throw new ConfigError(`${name} must be at most 300 characters.`);
+  return text;
+}
+
+function operatorInfo(env: Env): OperatorInfo {
+  const quickExitUrl = env.QUICK_EXIT_URL || DEFAULT_QUICK_EXIT_URL;
+  if (!isQuickExitUrl(quickExitUrl)) {
+    throw new ConfigError(
+      `QUICK_EXIT_URL must be the address of a web page (https://…), not "${quickExitUrl}".`,
+    );
+  }
+  return Object.freeze({
+    quickExitUrl,
+    operatorName: operatorText("OPERATOR_NAME", env.OPERATOR_NAME),
+    operatorContact: operatorText("OPERATOR_CONTACT", env.OPERATOR_CONTACT),
+    counsellorQualifications: operatorText("COUNSELLOR_QUALIFICATIONS", env.COUNSELLOR_QUALIFICATIONS),
+  });
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const publicUrl = url("PUBLIC_URL", env.PUBLIC_URL, ["http", "https"]);
   const logLevel = env.LOG_LEVEL || "info";
@@ -228,6 +258,7 @@ export function loadConfig(env: Env = process.env): Config {
     }),
     mailKey: mailKey(env.MAIL_KEY),
     helpLines: helpLines(env.HELP_LINES_FILE),
+    operatorInfo: operatorInfo(env),
     push: readPushSettings(env, (message) => {
       throw new ConfigError(message);
     }),

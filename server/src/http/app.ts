@@ -7,6 +7,7 @@ import { errorAnswers } from "./errors.js";
 import { BODY_LIMIT, formBody } from "./form-body.js";
 import { healthRoute } from "./health.js";
 import { helpLinesRoute } from "./help-lines.js";
+import { operatorInfoRoute } from "./operator-info.js";
 import { myDataRoute } from "./my-data.js";
 import { pushConfigRoute } from "./push-config.js";
 import { photoRoutes } from "./photos.js";
@@ -39,6 +40,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
   errorAnswers(app);
   healthRoute(app, services);
   helpLinesRoute(app, config);
+  operatorInfoRoute(app, config);
   pushConfigRoute(app, config);
   actionRoutes(app, services, handlers);
   await photoRoutes(app, services);

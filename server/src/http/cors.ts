@@ -1,7 +1,14 @@
 // Calls from the Android and iOS shells, which carry the app themselves and reach the service from
 // their own origins (CORS_ORIGINS). Only the service's endpoints answer across origins: the app's own
 // files are never fetched that way, so their caching by encoding is left as it is.
-import { ACTION_PATH, HELP_LINES_PATH, MY_DATA_PATH, PHOTO_PATH, UPLOAD_PATH } from "@duettra/protocol";
+import {
+  ACTION_PATH,
+  HELP_LINES_PATH,
+  MY_DATA_PATH,
+  OPERATOR_INFO_PATH,
+  PHOTO_PATH,
+  UPLOAD_PATH,
+} from "@duettra/protocol";
 import type { FastifyInstance, FastifyReply, onRequestHookHandler } from "fastify";
 import type { Config } from "../config.js";
 
@@ -12,6 +19,7 @@ export const CROSS_ORIGIN_ROUTES = [
   `/${PHOTO_PATH}:name`,
   `/${MY_DATA_PATH}`,
   HELP_LINES_PATH,
+  OPERATOR_INFO_PATH,
 ];
 const METHODS = "GET, POST";
 const HEADERS = "Authorization, Content-Type";
