@@ -178,6 +178,11 @@ export interface HomeworkEntry {
 export interface SessionRecord {
   id: string;
   type: string;
+  /**
+   * The device's name read from its user agent at sign-in ("Chrome on Android", "Duettra for iPhone");
+   * empty for sessions opened before the service kept names.
+   */
+  name: string;
   /** When the session began and when it was last used (ISO 8601). */
   since: string;
   lastseen: string;

@@ -188,6 +188,12 @@ function operatorText(name: string, value: string | undefined): string {
   return text;
 }
 
+/** The operator's details members are shown on the privacy page that are not set; production needs both. */
+export function missingOperatorSettings(config: Pick<Config, "operatorInfo">): string[] {
+  const { operatorName, operatorContact } = config.operatorInfo;
+  return [...(operatorName ? [] : ["OPERATOR_NAME"]), ...(operatorContact ? [] : ["OPERATOR_CONTACT"])];
+}
+
 function operatorInfo(env: Env): OperatorInfo {
   const quickExitUrl = env.QUICK_EXIT_URL || DEFAULT_QUICK_EXIT_URL;
   if (!isQuickExitUrl(quickExitUrl)) {

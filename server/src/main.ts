@@ -1,5 +1,5 @@
 // The service's entry point: read the settings, start, and stop cleanly on SIGTERM or SIGINT.
-import { ConfigError, loadConfig } from "./config.js";
+import { ConfigError, loadConfig, missingOperatorSettings } from "./config.js";
 import { startServer } from "./server.js";
 
 async function main(): Promise<void> {
@@ -14,6 +14,13 @@ async function main(): Promise<void> {
     throw error;
   }
   const server = await startServer(config);
+  const missing = missingOperatorSettings(config);
+  if (missing.length > 0) {
+    server.services.log.warn(
+      { missing },
+      `${missing.join(" and ")} not set: the privacy page cannot tell members who runs this service or how to reach them. Set them for production.`,
+    );
+  }
   console.log(`Duettra is running at ${server.url}`);
   let stopping = false;
   const stop = (signal: string) => {

@@ -328,6 +328,11 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     const mail = await mailTo(t, member.email);
     expect(mail).toContain(member.email);
     expect(mail).not.toContain(member.password);
+    // The answer was right: whoever asked knows it, so "ignore this" would be the wrong advice.
+    const text = mail.replace(/=\r?\n/g, "").replace(/\r?\n/g, " ");
+    expect(text).toMatch(/answered your security question/);
+    expect(text).toMatch(/choose a new answer in Settings > Edit Profile/);
+    expect(text).not.toMatch(/ignore this/i);
     const link = linkIn(mail);
     const page = await fetch(link);
     expect(page.headers.get("content-type")).toMatch(/text\/html/);

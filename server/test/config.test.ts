@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ConfigError, loadConfig } from "../src/config.js";
+import { ConfigError, loadConfig, missingOperatorSettings } from "../src/config.js";
 
 describe("settings", () => {
   it("has working defaults", () => {
@@ -74,5 +74,13 @@ describe("settings", () => {
     [" ", []],
   ])("reads CORS_ORIGINS %j as %j", (value, list) => {
     expect(loadConfig(value === undefined ? {} : { CORS_ORIGINS: value }).corsOrigins).toEqual(list);
+  });
+
+  it.each([
+    [{}, ["OPERATOR_NAME", "OPERATOR_CONTACT"]],
+    [{ OPERATOR_NAME: "Duettra Care Ltd", OPERATOR_CONTACT: "  " }, ["OPERATOR_CONTACT"]],
+    [{ OPERATOR_NAME: "Duettra Care Ltd", OPERATOR_CONTACT: "privacy@duettra.example" }, []],
+  ])("names the operator's details that are missing for production: %j", (env, missing) => {
+    expect(missingOperatorSettings(loadConfig(env))).toEqual(missing);
   });
 });

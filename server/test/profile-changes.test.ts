@@ -4,12 +4,13 @@ import { engines, signedUp, startTestServer, type TestServer } from "./support/t
 import { linkIn, mailTo, outboxFiles } from "./support/mail.js";
 
 type Change = "name" | "password" | "email" | "answer";
+const OPERATOR = { OPERATOR_NAME: "Duettra Care Ltd", OPERATOR_CONTACT: "privacy@duettra.example" };
 type Current = "right" | "wrong" | "none";
 
 describe.each(engines)("profile changes on %s", (engine) => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer(engine);
+    t = await startTestServer(engine, { env: OPERATOR });
   });
   afterAll(async () => {
     await t?.close();
@@ -90,7 +91,13 @@ describe.each(engines)("profile changes on %s", (engine) => {
       if (signsOut) {
         const text = (await notice).replace(/=\r?\n/g, "");
         expect(text).toMatch(/If this wasn't you/);
-        expect(text).toContain('"Forgot your password?"');
+        if (change === "email") {
+          // A reset link would go to the new address: the way back is through the operator.
+          expect(text).toMatch(/cannot help: its link would now go to\s+the new address/);
+          expect(text).toContain(`Write to Duettra Care Ltd at privacy@duettra.example from this mailbox`);
+        } else {
+          expect(text).toContain('tap "Forgot your password?" on the sign-in screen');
+        }
       } else {
         await expect(notice).rejects.toThrow(/no mail/);
       }

@@ -9,6 +9,8 @@ import { findUserByEmail, insertUser, isUniqueViolation, updateUser } from "../d
 import { iso } from "../db/types.js";
 import { retireResets } from "../db/password-resets.js";
 import type { User } from "../db/schema.js";
+import { deviceName } from "../auth/device-name.js";
+import { changeNotice, newDeviceMail } from "../mail/account-notices.js";
 import { refuse, type Handler } from "./context.js";
 
 const TAKEN = "An account with this e-mail address already exists. Please sign in or use another address.";
@@ -34,7 +36,7 @@ const WRONG_SIGN_IN = "The e-mail address or the password is wrong. Please check
 const tooManyWrong = (wait: string) =>
   `Too many wrong passwords for this address from your network. Please wait ${wait} and try again.`;
 
-export const login: Handler<"login"> = async ({ req, ip, services }) => {
+export const login: Handler<"login"> = async ({ req, ip, userAgent, services }) => {
   const gate = await openGate(services, "login", normaliseEmail(req.email), ip, tooManyWrong);
   if (!isGate(gate)) return gate;
   const user = await findUserByEmail(services.db, req.email);
@@ -49,13 +51,24 @@ export const login: Handler<"login"> = async ({ req, ip, services }) => {
   if (user.role !== "member") {
     return refuse("This is a counsellor's account. It cannot sign in to the member app.");
   }
-  return identityOf(user, await startSession(services, user.id));
+  // Every sign-in opens a new session, and the owner hears of each: someone who learnt the password
+  // cannot sign in unseen.
+  const device = deviceName(userAgent);
+  const now = services.clock();
+  const token = await services.db.transaction().execute(async (trx) => {
+    const opened = await startSession(services, user.id, device, trx);
+    const mail = newDeviceMail(user.name, device, now);
+    await enqueue(trx, { channel: "mail", recipient: user.email, ...mail, now }, services.mailKey);
+    return opened;
+  });
+  void services.outbox.kick();
+  return identityOf(user, token);
 };
 
 const tooManyAccounts = (wait: string) =>
   `Too many new accounts or addresses from your network. Please wait ${wait} and try again.`;
 
-export const register: Handler<"register"> = async ({ req, ip, services }) => {
+export const register: Handler<"register"> = async ({ req, ip, userAgent, services }) => {
   const verdict = services.limiter.take(`register:${ip}`, services.limits.registerPerAddress);
   if (!verdict.allowed) {
     return refuse(tooManyAccounts(waitText(verdict.retryAfterMs)));
@@ -85,7 +98,8 @@ export const register: Handler<"register"> = async ({ req, ip, services }) => {
     // The account and its first session are made together: a failure leaves no account without a way in.
     return await services.db.transaction().execute(async (trx) => {
       const id = await insertUser(trx, user);
-      return identityOf({ id, ...user }, await startSession(services, id, trx));
+      // The device that made the account is its first: nothing to warn the owner about.
+      return identityOf({ id, ...user }, await startSession(services, id, deviceName(userAgent), trx));
     });
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(TAKEN);
@@ -155,7 +169,12 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, ip, 
           {
             channel: "mail",
             recipient: user.email,
-            ...changeNotice(user.name, passwordChanged, emailChanged ? email : null),
+            ...changeNotice(
+              user.name,
+              passwordChanged,
+              emailChanged ? email : null,
+              services.config.operatorInfo,
+            ),
             now,
           },
           services.mailKey,
@@ -172,32 +191,3 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, ip, 
 
 const NEED_CURRENT =
   "Please enter your current password to change your password, e-mail address or security answer.";
-
-/** The notice sent to the old address, so an owner whose account was taken over learns of it. */
-function changeNotice(
-  name: string,
-  password: boolean,
-  newEmail: string | null,
-): { subject: string; body: string } {
-  const what =
-    password && newEmail
-      ? `the password and the e-mail address of your Duettra account were changed; mail now goes to ${newEmail}`
-      : password
-        ? "the password of your Duettra account was changed"
-        : `the e-mail address of your Duettra account was changed to ${newEmail}`;
-  return {
-    subject: password ? "Your Duettra password was changed" : "Your Duettra e-mail address was changed",
-    body: [
-      `Hello ${name},`,
-      "",
-      `We are letting you know that ${what}. Every other device was signed out.`,
-      "",
-      'If this wasn\'t you, open the Duettra app, tap "Forgot your password?" on the sign-in screen,',
-      "answer your security question, and follow the link we e-mail you to choose a new password.",
-      "",
-      "If it was you, there is nothing to do.",
-      "",
-      "The Duettra team",
-    ].join("\n"),
-  };
-}

@@ -80,6 +80,8 @@ export interface ActionContext<A extends ActionName> {
   readonly auth: AuthOf<A> extends "session" ? SignedIn : null;
   /** The caller's network address (behind a trusted proxy: the client's). */
   readonly ip: string;
+  /** The User-Agent header the request came with; empty when none came. */
+  readonly userAgent: string;
   readonly services: Services;
 }
 

@@ -13,6 +13,7 @@ export const getSessionList: Handler<"get_session_list"> = async ({ auth, servic
     sessions: sessions.map((s) => ({
       id: String(s.id),
       type: s.deviceType ?? "",
+      name: s.deviceName ?? "",
       since: s.createdAt,
       lastseen: s.lastSeenAt,
       current: s.id === auth.session.id ? "1" : "0",

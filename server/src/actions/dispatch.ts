@@ -22,6 +22,8 @@ export interface Incoming {
   /** The token of an `Authorization: Bearer` header, if one came. */
   bearer: string | undefined;
   ip: string;
+  /** The request's User-Agent header; the device a new session is named after. */
+  userAgent?: string;
   /** Filled in with what the request's log line says of the action. */
   facts?: ActionFacts;
 }
@@ -66,7 +68,7 @@ export async function dispatch(
       reply = signedIn;
     } else {
       userId = signedIn?.user.id;
-      reply = await run(services, handlers, name, fields, signedIn, incoming.ip);
+      reply = await run(services, handlers, name, fields, signedIn, incoming);
     }
   } catch (error) {
     if (isDatabaseAway(error)) {
@@ -105,7 +107,7 @@ async function run(
   action: ActionName,
   fields: Record<string, unknown>,
   signedIn: SignedIn | null,
-  ip: string,
+  incoming: Incoming,
 ): Promise<ReplyBody> {
   const checked = checkFields(action, fields);
   if (!checked.ok) return refuse(checked.detail);
@@ -115,7 +117,8 @@ async function run(
     if (refusal) return refusal;
   }
   const handler = handlers[action] as (ctx: unknown) => Promise<object>;
-  const outcome = await handler({ action, req: values, auth: signedIn, ip, services });
+  const { ip, userAgent = "" } = incoming;
+  const outcome = await handler({ action, req: values, auth: signedIn, ip, userAgent, services });
   if (isRefusal(outcome)) return outcome;
   return { ...outcome, success: "1" } as ReplyBody;
 }

@@ -16,6 +16,7 @@ import { findUsableReset, insertReset, retireResets, useReset } from "../db/pass
 import { endSessionsOf } from "../auth/sessions.js";
 import { findUserByEmail, findUserById, updateUser } from "../db/users.js";
 import { iso } from "../db/types.js";
+import { resetMail } from "../mail/account-notices.js";
 import { refuse, type Handler, type Services } from "./context.js";
 
 export const RESET_MINUTES = 30;
@@ -73,8 +74,7 @@ export const forgotPassword: Handler<"forgot_password"> = async ({ req, ip, serv
       {
         channel: "mail",
         recipient: user.email,
-        subject: "Reset your Duettra password",
-        body: resetMail(user.name, link),
+        ...resetMail(user.name, link, RESET_MINUTES),
         now,
       },
       services.mailKey,
@@ -83,21 +83,6 @@ export const forgotPassword: Handler<"forgot_password"> = async ({ req, ip, serv
   void services.outbox.kick();
   return {};
 };
-
-function resetMail(name: string, link: string): string {
-  return [
-    `Hello ${name},`,
-    "",
-    "You asked to reset the password of your Duettra account. Open this link within",
-    `${RESET_MINUTES} minutes to choose a new password:`,
-    "",
-    link,
-    "",
-    "The link works once. If you did not ask for this, ignore this e-mail: your password stays as it is.",
-    "",
-    "The Duettra team",
-  ].join("\n");
-}
 
 export type ResetCheck = { ok: true } | { ok: false; reason: string };
 

@@ -124,10 +124,14 @@ function expiryAt(services: Services, createdAt: Date, now: Date): Date {
   return new Date(Math.min(now.getTime() + sessionDays * DAY, createdAt.getTime() + sessionMaxDays * DAY));
 }
 
-/** Opens a session for the user; the token goes to the app once and is stored only as a hash. */
+/**
+ * Opens a session for the user on the named device; the token goes to the app once and is stored only
+ * as a hash.
+ */
 export async function startSession(
   services: Services,
   userId: number,
+  deviceName: string,
   db: Db = services.db,
 ): Promise<string> {
   const token = newToken();
@@ -137,6 +141,7 @@ export async function startSession(
     tokenHash: tokenHash(token),
     now,
     expiresAt: expiryAt(services, now, now),
+    deviceName,
   });
   // The oldest sessions beyond the cap end here.
   if ((await deleteOldestSessions(db, userId, MAX_SESSIONS_PER_MEMBER)) > 0)

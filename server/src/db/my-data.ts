@@ -16,7 +16,14 @@ export function mySessions(db: Db, userId: number) {
     .leftJoin("devices as d", (join) =>
       join.onRef("d.device_id", "=", "s.device_id").onRef("d.user_id", "=", "s.user_id"),
     )
-    .select(["s.id", "d.type as device_type", "s.created_at", "s.last_seen_at", "s.expires_at"])
+    .select([
+      "s.id",
+      "s.device_name",
+      "d.type as device_type",
+      "s.created_at",
+      "s.last_seen_at",
+      "s.expires_at",
+    ])
     .where("s.user_id", "=", userId)
     .orderBy("s.id")
     .execute();

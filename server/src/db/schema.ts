@@ -26,6 +26,8 @@ export interface SessionsTable {
   created_at: string;
   last_seen_at: string;
   expires_at: string;
+  /** The device's name as read from its user agent at sign-in; null for sessions opened before. */
+  device_name: string | null;
 }
 
 export interface DevicesTable {
@@ -444,6 +446,7 @@ export const COLUMNS = {
     created_at: "text",
     last_seen_at: "text",
     expires_at: "text",
+    device_name: "text null",
   },
   devices: {
     id: "integer",

@@ -5,7 +5,7 @@ import type { Session, User } from "./schema.js";
 
 export async function insertSession(
   db: Db,
-  values: { userId: number; tokenHash: string; now: Date; expiresAt: Date },
+  values: { userId: number; tokenHash: string; now: Date; expiresAt: Date; deviceName: string },
 ): Promise<void> {
   await db
     .insertInto("sessions")
@@ -16,6 +16,7 @@ export async function insertSession(
       created_at: iso(values.now),
       last_seen_at: iso(values.now),
       expires_at: iso(values.expiresAt),
+      device_name: values.deviceName,
     })
     .execute();
 }
@@ -37,6 +38,7 @@ const sessionByHash = prepared((db, tokenHash: string) =>
       "s.created_at as s_created_at",
       "s.last_seen_at as s_last_seen_at",
       "s.expires_at as s_expires_at",
+      "s.device_name as s_device_name",
       "u.id",
       "u.email",
       "u.email_lower",
@@ -57,8 +59,17 @@ const sessionByHash = prepared((db, tokenHash: string) =>
 export async function findSession(db: Db, tokenHash: string): Promise<SessionWithUser | undefined> {
   const [row] = await sessionByHash(db, tokenHash);
   if (!row) return undefined;
-  const { s_id, s_user_id, s_token_hash, s_device_id, s_created_at, s_last_seen_at, s_expires_at, ...user } =
-    row;
+  const {
+    s_id,
+    s_user_id,
+    s_token_hash,
+    s_device_id,
+    s_created_at,
+    s_last_seen_at,
+    s_expires_at,
+    s_device_name,
+    ...user
+  } = row;
   return {
     session: {
       id: s_id,
@@ -68,6 +79,7 @@ export async function findSession(db: Db, tokenHash: string): Promise<SessionWit
       created_at: s_created_at,
       last_seen_at: s_last_seen_at,
       expires_at: s_expires_at,
+      device_name: s_device_name,
     },
     user,
   };
@@ -137,6 +149,8 @@ export interface SessionSummary {
   id: number;
   /** The kind of device that registered for notices in the session; null when none did. */
   deviceType: string | null;
+  /** The device's name read at sign-in; null for sessions opened before names were kept. */
+  deviceName: string | null;
   createdAt: string;
   lastSeenAt: string;
   /** The push address of the device, once it has registered one. */
@@ -150,7 +164,7 @@ export async function listSessions(db: Db, userId: number, now: Date): Promise<S
     .leftJoin("devices as d", (join) =>
       join.onRef("d.device_id", "=", "s.device_id").onRef("d.user_id", "=", "s.user_id"),
     )
-    .select(["s.id", "s.created_at", "s.last_seen_at", "s.device_id", "d.type"])
+    .select(["s.id", "s.created_at", "s.last_seen_at", "s.device_id", "s.device_name", "d.type"])
     .where("s.user_id", "=", userId)
     .where("s.expires_at", ">", iso(now))
     .orderBy("s.last_seen_at", "desc")
@@ -159,6 +173,7 @@ export async function listSessions(db: Db, userId: number, now: Date): Promise<S
   return rows.map((r) => ({
     id: r.id,
     deviceType: r.type,
+    deviceName: r.device_name,
     createdAt: r.created_at,
     lastSeenAt: r.last_seen_at,
     deviceId: r.device_id,

@@ -28,6 +28,7 @@ export function actionRoutes(app: FastifyInstance, services: Services, handlers:
       body: request.body,
       bearer: bearer(request),
       ip: request.ip,
+      userAgent: request.headers["user-agent"] ?? "",
       facts,
     });
   });
