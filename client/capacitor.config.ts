@@ -12,6 +12,10 @@ const config: CapacitorConfig = {
   // The bridge logs plugin calls in debug builds only.
   loggingBehavior: "debug",
   server: devUrl ? { url: devUrl, cleartext: devUrl.startsWith("http:") } : { androidScheme: "https" },
+  // The service names a signed-in device by its user agent: this mark tells it the request comes from
+  // the app ("Duettra for Android", "Duettra for iPhone") rather than a browser. The same word is
+  // APP_AGENT_MARK in server/src/auth/device-name.ts.
+  appendUserAgent: "DuettraApp",
   android: { allowMixedContent: false },
   // The app's pages leave no room for the status bar or a notch: the WebView keeps clear of them.
   ios: { contentInset: "always" },

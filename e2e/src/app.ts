@@ -35,6 +35,7 @@ export const PAGES = [
   "communication-page",
   "rules-page",
   "help-page",
+  "privacy-page",
 ] as const;
 export type PageId = (typeof PAGES)[number];
 

@@ -7,6 +7,7 @@ import {
   FORGOT_PASSWORD_QUESTION_PAGE,
   HELP_PAGE,
   HOME_PAGE,
+  PRIVACY_PAGE,
   RULES_PAGE,
   SESSION_PAGE,
   SIGN_IN_PAGE,
@@ -31,13 +32,14 @@ const GUEST_SLIDE_PAGES: ReadonlySet<string> = new Set([
 
 /**
  * Pages a guest may open; password recovery is reached by a tap, never by a slide. Get help now is
- * open to everyone: someone in danger may not be signed in.
+ * open to everyone: someone in danger may not be signed in. So is Privacy: it is read before registering.
  */
 const GUEST_PAGES: ReadonlySet<string> = new Set([
   ...GUEST_SLIDE_PAGES,
   FORGOT_PASSWORD_PAGE,
   FORGOT_PASSWORD_QUESTION_PAGE,
   HELP_PAGE,
+  PRIVACY_PAGE,
 ]);
 
 /** Shows `page`, once its screen has loaded. */

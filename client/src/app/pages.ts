@@ -31,6 +31,7 @@ export const SESSION_NOTEBOOK_PAGE = "#session-notebook-page";
 export const COMMUNICATION_PAGE = "#communication-page";
 export const RULES_PAGE = "#rules-page";
 export const HELP_PAGE = "#help-page";
+export const PRIVACY_PAGE = "#privacy-page";
 
 /** Every page, in the order the app registers them; the first is shown at start. */
 export const PAGE_ORDER = [
@@ -65,6 +66,7 @@ export const PAGE_ORDER = [
   COMMUNICATION_PAGE,
   RULES_PAGE,
   HELP_PAGE,
+  PRIVACY_PAGE,
 ] as const;
 
 export type PageId = (typeof PAGE_ORDER)[number];

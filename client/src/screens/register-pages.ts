@@ -27,6 +27,7 @@ import {
   NEW_NOTE_PAGE,
   NOTEBOOK_PAGE,
   NOTIFICATION_PAGE,
+  PRIVACY_PAGE,
   RULES_PAGE,
   SESSION_NOTEBOOK_PAGE,
   SESSION_PAGE,
@@ -102,6 +103,7 @@ export const APP_PAGES: readonly (Screen | LaterScreen)[] = [
   ),
   later(RULES_PAGE, () => import("./programme/rules-page.js").then((m) => m.rulesPage)),
   later(HELP_PAGE, () => import("./help/help-page.js").then((m) => m.helpPage)),
+  later(PRIVACY_PAGE, () => import("./privacy/privacy-page.js").then((m) => m.privacyPage)),
 ];
 
 function wire(screen: Screen): void {

@@ -34,8 +34,19 @@ const SESSIONS = [
     since: "2026-12-01T09:00:00Z",
     lastseen: "2026-12-24T08:00:00Z",
     current: "1",
+    // Opened before the service kept names: the kind that asked for notices.
+    name: "",
   },
-  { id: "30", type: "", since: "2026-11-02T09:00:00Z", lastseen: "2026-12-20T08:00:00Z", current: "0" },
+  {
+    id: "30",
+    type: "",
+    name: "Firefox on Windows",
+    since: "2026-11-02T09:00:00Z",
+    lastseen: "2026-12-20T08:00:00Z",
+    current: "0",
+  },
+  // From a service that sends no names, and never asked for notices.
+  { id: "29", type: "", since: "2026-10-02T09:00:00Z", lastseen: "2026-12-19T08:00:00Z", current: "0" },
 ];
 
 describe("a member's data", () => {
@@ -64,13 +75,14 @@ describe("a member's data", () => {
       const rows = [...app.root.querySelectorAll(`${DEVICES_PAGE} .device-row`)];
       expect(rows.map((r) => r.querySelector(".device-kind")?.textContent?.trim())).toEqual([
         "Android phone This phone",
+        "Firefox on Windows",
         "Phone or browser",
       ]);
-      // This phone signs out with Log Out; only the other has its own button.
-      expect(rows.map((r) => r.querySelectorAll("button").length)).toEqual([0, 1]);
+      // This phone signs out with Log Out; only the others have their own button.
+      expect(rows.map((r) => r.querySelectorAll("button").length)).toEqual([0, 1, 1]);
 
       rows[1]!.querySelector("button")!.click();
-      expect(app.popupText()).toMatch(/^Sign out the phone or browser last used /);
+      expect(app.popupText()).toMatch(/^Sign out “Firefox on Windows”, last used /);
       app.$("#confirm-yes-button").click();
       await app.settle();
       expect(Object.fromEntries(app.service.sent("remove_session")[0]!.fields)).toEqual({

@@ -23,6 +23,7 @@ import { isLogined } from "../../app/state.js";
 import { sendAction } from "../../service/request.js";
 import { setSessionToken } from "../../service/session.js";
 import { getContactStatus } from "./contact-status.js";
+import { privacyLink } from "../../app/privacy-link.js";
 import { frameIn, submitted, textField } from "./form-parts.js";
 import { afterSignIn } from "./post-login.js";
 
@@ -188,6 +189,7 @@ function view() {
     <button type="submit" id="sign-up-register-button" class="button button-primary button-wide">
       ${editing ? "Save" : "Register"}
     </button>
+    ${privacyLink("signup-privacy-button", "What Duettra keeps and who sees it")}
   </form>`;
 }
 

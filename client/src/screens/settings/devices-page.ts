@@ -19,8 +19,12 @@ const KINDS: Readonly<Record<string, string>> = {
   web: "Web browser",
 };
 
-/** The device's kind as the member knows it; a session that never asked for notices is not told apart. */
-export const deviceKind = (type: string): string => KINDS[type] ?? "Phone or browser";
+/**
+ * The device as the member knows it: the name the service read when it signed in ("Chrome on Android",
+ * "Duettra for iPhone"); for a session from before names were kept, the kind that asked for notices.
+ */
+export const deviceKind = (type: string, name = ""): string =>
+  name.trim() || (KINDS[type] ?? "Phone or browser");
 
 /** A service time as the phone shows times; the text as it came when it is not one. */
 function when(stamp: string): string {
@@ -61,7 +65,8 @@ const signOutOthers = oneAtATime(() =>
 );
 
 function row(session: SessionRecord) {
-  const kind = deviceKind(session.type);
+  // An older service sends no name.
+  const kind = deviceKind(session.type, session.name ?? "");
   const current = session.current === "1";
   return html`<li class="device-row">
     <div class="device-text">
@@ -78,7 +83,7 @@ function row(session: SessionRecord) {
             caption: "Sign out",
             className: "button button-secondary device-end",
             onClick: () =>
-              confirmMsg(`Sign out the ${kind.toLowerCase()} last used ${when(session.lastseen)}?`, () =>
+              confirmMsg(`Sign out “${kind}”, last used ${when(session.lastseen)}?`, () =>
                 signOutOne(session),
               ),
           })

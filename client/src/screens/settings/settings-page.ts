@@ -12,6 +12,7 @@ import {
   DEVICES_PAGE,
   MY_DATA_PAGE,
   NOTIFICATION_PAGE,
+  PRIVACY_PAGE,
   SETTINGS_PAGE,
   SIGN_IN_PAGE,
   SIGN_UP_PAGE,
@@ -93,6 +94,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     picture: "trash",
     act: () => moveToPage(DELETE_ACCOUNT_PAGE),
   },
+  { id: "privacy-button", caption: "Privacy", picture: "question", act: () => moveToPage(PRIVACY_PAGE) },
   {
     id: "logout-button",
     caption: "Log Out",

@@ -4,6 +4,7 @@ import { ABOUT_US, type AboutSection } from "../../content/aboutus.js";
 import { logoTemplate } from "../../app/icons.js";
 import { moveToBack, moveToPage } from "../../app/navigation.js";
 import { ABOUTUS_PAGE, HOME_PAGE, SIGN_IN_PAGE } from "../../app/pages.js";
+import { privacyLink } from "../../app/privacy-link.js";
 import { onReset } from "../../app/run-state.js";
 import { platform, storedValue } from "../../app/runtime.js";
 import { defineScreen } from "../../app/screen.js";
@@ -47,6 +48,7 @@ export const aboutusPage = defineScreen({
   view: () =>
     html`${logoTemplate("aboutus-logo", "Duettra counselling team")}
       <div id="aboutus-content" class="reading">${aboutContent()}</div>
+      ${privacyLink("aboutus-privacy-button", "Privacy: what we keep and who sees it")}
       <button
         type="button"
         id="aboutus-next-button"
