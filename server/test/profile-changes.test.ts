@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEC_QUESTIONS } from "@duettra/protocol";
 import { engines, signedUp, startTestServer, type TestServer } from "./support/test-server.js";
 import { linkIn, mailTo, outboxFiles } from "./support/mail.js";
+import { returnAccount } from "../src/counsel/return-account.js";
 
 type Change = "name" | "password" | "email" | "answer";
 const OPERATOR = { OPERATOR_NAME: "Duettra Care Ltd", OPERATOR_CONTACT: "privacy@duettra.example" };
@@ -154,5 +155,67 @@ describe.each(engines)("profile changes on %s", (engine) => {
     } finally {
       await limited.close();
     }
+  });
+
+  it("gives a taken-over account back to its former address, with a link to choose a new password", async () => {
+    const owner = await signedUp(t);
+    const { member, id } = owner;
+    // Someone with the password moves the account to their own address and password.
+    const taker = { email: `taker.${id}.${process.pid}@example.org`, password: `${member.password}-taken` };
+    const takerSession = String((await t.send("login", member)).token);
+    const moved = await t.send(
+      "change_profile",
+      {
+        userid: id,
+        name: member.name,
+        password: taker.password,
+        email: taker.email,
+        type: member.sex,
+        secquestion: member.secquestion,
+        secanswer: "",
+        currentpassword: member.password,
+      },
+      takerSession,
+    );
+    expect(moved.success).toBe("1");
+    const other = await signedUp(t);
+    const give = (current: string, former: string) =>
+      returnAccount(t.server.services.db, {
+        current,
+        former,
+        now: t.now(),
+        mailKey: t.server.services.mailKey,
+        publicUrl: t.url,
+      });
+
+    expect(await give(`nobody.${id}@example.org`, member.email)).toEqual({
+      ok: false,
+      detail: "No member has that e-mail address.",
+    });
+    expect(await give(taker.email, other.member.email)).toMatchObject({ ok: false });
+    expect(await give(taker.email, "not an address")).toMatchObject({ ok: false });
+    expect((await status(id, taker.email, takerSession)).success).toBe("1");
+
+    // The change notice goes out first, so the next mail to the address is the link.
+    await t.server.services.outbox.kick();
+    const before = await outboxFiles(t);
+    expect(await give(taker.email, member.email)).toEqual({ ok: true, value: null });
+    expect((await status(id, member.email, takerSession)).relogin).toBe("1");
+    expect((await row(id)).email).toBe(member.email);
+    const mail = await mailTo(t, member.email, before);
+    expect(mail).toContain("Subject: Your Duettra account is back at this address");
+    const link = linkIn(mail);
+    const chosen = await fetch(`${t.url}/reset-password`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: new URLSearchParams({
+        token: new URL(link).searchParams.get("token")!,
+        password: "mine-again-now",
+        confirm: "mine-again-now",
+      }).toString(),
+    });
+    expect(await chosen.text()).toMatch(/Password changed/);
+    expect((await t.send("login", { email: taker.email, password: taker.password })).success).toBe("0");
+    expect((await t.send("login", { email: member.email, password: "mine-again-now" })).success).toBe("1");
   });
 });

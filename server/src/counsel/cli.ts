@@ -1,6 +1,6 @@
 // The operator's counsellor command. It works on the database the service's settings name (DATA_DIR or
 // DATABASE_URL); see USAGE below.
-import { ConfigError, loadConfig } from "../config.js";
+import { ConfigError, loadConfig, type Config } from "../config.js";
 import { migrate, openDatabase } from "../db/connect.js";
 import { auditTrail } from "../db/console-audit.js";
 import { deleteConsoleSessionsOf, deleteFactor } from "../db/console-sessions.js";
@@ -9,6 +9,8 @@ import type { Db } from "../db/types.js";
 import { findUserByEmail } from "../db/users.js";
 import { addCounsellor, answerChat, listWaitingChats, readChat } from "./chats.js";
 import { describeWorkingHours, parseWorkingHours } from "./hours.js";
+import { returnAccount } from "./return-account.js";
+import { mailKey } from "../mail/seal.js";
 import { promiseOverride, setPromiseOverride, setWorkingHours, workingHours } from "./team.js";
 
 const USAGE = `Usage:
@@ -22,7 +24,10 @@ const USAGE = `Usage:
   npm run counsellor -- audit [<member-email>] [--limit <n>]   what counsellors did, newest first
   npm run counsellor -- waiting                 members waiting for an answer
   npm run counsellor -- read <member-email>     the latest messages of a member's chat
-  npm run counsellor -- reply <member-email> "<text>" [--as <counsellor-email>]`;
+  npm run counsellor -- reply <member-email> "<text>" [--as <counsellor-email>]
+  npm run counsellor -- return-address <member-email-now> <former-email>
+        give a taken-over account back to its former address: every device signed out, and a link
+        to choose a new password mailed there (sent by the running service)`;
 
 function option(args: string[], name: string): [string | undefined, string[]] {
   const at = args.indexOf(name);
@@ -42,8 +47,27 @@ async function readStdin(): Promise<string> {
     .replace(/\r?\n$/, "");
 }
 
-async function counsellorCommand(db: Db, command: string | undefined, rest: string[]): Promise<number> {
+async function counsellorCommand(
+  db: Db,
+  config: Config,
+  command: string | undefined,
+  rest: string[],
+): Promise<number> {
   const now = new Date();
+  if (command === "return-address" && rest.length === 2) {
+    const [current = "", former = ""] = rest;
+    const returned = await returnAccount(db, {
+      current,
+      former,
+      now,
+      mailKey: await mailKey(config.mailKey, config.dataDir),
+      publicUrl: config.publicUrl ?? `http://${config.host}:${config.port}`,
+    });
+    if (!returned.ok) return fail(returned.detail);
+    console.log(`The account uses ${former} again; every device is signed out.`);
+    console.log("A link to choose a new password is queued for that address; the running service sends it.");
+    return 0;
+  }
   if (command === "add" && rest.length >= 1) {
     const [name, named] = option(rest, "--name");
     const [fromStdin, args] = flag(named, "--password-stdin");
@@ -159,7 +183,7 @@ async function run(argv: string[]): Promise<number> {
   });
   try {
     await migrate(database);
-    return await counsellorCommand(database.db, command, rest);
+    return await counsellorCommand(database.db, config, command, rest);
   } finally {
     await database.close();
   }

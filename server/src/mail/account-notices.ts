@@ -119,3 +119,23 @@ export function changeNotice(
     ].join("\n"),
   };
 }
+
+/** Sent when the operator gave a taken-over account back to this address. */
+export function returnedMail(name: string, link: string, hours: number): Mail {
+  return {
+    subject: "Your Duettra account is back at this address",
+    body: [
+      `Hello ${name},`,
+      "",
+      "As you asked, your Duettra account uses this e-mail address again, and every device signed in",
+      `to it was signed out. Open this link within ${hours} hours to choose a new password:`,
+      "",
+      link,
+      "",
+      "The link works once. Then sign in and choose a new security answer in Settings > Edit Profile:",
+      "whoever changed your address may know the old one. It need not be true; pick one nobody close",
+      "to you could guess.",
+      ...SIGN_OFF,
+    ].join("\n"),
+  };
+}
