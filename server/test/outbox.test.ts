@@ -93,7 +93,8 @@ describe.each(engines)("the mail outbox on %s", (engine) => {
     expect(Date.parse(queued.sent_at!)).toBeGreaterThanOrEqual(started);
     expect(smtp.received).toHaveLength(1);
     expect(smtp.received[0]).toContain(`To: ${member.email}`);
-    expect(smtp.received[0]).toMatch(/reset-password\?token=/);
+    // Quoted-printable may break the link's line anywhere.
+    expect(smtp.received[0]!.replace(/=\r?\n/g, "")).toMatch(/reset-password\?token=/);
     expect(logged(server, "mail delayed")).toHaveLength(2);
     expect(logged(server, "mail delivered")).toHaveLength(1);
 

@@ -1,6 +1,7 @@
 // The e-mails that tell a member about their account: a new device signed in, a password or address
 // changed, a password reset asked for. A partner may read the same mailbox: they say nothing of
-// counselling, hold no secret and no link that signs anyone in.
+// counselling, hold no secret and no link that signs anyone in. A paragraph is one line: mail programs
+// wrap it to the screen.
 import type { OperatorInfo } from "@duettra/protocol";
 
 export interface Mail {
@@ -54,8 +55,8 @@ export function newDeviceMail(name: string, device: string, at: Date): Mail {
       "",
       "If this was you, there is nothing to do.",
       "",
-      "If it wasn't you, someone knows your password. Open the Duettra app, change your password in",
-      'Settings > Edit Profile, then open Settings > Signed-in Devices and tap "Sign out everywhere else".',
+      "If it wasn't you, someone knows your password. Open the Duettra app, change your password in " +
+        'Settings > Edit Profile, then open Settings > Signed-in Devices and tap "Sign out everywhere else".',
       ...SIGN_OFF,
     ].join("\n"),
   };
@@ -68,14 +69,14 @@ export function resetMail(name: string, link: string, minutes: number): Mail {
     body: [
       `Hello ${name},`,
       "",
-      "Someone asked to reset the password of your Duettra account and answered your security",
-      `question. Open this link within ${minutes} minutes to choose a new password:`,
+      "Someone asked to reset the password of your Duettra account and answered your security " +
+        `question. Open this link within ${minutes} minutes to choose a new password:`,
       "",
       link,
       "",
-      "The link works once. If this wasn't you, your password stays as it is, but someone knows or",
-      "guessed your security answer: open the Duettra app and choose a new answer in Settings >",
-      "Edit Profile. It need not be true; pick one nobody close to you could guess.",
+      "The link works once. If this wasn't you, your password stays as it is, but someone knows or " +
+        "guessed your security answer: open the Duettra app and choose a new answer in Settings > " +
+        "Edit Profile. It need not be true; pick one nobody close to you could guess.",
       ...SIGN_OFF,
     ].join("\n"),
   };
@@ -97,13 +98,13 @@ export function changeNotice(
   // A reset link goes to the account's address: once that has changed, it would go to the new one.
   const wayBack = newEmail
     ? [
-        'If this wasn\'t you, "Forgot your password?" in the app cannot help: its link would now go to',
-        `the new address. Write to ${operatorLine(operator)} from this mailbox and keep this e-mail;`,
-        "they can give the account back to this address.",
+        'If this wasn\'t you, "Forgot your password?" in the app cannot help: its link would now go to ' +
+          `the new address. Write to ${operatorLine(operator)} from this mailbox and keep this e-mail; ` +
+          "they can give the account back to this address.",
       ]
     : [
-        'If this wasn\'t you, open the Duettra app, tap "Forgot your password?" on the sign-in screen,',
-        "answer your security question, and follow the link we e-mail you to choose a new password.",
+        'If this wasn\'t you, open the Duettra app, tap "Forgot your password?" on the sign-in screen, ' +
+          "answer your security question, and follow the link we e-mail you to choose a new password.",
       ];
   return {
     subject: password ? "Your Duettra password was changed" : "Your Duettra e-mail address was changed",
@@ -127,14 +128,14 @@ export function returnedMail(name: string, link: string, hours: number): Mail {
     body: [
       `Hello ${name},`,
       "",
-      "As you asked, your Duettra account uses this e-mail address again, and every device signed in",
-      `to it was signed out. Open this link within ${hours} hours to choose a new password:`,
+      "As you asked, your Duettra account uses this e-mail address again, and every device signed in " +
+        `to it was signed out. Open this link within ${hours} hours to choose a new password:`,
       "",
       link,
       "",
-      "The link works once. Then sign in and choose a new security answer in Settings > Edit Profile:",
-      "whoever changed your address may know the old one. It need not be true; pick one nobody close",
-      "to you could guess.",
+      "The link works once. Then sign in and choose a new security answer in Settings > Edit Profile: " +
+        "whoever changed your address may know the old one. It need not be true; pick one nobody close " +
+        "to you could guess.",
       ...SIGN_OFF,
     ].join("\n"),
   };
