@@ -33,6 +33,7 @@ describe("accessibility of the pages built so far", () => {
     ],
     ["home-page", async (page) => (await passIntroduction(page), await tap(page, "#explore-button"))],
     ["help-page", async (page) => (await passIntroduction(page), await tap(page, "#signin-help-button"))],
+    ["privacy-page", async (page) => await tap(page, "#aboutus-privacy-button")],
   ];
 
   it.each(guestPages)("%s has no serious faults", async (id, reach) => {

@@ -144,6 +144,8 @@ describe.each(SIZES)("every page at $name", (size) => {
     await tap(page, "#signup-security-question");
     await check("the question list");
     await page.keyboard.press("Escape");
+    await visit("#signup-privacy-button", "privacy-page");
+    await tapOn(page, backButton(page, "privacy-page"));
     await tapOn(page, backButton(page, "sign-up-page"));
     await visit("#signin-forgot-button", "forgot-password-page");
     await typeInto(page, "#forgot-email", user.email);
