@@ -173,7 +173,12 @@ export const setEvaluationQuestionAnswer: Handler<"set_evaluation_question_answe
     on: req.date,
     at: iso(services.clock()),
   });
-  const { score, unsafe } = await sectionScore(services.db, userId, question.evaluation_id, question.category);
+  const { score, unsafe } = await sectionScore(
+    services.db,
+    userId,
+    question.evaluation_id,
+    question.category,
+  );
   if (score === null) return {};
   // A retake moves the score with each answer; the earlier answers stay on record.
   if (done) await updateCompletionScore(services.db, done.id, score, req.date);

@@ -35,8 +35,12 @@ const OLD_HELP_LINE = "If you ever feel unsafe, open Get help now from the menu.
 const HELP_LINE =
   "If you ever feel unsafe, open Get help now from the menu. It lists people who can help, in confidence.";
 
+// Frozen in time: the migration must keep working whatever the row types become later.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Frozen = Kysely<any>;
+
 export const safetyFirst: Migration = {
-  async up(db: Kysely<any>) {
+  async up(db: Frozen) {
     for (const table of ["knowledge_questions", "evaluation_questions", "homework"]) {
       await db.schema
         .alterTable(table)
@@ -62,10 +66,18 @@ export const safetyFirst: Migration = {
         .where("id", "=", screening.id)
         .execute();
       // Its assignment only points to help: nobody is reminded of it.
-      await db.updateTable("assignments").set({ is_notify: 0 }).where("knowledge_id", "=", screening.id).execute();
+      await db
+        .updateTable("assignments")
+        .set({ is_notify: 0 })
+        .where("knowledge_id", "=", screening.id)
+        .execute();
     }
 
-    await db.updateTable("evaluation_questions").set({ safety: 1 }).where("question", "=", SAFETY_QUESTION).execute();
+    await db
+      .updateTable("evaluation_questions")
+      .set({ safety: 1 })
+      .where("question", "=", SAFETY_QUESTION)
+      .execute();
     await db
       .updateTable("evaluation_responses")
       .set({ response_content: OLD_REPAIR_LOW })
@@ -107,7 +119,7 @@ export const safetyFirst: Migration = {
         .execute();
     }
   },
-  async down(db: Kysely<any>) {
+  async down(db: Frozen) {
     // The texts stay as they are: the help line may already be given to members.
     for (const table of ["knowledge_questions", "evaluation_questions", "homework"]) {
       await db.schema.alterTable(table).dropColumn("safety").execute();
