@@ -109,7 +109,7 @@ describe("Time to Talk", () => {
     // Said at the top only: a step further down does not repeat it.
     tapRow(all, 3);
     expect(texts(all, ".safety-note")).toEqual([]);
-    for (const mode of [COMMUNICATION_VALIDATING_SUPPORT, COMMUNICATION_ACTIVE_LISTENING]) {
+    for (const mode of [COMMUNICATION_VALIDATING_SUPPORT, COMMUNICATION_ACTIVE_LISTENING] as const) {
       document.body.replaceChildren();
       const list = await openGuide(mode);
       expect(notes(list)).toEqual([[SAFETY_NOTE], []]);
