@@ -244,6 +244,15 @@ describe.each(engines)("evaluations and homework on %s", (engine) => {
       date: "2027-06-01 9:00:00",
     });
     expect(Number(overdue.situationhomework)).toBe(given.length - 1);
+    // "Remind me" from an older app still leaves it without a reminder.
+    await ask(m, "set_homework_status", {
+      homeworkid: help[0]!.homework_id,
+      status: 0,
+      isnotify: "1",
+      date: "2026-12-21 9:00:00",
+    });
+    const kept = (await homework(m, SITUATION_EVALUATION)).list.find((h) => h.safety === "1")!;
+    expect([kept.is_notify, kept.updated]).toEqual(["0", "2026-12-21 9:00:00"]);
 
     // A retake that says they feel safe: the band's own reading alone.
     const after = await answerEach(true, "2026-12-22 9:00:00", false);

@@ -224,6 +224,8 @@ describe("a run of questions", () => {
       expect(app.popupText()).toBe("Thank you for telling us");
       expect(app.$("#popup-response-answer").textContent).toContain(text);
       await tap(app, "#response-next-button");
+      expect(document.querySelector("#popup-assignment-answer #assignment-remindme-button")).toBeNull();
+      expect(document.querySelector("#popup-assignment-answer #assignment-next-button")).not.toBeNull();
       await tap(app, "#assignment-next-button");
       // The next question is graded as before.
       await tap(app, "#knowledge-no-button");

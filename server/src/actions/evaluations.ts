@@ -13,6 +13,7 @@ import {
   evaluationOutline,
   evaluationQuestion,
   homeworkTitle,
+  isHelpLine,
   memberHomework,
   recordEvaluationAnswer,
   sectionHomework,
@@ -251,11 +252,13 @@ export const setHomeworkStatus: Handler<"set_homework_status"> = async ({
   auth,
   services,
 }): Promise<Outcome<"set_homework_status">> => {
+  // A line that only points to help is never reminded, whatever an older app asks for.
+  const help = await isHelpLine(services.db, req.homeworkid);
   const set = await setGivenStatus(services.db, "user_homework", {
     userId: auth.user.id,
     contentId: req.homeworkid,
     status: req.status,
-    isNotify: Number(req.isnotify),
+    isNotify: help ? 0 : Number(req.isnotify),
     on: req.date,
     at: iso(services.clock()),
   });

@@ -267,6 +267,16 @@ export function memberHomework(db: Db, userId: number, kind: number): Promise<Ho
     .execute();
 }
 
+/** Whether a piece of homework only points to help. */
+export async function isHelpLine(db: Db, homeworkId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("homework")
+    .select("safety")
+    .where("id", "=", homeworkId)
+    .executeTakeFirst();
+  return row?.safety === 1;
+}
+
 export async function homeworkTitle(db: Db, kind: number): Promise<string> {
   const row = await db
     .selectFrom("evaluation_kinds")

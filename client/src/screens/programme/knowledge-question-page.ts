@@ -124,6 +124,13 @@ const ASSIGNMENT_CHOICES = [
   ["assignment-next-button", "Next", ASSIGNMENT_NEXT],
 ] as const;
 
+/** The safety assignment only points to help: it offers no reminder. */
+function choicesFor(question: KnowledgeQuestion) {
+  return question.safety === "1"
+    ? ASSIGNMENT_CHOICES.filter(([, , code]) => code !== ASSIGNMENT_REMINDME)
+    : ASSIGNMENT_CHOICES;
+}
+
 function assignmentMsg(question: KnowledgeQuestion): void {
   let assignmentAction = -1;
   void templatePopup(
@@ -132,7 +139,7 @@ function assignmentMsg(question: KnowledgeQuestion): void {
       html`<h2 class="popup-message">Assignment:</h2>
         <div class="popup-text">${richText(question.assignment)}</div>
         <div class="popup-buttons popup-buttons-column">
-          ${ASSIGNMENT_CHOICES.map(([id, caption, code]) =>
+          ${choicesFor(question).map(([id, caption, code]) =>
             button({
               id,
               caption,
