@@ -12,11 +12,12 @@ const sqlite: Record<PolledAction, string> = {
   get_unfinished_status: `
     select 'a' as source, 0 as kind, a.updated as date, 0 as days
       from sessions s join assignments a on a.user_id = s.user_id and a.status = 0
+      join knowledge_questions q on q.id = a.knowledge_id and q.safety = 0
      where s.token_hash = ?1 and s.expires_at > ?2
     union all
     select 'h', uh.kind, uh.date, h.days
       from sessions s join user_homework uh on uh.user_id = s.user_id and uh.status = 0
-      join homework h on h.id = uh.homework_id
+      join homework h on h.id = uh.homework_id and h.safety = 0
      where s.token_hash = ?1 and s.expires_at > ?2`,
   get_recent_messages_by_conversationid: `
     select m.id, m.sender_id, m.msgtext, m.sent_at

@@ -8,16 +8,22 @@ import type { Stack } from "./stack.js";
 
 const DAY = 86_400_000;
 
-/** Answers the member's first knowledge question three days ago, so its assignment is overdue. */
+/**
+ * Answers the member's first ordinary knowledge question three days ago, so its assignment is overdue
+ * (the screening question's assignment never is).
+ */
 export async function giveOverdueAssignment(service: Service, member: Reply): Promise<void> {
   const userid = String(member.id);
   const token = String(member.token);
   const run = await callAction(service, { action: "get_knowledge_list", userid }, token);
-  const [question] = run.list as {
-    id: string;
-    answer_type: string;
-    answer_list: { answer_order: string }[];
-  }[];
+  const question = (
+    run.list as {
+      id: string;
+      answer_type: string;
+      answer_list: { answer_order: string }[];
+      safety?: string;
+    }[]
+  ).find((q) => q.safety !== "1");
   if (!question) throw new Error("the programme has no knowledge question");
   const answer = question.answer_type === "0" ? "y" : (question.answer_list[0]?.answer_order ?? "a");
   const date = formatStamp(new Date(Date.now() - 3 * DAY));

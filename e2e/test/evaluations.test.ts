@@ -72,7 +72,7 @@ describe("the Session menu and the evaluations", () => {
     await tapOn(page, block.filter({ hasText: "Speaking" }));
     await expectPage(page, "evaluation-question-page");
 
-    // Every answer "often": the member's band is the top one, shown after the overview on a first run.
+    // Every answer "often": the member's band is the top one, and only its reading shows.
     const question = page.locator("#evaluation-question-page .evaluation-question");
     const seen: string[] = [];
     while (await page.locator("#select-evaluation-answer").isVisible()) {
@@ -85,7 +85,7 @@ describe("the Session menu and the evaluations", () => {
     expect(new Set(seen).size).toBe(4);
     await expect
       .poll(() => page.locator(".evaluation-response-title").innerText())
-      .toMatch(/How I Communicate\s+Category - A/);
+      .toMatch(/How I Communicate\s+Speaking/);
     await expect.poll(() => page.locator(".evaluation-response-heading").innerText()).toMatch(/ :$/);
     await screenshot(page, "evaluation-response");
 

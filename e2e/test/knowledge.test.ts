@@ -67,7 +67,8 @@ describe("the knowledge programme", () => {
     await tap(page, "#knowledge-begin-questions-button");
     await expectPage(page, "knowledge-question-page");
     const firstText = await page.locator(".knowledge-question-text").innerText();
-    await answerShown(page, "#assignment-remindme-button");
+    // The first is the screening question, whose assignment offers no reminder: "Next" keeps it open.
+    await answerShown(page, "#assignment-next-button");
     await expect.poll(() => page.locator(".knowledge-question-text").innerText()).not.toBe(firstText);
     await answerShown(page, "#assignment-completed-button");
     await page.locator("#knowledge-assignment-two-button").waitFor();

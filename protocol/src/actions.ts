@@ -330,7 +330,8 @@ export interface Replies {
   send_message_to_user: { messages: MessageRecord[] };
   send_msg_to_expert: object;
   set_assigment_status: object;
-  set_evaluation_question_answer: object;
+  /** Extension: once every question of the section is answered, the reading of the member's own band. */
+  set_evaluation_question_answer: { response?: EvaluationResponse[] };
   set_homework_by_id: object;
   set_homework_status: object;
   set_knowledge_answer: object;

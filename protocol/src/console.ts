@@ -114,6 +114,16 @@ export interface ClaimInfo {
   until: string;
 }
 
+/**
+ * The risk mark: the member's latest answer to a safety question (the screening question of the knowledge
+ * programme, or an evaluation question such as "We both feel safe to say what we think.") says they feel
+ * unsafe. A later answer that says otherwise clears it; while any such answer stands, `since` is when the
+ * most recent one was given (ISO time in UTC).
+ */
+export interface RiskMark {
+  since: string;
+}
+
 export interface QueueEntry {
   member: number;
   name: string;
@@ -125,6 +135,8 @@ export interface QueueEntry {
   /** The latest message, cut to 200 characters. */
   latest: string;
   claim: ClaimInfo | null;
+  /** Set while the member's answers say they feel unsafe. */
+  risk: RiskMark | null;
 }
 
 export interface QueueReply {
@@ -165,6 +177,8 @@ export interface AnswerReply {
 
 // --- progress in the programme, read-only
 export interface ProgressReply {
+  /** Set while the member's answers say they feel unsafe. */
+  risk: RiskMark | null;
   knowledge: { answered: number; total: number };
   assignments: { open: number; overdue: number; done: number };
   /** Evaluation sections the member completed, newest first; score as the app shows it, or null. */

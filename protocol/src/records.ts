@@ -117,6 +117,11 @@ export interface KnowledgeQuestion {
   assignment: string;
   /** History records only: the key the user answered earlier. */
   previous_answer?: string;
+  /**
+   * Extension: "1" for the screening question about feeling afraid; its feedback does not grade, and an
+   * answer other than `correct_answer` says the member feels unsafe. Absent from older services.
+   */
+  safety?: string;
 }
 
 export interface AssignmentEntry {
@@ -126,6 +131,8 @@ export interface AssignmentEntry {
   status: string;
   is_notify: string;
   updated: string;
+  /** Extension: "1" for the safety assignment, which only points to help: never reminded, never overdue. */
+  safety?: string;
 }
 
 export interface EvaluationCategory {
@@ -169,6 +176,8 @@ export interface HomeworkEntry {
   date: string;
   updated: string;
   homework_detail: HomeworkDetail;
+  /** Extension: "1" for a line that only points to help: a note, never a task with a deadline. */
+  safety?: string;
 }
 
 /**

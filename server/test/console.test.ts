@@ -385,6 +385,74 @@ describe.each(engines)("the counsellor console on %s", (engine) => {
       expect((progress.json.knowledge as { total: number }).total).toBeGreaterThan(0);
       expect(await events(member.id)).toEqual([[c.email, "read-progress"]]);
     });
+
+    it("marks a member whose latest safety answers say they feel unsafe, in the queue and the progress", async () => {
+      const c = await signedInCounsellor(t, now);
+      const member = await signedUp(t);
+      const other = await signedUp(t);
+      await ask(member, "Can we talk?");
+      await ask(other, "Hello");
+      const [screening, safe] = await Promise.all([
+        db().selectFrom("knowledge_questions").select("id").where("safety", "=", 1).executeTakeFirstOrThrow(),
+        db()
+          .selectFrom("evaluation_questions")
+          .select(["id", "evaluation_id"])
+          .where("safety", "=", 1)
+          .executeTakeFirstOrThrow(),
+      ]);
+      const knowledge = (answer: string, date: string) =>
+        t.send(
+          "set_knowledge_answer",
+          { userid: member.id, knowledgeid: screening.id, answer, date },
+          member.token,
+        );
+      const evaluation = (answer: string, date: string) =>
+        t.send(
+          "set_evaluation_question_answer",
+          {
+            userid: member.id,
+            evaluationid: safe.evaluation_id,
+            evaluation_question_id: safe.id,
+            answer,
+            status: "",
+            date,
+          },
+          member.token,
+        );
+      // The test clock runs on between steps a minute apart: a mark is read as the step it was given at.
+      const start = now().getTime();
+      const step = (risk: unknown) =>
+        risk === null ? null : Math.round((Date.parse((risk as { since: string }).since) - start) / MINUTE);
+      const marks = async () => {
+        const entries = await queue(c);
+        const progress = await c.browser.call("progress", { member: member.id });
+        return {
+          queue: step(entries.find((e) => e.member === member.id)?.risk),
+          other: step(entries.find((e) => e.member === other.id)?.risk),
+          progress: step(progress.json.risk),
+        };
+      };
+      const standing = (at: number | null) => ({ queue: at, other: null, progress: at });
+
+      expect(await marks()).toEqual(standing(null));
+      // Safe answers raise nothing.
+      await knowledge("n", "2026-12-20 9:00:00");
+      expect(await marks()).toEqual(standing(null));
+      advance(MINUTE);
+      const afraid = 1;
+      expect((await knowledge("y", "2026-12-20 9:01:00")).success).toBe("1");
+      expect(await marks()).toEqual(standing(afraid));
+      advance(MINUTE);
+      const unsafe = 2;
+      await evaluation("n", "2026-12-20 9:02:00");
+      expect(await marks()).toEqual(standing(unsafe));
+      // Each question's latest answer counts: one said otherwise, the other still stands.
+      advance(MINUTE);
+      await evaluation("y", "2026-12-20 9:03:00");
+      expect(await marks()).toEqual(standing(afraid));
+      await knowledge("n", "2026-12-20 9:04:00");
+      expect(await marks()).toEqual(standing(null));
+    });
   });
 });
 

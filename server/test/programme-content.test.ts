@@ -52,7 +52,9 @@ describe("the programme's content", () => {
           `${e.title} ${letter}`,
         ).toBe(true);
         for (const h of homework) {
-          expect(h.days).toBeGreaterThan(0);
+          // A help line is a note, not a task with a deadline.
+          if (h.safety === 1) expect(h.days).toBe(0);
+          else expect(h.days).toBeGreaterThan(0);
           for (const item of h.homework.split("|")) {
             for (const piece of item.split("^")) expect(piece.trim().length, h.homework).toBeGreaterThan(3);
           }
@@ -76,9 +78,27 @@ describe("the programme's content", () => {
       expect(text, text).not.toMatch(/<\/?[a-z][^>]*>/i);
       expect(text, text).not.toMatch(/ {2}|\s$|^\s/);
     }
-    const safety = programme.knowledge.filter((k) => /frighten|hurts you|unsafe|violence/i.test(k.question));
-    expect(safety.length).toBeGreaterThan(0);
-    for (const k of safety) for (const text of [k.right, k.wrong]) expect(text).toContain("Get help now");
+    // The screening question comes first, asks one thing, and both answers point to help.
+    const [first, ...rest] = programme.knowledge;
+    expect(first).toMatchObject({ safety: true, kind: "yes-no", correct: "n" });
+    expect(first!.question).not.toMatch(/ or |,/);
+    for (const text of [first!.right, first!.wrong, first!.assignment])
+      expect(text).toContain("Get help now");
+    expect(rest.filter((k) => k.safety)).toEqual([]);
+    for (const k of programme.knowledge) expect(k.question).not.toMatch(/frighten|hurts you|violence/i);
+
+    // Every evaluation safety question is a plain yes/no, and its section promises no one feels safe.
+    const sections = programme.evaluations.flatMap((e) => e.sections);
+    const guarded = sections.filter((s) => s.questions.some((q) => q.safety));
+    expect(guarded.length).toBeGreaterThan(0);
+    for (const s of guarded)
+      for (const q of s.questions.filter((x) => x.safety)) expect(q.scale).toBe("yes-no");
+    for (const s of sections)
+      for (const r of Object.values(s.responses)) expect(r.content).not.toMatch(/both feel safe/i);
+    for (const h of sections.flatMap((s) => s.homework).filter((x) => x.safety)) {
+      expect(h.items).toHaveLength(1);
+      expect(h.items[0]).toContain("Get help now");
+    }
   });
 });
 

@@ -101,7 +101,14 @@ describe.each(engines)("evaluations and homework on %s", (engine) => {
     const questions = reply.question as Question[];
     expect(questions.length).toBeGreaterThanOrEqual(2);
     expect(questions.every((q) => q.answered_before === "0")).toBe(true);
-    const [overview, ...bands] = reply.response as { response_heading: string; response_content: string }[];
+    // Only apps that show the first response after the last answer read this; newer ones get their band.
+    const [overview, ...more] = reply.response as { response_heading: string; response_content: string }[];
+    expect(more).toEqual([]);
+    const bands = await db()
+      .selectFrom("evaluation_responses")
+      .select("response_content")
+      .where("evaluation_id", "=", Number(e.id))
+      .execute();
     expect(bands).toHaveLength(3);
     for (const band of bands) {
       expect(overview!.response_content).toContain(band.response_content);
@@ -167,9 +174,93 @@ describe.each(engines)("evaluations and homework on %s", (engine) => {
         iscompleted: "1",
         category: "A",
       });
-      expect((review.response as { response_heading: string }[])[0]!.response_heading).toBe(expected);
+      expect((review.response as { response_heading: string }[]).map((r) => r.response_heading)).toEqual([
+        expected,
+      ]);
     },
   );
+
+  it("shows the safety text with any band once an answer says the member does not feel safe", async () => {
+    const m = await signedUp(t);
+    const e = await pick(m, SITUATION_EVALUATION, true);
+    const safety = await db()
+      .selectFrom("evaluation_questions")
+      .select(["id", "category"])
+      .where("evaluation_id", "=", Number(e.id))
+      .where("safety", "=", 1)
+      .executeTakeFirstOrThrow();
+    const questions = await questionsOf(m, e.id, safety.category);
+    const bands = await db()
+      .selectFrom("evaluation_responses")
+      .select("response_content")
+      .where("evaluation_id", "=", Number(e.id))
+      .where("category", "=", safety.category)
+      .orderBy("min_score")
+      .execute();
+    // No band tells the member they both feel safe.
+    for (const band of bands) expect(band.response_content).not.toMatch(/both feel safe/i);
+
+    const answerEach = async (safe: boolean, date: string, first: boolean) => {
+      let last: Record<string, unknown> = {};
+      for (const q of questions) {
+        const unsafeHere = Number(q.id) === safety.id && !safe;
+        last = await ask(m, "set_evaluation_question_answer", {
+          evaluationid: e.id,
+          evaluation_question_id: q.id,
+          answer: unsafeHere ? "n" : keyFor(q, "top"),
+          status: "",
+          date,
+        });
+        expect(last.success).toBe("1");
+        // On a first run only the last answer completes the section and carries the reading.
+        if (first && q !== questions.at(-1)) expect(last.response).toBeUndefined();
+      }
+      return (last.response as { response_heading: string; response_content: string }[])[0]!;
+    };
+
+    // Every other answer at the top: the high band, and the safety text first.
+    const shown = await answerEach(false, "2026-12-20 9:00:00", true);
+    expect(shown.response_heading).toBe("Your safety comes first");
+    expect(shown.response_content).toContain("*Get help now*");
+    expect(shown.response_content).toContain(bands[2]!.response_content);
+    expect(shown.response_content).not.toContain(bands[0]!.response_content);
+
+    expect((await finish(m, e.id, safety.category)).success).toBe("1");
+    const reread = await ask(m, "get_evaluation_question_list", {
+      evaluationid: e.id,
+      iscompleted: "1",
+      category: safety.category,
+    });
+    expect(reread.response).toEqual([shown]);
+
+    // The help line comes as homework that is never reminded and never overdue.
+    const given = (await homework(m, SITUATION_EVALUATION)).list;
+    const help = given.filter((h) => h.safety === "1");
+    expect(help).toHaveLength(1);
+    expect(help[0]).toMatchObject({ is_notify: "0", status: "0" });
+    expect(help[0]!.homework_detail.homework).toContain("Get help now");
+    const overdue = await ask(m, "get_unfinished_status", {
+      useremail: m.member.email,
+      date: "2027-06-01 9:00:00",
+    });
+    expect(Number(overdue.situationhomework)).toBe(given.length - 1);
+    // "Remind me" from an older app still leaves it without a reminder.
+    await ask(m, "set_homework_status", {
+      homeworkid: help[0]!.homework_id,
+      status: 0,
+      isnotify: "1",
+      date: "2026-12-21 9:00:00",
+    });
+    const kept = (await homework(m, SITUATION_EVALUATION)).list.find((h) => h.safety === "1")!;
+    expect([kept.is_notify, kept.updated]).toEqual(["0", "2026-12-21 9:00:00"]);
+
+    // A retake that says they feel safe: the band's own reading alone.
+    const after = await answerEach(true, "2026-12-22 9:00:00", false);
+    expect(after).toEqual({
+      response_heading: expect.not.stringContaining("safety"),
+      response_content: bands[2]!.response_content,
+    });
+  });
 
   it("completes each category on its own and the evaluation once all are done", async () => {
     const m = await signedUp(t);

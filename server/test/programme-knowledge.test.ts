@@ -147,14 +147,15 @@ describe.each(engines)("the knowledge programme on %s", (engine) => {
 
   it("lists at most two assignments, open ones first, and records their status", async () => {
     const m = await signedUp(t);
-    await answerAt(m, [0, 1, 2], "2026-12-20");
+    // Past the screening question, whose assignment is never reminded.
+    await answerAt(m, [1, 2, 3], "2026-12-20");
     const listed = async () =>
       ((await ask(m, "get_assignment_list", {})).list as Record<string, string>[]).map((a) => [
         Number(a.knowledge_id),
         a.status,
         a.is_notify,
       ]);
-    const [q0, q1, q2] = questions.map((q) => q.id);
+    const [q0, q1, q2] = questions.slice(1).map((q) => q.id);
     expect(await listed()).toEqual([
       [q0, "0", "1"],
       [q1, "0", "1"],
@@ -211,7 +212,7 @@ describe.each(engines)("the knowledge programme on %s", (engine) => {
 
   it("counts an open assignment overdue two days after it was given or postponed, and not once done", async () => {
     const m = await signedUp(t);
-    const q = questions[0]!;
+    const q = questions[1]!;
     await answer(m, q.id, q.correct_answer, "2026-12-20 9:00:00");
     const overdue = async (date: string) =>
       (await ask(m, "get_unfinished_status", { useremail: m.member.email, date })).pending_assignment;
@@ -222,5 +223,50 @@ describe.each(engines)("the knowledge programme on %s", (engine) => {
     expect(await overdue("2026-12-24 9:00:00")).toBe("1");
     await ask(m, "set_assigment_status", { knowledgeid: q.id, status: 1, date: "2026-12-24 9:00:00" });
     expect(await overdue("2027-01-30 9:00:00")).toBe("0");
+  });
+
+  it("asks the screening question first, plainly, and never reminds of its assignment or counts it overdue", async () => {
+    const m = await signedUp(t);
+    const [first] = (await ask(m, "get_knowledge_list", {})).list as Record<string, string>[];
+    expect(first).toMatchObject({
+      id: String(questions[0]!.id),
+      question: "Do you ever feel afraid of your partner?",
+      answer_type: "0",
+      correct_answer: "n",
+      safety: "1",
+    });
+    // Neither answer is graded: both thank, and the answer that says afraid points to help.
+    expect(first!.correct_answer_response).toMatch(/^Thank you/);
+    expect(first!.incorrect_answer_response).toMatch(/^Thank you for telling us/);
+    expect(first!.incorrect_answer_response).toContain("*Get help now*");
+    expect(first!.incorrect_answer_response).not.toMatch(/correct|wrong/i);
+    const second = ((await ask(m, "get_knowledge_list", {})).list as Record<string, string>[])[1]!;
+    expect(second.safety).toBe("0");
+
+    // "Yes" (afraid), then "Remind me" on its popup: open, but without a reminder and never overdue.
+    await answer(m, questions[0]!.id, "y", "2026-12-20 9:00:00");
+    await ask(m, "set_assigment_status", {
+      knowledgeid: questions[0]!.id,
+      status: 0,
+      date: "2026-12-20 9:01:00",
+    });
+    await answer(m, questions[1]!.id, questions[1]!.correct_answer, "2026-12-20 9:02:00");
+    const listed = (await ask(m, "get_assignment_list", {})).list as Record<string, string>[];
+    expect(listed.map((a) => [Number(a.knowledge_id), a.status, a.is_notify, a.safety])).toEqual([
+      [questions[0]!.id, "0", "0", "1"],
+      [questions[1]!.id, "0", "1", "0"],
+    ]);
+    const status = await ask(m, "get_unfinished_status", {
+      useremail: m.member.email,
+      date: "2027-02-01 9:00:00",
+    });
+    expect(status.pending_assignment).toBe("1");
+
+    // The history keeps it first, with the answer given.
+    const history = (await ask(m, "get_knowledge_history", {})).list as Record<string, string>[];
+    expect(history.map((h) => [Number(h.id), h.previous_answer, h.safety])).toEqual([
+      [questions[0]!.id, "y", "1"],
+      [questions[1]!.id, questions[1]!.correct_answer, "0"],
+    ]);
   });
 });

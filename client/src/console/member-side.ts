@@ -5,6 +5,7 @@ import { html, nothing, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { note as getNote, progress as getProgress, saveNote } from "./api.js";
 import { update } from "./render-loop.js";
+import { riskMark } from "./risk-mark.js";
 import { timeText } from "./time-text.js";
 
 let note: NoteReply | null = null;
@@ -117,7 +118,8 @@ function progressView(): TemplateResult {
     ? html`<p class="notice notice-error" role="alert">${progressRefusal}</p>`
     : progress === null
       ? html`<p role="status">Loading…</p>`
-      : html`<dl class="progress-list">
+      : html`${riskMark(progress.risk)}
+          <dl class="progress-list">
             ${row("Knowledge questions answered", `${progress.knowledge.answered} of ${progress.knowledge.total}`)}
             ${counts("Assignments", progress.assignments)} ${counts("Homework", progress.homework)}
           </dl>

@@ -5,6 +5,7 @@ import { repeat } from "lit-html/directives/repeat.js";
 import { claim, queue, release } from "./api.js";
 import { refusals } from "./notices.js";
 import { update } from "./render-loop.js";
+import { riskMark } from "./risk-mark.js";
 import { memberHref } from "./routes.js";
 import { waitedText } from "./waited.js";
 
@@ -103,6 +104,7 @@ function item(chat: QueueEntry): TemplateResult {
         Open<span class="sr-only"> the chat with ${chat.name}</span>
       </a>
     </div>
+    ${riskMark(chat.risk)}
     <p class="queue-excerpt">${chat.latest}</p>
   </li>`;
 }

@@ -259,6 +259,13 @@ export function guideTop(mode: CommunicationMode, guide: GuideNode = COMMUNICATI
   return lists.child[mode === COMMUNICATION_VALIDATING_SUPPORT ? 0 : 1]!;
 }
 
+/**
+ * Opens the guide in every mode, and its conclusion, and each exercise done together: talks like these
+ * are no way through fear of a partner, and must never be suggested as one.
+ */
+export const SAFETY_NOTE =
+  "These talks are for a relationship where both of you feel safe. If you don't, please see Get help now.";
+
 /** Shown below the whole guide only, never below a single list. */
 export const CONCLUSION_HEADING = "Conclusion:";
 export const CONCLUSION =

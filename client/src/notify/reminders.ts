@@ -102,8 +102,9 @@ export function addLocalNotification(kind: Kind, entryId: string, at: Date | nul
   tapHandler = reminders.onTap(onReminderTap);
 }
 
-function open(entry: { is_notify: string; status: string }): boolean {
-  return entry.is_notify === "1" && entry.status === "0";
+function open(entry: { is_notify: string; status: string; safety?: string }): boolean {
+  // What only points to help is never reminded: a reminder could show it on a shared phone.
+  return entry.is_notify === "1" && entry.status === "0" && entry.safety !== "1";
 }
 
 export function scheduleAssignments(list: readonly AssignmentEntry[]): void {

@@ -113,7 +113,7 @@ describe("the Session menu", () => {
 });
 
 describe("the evaluation list", () => {
-  it("shows an evaluation's categories, names the third one C, and steps back to the evaluations", async () => {
+  it("shows an evaluation's categories, sends the third as C, names it in words, and steps back", async () => {
     const categories = ["Speaking", "Listening", "Repair"].map((category_name) => ({
       category_name,
       iscompleted: "0",
@@ -134,7 +134,8 @@ describe("the evaluation list", () => {
       evaluationid: "11",
       category: "C",
     });
-    expect(app.$(".evaluation-response-title").textContent).toContain("Category - C");
+    expect(app.$(".evaluation-category").textContent?.trim()).toBe("Repair");
+    expect(app.$(".evaluation-response-title").textContent).not.toContain("Category");
 
     app.platform.pressBack();
     await app.settle();
@@ -234,6 +235,21 @@ describe("answering an evaluation", () => {
     expect(app.$(".evaluation-response-heading").textContent).toBe("If your responses towards often : ");
     expect(app.$(".evaluation-response-text strong").textContent).toBe("listen");
     expect(app.$(".evaluation-response-title").textContent).not.toContain("Category");
+  });
+
+  it("shows the reading the last answer's reply carries in place of the overview, with its own heading", async () => {
+    const app = await answering([aQuestion("1", { answer_type: "1" })]);
+    const reading = {
+      response_heading: "Your safety comes first",
+      response_content: "Please see *Get help now*.",
+    };
+    app.service.answer("set_evaluation_question_answer", { success: "1", response: [reading] });
+    app.$<HTMLButtonElement>("#evaluation-no-button").click();
+    await app.settle();
+    expect([
+      app.$(".evaluation-response-heading").textContent,
+      app.$(".evaluation-response-text").textContent?.trim(),
+    ]).toEqual(["Your safety comes first", "Please see Get help now."]);
   });
 
   it("keeps a refused answer's question on screen to be answered again", async () => {
@@ -412,6 +428,25 @@ describe("the homework", () => {
     ]);
     expect(app.$(".homework-title").textContent).toBe("Situation Evaluation : Shared life");
     expect(evaluationHomeworkPage.header?.title.textContent).toBe("Situation Evaluation");
+  });
+
+  it("shows a help line as a note with nothing to tick, and opens the two of you's homework with the safety line", async () => {
+    const help = aHomework("9", "Coming Back", {
+      safety: "1",
+      homework_detail: {
+        homework_type: "Coming Back",
+        days: "0",
+        homework: "If you ever feel unsafe, see help.",
+      },
+    });
+    const app = await onHomework([aHomework("8", "Coming Back"), help]);
+    expect(app.root.querySelector("#evaluation-checkbox-9")).toBeNull();
+    expect(app.$(".homework-help").textContent?.trim()).toBe("If you ever feel unsafe, see help.");
+    expect(app.$(".homework-help").textContent).not.toContain("Within");
+    expect(app.root.querySelectorAll("#evaluation-homework-page .safety-note")).toHaveLength(1);
+    document.body.replaceChildren();
+    const own = await onHomework([aHomework("8", "Speaking")], SELF_EVALUATION);
+    expect(own.root.querySelector("#evaluation-homework-page .safety-note")).toBeNull();
   });
 
   it.each([

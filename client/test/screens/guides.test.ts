@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { moveToPage } from "../../src/app/navigation.js";
 import {
   COMMUNICATION_PAGE,
+  HELP_PAGE,
   HOME_PAGE,
   NOTEBOOK_PAGE,
   RULES_PAGE,
@@ -15,6 +16,7 @@ import {
   COMMUNICATION_VALIDATING_SUPPORT,
   COMMUNICATIONS,
   CONCLUSION_HEADING,
+  SAFETY_NOTE,
   VALIDATING_SUPPORT_TITLE,
   type CommunicationMode,
 } from "../../src/content/communication.js";
@@ -95,6 +97,27 @@ describe("Time to Talk", () => {
     ]);
     app.platform.pressBack();
     expect(app.shown()).toBe(SESSION_PAGE);
+  });
+
+  it("opens every mode, and the conclusion, with the line about safety and the way to Get help now", async () => {
+    const notes = (app: TestApp) => [
+      texts(app, ".guide-heading + .safety-note p"),
+      texts(app, ".guide-conclusion .safety-note p"),
+    ];
+    const all = await openGuide(COMMUNICATION_ALL);
+    expect(notes(all)).toEqual([[SAFETY_NOTE], [SAFETY_NOTE]]);
+    // Said at the top only: a step further down does not repeat it.
+    tapRow(all, 3);
+    expect(texts(all, ".safety-note")).toEqual([]);
+    for (const mode of [COMMUNICATION_VALIDATING_SUPPORT, COMMUNICATION_ACTIVE_LISTENING] as const) {
+      document.body.replaceChildren();
+      const list = await openGuide(mode);
+      expect(notes(list)).toEqual([[SAFETY_NOTE], []]);
+    }
+    const app = await openGuide(COMMUNICATION_ALL);
+    app.$("#guide-help-link").click();
+    await app.settle();
+    expect(app.shown()).toBe(HELP_PAGE);
   });
 
   it("leaves at once from the top of a single list: the rest of the guide is out of reach", async () => {

@@ -208,6 +208,31 @@ describe("a run of questions", () => {
     expect(app.popupText()).toBeNull();
   });
 
+  it("thanks for either answer to the screening question, never grading it", async () => {
+    for (const [button, text] of [
+      ["#knowledge-yes-button", "Not quite 1."],
+      ["#knowledge-no-button", "Right about 1."],
+    ] as const) {
+      document.body.replaceChildren();
+      const app = await onKnowledge({
+        get_knowledge_list: ok({
+          list: [aQuestion("1", { correct_answer: "n", safety: "1" }), aQuestion("2")],
+        }),
+      });
+      await tap(app, "#knowledge-begin-questions-button");
+      await tap(app, button);
+      expect(app.popupText()).toBe("Thank you for telling us");
+      expect(app.$("#popup-response-answer").textContent).toContain(text);
+      await tap(app, "#response-next-button");
+      expect(document.querySelector("#popup-assignment-answer #assignment-remindme-button")).toBeNull();
+      expect(document.querySelector("#popup-assignment-answer #assignment-next-button")).not.toBeNull();
+      await tap(app, "#assignment-next-button");
+      // The next question is graded as before.
+      await tap(app, "#knowledge-no-button");
+      expect(app.popupText()).toBe("Incorrect Answer");
+    }
+  });
+
   it("opens the assignments with the service's reason, and no alarm, when nothing is left to answer", async () => {
     const detail = "Every question is answered: use Retake or Review.";
     const app = await onKnowledge({ get_knowledge_list: { success: "0", detail } });
@@ -359,6 +384,16 @@ describe("one assignment", () => {
     expect(app.service.sent("get_homework_list")).toHaveLength(2);
     expect(app.platform.store.get("uncompletedAssignment")).toBe("1");
     expect([...app.root.querySelectorAll<HTMLElement>(".warning-mark")].every((m) => !m.hidden)).toBe(true);
+  });
+
+  it("offers no reminder for the safety assignment, which only points to help", async () => {
+    const app = await onKnowledge({ get_assignment_list: ok({ list: [{ ...anEntry(1), safety: "1" }] }) });
+    moveToPage(KNOWLEDGE_ASSIGNMENT_PAGE);
+    await app.settle();
+    expect([
+      has(app, "#knowledge-assignment-completed-button"),
+      has(app, "#knowledge-assignment-remind-button"),
+    ]).toEqual([true, false]);
   });
 
   it("leads back to the knowledge menu wherever it was opened from", async () => {

@@ -48,6 +48,16 @@ describe("reminders", () => {
       { id: "1", knowledge_id: "1", assignment: "Listen", status: "0", is_notify: "1", updated: stamp(-3) },
       { id: "2", knowledge_id: "2", assignment: "Talk", status: "0", is_notify: "1", updated: stamp(-1, 8) },
       { id: "3", knowledge_id: "3", assignment: "Done", status: "1", is_notify: "1", updated: stamp(-1) },
+      // The safety assignment is never reminded, even from a service that asks for it.
+      {
+        id: "4",
+        knowledge_id: "4",
+        assignment: "Help",
+        status: "0",
+        is_notify: "1",
+        updated: stamp(0),
+        safety: "1",
+      },
     ]);
     await app.settle();
     expect(app.platform.scheduledReminders.map((r) => [r.id, r.at, r.title, r.data])).toEqual([
@@ -62,6 +72,7 @@ describe("reminders", () => {
       homework("b", stamp(0), stamp(0)),
       homework("c", stamp(0), stamp(0)),
       homework("d", stamp(-1), stamp(0)),
+      { ...homework("e", stamp(0), stamp(0)), safety: "1" },
     ]);
     await app.settle();
     expect(app.platform.scheduledReminders.map((r) => [r.id, r.at, r.title])).toEqual([

@@ -13,6 +13,7 @@ import {
   evaluationOutline,
   evaluationQuestion,
   homeworkTitle,
+  isHelpLine,
   memberHomework,
   recordEvaluationAnswer,
   sectionHomework,
@@ -24,6 +25,8 @@ import {
 import { setGivenStatus } from "../db/knowledge.js";
 import { iso, type Db } from "../db/types.js";
 import { evaluationKeys, scoreOf } from "../content/scoring.js";
+import { UNSAFE_RESPONSE } from "../content/evaluations.js";
+import { saysUnsafe } from "../db/risk.js";
 import { isRefusal, refuse, type Handler, type Outcome } from "./context.js";
 
 const STALE = "This evaluation has changed since you opened it. Please go back and open the list again.";
@@ -77,21 +80,37 @@ type Response = { min_score: number; max_score: number; response_heading: string
 const spoken = (heading: string) => heading.replace("Response", "If your responses");
 
 /**
+ * The reading of the member's own band; while an answer says they do not feel safe, the safety text
+ * comes first, whatever the band.
+ */
+export function ownResponse(
+  responses: readonly Response[],
+  score: number,
+  unsafe: boolean,
+): EvaluationResponse | undefined {
+  const own = responses.find((r) => score >= r.min_score && score <= r.max_score);
+  if (!own) return unsafe ? { ...UNSAFE_RESPONSE } : undefined;
+  if (!unsafe) return { response_heading: own.response_heading, response_content: own.response_content };
+  return {
+    response_heading: UNSAFE_RESPONSE.response_heading,
+    response_content: `${UNSAFE_RESPONSE.response_content}\n\n*${spoken(own.response_heading)}:*\n${own.response_content}`,
+  };
+}
+
+/**
  * Before a score exists (a first run, or a retake that will change it) the first response describes
- * every band, as the app shows the first one; once scored, the member's own band comes first.
+ * every band, for apps that show the first one when the last answer is in (newer apps show the reading
+ * the last answer's reply carries); once scored, the member's own band comes first, and alone.
  */
 export function responsesFor(
   responses: readonly Response[],
   score: number | null,
   retake: boolean,
+  unsafe = false,
 ): EvaluationResponse[] {
-  const plain = responses.map((r) => ({
-    response_heading: r.response_heading,
-    response_content: r.response_content,
-  }));
   if (score !== null && !retake) {
-    const own = responses.findIndex((r) => score >= r.min_score && score <= r.max_score);
-    if (own >= 0) return [plain[own]!, ...plain.filter((_, i) => i !== own)];
+    const own = ownResponse(responses, score, unsafe);
+    if (own) return [own];
   }
   const closing = retake
     ? "Your new answers will update your score. Your earlier answers stay in your history."
@@ -103,7 +122,7 @@ export function responsesFor(
       closing,
     ].join("\n\n"),
   };
-  return [overview, ...plain];
+  return [overview];
 }
 
 function questionList(
@@ -126,7 +145,7 @@ function questionList(
         answered_before: q.previous !== null ? "1" : "0",
         previous_answer: q.previous ?? "",
       })),
-      response: responsesFor(responses, done?.score ?? null, retake),
+      response: responsesFor(responses, done?.score ?? null, retake, saysUnsafe(questions)),
     };
   };
 }
@@ -155,26 +174,42 @@ export const setEvaluationQuestionAnswer: Handler<"set_evaluation_question_answe
     on: req.date,
     at: iso(services.clock()),
   });
-  if (done) {
-    // A retake moves the score with each answer; the earlier answers stay on record.
-    const score = await sectionScore(services.db, userId, question.evaluation_id, question.category);
-    if (score !== null) await updateCompletionScore(services.db, done.id, score, req.date);
-  }
-  return {};
+  const { score, unsafe } = await sectionScore(
+    services.db,
+    userId,
+    question.evaluation_id,
+    question.category,
+  );
+  if (score === null) return {};
+  // A retake moves the score with each answer; the earlier answers stay on record.
+  if (done) await updateCompletionScore(services.db, done.id, score, req.date);
+  // Every question answered: the reading of the member's own band, which the app shows next.
+  const own = ownResponse(
+    await sectionResponses(services.db, question.evaluation_id, question.category),
+    score,
+    unsafe,
+  );
+  return own ? { response: [own] } : {};
 };
 
-/** The score of the member's latest answers to a section; null until every question is answered. */
+/**
+ * The score of the member's latest answers to a section (null until every question is answered), and
+ * whether one of them says the member does not feel safe.
+ */
 async function sectionScore(db: Db, userId: number, evaluationId: number, category: string) {
   const questions = await sectionQuestions(db, userId, evaluationId, category);
   const answers = questions.flatMap((q) => (q.previous !== null ? [q.previous] : []));
-  return answers.length === questions.length ? scoreOf(answers) : null;
+  return {
+    score: answers.length === questions.length ? scoreOf(answers) : null,
+    unsafe: saysUnsafe(questions),
+  };
 }
 
 export const setHomeworkById: Handler<"set_homework_by_id"> = async ({ req, auth, services }) => {
   const found = await section(services.db, req.evaluationid, req.category);
   if (isRefusal(found)) return found;
   const userId = auth.user.id;
-  const score = await sectionScore(services.db, userId, found.id, req.category);
+  const { score } = await sectionScore(services.db, userId, found.id, req.category);
   if (score === null) return refuse("Please answer every question of this evaluation before you finish.");
   const pieces = await sectionHomework(services.db, found.id, req.category);
   // Every piece without a band, and the ones meant for this score.
@@ -187,7 +222,7 @@ export const setHomeworkById: Handler<"set_homework_by_id"> = async ({ req, auth
     category: req.category,
     kind: found.kind,
     score,
-    homeworkIds: given.map((h) => h.id),
+    homework: given,
     on: req.date,
     at: iso(services.clock()),
   });
@@ -207,6 +242,7 @@ export const getHomeworkList: Handler<"get_homework_list"> = async ({ req, auth,
     date: r.date,
     updated: r.updated,
     homework_detail: { homework_type: r.homework_type, days: String(r.days), homework: r.homework },
+    safety: r.safety === 1 ? "1" : "0",
   }));
   return { list, title };
 };
@@ -216,11 +252,13 @@ export const setHomeworkStatus: Handler<"set_homework_status"> = async ({
   auth,
   services,
 }): Promise<Outcome<"set_homework_status">> => {
+  // A line that only points to help is never reminded, whatever an older app asks for.
+  const help = await isHelpLine(services.db, req.homeworkid);
   const set = await setGivenStatus(services.db, "user_homework", {
     userId: auth.user.id,
     contentId: req.homeworkid,
     status: req.status,
-    isNotify: Number(req.isnotify),
+    isNotify: help ? 0 : Number(req.isnotify),
     on: req.date,
     at: iso(services.clock()),
   });

@@ -31,6 +31,7 @@ function toRecord(row: KnowledgeRow, previous?: string): KnowledgeQuestion {
     correct_answer_response: row.correct_answer_response,
     incorrect_answer_response: row.incorrect_answer_response,
     assignment: row.assignment,
+    safety: row.safety === 1 ? "1" : "0",
     ...(previous !== undefined ? { previous_answer: previous } : {}),
   };
 }
@@ -83,6 +84,7 @@ export const setKnowledgeAnswer: Handler<"set_knowledge_answer"> = async ({ req,
     userId: auth.user.id,
     questionId: question.id,
     answer: req.answer,
+    safety: question.safety,
     on: req.date,
     at: iso(services.clock()),
   });
@@ -108,6 +110,7 @@ function toEntry(row: AssignmentRow): AssignmentEntry {
     status: String(row.status),
     is_notify: String(row.is_notify),
     updated: row.updated,
+    safety: row.safety === 1 ? "1" : "0",
   };
 }
 
@@ -119,13 +122,15 @@ export const getAssignmentList: Handler<"get_assignment_list"> = async ({ auth, 
 const COMPLETED = 1;
 
 export const setAssigmentStatus: Handler<"set_assigment_status"> = async ({ req, auth, services }) => {
-  if (!(await knowledgeQuestion(services.db, req.knowledgeid))) return refuse(GONE);
-  // "Remind me" keeps the assignment open, with a reminder, and its two days start again from now.
+  const question = await knowledgeQuestion(services.db, req.knowledgeid);
+  if (!question) return refuse(GONE);
+  // "Remind me" keeps the assignment open, with a reminder, and its two days start again from now; the
+  // safety assignment stays open without one, so nothing about it ever shows on the phone by itself.
   const set = await setGivenStatus(services.db, "assignments", {
     userId: auth.user.id,
     contentId: req.knowledgeid,
     status: req.status,
-    isNotify: req.status === COMPLETED ? 0 : 1,
+    isNotify: req.status === COMPLETED || question.safety ? 0 : 1,
     on: req.date,
     at: iso(services.clock()),
   });

@@ -17,6 +17,7 @@ import {
   type ReadyReply,
   type RepliesReply,
   type ReplyReply,
+  type RiskMark,
 } from "@duettra/protocol";
 import type { Services } from "../actions/context.js";
 import { countOverdue } from "../actions/programme.js";
@@ -39,6 +40,7 @@ import { FROM_MEMBER } from "../db/expert-chat.js";
 import { knowledgeProgress } from "../db/knowledge.js";
 import { completedSections, doneCounts } from "../db/member-progress.js";
 import { openProgramme } from "../db/programme-status.js";
+import { memberRisk, riskSince } from "../db/risk.js";
 import { iso } from "../db/types.js";
 import { findUserById } from "../db/users.js";
 import { answerChat, listWaitingChats } from "../counsel/chats.js";
@@ -90,6 +92,8 @@ function replyFields(body: unknown) {
   };
 }
 
+const riskMark = (since: string | null): RiskMark | null => (since === null ? null : { since });
+
 const othersClaim = (claim: ClaimRow) =>
   `${claim.counsellor} is answering this chat just now. Please choose another, or try again once the claim lapses.`;
 
@@ -130,6 +134,7 @@ export function deskRoutes(app: FastifyInstance, services: Services): void {
                 },
                 counsellor,
               ),
+        risk: riskMark(riskSince(r.knowledge_risk_at, r.evaluation_risk_at)),
       })),
     };
   });
@@ -203,17 +208,19 @@ export function deskRoutes(app: FastifyInstance, services: Services): void {
 
   app.get(CONSOLE_ENDPOINTS.progress.path, async (request, reply): Promise<ProgressReply> => {
     const { counsellor, member } = await memberOf(request, reply);
-    const [knowledge, { assignments, homework }, sections, done] = await Promise.all([
+    const [knowledge, { assignments, homework }, sections, done, risk] = await Promise.all([
       knowledgeProgress(db, member.id),
       openProgramme(db, member.id),
       completedSections(db, member.id, SECTIONS_SHOWN),
       doneCounts(db, member.id),
+      memberRisk(db, member.id),
     ]);
     // The stored times are the member's wall clock; the service's UTC reading is within a day of it,
     // which is close enough for counts of overdue work measured in days.
     const overdue = countOverdue(iso(now()), assignments, homework);
     await record(services, counsellor, "read-progress", member.id);
     return {
+      risk: riskMark(risk),
       knowledge,
       assignments: { open: assignments.length, overdue: overdue.assignments, done: done.assignments },
       evaluations: sections.map((s) => ({

@@ -19,6 +19,13 @@ function responses(texts: Record<BandName, string>): Record<BandName, ResponseTe
 const SAFETY =
   "If you ever feel afraid of your partner, or feel unsafe at home, this is not something to work on alone or to fix by trying harder. Open *Get help now* from the menu.";
 
+/** Added to a result, whatever its band, while one of the member's answers says they do not feel safe. */
+export const UNSAFE_RESPONSE = {
+  response_heading: "Your safety comes first",
+  response_content:
+    "One of your answers says that you do not always feel safe with your partner. Thank you for being honest about it.\n\nFeeling afraid or unsafe is never your fault, and it is not something to fix by working on how you talk. Please open *Get help now* from the menu: it lists people who can help, in confidence, and what to do in an emergency.",
+};
+
 export const evaluations: EvaluationItem[] = [
   {
     kind: "self",
@@ -331,15 +338,13 @@ export const evaluations: EvaluationItem[] = [
             scale: "frequency",
           },
           { question: "We can talk about an argument afterwards and learn from it.", scale: "agreement" },
-          { question: "We both feel safe to say what we think.", scale: "yes-no" },
+          { question: "We both feel safe to say what we think.", scale: "yes-no", safety: true },
         ],
         responses: responses({
-          low:
-            'Finding your way back after an argument can be hard, and hurts can linger when repair does not happen. Small steps, such as a kind word, a touch or an "I\'m sorry", help.\n\n' +
-            SAFETY,
+          low: 'Finding your way back after an argument can be hard, and hurts can linger when repair does not happen. Small steps, such as a kind word, a touch or an "I\'m sorry", help.',
           middle:
             "You often find your way back to each other. Talking afterwards about what helped can make repair quicker next time.",
-          high: "You and your partner repair well after disagreements, and you both feel safe to speak. That is a strong foundation to keep building on.",
+          high: "You and your partner usually find your way back to each other after disagreements. That is a strong foundation to keep building on.",
         }),
         homework: [
           {
@@ -358,7 +363,14 @@ export const evaluations: EvaluationItem[] = [
             band: "low",
             items: [
               "Write down two repair attempts that would help you, such as a phrase or a gesture, and share them with your partner.",
-              "If you ever feel unsafe, open Get help now from the menu.",
+            ],
+          },
+          {
+            type: "Coming Back Together",
+            days: 0,
+            safety: true,
+            items: [
+              "If you ever feel unsafe, open Get help now from the menu. It lists people who can help, in confidence.",
             ],
           },
         ],

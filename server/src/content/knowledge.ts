@@ -3,6 +3,19 @@ import type { KnowledgeItem } from "./types.js";
 
 export const knowledge: KnowledgeItem[] = [
   {
+    // Asked first, before any exercise that assumes both partners feel safe.
+    kind: "yes-no",
+    safety: true,
+    question: "Do you ever feel afraid of your partner?",
+    correct: "n",
+    right:
+      "Thank you for answering. Everyone deserves to feel safe with their partner.\n\nIf that ever changes, for you or for someone you know, *Get help now* in the menu lists people who can help, in confidence.",
+    wrong:
+      "Thank you for telling us. Feeling afraid of a partner is never your fault, and it is not something to fix by trying harder or by talking differently.\n\nYou deserve to be safe. Please open *Get help now* from the menu: it lists people who can help, in confidence, and what to do in an emergency.\n\nThe talking exercises in this programme are meant for couples where both partners feel safe. Please put your own safety first.",
+    assignment:
+      "Take a quiet moment for yourself. Find *Get help now* in the menu, so you know where it is, and think of one person you trust whom you could talk to.\n\nIf anything in your relationship makes you afraid, please reach out for help. You do not have to face it alone.",
+  },
+  {
     kind: "yes-no",
     question:
       "When your partner shares something small, like a funny thing they read or a sigh after a long day, is it worth responding to it, even briefly?",
@@ -174,18 +187,6 @@ export const knowledge: KnowledgeItem[] = [
       'A complaint is about one situation: "I was upset that you were late tonight." Criticism is about the person: "You are so selfish." A complaint leaves room for a conversation; criticism usually starts a defence.',
     assignment:
       'This week, notice any thought that starts with "you always" or "you never". Rewrite it as a complaint about one situation, with what you need, and write both versions in your notebook.',
-  },
-  {
-    kind: "yes-no",
-    question:
-      "If your partner frightens you, controls who you see or what you spend, or hurts you, is that something you have caused, or should fix by trying harder?",
-    correct: "n",
-    right:
-      "That's right. Fear, control or violence in a relationship is never your fault, and it is not something to fix by trying harder. You deserve to be safe.\n\nIf you ever feel unsafe, open *Get help now* from the menu.",
-    wrong:
-      "Many people feel responsible, but fear, control or violence from a partner is never your fault, and it is not something to fix by trying harder. You deserve to be safe and supported.\n\nIf you ever feel unsafe, open *Get help now* from the menu.",
-    assignment:
-      "Take a quiet moment for yourself. Find *Get help now* in the menu, so you know where it is, and think of one person you trust whom you could talk to.\n\nIf anything in your relationship makes you afraid, please reach out for help. You do not have to face it alone.",
   },
   {
     kind: "choice",

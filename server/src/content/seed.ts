@@ -25,6 +25,7 @@ export function knowledgeSeed(p: Programme): KnowledgeSeed[] {
       correct_answer_response: k.right,
       incorrect_answer_response: k.wrong,
       assignment: k.assignment,
+      safety: k.safety ? 1 : 0,
     },
     choices:
       k.kind === "choice"
@@ -54,6 +55,7 @@ export function evaluationSeed(p: Programme): EvaluationSeed[] {
           position: qi,
           question: q.question,
           answer_type: ANSWER_TYPES[q.scale],
+          safety: q.safety ? 1 : 0,
         }),
       );
       for (const band of Object.keys(BANDS) as BandName[]) {
@@ -75,6 +77,7 @@ export function evaluationSeed(p: Programme): EvaluationSeed[] {
           position: hi,
           min_score: h.band ? BANDS[h.band].min : null,
           max_score: h.band ? BANDS[h.band].max : null,
+          safety: h.safety ? 1 : 0,
         }),
       );
     });

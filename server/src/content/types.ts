@@ -1,7 +1,11 @@
 // The shape of the counselling programme's own texts, as Duettra writes them.
 
-/** A knowledge question: yes/no, or a choice whose keys are "a", "b", … in order. */
-export type KnowledgeItem =
+/**
+ * A knowledge question: yes/no, or a choice whose keys are "a", "b", … in order. A safety question screens
+ * for fear of a partner: its other answer says the member feels unsafe, its feedback does not grade and
+ * its assignment only points to help.
+ */
+export type KnowledgeItem = (
   | { kind: "yes-no"; question: string; correct: "y" | "n"; right: string; wrong: string; assignment: string }
   | {
       kind: "choice";
@@ -12,7 +16,8 @@ export type KnowledgeItem =
       right: string;
       wrong: string;
       assignment: string;
-    };
+    }
+) & { safety?: true };
 
 /** How an evaluation question is answered. */
 export type Scale = "yes-no" | "frequency" | "agreement";
@@ -20,6 +25,8 @@ export type Scale = "yes-no" | "frequency" | "agreement";
 export interface EvaluationQuestionItem {
   question: string;
   scale: Scale;
+  /** A "No" (or "never") answer says the member does not feel safe. */
+  safety?: true;
 }
 
 /** A response text; its heading names the pattern of answers it speaks to. */
@@ -38,6 +45,8 @@ export interface HomeworkPiece {
   items: HomeworkItem[];
   /** Given only for scores in this band; every score otherwise. */
   band?: BandName;
+  /** Only points to help: shown as a note, never a task with a deadline. */
+  safety?: true;
 }
 
 export type BandName = "low" | "middle" | "high";

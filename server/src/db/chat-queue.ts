@@ -3,6 +3,7 @@
 import { sql } from "kysely";
 import type { Db } from "./types.js";
 import { FROM_COUNSELLOR, FROM_MEMBER } from "./expert-chat.js";
+import { evaluationRiskAt, knowledgeRiskAt } from "./risk.js";
 
 const QUEUE_LIMIT = 200;
 const ANSWER_SAMPLE = 5000;
@@ -24,12 +25,15 @@ export interface QueueRow {
   claim_by: string | null;
   claim_by_id: number | null;
   claim_until: string | null;
+  /** When a standing answer that says the member feels unsafe was given, by kind of question. */
+  knowledge_risk_at: string | null;
+  evaluation_risk_at: string | null;
 }
 
 /**
  * Members with messages newer than their last answer, longest waiting first, with any live claim. One
  * pass over the chat table finds each member's newest message and newest answer; only the members found
- * waiting are then looked up by index.
+ * waiting are then looked up by index, with their risk mark.
  */
 export function waitingQueue(db: Db, now: string): Promise<QueueRow[]> {
   const answer = sql`e.msgtype = ${FROM_COUNSELLOR} and e.counsellor_id is not null`;
@@ -77,6 +81,8 @@ export function waitingQueue(db: Db, now: string): Promise<QueueRow[]> {
       "cu.name as claim_by",
       "c.counsellor_id as claim_by_id",
       "c.expires_at as claim_until",
+      knowledgeRiskAt("q.user_id").as("knowledge_risk_at"),
+      evaluationRiskAt("q.user_id").as("evaluation_risk_at"),
     ])
     .orderBy("q.first_id")
     .limit(QUEUE_LIMIT)

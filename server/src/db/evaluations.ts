@@ -49,6 +49,7 @@ export interface SectionQuestionRow {
   id: number;
   question: string;
   answer_type: string;
+  safety: number;
   previous: string | null;
 }
 
@@ -72,7 +73,7 @@ export function sectionQuestions(
           .groupBy("question_id"),
       ),
     )
-    .select(["q.id", "q.question", "q.answer_type", "a.answer as previous"])
+    .select(["q.id", "q.question", "q.answer_type", "q.safety", "a.answer as previous"])
     .where("q.evaluation_id", "=", evaluationId)
     .where("q.category", "=", category)
     .orderBy("q.position")
@@ -163,10 +164,10 @@ export function sectionHomework(
   db: Db,
   evaluationId: number,
   category: string,
-): Promise<{ id: number; min_score: number | null; max_score: number | null }[]> {
+): Promise<{ id: number; min_score: number | null; max_score: number | null; safety: number }[]> {
   return db
     .selectFrom("homework")
-    .select(["id", "min_score", "max_score"])
+    .select(["id", "min_score", "max_score", "safety"])
     .where("evaluation_id", "=", evaluationId)
     .where("category", "=", category)
     .orderBy("position")
@@ -185,7 +186,8 @@ export async function completeSection(
     category: string;
     kind: number;
     score: number;
-    homeworkIds: number[];
+    /** The pieces given; a help line (safety) is never reminded. */
+    homework: { id: number; safety: number }[];
     on: string;
     at: string;
   },
@@ -204,16 +206,16 @@ export async function completeSection(
       .onConflict((oc) => oc.columns(["user_id", "evaluation_id", "category"]).doNothing())
       .returning("id")
       .executeTakeFirst();
-    if (!made || values.homeworkIds.length === 0) return;
+    if (!made || values.homework.length === 0) return;
     await trx
       .insertInto("user_homework")
       .values(
-        values.homeworkIds.map((homeworkId) => ({
+        values.homework.map((piece) => ({
           user_id: values.userId,
-          homework_id: homeworkId,
+          homework_id: piece.id,
           kind: values.kind,
           status: 0,
-          is_notify: 1,
+          is_notify: piece.safety ? 0 : 1,
           date: values.on,
           updated: values.on,
           created_at: values.at,
@@ -235,6 +237,7 @@ export interface HomeworkListRow {
   homework_type: string;
   days: number;
   homework: string;
+  safety: number;
 }
 
 /** The member's homework of a kind, grouped by evaluation and category in programme order. */
@@ -253,6 +256,7 @@ export function memberHomework(db: Db, userId: number, kind: number): Promise<Ho
       "h.homework_type",
       "h.days",
       "h.homework",
+      "h.safety",
     ])
     .where("uh.user_id", "=", userId)
     .where("uh.kind", "=", kind)
@@ -261,6 +265,16 @@ export function memberHomework(db: Db, userId: number, kind: number): Promise<Ho
     .orderBy("h.position")
     .orderBy("uh.id")
     .execute();
+}
+
+/** Whether a piece of homework only points to help. */
+export async function isHelpLine(db: Db, homeworkId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom("homework")
+    .select("safety")
+    .where("id", "=", homeworkId)
+    .executeTakeFirst();
+  return row?.safety === 1;
 }
 
 export async function homeworkTitle(db: Db, kind: number): Promise<string> {

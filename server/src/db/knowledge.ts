@@ -10,6 +10,7 @@ export interface KnowledgeRow {
   correct_answer_response: string;
   incorrect_answer_response: string;
   assignment: string;
+  safety: number;
   choices: { answer_order: string; answer: string }[];
 }
 
@@ -27,6 +28,7 @@ export async function knowledgeRecords(db: Db, ids: readonly number[]): Promise<
       "q.correct_answer_response",
       "q.incorrect_answer_response",
       "q.assignment",
+      "q.safety",
       "c.answer_order",
       "c.answer",
     ])
@@ -144,18 +146,18 @@ export async function knowledgeProgress(
 export async function knowledgeQuestion(
   db: Db,
   id: number,
-): Promise<{ id: number; answer_type: string; keys: string[] } | undefined> {
+): Promise<{ id: number; answer_type: string; safety: boolean; keys: string[] } | undefined> {
   const rows = await db
     .selectFrom("knowledge_questions as q")
     .leftJoin("knowledge_choices as c", "c.question_id", "q.id")
-    .select(["q.id", "q.answer_type", "c.answer_order"])
+    .select(["q.id", "q.answer_type", "q.safety", "c.answer_order"])
     .where("q.id", "=", id)
     .execute();
   const first = rows[0];
   if (!first) return undefined;
   const keys =
     first.answer_type === "0" ? ["y", "n"] : rows.flatMap((r) => (r.answer_order ? [r.answer_order] : []));
-  return { id: first.id, answer_type: first.answer_type, keys };
+  return { id: first.id, answer_type: first.answer_type, safety: first.safety === 1, keys };
 }
 
 async function answeredBefore(db: Db, userId: number, questionId: number): Promise<boolean> {
@@ -171,11 +173,12 @@ async function answeredBefore(db: Db, userId: number, questionId: number): Promi
 
 /**
  * Records an answer and gives the member the question's assignment if they do not have it yet. The same
- * answer sent again with the same time stamp (a double tap, a retry) is recorded once.
+ * answer sent again with the same time stamp (a double tap, a retry) is recorded once. The assignment of
+ * a safety question only points to help and is never reminded.
  */
 export async function recordKnowledgeAnswer(
   db: Db,
-  values: { userId: number; questionId: number; answer: string; on: string; at: string },
+  values: { userId: number; questionId: number; answer: string; safety: boolean; on: string; at: string },
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const earlier = await answeredBefore(trx, values.userId, values.questionId);
@@ -197,7 +200,7 @@ export async function recordKnowledgeAnswer(
         user_id: values.userId,
         knowledge_id: values.questionId,
         status: 0,
-        is_notify: 1,
+        is_notify: values.safety ? 0 : 1,
         updated: values.on,
         created_at: values.at,
         updated_at: values.at,
@@ -214,6 +217,7 @@ export interface AssignmentRow {
   status: number;
   is_notify: number;
   updated: string;
+  safety: number;
 }
 
 /** Every assignment the member has been given, with its text. */
@@ -221,7 +225,7 @@ export function memberAssignments(db: Db, userId: number): Promise<AssignmentRow
   return db
     .selectFrom("assignments as s")
     .innerJoin("knowledge_questions as q", "q.id", "s.knowledge_id")
-    .select(["s.id", "s.knowledge_id", "q.assignment", "s.status", "s.is_notify", "s.updated"])
+    .select(["s.id", "s.knowledge_id", "q.assignment", "s.status", "s.is_notify", "s.updated", "q.safety"])
     .where("s.user_id", "=", userId)
     .orderBy("s.id")
     .execute();

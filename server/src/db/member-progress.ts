@@ -1,7 +1,7 @@
 // A member's progress in the programme as counsellors see it, read-only.
 import type { Db } from "./types.js";
 
-/** Evaluation sections the member completed, newest first, at most `limit`. */
+/** Evaluation sections the member completed, newest first, at most `limit`; categories by name. */
 export function completedSections(
   db: Db,
   memberId: number,
@@ -10,7 +10,15 @@ export function completedSections(
   return db
     .selectFrom("evaluation_completions as c")
     .innerJoin("evaluations as e", "e.id", "c.evaluation_id")
-    .select(["e.title", "c.category", "c.completed_on", "c.score"])
+    .leftJoin("evaluation_categories as k", (join) =>
+      join.onRef("k.evaluation_id", "=", "c.evaluation_id").onRef("k.letter", "=", "c.category"),
+    )
+    .select((eb) => [
+      "e.title",
+      eb.fn.coalesce("k.category_name", eb.val("")).as("category"),
+      "c.completed_on",
+      "c.score",
+    ])
     .where("c.user_id", "=", memberId)
     .orderBy("c.id", "desc")
     .limit(limit)

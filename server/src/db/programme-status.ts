@@ -12,20 +12,24 @@ export interface OpenProgramme {
 // The kind an assignment's row carries in the query below; homework kinds are never negative.
 const ASSIGNMENT = -1;
 
-// The user's open assignments and open homework in one statement.
+// The user's open assignments and open homework in one statement. What only points to help (the safety
+// question's assignment, a help line among the homework) is never a task that can be overdue.
 const openRows = prepared((db, userId: number) =>
   db
-    .selectFrom("assignments")
-    .select([sql<number>`${sql.lit(ASSIGNMENT)}`.as("kind"), "updated as date", sql<number>`0`.as("days")])
-    .where("user_id", "=", userId)
-    .where("status", "=", 0)
+    .selectFrom("assignments as a")
+    .innerJoin("knowledge_questions as q", "q.id", "a.knowledge_id")
+    .select([sql<number>`${sql.lit(ASSIGNMENT)}`.as("kind"), "a.updated as date", sql<number>`0`.as("days")])
+    .where("a.user_id", "=", userId)
+    .where("a.status", "=", 0)
+    .where("q.safety", "=", 0)
     .unionAll(
       db
         .selectFrom("user_homework as uh")
         .innerJoin("homework as h", "h.id", "uh.homework_id")
         .select(["uh.kind", "uh.date", "h.days"])
         .where("uh.user_id", "=", userId)
-        .where("uh.status", "=", 0),
+        .where("uh.status", "=", 0)
+        .where("h.safety", "=", 0),
     ),
 );
 

@@ -127,6 +127,8 @@ export interface KnowledgeQuestionsTable {
   correct_answer_response: ColumnType<string, string | undefined>;
   incorrect_answer_response: ColumnType<string, string | undefined>;
   assignment: string;
+  /** 1: the screening question; an answer other than the correct one says the member feels unsafe. */
+  safety: ColumnType<number, number | undefined>;
 }
 
 export interface KnowledgeChoicesTable {
@@ -185,6 +187,8 @@ export interface EvaluationQuestionsTable {
   position: number;
   question: string;
   answer_type: string;
+  /** 1: a "No" (or "never") answer says the member does not feel safe. */
+  safety: ColumnType<number, number | undefined>;
 }
 
 export interface EvaluationAnswersTable {
@@ -229,6 +233,8 @@ export interface HomeworkTable {
   position: number;
   min_score: number | null;
   max_score: number | null;
+  /** 1: a line that only points to help; never a task with a deadline. */
+  safety: ColumnType<number, number | undefined>;
 }
 
 export interface UserHomeworkTable {
@@ -524,6 +530,7 @@ export const COLUMNS = {
     correct_answer_response: "text",
     incorrect_answer_response: "text",
     assignment: "text",
+    safety: "integer",
   },
   knowledge_choices: {
     id: "integer",
@@ -561,6 +568,7 @@ export const COLUMNS = {
     position: "integer",
     question: "text",
     answer_type: "text",
+    safety: "integer",
   },
   evaluation_answers: {
     id: "integer",
@@ -601,6 +609,7 @@ export const COLUMNS = {
     position: "integer",
     min_score: "integer null",
     max_score: "integer null",
+    safety: "integer",
   },
   user_homework: {
     id: "integer",

@@ -15,6 +15,7 @@ import {
   type GuideNode,
 } from "../../content/communication.js";
 import { communicationType } from "./communication-mode.js";
+import { safetyNote } from "./safety-note.js";
 import "./guides.css";
 
 let curCommunication: GuideNode = guideTop(COMMUNICATION_ALL);
@@ -86,6 +87,7 @@ export const communicationPage = defineScreen({
   back: () => backCommunication(),
   view: () =>
     html`<h2 class="guide-heading" tabindex="-1">${curCommunication.subject}</h2>
+      ${prevCommunications.length === 0 ? safetyNote("guide-help-link") : ""}
       <ul class="guide-rows">
         ${repeat(
           curCommunication.child,
@@ -97,6 +99,7 @@ export const communicationPage = defineScreen({
         withConclusion
           ? html`<section class="guide-conclusion" aria-labelledby="guide-conclusion-heading">
               <h3 id="guide-conclusion-heading">${CONCLUSION_HEADING}</h3>
+              ${safetyNote("conclusion-help-link")}
               <p>${CONCLUSION}</p>
             </section>`
           : ""

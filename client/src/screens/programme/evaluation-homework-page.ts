@@ -14,7 +14,9 @@ import { defineScreen } from "../../app/screen.js";
 import { refreshReminders } from "../../notify/reminders.js";
 import { sendAction } from "../../service/request.js";
 import { getNow } from "../../service/time.js";
+import { SITUATION_EVALUATION } from "../../app/constants.js";
 import { homework, kindClass, kindTitle } from "./evaluation-state.js";
+import { safetyNote } from "./safety-note.js";
 import "../../styles/evaluations.css";
 
 let evaluationHomeworkId = "";
@@ -107,12 +109,21 @@ export function setHomeworkStatus(homeworkId: string, nowTicked: boolean): void 
   setHomework();
 }
 
+/** A line that only points to help: a note to keep, with nothing to tick and no deadline. */
+function helpNote(items: ReturnType<typeof homeworkItems>) {
+  return html`<div class="homework-entry homework-help" role="note">
+    ${items.map(({ item: text }) => html`<p>${text}</p>`)}
+  </div>`;
+}
+
 function entry(item: HomeworkEntry, i: number) {
   const id = `evaluation-checkbox-${item.homework_id}`;
   const open = item.status === "0";
   const heading = categoryHeading(homework.list, i);
   const detail = item.homework_detail ?? { homework_type: "", days: "", homework: "" };
-  return html`${heading !== null ? html`<h3 class="homework-category">Category : ${heading}</h3>` : nothing}
+  const title = heading !== null ? html`<h3 class="homework-category">Category : ${heading}</h3>` : nothing;
+  if (item.safety === "1") return html`${title}${helpNote(homeworkItems(detail.homework))}`;
+  return html`${title}
     <div class="homework-entry">
       <input
         type="checkbox"
@@ -151,6 +162,12 @@ export const evaluationHomeworkPage = defineScreen({
     html`<div class="evaluation-homework">
       <h2>Homework</h2>
       <p class="homework-title">${kindTitle(homework.kind)} : ${homework.title}</p>
+      ${
+        // What the two of you do together is for a relationship where both feel safe: said once, first.
+        homework.kind === SITUATION_EVALUATION && homework.list.length > 0
+          ? safetyNote("homework-help-link")
+          : nothing
+      }
       <div id="evaluation-homework-content">${repeat(homework.list, (item) => item.id, entry)}</div>
       ${button({
         id: "evaluation-homework-finish-button",

@@ -116,6 +116,7 @@ export function selectEvaluation(position: number): void {
       evaluationName: entry.title,
       isEvaluationCompleted: entry.iscompleted,
       evaluationCategory: "A",
+      evaluationCategoryName: "",
       hasEvaluationCategory: false,
       completedEvaluationAction: EVALUATION_RETAKE,
     });
@@ -129,6 +130,7 @@ export function selectEvaluation(position: number): void {
     const category = evaluationCategoryList[position];
     if (!category) return;
     chosen.evaluationCategory = categoryLetter(position);
+    chosen.evaluationCategoryName = category.category_name;
     chosen.isEvaluationCompleted = category.iscompleted;
     chosen.hasEvaluationCategory = true;
   } else return;

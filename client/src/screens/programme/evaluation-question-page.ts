@@ -45,9 +45,13 @@ export function scaleOf(question: EvaluationQuestion): readonly string[] {
   return question.answer_type === "0" ? FREQUENCY_SCALE : AGREEMENT_SCALE;
 }
 
-/** The heading of a response as shown: its first "Response" reads "If your responses". */
+/**
+ * The heading of a response as shown: a band's first "Response" reads "If your responses", followed by a
+ * colon; a heading of its own (the safety text's) stands as it is.
+ */
 export function responseHeading(response: EvaluationResponse): string {
-  return `${response.response_heading.replace("Response", "If your responses")} : `;
+  const heading = response.response_heading;
+  return heading.includes("Response") ? `${heading.replace("Response", "If your responses")} : ` : heading;
 }
 
 let curEvaluationQuestionNum = -1;
@@ -93,7 +97,15 @@ const sendAnswer = oneAtATime(() => {
       status: chosen.isEvaluationCompleted,
       date: getNow(),
     },
-    { overlay: "Setting Evaluation Answer...", success: nextEvaluationQuestion },
+    {
+      overlay: "Setting Evaluation Answer...",
+      success(reply) {
+        // The last answer's reply carries the reading of the member's own band, shown in place of the
+        // overview the list came with.
+        if (reply.response?.length) chosen.responses = reply.response;
+        nextEvaluationQuestion();
+      },
+    },
   );
 });
 
@@ -251,7 +263,13 @@ function questionView(question: EvaluationQuestion, m: Mode) {
 function responseView(m: Mode) {
   return html`<div class="evaluation-response-title">
       <h2>${chosen.evaluationName}</h2>
-      ${chosen.hasEvaluationCategory ? html`<p>Category - ${chosen.evaluationCategory}</p>` : nothing}
+      ${
+        chosen.hasEvaluationCategory
+          ? html`<p class="evaluation-category">
+              ${chosen.evaluationCategoryName || chosen.evaluationCategory}
+            </p>`
+          : nothing
+      }
     </div>
     ${
       response

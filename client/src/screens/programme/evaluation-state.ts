@@ -41,6 +41,8 @@ export interface ChosenEvaluation {
   /** "1" when the chosen evaluation (or category) is completed, as the service sent it. */
   isEvaluationCompleted: string;
   evaluationCategory: string;
+  /** The category's name as the list gave it, shown in words with its result. */
+  evaluationCategoryName: string;
   hasEvaluationCategory: boolean;
   completedEvaluationAction: CompletedAction;
   questions: readonly EvaluationQuestion[];
@@ -52,6 +54,7 @@ const fresh = (): ChosenEvaluation => ({
   evaluationName: "",
   isEvaluationCompleted: "",
   evaluationCategory: "A",
+  evaluationCategoryName: "",
   hasEvaluationCategory: false,
   completedEvaluationAction: EVALUATION_RETAKE,
   questions: [],

@@ -46,14 +46,19 @@ function content(shown: AssignmentEntry) {
       className: "button button-primary button-wide",
       onClick: () => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_COMPLETED),
     })}
-    <button
-      type="button"
-      id="knowledge-assignment-remind-button"
-      class="button button-secondary button-wide assignment-remind"
-      @click=${() => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_REMINDME)}
-    >
-      <span>Remind me</span><span>again in 2 Days</span>
-    </button>`;
+    ${
+      // The safety assignment only points to help: no reminder, no deadline.
+      shown.safety === "1"
+        ? nothing
+        : html`<button
+            type="button"
+            id="knowledge-assignment-remind-button"
+            class="button button-secondary button-wide assignment-remind"
+            @click=${() => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_REMINDME)}
+          >
+            <span>Remind me</span><span>again in 2 Days</span>
+          </button>`
+    }`;
 }
 
 export const knowledgeAssignmentPage = defineScreen({

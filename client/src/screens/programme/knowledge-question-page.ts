@@ -98,13 +98,19 @@ function templatePopup(id: string, body: (close: () => void) => TemplateResult):
   return toolkit().popups.open((popup) => render(body(popup.close), popup.content), { id });
 }
 
+/** The feedback's heading: the screening question about feeling afraid is thanked for, never graded. */
+export function feedbackTitle(question: KnowledgeQuestion, correct: boolean): string {
+  if (question.safety === "1") return "Thank you for telling us";
+  return correct ? "Correct Answer" : "Incorrect Answer";
+}
+
 function responseMsg(question: KnowledgeQuestion, correct: boolean): void {
   const text = correct ? question.correct_answer_response : question.incorrect_answer_response;
   if (text === "") return assignmentMsg(question);
   void templatePopup(
     "popup-response-answer",
     (close) =>
-      html`<h2 class="popup-message">${correct ? "Correct Answer" : "Incorrect Answer"}</h2>
+      html`<h2 class="popup-message">${feedbackTitle(question, correct)}</h2>
         <div class="popup-text">${richText(text)}</div>
         <div class="popup-buttons">
           ${button({ id: "response-next-button", caption: "Next", className: "button button-primary", onClick: close })}
@@ -118,6 +124,13 @@ const ASSIGNMENT_CHOICES = [
   ["assignment-next-button", "Next", ASSIGNMENT_NEXT],
 ] as const;
 
+/** The safety assignment only points to help: it offers no reminder. */
+function choicesFor(question: KnowledgeQuestion) {
+  return question.safety === "1"
+    ? ASSIGNMENT_CHOICES.filter(([, , code]) => code !== ASSIGNMENT_REMINDME)
+    : ASSIGNMENT_CHOICES;
+}
+
 function assignmentMsg(question: KnowledgeQuestion): void {
   let assignmentAction = -1;
   void templatePopup(
@@ -126,7 +139,7 @@ function assignmentMsg(question: KnowledgeQuestion): void {
       html`<h2 class="popup-message">Assignment:</h2>
         <div class="popup-text">${richText(question.assignment)}</div>
         <div class="popup-buttons popup-buttons-column">
-          ${ASSIGNMENT_CHOICES.map(([id, caption, code]) =>
+          ${choicesFor(question).map(([id, caption, code]) =>
             button({
               id,
               caption,
