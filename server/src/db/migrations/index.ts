@@ -10,6 +10,7 @@ import { pushOutbox } from "./0006-push-outbox.js";
 import { formerMembers } from "./0007-former-members.js";
 import { consoleTables } from "./0008-console.js";
 import { sessionChanges } from "./0009-session-changes.js";
+import { noticeDetails } from "./0010-notice-details.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -22,5 +23,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0007-former-members": formerMembers(engine),
     "0008-console": consoleTables(engine),
     "0009-session-changes": sessionChanges(engine),
+    "0010-notice-details": noticeDetails,
   };
 }
