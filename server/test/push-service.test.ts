@@ -106,7 +106,27 @@ describe.each(engines)("push notices on %s", (engine) => {
   /** The member's settings, as the app asks and changes them. */
   const settings = (who: SignedUp) => t.send("get_notification_status", { userid: who.id }, who.token);
   const change = (who: SignedUp, fields: { status?: number | ""; details?: number | "" }) =>
-    t.send("change_notification_status", { userid: who.id, ...fields }, who.token);
+    t.send(
+      "change_notification_status",
+      { userid: who.id, status: fields.status ?? "", details: fields.details ?? "" },
+      who.token,
+    );
+  /** A change as an older app sends it: the switch alone, no details field at all. */
+  async function olderAppChange(who: SignedUp, status: number) {
+    const response = await fetch(`${t.url}/mobileservice.php`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/x-www-form-urlencoded; charset=UTF-8",
+        authorization: `Bearer ${who.token}`,
+      },
+      body: new URLSearchParams({
+        action: "change_notification_status",
+        userid: String(who.id),
+        status: String(status),
+      }).toString(),
+    });
+    return (await response.json()) as unknown;
+  }
 
   it("sends a message's notice once to each of the receiver's devices on each channel, none to the sender's", async () => {
     const h = await household();
@@ -159,14 +179,14 @@ describe.each(engines)("push notices on %s", (engine) => {
     const h = await household();
     const status = () => settings(h.bob);
     expect(await status()).toEqual({ success: "1", status: "1", details: "0" });
-    expect(await t.send("change_notification_status", { userid: h.bob.id, status: 0 }, h.bob.token)).toEqual({
+    expect(await olderAppChange(h.bob, 0)).toEqual({
       success: "1",
     });
     expect(await status()).toEqual({ success: "1", status: "0", details: "0" });
     await message(h.ann, h.conversation, "Are you there?");
     await deliver();
     expect(sentToBob(h)).toEqual({ android: [], ios: [], web: [] });
-    await t.send("change_notification_status", { userid: h.bob.id, status: 1 }, h.bob.token);
+    await olderAppChange(h.bob, 1);
     await message(h.ann, h.conversation, "Now?");
     await deliver();
     const sent = sentToBob(h);
@@ -175,15 +195,21 @@ describe.each(engines)("push notices on %s", (engine) => {
 
   it("keeps the details setting beside the switch; a field left out, as an older app does, stays", async () => {
     const h = await household();
-    const steps: [fields: Parameters<typeof change>[1], status: string, details: string][] = [
+    const steps: [
+      fields: Parameters<typeof change>[1] | "older app: off",
+      status: string,
+      details: string,
+    ][] = [
       [{ details: 1 }, "1", "1"],
-      [{ status: 0 }, "0", "1"],
-      [{ status: 1, details: "" }, "1", "1"],
-      [{ status: "", details: 0 }, "1", "0"],
+      ["older app: off", "0", "1"],
+      [{ status: 1 }, "1", "1"],
+      [{ details: 0 }, "1", "0"],
       [{ status: 0, details: 1 }, "0", "1"],
     ];
     for (const [fields, status, details] of steps) {
-      expect(await change(h.bob, fields), JSON.stringify(fields)).toEqual({ success: "1" });
+      const reply =
+        fields === "older app: off" ? await olderAppChange(h.bob, 0) : await change(h.bob, fields);
+      expect(reply, JSON.stringify(fields)).toEqual({ success: "1" });
       expect(await settings(h.bob)).toEqual({ success: "1", status, details });
     }
     expect(await change(h.bob, {})).toEqual({
