@@ -229,6 +229,17 @@ describe("the details in notices", () => {
     ]);
   });
 
+  it("is learnt with the switch by a refresh, as after sign-in, without a page open", async () => {
+    const app = await member({ success: "1", status: "1", details: "1" });
+    refreshReminders();
+    await app.settle();
+    expect(app.service.sent("get_notification_status")).toHaveLength(1);
+    expect([app.platform.storeContents().noticeDetails, app.platform.scheduledReminders[0]?.title]).toEqual([
+      "1",
+      "Assignment",
+    ]);
+  });
+
   it("is forgotten on the phone when the member signs out", async () => {
     const app = await member({ success: "1", status: "1", details: "1" });
     await openSwitch(app);
