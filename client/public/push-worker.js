@@ -22,9 +22,7 @@ self.addEventListener("push", (event) => {
     notice = {};
   }
   const body =
-    typeof notice.message === "string" && notice.message !== ""
-      ? notice.message
-      : "Something new is waiting for you.";
+    typeof notice.message === "string" && notice.message !== "" ? notice.message : "You have something new.";
   const badge = Number(notice.badge);
   const badging =
     Number.isInteger(badge) && badge >= 0 && self.navigator.setAppBadge

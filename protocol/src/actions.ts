@@ -103,7 +103,17 @@ export const ACTIONS = {
       optionalInt("receiverid", -1, MAX_ID),
     ],
   },
-  change_notification_status: { auth: "session", fields: [userId("userid"), int("status", 0, 1)] },
+  change_notification_status: {
+    auth: "session",
+    fields: [
+      userId("userid"),
+      // Left out (extension), the switch stays as it is, so the setting below can change alone.
+      optionalInt("status", 0, 1),
+      // Extension: 1 lets notices and reminders say what they are about, 0 keeps them neutral; an older
+      // app leaves it out and the setting stays as it is.
+      optionalInt("details", 0, 1),
+    ],
+  },
   change_profile: {
     auth: "session",
     fields: [
@@ -304,7 +314,8 @@ export interface Replies {
   get_messages_by_conversationid: { messages: MessageRecord[] };
   get_my_note_list: { notelist: MyNoteEntry[] };
   get_new_contact: { list: ContactRequest[] };
-  get_notification_status: { status: Flag };
+  /** `details` (extension): "1" while the member's notices say what they are about, "0" neutral. */
+  get_notification_status: { status: Flag; details: Flag };
   get_question_list_by_categoryid: { question: PreparedQuestion[] };
   get_recent_expert_chat_history: { list: ExpertChatRecord[] };
   get_recent_messages_by_conversationid: { messages: MessageRecord[] };
@@ -383,6 +394,7 @@ const FIELD_LABELS: Record<FieldName, string> = {
   conversationid: "the conversation",
   currentpassword: "your current password",
   date: "the date and time",
+  details: "the choice to show details in notices",
   deviceid: "the device address",
   email: "the e-mail address",
   evaluation_question_id: "the evaluation question",

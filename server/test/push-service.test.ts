@@ -103,33 +103,70 @@ describe.each(engines)("push notices on %s", (engine) => {
     };
   }
 
+  /** The member's settings, as the app asks and changes them. */
+  const settings = (who: SignedUp) => t.send("get_notification_status", { userid: who.id }, who.token);
+  const change = (who: SignedUp, fields: { status?: number | ""; details?: number | "" }) =>
+    t.send(
+      "change_notification_status",
+      { userid: who.id, status: fields.status ?? "", details: fields.details ?? "" },
+      who.token,
+    );
+  /** A change as an older app sends it: the switch alone, no details field at all. */
+  async function olderAppChange(who: SignedUp, status: number) {
+    const response = await fetch(`${t.url}/mobileservice.php`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/x-www-form-urlencoded; charset=UTF-8",
+        authorization: `Bearer ${who.token}`,
+      },
+      body: new URLSearchParams({
+        action: "change_notification_status",
+        userid: String(who.id),
+        status: String(status),
+      }).toString(),
+    });
+    return (await response.json()) as unknown;
+  }
+
   it("sends a message's notice once to each of the receiver's devices on each channel, none to the sender's", async () => {
     const h = await household();
     const secret = "I booked the weekend away";
-    expect(await message(h.ann, h.conversation, secret)).toMatchObject({ success: "1" });
-    await deliver();
-    const sent = sentToBob(h);
-    const text = "New message from your wife.";
     const codes = {
       id: "4",
       notification: "4",
       conversation: String(h.conversation),
       userid: String(h.bob.id),
     };
-    expect(sent.android).toEqual([{ MSG: text, ...codes }]);
-    expect(sent.ios).toEqual([
-      {
-        path: `/3/device/${h.phones.ios.deviceid}`,
-        aps: { alert: text, sound: "default", badge: 1 },
-        ...codes,
-      },
-    ]);
-    expect(sent.web).toEqual([{ message: text, ...codes }]);
-    expect(fcmTargets()).not.toContain(h.phones.annAndroid.deviceid);
-    // Nothing of the message itself reaches a channel, not even encrypted.
-    for (const r of [...fakes.fcm.received, ...fakes.apns.received])
-      expect(r.body.toString()).not.toContain(secret);
-    expect(JSON.stringify(sent.web)).not.toContain(secret);
+    // Neutral until Bob asks for details, then the detailed text; the codes the same either way.
+    for (const [details, text] of [
+      [undefined, "You have something new."],
+      [1, "New message from your wife."],
+    ] as const) {
+      if (details) expect(await change(h.bob, { details })).toEqual({ success: "1" });
+      fakes.clear();
+      expect(await message(h.ann, h.conversation, secret)).toMatchObject({ success: "1" });
+      await deliver();
+      const sent = sentToBob(h);
+      expect(sent.android).toEqual([{ MSG: text, ...codes }]);
+      const android = fakes.fcm.received.find((r) => fcm(r).message.token === h.phones.android.deviceid)!;
+      expect((json(android).message as { notification: unknown }).notification).toEqual({
+        title: "Duettra",
+        body: text,
+      });
+      expect(sent.ios).toEqual([
+        {
+          path: `/3/device/${h.phones.ios.deviceid}`,
+          aps: { alert: text, sound: "default", badge: 1 },
+          ...codes,
+        },
+      ]);
+      expect(sent.web).toEqual([{ message: text, ...codes }]);
+      expect(fcmTargets()).not.toContain(h.phones.annAndroid.deviceid);
+      // Nothing of the message itself reaches a channel, not even encrypted.
+      for (const r of [...fakes.fcm.received, ...fakes.apns.received])
+        expect(r.body.toString()).not.toContain(secret);
+      expect(JSON.stringify(sent.web)).not.toContain(secret);
+    }
     // A repeated send of one message is one notice.
     fakes.clear();
     await message(h.ann, h.conversation, "again", "m-1");
@@ -140,20 +177,67 @@ describe.each(engines)("push notices on %s", (engine) => {
 
   it("sends nothing while the switch is off, and again once it is on", async () => {
     const h = await household();
-    const status = () => t.send("get_notification_status", { userid: h.bob.id }, h.bob.token);
-    expect(await status()).toEqual({ success: "1", status: "1" });
-    expect(await t.send("change_notification_status", { userid: h.bob.id, status: 0 }, h.bob.token)).toEqual({
+    const status = () => settings(h.bob);
+    expect(await status()).toEqual({ success: "1", status: "1", details: "0" });
+    expect(await olderAppChange(h.bob, 0)).toEqual({
       success: "1",
     });
-    expect(await status()).toEqual({ success: "1", status: "0" });
+    expect(await status()).toEqual({ success: "1", status: "0", details: "0" });
     await message(h.ann, h.conversation, "Are you there?");
     await deliver();
     expect(sentToBob(h)).toEqual({ android: [], ios: [], web: [] });
-    await t.send("change_notification_status", { userid: h.bob.id, status: 1 }, h.bob.token);
+    await olderAppChange(h.bob, 1);
     await message(h.ann, h.conversation, "Now?");
     await deliver();
     const sent = sentToBob(h);
     expect([sent.android.length, sent.ios.length, sent.web.length]).toEqual([1, 1, 1]);
+  });
+
+  it("keeps the details setting beside the switch; a field left out, as an older app does, stays", async () => {
+    const h = await household();
+    const steps: [
+      fields: Parameters<typeof change>[1] | "older app: off",
+      status: string,
+      details: string,
+    ][] = [
+      [{ details: 1 }, "1", "1"],
+      ["older app: off", "0", "1"],
+      [{ status: 1 }, "1", "1"],
+      [{ details: 0 }, "1", "0"],
+      [{ status: 0, details: 1 }, "0", "1"],
+    ];
+    for (const [fields, status, details] of steps) {
+      const reply =
+        fields === "older app: off" ? await olderAppChange(h.bob, 0) : await change(h.bob, fields);
+      expect(reply, JSON.stringify(fields)).toEqual({ success: "1" });
+      expect(await settings(h.bob)).toEqual({ success: "1", status, details });
+    }
+    expect(await change(h.bob, {})).toEqual({
+      success: "0",
+      detail: expect.stringMatching(/^Please choose/),
+    });
+    expect(await change(h.bob, { details: 2 })).toMatchObject({ success: "0", detail: expect.any(String) });
+    expect(await settings(h.bob)).toEqual({ success: "1", status: "0", details: "1" });
+    // Another member's setting is their own: Ann's notices stay neutral.
+    expect(await settings(h.ann)).toEqual({ success: "1", status: "1", details: "0" });
+  });
+
+  it("makes the notices still waiting neutral when details are turned off", async () => {
+    const h = await household();
+    await change(h.bob, { details: 1 });
+    fakes.apns.answer({ status: 503 });
+    await message(h.ann, h.conversation, "Hello");
+    await deliver();
+    expect(fakes.apns.received.map((r) => (json(r).aps as { alert: string }).alert)).toEqual([
+      "New message from your wife.",
+    ]);
+    await change(h.bob, { details: 0 });
+    fakes.clear();
+    t.advance(60 * 60_000);
+    await deliver();
+    expect(fakes.apns.received.map((r) => (json(r).aps as { alert: string }).alert)).toEqual([
+      "You have something new.",
+    ]);
   });
 
   it("sends nothing more to a phone that signed out, and still to the others", async () => {
@@ -256,69 +340,75 @@ describe.each(engines)("push notices on %s", (engine) => {
   }
 
   // Before each act: nothing, Bob's request to Ann (he names her his wife), or the two linked.
-  it.each([
-    {
-      name: "contact request",
-      before: "nothing",
-      act: (p: Pair) => addContact(t, p.ann, p.bob, HUSBAND),
-      action: "1",
-      type: "3",
-      text: "Your wife sent you a contact request.",
-    },
-    {
-      name: "link confirmed",
-      before: "asked",
-      act: confirmBob,
-      action: "2",
-      type: "3",
-      text: "Your wife confirmed your contact request.",
-    },
-    {
-      name: "link confirmed by saving the request",
-      before: "asked",
-      act: annSavesBob,
-      action: "2",
-      type: "3",
-      text: "Your wife confirmed your contact request.",
-    },
-    {
-      name: "link confirmed by adding back",
-      before: "asked",
-      act: (p: Pair) => addContact(t, p.ann, p.bob, HUSBAND),
-      action: "2",
-      type: "3",
-      text: "Your wife confirmed your contact request.",
-    },
-    {
-      name: "counsellor answer",
-      before: "linked",
-      act: counsellorAnswers,
-      action: "3",
-      type: "4",
-      text: "Your counsellor has answered you.",
-    },
-    {
-      name: "shared note",
-      before: "linked",
-      act: (p: Pair) => t.send("add_note", note(p, p.bob.id), p.ann.token),
-      action: "5",
-      type: "4",
-      text: "Your wife shared a note with you.",
-    },
-    {
-      name: "note moved to the member",
-      before: "linked",
-      act: annMovesNoteToBob,
-      action: "5",
-      type: "4",
-      text: "Your wife shared a note with you.",
-    },
-  ])(
-    "sends a $name to Bob alone, with action $action and type $type",
-    async ({ before, act, action, type, text }) => {
+  it.each(
+    [
+      {
+        name: "contact request",
+        before: "nothing",
+        act: (p: Pair) => addContact(t, p.ann, p.bob, HUSBAND),
+        action: "1",
+        type: "3",
+        text: "Your wife sent you a contact request.",
+      },
+      {
+        name: "link confirmed",
+        before: "asked",
+        act: confirmBob,
+        action: "2",
+        type: "3",
+        text: "Your wife confirmed your contact request.",
+      },
+      {
+        name: "link confirmed by saving the request",
+        before: "asked",
+        act: annSavesBob,
+        action: "2",
+        type: "3",
+        text: "Your wife confirmed your contact request.",
+      },
+      {
+        name: "link confirmed by adding back",
+        before: "asked",
+        act: (p: Pair) => addContact(t, p.ann, p.bob, HUSBAND),
+        action: "2",
+        type: "3",
+        text: "Your wife confirmed your contact request.",
+      },
+      {
+        name: "counsellor answer",
+        before: "linked",
+        act: counsellorAnswers,
+        action: "3",
+        type: "4",
+        text: "Your counsellor has answered you.",
+      },
+      {
+        name: "shared note",
+        before: "linked",
+        act: (p: Pair) => t.send("add_note", note(p, p.bob.id), p.ann.token),
+        action: "5",
+        type: "4",
+        text: "Your wife shared a note with you.",
+      },
+      {
+        name: "note moved to the member",
+        before: "linked",
+        act: annMovesNoteToBob,
+        action: "5",
+        type: "4",
+        text: "Your wife shared a note with you.",
+      },
+    ].flatMap((c) => [
+      { ...c, details: false, text: "You have something new." },
+      { ...c, details: true },
+    ]),
+  )(
+    "sends a $name to Bob alone, with action $action and type $type (details $details)",
+    async ({ before, act, action, type, text, details }) => {
       const pair = { ann: await signedUp(t, { name: "Ann" }), bob: await signedUp(t, { name: "Bob" }) };
       await phone(pair.ann, "ios", iosToken());
       const bobPhone = await phone(pair.bob, "ios", iosToken());
+      if (details) await change(pair.bob, { details: 1 });
       if (before !== "nothing") await addContact(t, pair.bob, pair.ann, WIFE);
       if (before === "linked") await confirmBob(pair);
       await deliver();

@@ -20,6 +20,7 @@ export const SIGNED_IN_KEYS = [
   "uncompletedSelfHomework",
   "uncompletedSituationHomework",
   "regid",
+  "noticeDetails",
 ] as const;
 
 /** Kept in the credential store instead of the key-value store. */

@@ -14,11 +14,13 @@ export type Inline = string | TemplateResult;
 const BULLET = /^- /;
 const NUMBERED = /^\d+\.\s/;
 
+// A marker hugs its words: "5 * 3" is arithmetic, not emphasis.
+const marks = () => /\*\*(?!\s)(.+?)(?<!\s)\*\*|\*(?!\s)(.+?)(?<!\s)\*/g;
+
 /** `**strong**` and `*emphasis*` within one line. */
 export function inline(text: string): Inline[] {
   const out: Inline[] = [];
-  // A marker hugs its words: "5 * 3" is arithmetic, not emphasis.
-  const pattern = /\*\*(?!\s)(.+?)(?<!\s)\*\*|\*(?!\s)(.+?)(?<!\s)\*/g;
+  const pattern = marks();
   let at = 0;
   for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
     if (match.index > at) out.push(text.slice(at, match.index));
@@ -30,17 +32,45 @@ export function inline(text: string): Inline[] {
   return out;
 }
 
+/** The words of a line without its marks, as `inline` shows them. */
+export function plainInline(text: string): string {
+  return text.replace(marks(), (_all, strong: string | undefined, em: string | undefined) =>
+    strong !== undefined ? plainInline(strong) : (em ?? ""),
+  );
+}
+
 function lines(block: string): string[] {
   return block.split("\n").map((line) => line.trim());
 }
 
-function paragraph(block: string): TemplateResult {
-  const parts = lines(block).map((line, i) => (i === 0 ? inline(line) : [html`<br />`, ...inline(line)]));
+/** A block of the text: a paragraph's lines, or a list's items without their markers. */
+export interface Block {
+  kind: "paragraph" | "bullets" | "numbers";
+  lines: string[];
+}
+
+/** The text's blocks, as `richText` shows them. */
+export function blocks(text: string): Block[] {
+  return text
+    .replace(/\r\n?/g, "\n")
+    .split(/\n\s*\n/)
+    .map((block) => block.trim())
+    .filter((block) => block.length > 0)
+    .map((block): Block => {
+      const all = (marker: RegExp) => lines(block).every((line) => marker.test(line));
+      if (all(BULLET)) return { kind: "bullets", lines: lines(block).map((l) => l.replace(BULLET, "")) };
+      if (all(NUMBERED)) return { kind: "numbers", lines: lines(block).map((l) => l.replace(NUMBERED, "")) };
+      return { kind: "paragraph", lines: lines(block) };
+    });
+}
+
+function paragraph(block: readonly string[]): TemplateResult {
+  const parts = block.map((line, i) => (i === 0 ? inline(line) : [html`<br />`, ...inline(line)]));
   return html`<p>${parts}</p>`;
 }
 
-function list(block: string, marker: RegExp, numbered: boolean): TemplateResult {
-  const items = lines(block).map((line) => html`<li>${inline(line.replace(marker, ""))}</li>`);
+function list(block: readonly string[], numbered: boolean): TemplateResult {
+  const items = block.map((line) => html`<li>${inline(line)}</li>`);
   return numbered
     ? html`<ol>
         ${items}
@@ -52,15 +82,7 @@ function list(block: string, marker: RegExp, numbered: boolean): TemplateResult 
 
 /** The text as blocks of templates, ready to render inside a container of the page. */
 export function richText(text: string): TemplateResult[] {
-  return text
-    .replace(/\r\n?/g, "\n")
-    .split(/\n\s*\n/)
-    .map((block) => block.trim())
-    .filter((block) => block.length > 0)
-    .map((block) => {
-      const all = (marker: RegExp) => lines(block).every((line) => marker.test(line));
-      if (all(BULLET)) return list(block, BULLET, false);
-      if (all(NUMBERED)) return list(block, NUMBERED, true);
-      return paragraph(block);
-    });
+  return blocks(text).map((block) =>
+    block.kind === "paragraph" ? paragraph(block.lines) : list(block.lines, block.kind === "numbers"),
+  );
 }

@@ -1,5 +1,6 @@
 // Local reminders of open assignments and homework: each refresh cancels them all and schedules them
-// again from fresh lists. Every failure here is silent.
+// again from fresh lists. A reminder says only "A reminder from Duettra." unless the member chose
+// details in notices. Every failure here is silent.
 import { parseStamp, type AssignmentEntry, type HomeworkEntry } from "@duettra/protocol";
 import { SELF_EVALUATION, SITUATION_EVALUATION } from "../app/constants.js";
 import { storedId } from "../app/identity.js";
@@ -10,9 +11,13 @@ import { platform } from "../app/runtime.js";
 import { whenLoaded } from "../app/screen-loading.js";
 import { sendAction } from "../service/request.js";
 import type { Disposable } from "../toolkit/types.js";
-import { knownNotificationStatus, notificationsAllowed } from "./notification-status.js";
+import { knownNotificationStatus, noticeDetailsShown, notificationsAllowed } from "./notification-status.js";
+import { reminderText } from "./reminder-text.js";
 
 export const REMINDER_SOUND = "beep.wav";
+
+/** What a reminder says on a lock screen unless the member chose details. */
+export const NEUTRAL_REMINDER = { title: "Duettra", message: "A reminder from Duettra." } as const;
 
 type Kind = 1 | 2 | 3;
 
@@ -86,15 +91,21 @@ function onReminderTap(_id: string, data: string): void {
     });
 }
 
-export function addLocalNotification(kind: Kind, entryId: string, at: Date | null, message: string): void {
+/** The reminder's title and words: neutral, or with details the kind and the task in plain words. */
+function wording(kind: Kind, text: string): { title: string; message: string } {
+  if (!noticeDetailsShown()) return NEUTRAL_REMINDER;
+  return { title: KINDS[kind].title, message: reminderText(text) || NEUTRAL_REMINDER.message };
+}
+
+/** Schedules one reminder; `text` is the task's programme text as the service gives it. */
+export function addLocalNotification(kind: Kind, entryId: string, at: Date | null, text: string): void {
   const { reminders } = platform();
   if (!at || Number.isNaN(at.getTime()) || at.getTime() < Date.now()) return;
-  const { prefix, title } = KINDS[kind];
+  const { prefix } = KINDS[kind];
   void reminders.schedule({
     id: `${prefix}${entryId}`,
     at,
-    title,
-    message,
+    ...wording(kind, text),
     sound: REMINDER_SOUND,
     data: JSON.stringify({ type: kind, id: entryId }),
   });

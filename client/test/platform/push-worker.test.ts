@@ -57,7 +57,7 @@ describe("the push worker", () => {
     await worker.raise("push", { data });
     expect(worker.self.registration.showNotification).toHaveBeenCalledWith(
       "Duettra",
-      expect.objectContaining({ body: "Something new is waiting for you.", data: {} }),
+      expect.objectContaining({ body: "You have something new.", data: {} }),
     );
   });
 

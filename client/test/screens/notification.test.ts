@@ -17,8 +17,9 @@ const anAssignment = {
 };
 
 /** A signed-in member whose switch the service reports as `status`, with one open assignment. */
-async function member(status: Answer): Promise<TestApp> {
-  const app = await startTestApp(aPhone(true));
+async function member(status: Answer, store: Record<string, string> = {}): Promise<TestApp> {
+  const phone = aPhone(true);
+  const app = await startTestApp({ ...phone, store: { ...phone.store, ...store } });
   app.service.answer("get_notification_status", status);
   app.service.answer("change_notification_status", { success: "1" });
   app.service.answer("get_assignment_list", { success: "1", list: [anAssignment] });
@@ -42,6 +43,10 @@ async function flip(app: TestApp): Promise<void> {
 
 const sentStatuses = (app: TestApp) =>
   app.service.sent("change_notification_status").map((r) => r.fields.get("status"));
+const sentChanges = (app: TestApp) =>
+  app.service
+    .sent("change_notification_status")
+    .map((r) => [r.fields.get("status"), r.fields.get("details")]);
 
 describe("the notification switch", () => {
   it.each([
@@ -55,6 +60,12 @@ describe("the notification switch", () => {
     expect(app.root.querySelector("label[for=slider-notification]")?.textContent).toContain("Notification:");
   });
 
+  it("a change of the switch sends no details, so it never changes that setting", async () => {
+    const app = await member({ success: "1", status: "1" });
+    await openSwitch(app);
+    await flip(app);
+    expect(sentChanges(app)).toEqual([["0", ""]]);
+  });
   it("turned off, unregisters push and leaves no reminder; a later refresh schedules nothing", async () => {
     const app = await member({ success: "1", status: "1" });
     refreshReminders();
@@ -155,5 +166,85 @@ describe("the notification switch", () => {
     refreshReminders();
     await app.settle();
     expect(app.service.sent("get_notification_status")).toHaveLength(2);
+  });
+});
+
+describe("the details in notices", () => {
+  const details = (app: TestApp) => app.$<HTMLInputElement>("#notice-details");
+
+  it.each([
+    ["on", { success: "1", status: "1", details: "1" }, true, "1"],
+    ["off", { success: "1", status: "1", details: "0" }, false, "0"],
+    // An older service knows no such setting: notices are neutral.
+    ["not known to the service", { success: "1", status: "1" }, false, "0"],
+  ])(
+    "shows the service's setting (%s), keeps it on the phone and sends nothing",
+    async (_c, reply, on, kept) => {
+      const app = await member(reply, { noticeDetails: "1" });
+      await openSwitch(app);
+      const row = app.root.querySelector("label[for=notice-details]");
+      const note = app.$(`#${details(app).getAttribute("aria-describedby")}`);
+      expect([row?.textContent?.replace(/\s+/g, " ").trim(), details(app).getAttribute("role")]).toEqual([
+        `Show details in notices ${on ? "On" : "Off"}`,
+        "switch",
+      ]);
+      expect(note.textContent).toMatch(/anyone who sees your phone's screen can read them/);
+      expect([details(app).checked, app.platform.storeContents().noticeDetails, sentChanges(app)]).toEqual([
+        on,
+        kept,
+        [],
+      ]);
+    },
+  );
+
+  it("turned on, tells the service alone, and the reminders say what they are about", async () => {
+    const app = await member({ success: "1", status: "1", details: "0" });
+    refreshReminders();
+    await app.settle();
+    expect(app.platform.scheduledReminders.map((r) => [r.title, r.message])).toEqual([
+      ["Duettra", "A reminder from Duettra."],
+    ]);
+    await openSwitch(app);
+    details(app).click();
+    await app.settle();
+    expect([sentChanges(app), app.platform.storeContents().noticeDetails]).toEqual([[["", "1"]], "1"]);
+    expect(app.platform.scheduledReminders.map((r) => [r.title, r.message])).toEqual([
+      ["Assignment", "Listen."],
+    ]);
+    expect(app.$<HTMLInputElement>("#slider-notification").checked).toBe(true);
+  });
+
+  it("turned off, makes this phone's reminders neutral at once, even when the service refuses", async () => {
+    const app = await member({ success: "1", status: "1", details: "1" });
+    app.service.answer("change_notification_status", { success: "0", detail: "Not now." });
+    refreshReminders();
+    await app.settle();
+    expect(app.platform.scheduledReminders.map((r) => r.title)).toEqual(["Assignment"]);
+    await openSwitch(app);
+    details(app).click();
+    await app.settle();
+    expect([sentChanges(app), app.popupText(), details(app).checked]).toEqual([[["", "0"]], null, false]);
+    expect(app.platform.scheduledReminders.map((r) => [r.title, r.message])).toEqual([
+      ["Duettra", "A reminder from Duettra."],
+    ]);
+  });
+
+  it("is learnt with the switch by a refresh, as after sign-in, without a page open", async () => {
+    const app = await member({ success: "1", status: "1", details: "1" });
+    refreshReminders();
+    await app.settle();
+    expect(app.service.sent("get_notification_status")).toHaveLength(1);
+    expect([app.platform.storeContents().noticeDetails, app.platform.scheduledReminders[0]?.title]).toEqual([
+      "1",
+      "Assignment",
+    ]);
+  });
+
+  it("is forgotten on the phone when the member signs out", async () => {
+    const app = await member({ success: "1", status: "1", details: "1" });
+    await openSwitch(app);
+    expect(app.platform.storeContents().noticeDetails).toBe("1");
+    await signOutLocally();
+    expect(app.platform.storeContents()).not.toHaveProperty("noticeDetails");
   });
 });

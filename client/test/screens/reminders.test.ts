@@ -8,6 +8,7 @@ import {
   scheduleAssignments,
   scheduleHomework,
 } from "../../src/notify/reminders.js";
+import { reminderText } from "../../src/notify/reminder-text.js";
 import { aPhone, startTestApp } from "../app/harness.js";
 
 afterEach(() => {
@@ -61,7 +62,7 @@ describe("reminders", () => {
     ]);
     await app.settle();
     expect(app.platform.scheduledReminders.map((r) => [r.id, r.at, r.title, r.data])).toEqual([
-      ["assignment2", daysFromNow(1, 8), "Assignment", JSON.stringify({ type: 1, id: "2" })],
+      ["assignment2", daysFromNow(1, 8), "Duettra", JSON.stringify({ type: 1, id: "2" })],
     ]);
   });
 
@@ -75,11 +76,107 @@ describe("reminders", () => {
       { ...homework("e", stamp(0), stamp(0)), safety: "1" },
     ]);
     await app.settle();
-    expect(app.platform.scheduledReminders.map((r) => [r.id, r.at, r.title])).toEqual([
-      ["homeworkd", daysFromNow(3), "Self Evaluation Homework"],
-      ["homeworkb", daysFromNow(6), "Self Evaluation Homework"],
-      ["homeworkc", daysFromNow(9), "Self Evaluation Homework"],
+    expect(app.platform.scheduledReminders.map((r) => [r.id, r.at])).toEqual([
+      ["homeworkd", daysFromNow(3)],
+      ["homeworkb", daysFromNow(6)],
+      ["homeworkc", daysFromNow(9)],
     ]);
+  });
+});
+
+describe("what a reminder says", () => {
+  async function phone(details?: string) {
+    vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
+    const options = aPhone(true);
+    if (details !== undefined) options.store!.noticeDetails = details;
+    return startTestApp({ ...options, now: () => Date.now() });
+  }
+
+  async function oneOfEach(details?: string) {
+    const app = await phone(details);
+    scheduleAssignments([
+      {
+        id: "1",
+        knowledge_id: "1",
+        assignment: 'Write a gentle start:\n\n- "I feel ..."\n- "about ..."\n\nUse it *once*.',
+        status: "0",
+        is_notify: "1",
+        updated: stamp(0),
+      },
+    ]);
+    scheduleHomework(2, [
+      {
+        ...homework("2", stamp(0), stamp(0)),
+        homework_detail: { homework_type: "1", days: "3", homework: " | ^" },
+      },
+    ]);
+    scheduleHomework(3, [homework("3", stamp(0), stamp(0))]);
+    await app.settle();
+    return app.platform.scheduledReminders.map((r) => [r.id, r.title, r.message, r.data]);
+  }
+
+  it.each([
+    ["not known on this phone", undefined],
+    ["off", "0"],
+  ])("is neutral for every kind while details are %s; the tap data stays", async (_case, details) => {
+    expect(await oneOfEach(details)).toEqual([
+      ["assignment1", "Duettra", "A reminder from Duettra.", JSON.stringify({ type: 1, id: "1" })],
+      ["homework2", "Duettra", "A reminder from Duettra.", JSON.stringify({ type: 2, id: "2" })],
+      ["homework3", "Duettra", "A reminder from Duettra.", JSON.stringify({ type: 3, id: "3" })],
+    ]);
+  });
+
+  it("names the kind and the task in plain words once the member chose details", async () => {
+    expect(await oneOfEach("1")).toEqual([
+      [
+        "assignment1",
+        "Assignment",
+        'Write a gentle start: "I feel ...", "about ...". Use it once.',
+        JSON.stringify({ type: 1, id: "1" }),
+      ],
+      // A homework text of separators alone still says something.
+      [
+        "homework2",
+        "Self Evaluation Homework",
+        "A reminder from Duettra.",
+        JSON.stringify({ type: 2, id: "2" }),
+      ],
+      ["homework3", "Situation Evaluation Homework", "task 3.", JSON.stringify({ type: 3, id: "3" })],
+    ]);
+  });
+
+  it.each([
+    ["plain words", "Listen to your partner.", "Listen to your partner."],
+    ["a sentence without its full stop", "Listen", "Listen."],
+    ["strong, emphasis and the two nested", "A **big *and* soft** word, *now*", "A big and soft word, now."],
+    ["arithmetic stars kept", "Count 5 * 3 breaths.", "Count 5 * 3 breaths."],
+    ["paragraphs", "First this.\n\nThen that", "First this. Then that."],
+    ["a line break inside a sentence", "Pause\r\nthen answer.", "Pause then answer."],
+    ["a line break between sentences", "Stop\nBreathe", "Stop. Breathe."],
+    ["a bullet list on its own", "- Keep it short\n- Be kind", "Keep it short. Be kind."],
+    ["a list of sentences after a colon", "Do this:\n\n1. Breathe.\n2. Talk", "Do this: Breathe. Talk."],
+    ["a list of fragments after a colon", "Bring:\n\n- water.\n- a coat", "Bring: water, a coat."],
+    ["homework items", "Say thanks once.|Write it down", "Say thanks once. Write it down."],
+    [
+      "homework steps after a colon",
+      'Use a gentle start:^"I feel ..."^"about ..."|Afterwards, write how it went.',
+      'Use a gentle start: "I feel ...", "about ...". Afterwards, write how it went.',
+    ],
+    [
+      "homework questions after a colon",
+      "Talk it over:^What went well?^What next?",
+      "Talk it over: What went well? What next?",
+    ],
+    [
+      "homework steps after a sentence",
+      "Choose one to share.^Keep it short.^End with a wish.",
+      "Choose one to share. Keep it short. End with a wish.",
+    ],
+    ["empty pieces and stray separators", "|^Walk together. ^ |", "Walk together."],
+    ["nothing", "", ""],
+  ])("reads %s as plain words", (_case, text, plain) => {
+    expect(reminderText(text)).toBe(plain);
+    expect(reminderText(text)).not.toMatch(/[|^]|\*(?!\s)/);
   });
 });
 

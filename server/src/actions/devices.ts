@@ -2,7 +2,8 @@
 import { deleteDevice, upsertDevice } from "../db/devices.js";
 import { setSessionDevice } from "../db/sessions.js";
 import { endSession, sessionsChanged } from "../auth/sessions.js";
-import { dropMemberNotices } from "../db/push-outbox.js";
+import { dropMemberNotices, neutraliseMemberNotices } from "../db/push-outbox.js";
+import { NEUTRAL_NOTICE } from "../push/notices.js";
 import { updateUser } from "../db/users.js";
 import { isApnsToken } from "../push/apns.js";
 import { readSubscription } from "../push/web.js";
@@ -48,18 +49,28 @@ export const removeDevice: Handler<"remove_device"> = async ({ req, auth, servic
 
 export const getNotificationStatus: Handler<"get_notification_status"> = async ({ auth }) => ({
   status: auth.user.notifications_on === 1 ? "1" : "0",
+  details: auth.user.notice_details === 1 ? "1" : "0",
 });
 
-/** The member's switch; while it is off nothing is queued for their devices, and what waits is dropped. */
+/**
+ * The member's switch and whether notices say what they are about; a field left out stays as it is.
+ * While the switch is off nothing is queued for their devices, and what waits is dropped.
+ */
 export const changeNotificationStatus: Handler<"change_notification_status"> = async ({
   req,
   auth,
   services,
 }) => {
+  if (req.status === null && req.details === null)
+    return refuse("Please choose whether notifications are on or off, or whether they show details.");
   await services.db.transaction().execute(async (trx) => {
-    await updateUser(trx, auth.user.id, { notifications_on: req.status === 1 ? 1 : 0 });
-    if (req.status !== 1) await dropMemberNotices(trx, auth.user.id);
-    // The member's row travels with their session: the next request reads the new switch.
+    await updateUser(trx, auth.user.id, {
+      ...(req.status === null ? {} : { notifications_on: req.status }),
+      ...(req.details === null ? {} : { notice_details: req.details }),
+    });
+    if (req.status === 0) await dropMemberNotices(trx, auth.user.id);
+    else if (req.details === 0) await neutraliseMemberNotices(trx, auth.user.id, NEUTRAL_NOTICE);
+    // The member's row travels with their session: the next request reads the new settings.
     await sessionsChanged(services, auth.user.id, trx);
   });
   return {};

@@ -5,7 +5,17 @@ import type { Db } from "./types.js";
 export async function myProfile(db: Db, userId: number) {
   return db
     .selectFrom("users")
-    .select(["id", "email", "name", "gender", "secquestion", "notifications_on", "created_at", "updated_at"])
+    .select([
+      "id",
+      "email",
+      "name",
+      "gender",
+      "secquestion",
+      "notifications_on",
+      "notice_details",
+      "created_at",
+      "updated_at",
+    ])
     .where("id", "=", userId)
     .executeTakeFirst();
 }

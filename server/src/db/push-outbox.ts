@@ -9,7 +9,9 @@ export interface QueuedNotice {
   action: string;
   type: string;
   conversation: string;
-  message: string;
+  /** What a member who chose details is told; everyone else gets `neutral`. */
+  detailed: string;
+  neutral: string;
 }
 
 /** Who a notice is for: a member by id, or by e-mail address (a contact request names the address). */
@@ -26,7 +28,8 @@ const signedInOn = (now: string) =>
 
 /**
  * One notice for every device of the receiving member, in one statement; none while the member's
- * notifications are off. Counsellors have no app, so they get none.
+ * notifications are off. Its text is the neutral one unless the member chose details. Counsellors have
+ * no app, so they get none.
  */
 export async function queueForDevices(
   db: Db,
@@ -50,7 +53,9 @@ export async function queueForDevices(
       text(notice.action).as("action"),
       text(notice.type).as("type"),
       text(notice.conversation).as("conversation"),
-      text(notice.message).as("message"),
+      sql<string>`case when u.notice_details = 1 then ${text(notice.detailed)} else ${text(notice.neutral)} end`.as(
+        "message",
+      ),
       text(at).as("next_attempt_at"),
       text(at).as("created_at"),
     ]);
@@ -138,6 +143,11 @@ export async function retryNotice(db: Db, id: number, attempts: number, at: Date
 /** The member turned notifications off: what still waits does not go either. */
 export async function dropMemberNotices(db: Db, userId: number): Promise<void> {
   await db.deleteFrom("push_outbox").where("user_id", "=", userId).execute();
+}
+
+/** The member chose neutral notices: those still waiting say no more than the neutral text either. */
+export async function neutraliseMemberNotices(db: Db, userId: number, neutral: string): Promise<void> {
+  await db.updateTable("push_outbox").set({ message: neutral }).where("user_id", "=", userId).execute();
 }
 
 /** A push address its channel reports gone: the device and its waiting notices. */

@@ -16,6 +16,8 @@ export interface UsersTable {
   notifications_on: ColumnType<number, number | undefined>;
   created_at: string;
   updated_at: string;
+  /** 1 when the member's notices and reminders say what they are about; 0 (the default) neutral. */
+  notice_details: ColumnType<number, number | undefined>;
 }
 
 export interface SessionsTable {
@@ -443,6 +445,7 @@ export const COLUMNS = {
     notifications_on: "integer",
     created_at: "text",
     updated_at: "text",
+    notice_details: "integer",
   },
   sessions: {
     id: "integer",

@@ -51,6 +51,7 @@ const sessionByHash = prepared((db, tokenHash: string) =>
       "u.notifications_on",
       "u.created_at",
       "u.updated_at",
+      "u.notice_details",
     ])
     .where("s.token_hash", "=", tokenHash),
 );

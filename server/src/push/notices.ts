@@ -1,6 +1,7 @@
-// The notices a member's devices are sent, and when. A notice says only what happened and who it came
-// from by relationship ("your wife"): never a name, a message or a note, since lock screens are seen by
-// others. Queueing writes rows and returns; the sender does the network.
+// The notices a member's devices are sent, and when. Lock screens are seen by others, so a notice says
+// only "You have something new." unless its member chose details; even then it says only what happened
+// and who it came from by relationship ("your wife"): never a name, a message or a note. Queueing writes
+// rows and returns; the sender does the network.
 import type { Logger } from "pino";
 import { PUSH_ACTION, PUSH_TYPE, RELATIONSHIPS, type PushAction } from "@duettra/protocol";
 import { queueForDevices, receiverView, type NoticeReceiver } from "../db/push-outbox.js";
@@ -12,6 +13,9 @@ export interface NoticeDeps {
   readonly clock: () => Date;
   readonly log?: Logger;
 }
+
+/** The one text of every notice for a member who has not chosen details. */
+export const NEUTRAL_NOTICE = "You have something new.";
 
 const listeners = new Set<() => void>();
 
@@ -58,7 +62,8 @@ async function queue(deps: NoticeDeps, draft: () => Promise<Draft | null>): Prom
         action: notice.action,
         type: TYPES[notice.action],
         conversation: notice.conversation ?? "",
-        message: notice.message,
+        detailed: notice.message,
+        neutral: NEUTRAL_NOTICE,
       },
       deps.clock(),
     );

@@ -10,6 +10,7 @@ import { pushOutbox } from "./0006-push-outbox.js";
 import { formerMembers } from "./0007-former-members.js";
 import { consoleTables } from "./0008-console.js";
 import { sessionChanges } from "./0009-session-changes.js";
+import { noticeDetails } from "./0010-notice-details.js";
 import { safetyFirst } from "./0011-safety-first.js";
 import { sessionDeviceNames } from "./0013-session-device-names.js";
 
@@ -24,6 +25,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0007-former-members": formerMembers(engine),
     "0008-console": consoleTables(engine),
     "0009-session-changes": sessionChanges(engine),
+    "0010-notice-details": noticeDetails,
     "0011-safety-first": safetyFirst,
     "0013-session-device-names": sessionDeviceNames,
   };
