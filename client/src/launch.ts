@@ -42,7 +42,10 @@ export async function launch(
   if (options.loadAllFirst) await loadAllScreens();
   // Push is not needed to draw the first screen, so its code loads after it.
   await startApp({
-    onDeviceReady: () => void import("./notify/push.js").then((p) => p.initPushNotification()),
+    onDeviceReady: () => {
+      void import("./notify/push.js").then((p) => p.initPushNotification());
+      void import("./notify/reminders.js").then((r) => r.renewOlderReminders());
+    },
   });
   // The rest arrives while the first screen is read; a change to one not yet here waits for it.
   void loadAllScreens();

@@ -189,6 +189,21 @@ export function setLocalNotificationInfo(): void {
   setHomeworkLocalNotification(SITUATION_EVALUATION, ready);
 }
 
+/** Marks a phone whose reminders were scheduled with the texts of this version. */
+const REMINDER_TEXTS_KEY = "reminderTexts";
+const REMINDER_TEXTS = "neutral";
+
+/**
+ * Reminders scheduled by an older version carry the task's own words, which a locked phone shows:
+ * they are scheduled again, once, with today's texts. Costs nothing after that first start.
+ */
+export function renewOlderReminders(): void {
+  const { store } = platform();
+  if (store.get(REMINDER_TEXTS_KEY) === REMINDER_TEXTS) return;
+  store.set(REMINDER_TEXTS_KEY, REMINDER_TEXTS);
+  if (storedId()) setLocalNotificationInfo();
+}
+
 /** Cancels every reminder, and those of refreshes still under way with them (notifications off). */
 export function cancelReminders(): Promise<void> {
   generation += 1;

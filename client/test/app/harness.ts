@@ -131,7 +131,8 @@ export async function startTestApp(options: MemoryPlatformOptions = {}): Promise
 
 /** The store of a phone that has passed the introduction, optionally with a signed-in user. */
 export function aPhone(signedIn = false): MemoryPlatformOptions {
-  const store: Record<string, string> = { init: "1" };
+  // A phone whose reminders this version scheduled: an older one's are renewed at start.
+  const store: Record<string, string> = { init: "1", reminderTexts: "neutral" };
   if (signedIn)
     Object.assign(store, {
       id: "7",

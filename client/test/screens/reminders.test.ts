@@ -214,6 +214,21 @@ describe("refreshing the reminders", () => {
     return held;
   }
 
+  it("schedules an older version's reminders again, once, at start", async () => {
+    vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
+    const older = aPhone(true);
+    const { reminderTexts: _renewed, ...store } = older.store ?? {};
+    const listsAsked = (app: Awaited<ReturnType<typeof phone>>) =>
+      app.service.requests.filter((r) => r.action === "get_assignment_list").length;
+    const app = await startTestApp({ ...older, store, now: () => Date.now() });
+    expect(app.platform.callsTo("cancelAll")).toHaveLength(1);
+    expect(listsAsked(app)).toBe(1);
+    expect(app.platform.store.get("reminderTexts")).toBe("neutral");
+    // A renewed phone's next start asks for nothing.
+    const again = await startTestApp({ ...older, now: () => Date.now() });
+    expect(listsAsked(again)).toBe(0);
+  });
+
   it("keeps only the last refresh's reminders when earlier ones answer late", async () => {
     const app = await phone();
     const held = heldLists(app);
