@@ -2,7 +2,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   backButton,
@@ -20,7 +20,7 @@ import {
 import { DEFAULT_QUICK_EXIT_URL } from "@duettra/protocol";
 import { findings } from "../src/axe.js";
 import { aUser, passIntroduction, registerUser, signIn, type TestUser } from "../src/accounts.js";
-import { launchBrowser, openPhone, PHONE, startService, type Phone } from "../src/harness.js";
+import { launchBrowser, openPhone, PHONE, startService } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
 
 const OPERATOR_LINE = { name: "Couples crisis line", number: "+44 800 555 0101", region: "United Kingdom" };
