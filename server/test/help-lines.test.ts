@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { DEFAULT_HELP_LINES, HELP_LINES_FULL_QUERY, HELP_LINES_PATH, plainHelpLine } from "@duettra/protocol";
+import { DEFAULT_HELP_LINES, HELP_LINES_FULL_QUERY, HELP_LINES_PATH } from "@duettra/protocol";
 import { ConfigError, loadConfig } from "../src/config.js";
 import { engines, startTestServer, type TestServer } from "./support/test-server.js";
 
@@ -75,12 +75,13 @@ describe.each(engines)("the help lines on %s", (engine) => {
     expect(response.headers.get("content-type")).toMatch(/^application\/json/);
     expect(await response.json()).toEqual({ lines });
     // Apps from before countries get each line without the fields they would refuse.
-    const plain = await fetch(`${t.url}${HELP_LINES_PATH}`).then((r) => r.json());
-    expect(plain).toEqual({ lines: lines.map(plainHelpLine) });
-    expect(Object.keys(plain.lines[1]).sort()).toEqual(
-      Object.keys(lines[1])
-        .filter((key) => ["name", "number", "region", "hours"].includes(key))
-        .sort(),
+    const plain = (await fetch(`${t.url}${HELP_LINES_PATH}`).then((r) => r.json())) as {
+      lines: Record<string, unknown>[];
+    };
+    expect(plain.lines.map((l) => [l.name, l.number, l.region, l.hours])).toEqual(
+      lines.map((l) => [l.name, l.number, l.region, "hours" in l ? l.hours : undefined]),
     );
+    const OLD_FIELDS = ["name", "number", "region", "hours"];
+    expect(plain.lines.flatMap((l) => Object.keys(l)).filter((key) => !OLD_FIELDS.includes(key))).toEqual([]);
   });
 });

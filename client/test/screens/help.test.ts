@@ -101,7 +101,13 @@ describe("Get help now", () => {
     expect([app.shown(), app.popupText()]).toEqual([HELP_PAGE, null]);
   });
 
-  it.each([
+  interface Expected {
+    emergency: string[];
+    heading: string;
+    after: string | null;
+    lines: string[];
+  }
+  it.each<[string, Expected]>([
     [
       "en-GB",
       {
@@ -130,7 +136,7 @@ describe("Get help now", () => {
       },
     ],
     // No region, or one the list does not know: no country is assumed, and every emergency number shows.
-    ...["en", "hi-IN", "not a tag"].map((tag) => [
+    ...["en", "hi-IN", "not a tag"].map((tag): [string, Expected] => [
       tag,
       {
         emergency: [EMERGENCY.GB, EMERGENCY.US, EMERGENCY.AU, EMERGENCY.EU],
@@ -139,7 +145,7 @@ describe("Get help now", () => {
         lines: [],
       },
     ]),
-  ] as const)("on a phone set to %s, offers the default list as it is meant", async (tag, expected) => {
+  ])("on a phone set to %s, offers the default list as it is meant", async (tag, expected) => {
     phoneLanguage(tag);
     const app = await startTestApp(aPhone());
     serveHelpLines(new TypeError("Failed to fetch"));
@@ -284,13 +290,13 @@ describe("Get help now", () => {
     moveToPage(HELP_PAGE);
     await app.settle();
     app.service.answer("get_notification_status", new TypeError("Failed to fetch"));
-    await sendAction("get_notification_status", { userid: "7", useremail: "robin@example.com" });
+    await sendAction("get_notification_status", { userid: "7" });
     app.service.answer("get_notification_status", {
       success: "0",
       detail: "Please sign in again.",
       relogin: "1",
     });
-    await sendAction("get_notification_status", { userid: "7", useremail: "robin@example.com" });
+    await sendAction("get_notification_status", { userid: "7" });
     await app.settle();
     expect([app.shown(), app.popupText(), app.platform.storeContents().id]).toEqual([HELP_PAGE, null, "7"]);
 
@@ -304,7 +310,7 @@ describe("Get help now", () => {
     // Away from the page, a failure is told as ever.
     moveToBack(HOME_PAGE);
     app.service.answer("get_notification_status", new TypeError("Failed to fetch"));
-    await sendAction("get_notification_status", { userid: "7", useremail: "robin@example.com" });
+    await sendAction("get_notification_status", { userid: "7" });
     await app.settle();
     expect(app.popupText()).toBe(NO_CONNECTION);
   });
