@@ -71,8 +71,9 @@ export const DEFAULT_HELP_LINES: readonly HelpLine[] = [
     "999",
     "United Kingdom",
     "GB",
-    "If you can't speak, call 999 and listen; cough or tap the phone if you can. From a mobile, press 55 " +
-      "when asked and you will be put through to the police. From a landline, stay on the line.",
+    "In the United Kingdom, if you can't speak, call 999 and listen; cough or tap the phone if you can. " +
+      "From a mobile, press 55 when asked and you will be put through to the police. From a landline, " +
+      "stay on the line.",
   ),
   emergency("911", "United States", "US"),
   emergency("000", "Australia", "AU"),

@@ -39,6 +39,11 @@ export const noLinesFor = (country: string): string =>
 /** Where the list names no countries: the lines are the ones the people who run this service chose. */
 export const OPERATOR_LINES_TEXT = "These are the crisis lines that the people who run Duettra list.";
 
+/** Where the list has no crisis line at all. */
+export const NO_LINES_TEXT =
+  "A doctor, a local women's or victims' support service or a trusted friend can help you find a crisis " +
+  "line near you.";
+
 /** The advice after the lines. */
 export const HELP_SECTIONS: readonly HelpSection[] = [
   {

@@ -13,6 +13,7 @@ import {
   NOT_AN_EMERGENCY_NOTICE,
   OPERATOR_LINES_TEXT,
   COUNTRY_LABEL,
+  NO_LINES_TEXT,
 } from "../../src/content/help.js";
 import { DEFAULT_HELP_LINES } from "@duettra/protocol";
 import { faultyTexts } from "./clean-text.js";
@@ -35,6 +36,7 @@ const allTexts = [
   CHOOSE_COUNTRY_TEXT,
   noLinesFor("Greece"),
   OPERATOR_LINES_TEXT,
+  NO_LINES_TEXT,
   ...HELP_SECTIONS.flatMap((s) => [s.heading, ...s.paragraphs]),
   ...DEFAULT_HELP_LINES.flatMap((l) => [l.name, l.region, l.note ?? "x"]),
 ];

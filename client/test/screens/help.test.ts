@@ -6,6 +6,7 @@ import {
   CHOOSE_COUNTRY_TEXT,
   CRISIS_HEADING,
   NOT_AN_EMERGENCY_NOTICE,
+  NO_LINES_TEXT,
   noLinesFor,
   OPERATOR_LINES_TEXT,
 } from "../../src/content/help.js";
@@ -241,6 +242,23 @@ describe("Get help now", () => {
     moveToPage(HELP_PAGE);
     await offline.settle();
     expect(shown(offline)).toEqual(shown(app));
+  });
+
+  it("says where to turn when the list has no crisis line", async () => {
+    // As an app from before countries kept the list of emergency numbers alone.
+    const kept = [{ name: "Emergency services", number: "911", region: "North America" }];
+    const app = await startTestApp({
+      ...aPhone(),
+      store: { init: "1", [HELP_LINES_KEY]: JSON.stringify(kept) },
+    });
+    serveHelpLines(new TypeError("Failed to fetch"));
+    moveToPage(HELP_PAGE);
+    await app.settle();
+    expect(shown(app)).toMatchObject({
+      emergency: ["Call 911 Emergency services, North America → tel:911"],
+      after: NO_LINES_TEXT,
+      lines: [],
+    });
   });
 
   it("still puts the emergency numbers first when the operator's list has none", async () => {

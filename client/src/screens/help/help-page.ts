@@ -21,6 +21,7 @@ import {
   HELP_TITLE,
   LEAVE_QUICKLY,
   NO_COUNTRY_CHOSEN,
+  NO_LINES_TEXT,
   noLinesFor,
   OPERATOR_LINES_TEXT,
 } from "../../content/help.js";
@@ -96,7 +97,9 @@ function countryPicker(codes: readonly string[]) {
 
 /** What the crisis lines section says above its lines: "for <country>" only when they were chosen so. */
 function crisisIntro(codes: readonly string[], helplines: readonly HelpLine[]) {
-  if (codes.length === 0) return { heading: CRISIS_HEADING, after: OPERATOR_LINES_TEXT };
+  if (codes.length === 0) {
+    return { heading: CRISIS_HEADING, after: helplines.length > 0 ? OPERATOR_LINES_TEXT : NO_LINES_TEXT };
+  }
   if (country === null) return { heading: CRISIS_HEADING, after: CHOOSE_COUNTRY_TEXT };
   const name = countryName(country);
   return helplines.some((line) => line.country !== undefined)
