@@ -1,6 +1,7 @@
 // Starting the app on a platform and a toolkit: the one sequence the phone and the tests both run.
 import { bindFocusRule } from "./app/field-marks.js";
 import { alertMsg } from "./app/popups.js";
+import { isQuiet } from "./app/quiet.js";
 import { endedSession } from "./app/relogin.js";
 import { bindRuntime } from "./app/runtime.js";
 import { loadAllScreens } from "./app/screen-loading.js";
@@ -30,7 +31,7 @@ export async function launch(
     loading: toolkit.loading,
     // Requests that fail together (no connection at start) say so once, not once each.
     report: (message) => {
-      if (reporting.has(message)) return;
+      if (isQuiet() || reporting.has(message)) return;
       reporting.add(message);
       alertMsg(message, () => reporting.delete(message));
     },

@@ -42,8 +42,8 @@ function headerButton(page: string, name: "back" | "menu", caption: string): HTM
   });
 }
 
-/** Builds the page's header once, in its create step. */
-export function createHeader(page: string, titleText: string): HeaderParts {
+/** Builds the page's header once, in its create step; `overdueMark` false leaves the mark out. */
+export function createHeader(page: string, titleText: string, overdueMark = true): HeaderParts {
   const header = pageHeader(page);
   header.classList.add("standard-header");
   const bar = document.createElement("div");
@@ -61,7 +61,7 @@ export function createHeader(page: string, titleText: string): HeaderParts {
   const parts = { header, bar, back, title, menuButton };
   headers.set(bareId(page), parts);
   menuBlockCreate(page, { header, menuButton });
-  makeWarningMark(bar);
+  if (overdueMark) makeWarningMark(bar);
   return parts;
 }
 

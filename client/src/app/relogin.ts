@@ -3,6 +3,7 @@ import { signOutLocally } from "./identity.js";
 import { moveToBack } from "./navigation.js";
 import { SIGN_IN_PAGE } from "./pages.js";
 import { alertMsg } from "./popups.js";
+import { isQuiet, whenNotQuiet } from "./quiet.js";
 import { onReset } from "./run-state.js";
 
 let telling = false;
@@ -10,6 +11,8 @@ let telling = false;
 onReset("run", () => (telling = false));
 
 export function endedSession(detail: string): void {
+  // Not over Get help now: the sign-out and its alert wait until the page is left.
+  if (isQuiet()) return whenNotQuiet(() => endedSession(detail));
   // Requests out together all learn of the same ended session; the user is told once.
   if (telling) return;
   telling = true;

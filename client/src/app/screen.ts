@@ -18,6 +18,8 @@ export interface ScreenDeclaration {
   title?: string;
   /** "brand": the home header (logo and title, no back or menu); the default is "standard" with a title. */
   header?: "standard" | "brand" | "none";
+  /** The header's overdue mark and the check behind it (default yes). */
+  overdueMark?: boolean;
   /** One of the five screens joined by swipes. */
   swipeRing?: boolean;
   /** Lays out what depends on the window; run at start, when the window turns and on showing. */
@@ -82,7 +84,9 @@ export function defineScreen(declaration: ScreenDeclaration): Screen {
     },
     hooks: {
       create(ctx: PageContext) {
-        if (kind === "standard") header = createHeader(declaration.id, declaration.title ?? "");
+        if (kind === "standard") {
+          header = createHeader(declaration.id, declaration.title ?? "", declaration.overdueMark !== false);
+        }
         if (kind === "brand") header = createBrandHeader(declaration.id, declaration.title ?? "");
         const content = pageContent(declaration.id);
         if (declaration.contentClass) content.className = `page-content ${declaration.contentClass}`;

@@ -1,11 +1,21 @@
 import { describe, expect, it } from "vitest";
-import { checkHelpLines } from "@duettra/protocol";
 import {
-  DEFAULT_HELP_LINES,
+  CHOOSE_COUNTRY_TEXT,
+  CRISIS_HEADING,
+  CRISIS_TEXT,
+  crisisHeadingFor,
+  EMERGENCY_TEXT,
   HELP_SECTIONS,
   HELP_TITLE,
+  LEAVE_QUICKLY,
+  NO_COUNTRY_CHOSEN,
+  noLinesFor,
   NOT_AN_EMERGENCY_NOTICE,
+  OPERATOR_LINES_TEXT,
+  COUNTRY_LABEL,
+  NO_LINES_TEXT,
 } from "../../src/content/help.js";
+import { DEFAULT_HELP_LINES } from "@duettra/protocol";
 import { faultyTexts } from "./clean-text.js";
 
 const sectionText = (heading: RegExp) =>
@@ -13,27 +23,52 @@ const sectionText = (heading: RegExp) =>
     .flatMap((s) => s.paragraphs)
     .join(" ");
 
+const allTexts = [
+  HELP_TITLE,
+  NOT_AN_EMERGENCY_NOTICE,
+  EMERGENCY_TEXT,
+  LEAVE_QUICKLY,
+  COUNTRY_LABEL,
+  NO_COUNTRY_CHOSEN,
+  CRISIS_HEADING,
+  CRISIS_TEXT,
+  crisisHeadingFor("Ireland"),
+  CHOOSE_COUNTRY_TEXT,
+  noLinesFor("Greece"),
+  OPERATOR_LINES_TEXT,
+  NO_LINES_TEXT,
+  ...HELP_SECTIONS.flatMap((s) => [s.heading, ...s.paragraphs]),
+  ...DEFAULT_HELP_LINES.flatMap((l) => [l.name, l.region, l.note ?? "x"]),
+];
+
 describe("get help now", () => {
-  it("lists only the emergency numbers until the operator sets crisis lines, and names them all", () => {
-    expect(DEFAULT_HELP_LINES.map((l) => [l.region, l.number])).toEqual([
-      ["Europe", "112"],
-      ["North America", "911"],
-      ["United Kingdom", "999"],
-      ["Australia", "000"],
+  it("keeps the emergency numbers for danger now, and sends no one to them for anything else", () => {
+    expect(EMERGENCY_TEXT).toMatch(/in danger now/);
+    const elsewhere = allTexts.filter((text) => text !== EMERGENCY_TEXT);
+    expect(elsewhere.filter((text) => /call (an|your local) emergency|112|999|911/.test(text))).toEqual([
+      NOT_AN_EMERGENCY_NOTICE,
+      DEFAULT_HELP_LINES[0]?.note,
     ]);
-    expect(checkHelpLines(DEFAULT_HELP_LINES)).toEqual({ ok: true, lines: DEFAULT_HELP_LINES });
-    const danger = sectionText(/danger/);
-    expect(danger).toContain(
-      "112 across Europe, 911 in North America, 999 in the United Kingdom and 000 in Australia",
-    );
+    expect(NOT_AN_EMERGENCY_NOTICE).toMatch(/in danger/);
+  });
+
+  it("claims a country only in the words made for it", () => {
+    expect(allTexts.filter((text) => /your country/i.test(text))).toEqual([
+      COUNTRY_LABEL,
+      CHOOSE_COUNTRY_TEXT,
+    ]);
+    expect(crisisHeadingFor("Ireland")).toBe("Crisis lines for Ireland");
   });
 
   it.each([
-    [/crisis line/i, /crisis lines/i],
     [/Ask The Expert/, /around the clock/],
     [/harm you/, /cannot see/],
     [/harm you/, /sign out of Duettra from Settings at any time/],
-    [/harm you/, /Delete what could put you at risk/],
+    [/harm you/, /deleted for both of you, so your partner will notice/],
+    [/harm you/, new RegExp(`${LEAVE_QUICKLY}, at the top of this page`)],
+    [/account/, /security question does not have to be true/],
+    [/account/, /sends an e-mail about it. If your partner can read that mailbox/],
+    [/account/, /Signed-in Devices, in Settings, shows every phone and browser/],
   ])("a section headed %s says %s", (heading, words) => expect(sectionText(heading)).toMatch(words));
 
   it("warns in one line, before the first message, that the chats are not an emergency service", () => {
@@ -42,7 +77,6 @@ describe("get help now", () => {
   });
 
   it("has clean texts", () => {
-    const texts = HELP_SECTIONS.flatMap((s) => [s.heading, ...s.paragraphs]);
-    expect(faultyTexts([HELP_TITLE, NOT_AN_EMERGENCY_NOTICE, ...texts])).toEqual([]);
+    expect(faultyTexts(allTexts)).toEqual([]);
   });
 });
