@@ -93,7 +93,7 @@ describe("the settings", () => {
     expect(sent.map((fields) => fields.get("action")).at(-1)).toBe("remove_device");
     expect(await page.locator("#signin-email").inputValue()).toBe("");
     // Of the member, the phone keeps nothing; the introduction stays passed.
-    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(["init"]);
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(["init", "reminderTexts"]);
     // The session the app held is over on the service too.
     expect(tokens.size).toBe(1);
     for (const token of tokens) {

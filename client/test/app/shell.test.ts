@@ -72,7 +72,7 @@ describe("start-up", () => {
     const phone = aPhone(true);
     const app = await startTestApp({ ...phone, credentials: { password: "old-pass" } });
     expect(app.shown()).toBe(SIGN_IN_PAGE);
-    expect(app.platform.storeContents()).toEqual({ init: "1" });
+    expect(app.platform.storeContents()).toEqual({ init: "1", reminderTexts: "neutral" });
     expect(app.platform.credentialContents()).toEqual({});
     expect(app.service.requests).toEqual([]);
   });

@@ -154,7 +154,7 @@ describe("a member's data", () => {
         password: "old-pass",
       });
       expect([app.shown(), isLogined, app.popupText()]).toEqual([SIGN_IN_PAGE, false, FAREWELL]);
-      expect(app.platform.storeContents()).toEqual({ init: "1" });
+      expect(app.platform.storeContents()).toEqual({ init: "1", reminderTexts: "neutral" });
       expect(app.platform.credentialContents()).toEqual({});
     });
 

@@ -32,7 +32,11 @@ describe("settings", () => {
       deviceid: "dev-1",
     });
     expect([app.shown(), isLogined, app.platform.pushActive]).toEqual([SIGN_IN_PAGE, false, false]);
-    expect(app.platform.storeContents()).toEqual({ init: "1", pushPage: "#notebook-page" });
+    expect(app.platform.storeContents()).toEqual({
+      init: "1",
+      pushPage: "#notebook-page",
+      reminderTexts: "neutral",
+    });
     expect(app.platform.credentialContents()).toEqual({});
     app.platform.pressBack();
     expect(app.shown()).toBe(SIGN_IN_PAGE);
@@ -55,7 +59,10 @@ describe("settings", () => {
       false,
     ]);
     expect(app.platform.callsTo("cancelAll")).toHaveLength(1);
-    expect([app.platform.storeContents(), app.platform.credentialContents()]).toEqual([{ init: "1" }, {}]);
+    expect([app.platform.storeContents(), app.platform.credentialContents()]).toEqual([
+      { init: "1", reminderTexts: "neutral" },
+      {},
+    ]);
   });
 
   it("asks before logging out; No keeps the user signed in without telling the service", async () => {
