@@ -2,6 +2,7 @@
 // session token in the credential store. Nothing here keeps a security answer.
 import type { Identity } from "@duettra/protocol";
 import { clearSessionToken, sessionToken, setSessionToken } from "../service/session.js";
+import { forgetAppLock } from "./lock-gate.js";
 import { resetUserState } from "./run-state.js";
 import { platform, storedValue } from "./runtime.js";
 import { setUncompletedStatus } from "./warning-marks.js";
@@ -80,6 +81,8 @@ export async function signOutLocally(): Promise<void> {
     if (SECRET_KEYS.has(key)) removing.push(credentials.remove(key));
     else store.remove(key);
   }
+  // The app lock is the member's: it goes with them, and the next to sign in sets their own.
+  forgetAppLock();
   resetUserState();
   await Promise.all(removing);
 }
