@@ -7,7 +7,7 @@ import { live } from "lit-html/directives/live.js";
 import type { BiometricKind } from "../platform/types.js";
 import { createDisposableStore } from "../toolkit/index.js";
 import { iconTemplate } from "./icons.js";
-import { coverApp, forgetAppLock, hasAppLock, LOCK_KEY } from "./lock-gate.js";
+import { coverApp, hasAppLock, LOCK_KEY, LOCK_KEYS } from "./lock-gate.js";
 import { logout } from "./logout.js";
 import { afterWrongTries, checkPasscode, readRecord, TRIES_BEFORE_SIGN_OUT } from "./passcode.js";
 import { alertMsg } from "./popups.js";
@@ -28,6 +28,11 @@ export const LOCK_DELAYS = [
 
 export const SIGNED_OUT_AFTER_TRIES =
   "The passcode was entered wrongly too many times, so Duettra signed you out and removed the app lock. Your data is kept on the service: sign in to reach it again.";
+
+/** Turns the lock off for good: its hash, choices and counters go. */
+export function forgetAppLock(): void {
+  for (const key of LOCK_KEYS) platform().store.remove(key);
+}
 
 export function lockDelayMs(): number {
   const seconds = Number(platform().store.get(DELAY_KEY) ?? "0");
@@ -130,6 +135,11 @@ export function startAppLock(lockNow: boolean): void {
   if (!watching) {
     watching = true;
     watch.add(platform().device.onAppState(appState));
+    // A browser may keep a page that was left and show it again on Back: that is a return too.
+    watch.listen(window, "pagehide", () => appState(false));
+    watch.listen(window, "pageshow", (event) => {
+      if ((event as PageTransitionEvent).persisted) appState(true);
+    });
   }
   if (lockNow) lock();
 }

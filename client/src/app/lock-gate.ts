@@ -17,7 +17,3 @@ export function coverApp(covered: boolean): void {
   root.hidden = covered;
   root.inert = covered;
 }
-
-export function forgetAppLock(): void {
-  for (const key of LOCK_KEYS) platform().store.remove(key);
-}

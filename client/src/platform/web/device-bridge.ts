@@ -32,16 +32,10 @@ export function createWebDeviceBridge(win: Window, options: WebDeviceOptions = {
       return { dispose: () => query.removeEventListener("change", listener) };
     },
     onAppState(handler) {
-      // A page in a hidden tab or a phone's app switcher is as good as in the background; so is one
-      // left for another page, which the browser may keep and show again on Back (pageshow).
-      const listener = (event: Event) =>
-        handler(event.type === "pageshow" || (event.type !== "pagehide" && !win.document.hidden));
-      const on = (target: EventTarget, type: string) => {
-        target.addEventListener(type, listener);
-        return () => target.removeEventListener(type, listener);
-      };
-      const off = [on(win.document, "visibilitychange"), on(win, "pagehide"), on(win, "pageshow")];
-      return { dispose: () => off.forEach((stop) => stop()) };
+      // A page in a hidden tab or a phone's app switcher is as good as in the background.
+      const listener = () => handler(!win.document.hidden);
+      win.document.addEventListener("visibilitychange", listener);
+      return { dispose: () => win.document.removeEventListener("visibilitychange", listener) };
     },
     showSplash() {
       // A browser has no splash screen; the page itself is the first thing shown.

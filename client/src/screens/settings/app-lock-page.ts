@@ -7,6 +7,7 @@ import {
   BIOMETRICS_KEY,
   biometricCaption,
   DELAY_KEY,
+  forgetAppLock,
   LOCK_DELAYS,
   lockDelayMs,
   signOutForTries,
@@ -14,7 +15,7 @@ import {
   stopAppLock,
   tryPasscode,
 } from "../../app/app-lock.js";
-import { forgetAppLock, hasAppLock, LOCK_KEY } from "../../app/lock-gate.js";
+import { hasAppLock, LOCK_KEY } from "../../app/lock-gate.js";
 import { oneAtATime } from "../../app/one-at-a-time.js";
 import { APP_LOCK_PAGE } from "../../app/pages.js";
 import {
