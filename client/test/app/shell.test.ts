@@ -29,9 +29,9 @@ import { aPhone, openAConversation, startTestApp } from "./harness.js";
 afterEach(() => document.body.replaceChildren());
 
 describe("start-up", () => {
-  it("registers the 27 pages, Get help now and the three pages of the member's data in their order", () => {
+  it("registers the 27 pages, Get help now, the three pages of the member's data and the app lock's in their order", () => {
     expect(APP_PAGES.map((p) => p.id)).toEqual([...PAGE_ORDER]);
-    expect(PAGE_ORDER).toHaveLength(31);
+    expect(PAGE_ORDER).toHaveLength(32);
     expect(PAGE_ORDER.at(-1)).toBe("#help-page");
   });
 
