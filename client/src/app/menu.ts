@@ -5,7 +5,6 @@ import { icon, type IconName } from "./icons.js";
 import { MAIN_AREAS } from "./main-areas.js";
 import { currentPage, moveToPage } from "./navigation.js";
 import { HELP_TITLE } from "../content/help-title.js";
-import { coverApp } from "./lock-gate.js";
 import { bareId, HELP_PAGE } from "./pages.js";
 import { onReset } from "./run-state.js";
 
@@ -30,9 +29,8 @@ onReset("run", () => menus.clear());
 /** Leave quickly's code, loaded when a menu first opens (it then asks for the operator's page). */
 const leaving = () => import("./leave-quickly.js");
 
-/** Covered at the tap; gone as soon as its code is in (already, once a menu has opened). */
+/** Its code came in when the menu opened, so the app is gone within the tap. */
 function leave(): void {
-  coverApp(true);
   void leaving().then((module) => module.leaveQuickly());
 }
 
@@ -141,9 +139,7 @@ export function menuBlockCreate(
   panel.id = `${bareId(page)}-menu`;
   panel.append(menuButton("menu-help-button", HELP_TITLE, "phone", HELP_PAGE, "menu-item menu-help-item"));
   for (const area of MAIN_AREAS) panel.append(menuButton(area.menuId, area.caption, area.picture, area.page));
-  panel.append(
-    menuButton("menu-leave-button", "Leave quickly", "logout", leave, "menu-item menu-leave-item"),
-  );
+  panel.append(menuButton("menu-leave-button", "Leave quickly", "logout", leave));
   strip.append(panel);
   parts.header.append(strip);
   parts.menuButton.setAttribute("aria-controls", panel.id);

@@ -1,7 +1,7 @@
 // Start-up: device events, the metrics every header needs, the first page, then device-ready.
 import { onBackKey } from "./back-key.js";
 import { forgetIdentityWithoutSession } from "./identity.js";
-import { coverApp, hasAppLock } from "./lock-gate.js";
+import { hasAppLock } from "./lock-gate.js";
 import { initGlobals, onOrientationChange, setFontSize } from "./metrics.js";
 import { platform, toolkit } from "./runtime.js";
 
@@ -17,11 +17,9 @@ export function onDeviceReady(options: StartOptions = {}): void {
   options.onDeviceReady?.();
 }
 
-/** With a passcode set, the lock is the first thing shown; the pages start hidden behind it. */
+/** With a passcode set, the lock is the first thing shown; no page is drawn before it hides them. */
 async function lockAtStart(): Promise<void> {
-  if (!hasAppLock()) return;
-  coverApp(true);
-  (await import("./app-lock.js")).startAppLock(true);
+  if (hasAppLock()) (await import("./app-lock.js")).startAppLock(true);
 }
 
 /** Starts the app once the store and the session token have been loaded. */

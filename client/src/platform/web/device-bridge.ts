@@ -60,11 +60,8 @@ export function createWebDeviceBridge(win: Window, options: WebDeviceOptions = {
     debug(line) {
       console.debug(line);
     },
-    leave(url) {
-      // A page cannot close its tab; it puts another page in its place.
-      win.location.replace(url);
-      return true;
-    },
+    // A page cannot close its tab; it puts another page in its place.
+    leave: (url) => backKey.leaveFor(url),
     now: Date.now,
   };
 }
