@@ -61,6 +61,7 @@ describe("the app lock", () => {
     await typeInto(page, "#app-lock-new", PASSCODE);
     await typeInto(page, "#app-lock-repeat", PASSCODE);
     await tap(page, `#app-lock-delay-${delay}`);
+    await screenshot(page, "app-lock-page");
     await tap(page, "#app-lock-on-button");
     await acceptAlert(page, "The app lock is on. Duettra now asks for your passcode when it opens.");
   }
@@ -146,6 +147,8 @@ describe("the app lock", () => {
     await tapOn(page, menuButton(page, "app-lock-page"));
     const leave = menuItem(page, "app-lock-page", "menu-leave-button");
     await leave.waitFor({ state: "visible" });
+    await settled(page);
+    await screenshot(page, "menu-leave-quickly");
     expect(await page.locator("#app-lock-page nav .menu-item").evaluateAll((items) => items.at(-1)?.id)).toBe(
       "menu-leave-button",
     );
