@@ -14,6 +14,7 @@ export const PAGES = [
   "warning-page",
   "settings-page",
   "notification-page",
+  "app-lock-page",
   "devices-page",
   "my-data-page",
   "delete-account-page",

@@ -212,6 +212,7 @@ describe.each(SIZES)("every page at $name", (size) => {
       ["#edit-profile-button", "sign-up-page"],
       ["#contacts-button", "contacts-page"],
       ["#notification-button", "notification-page"],
+      ["#app-lock-button", "app-lock-page"],
       ["#devices-button", "devices-page"],
       ["#my-data-button", "my-data-page"],
       ["#delete-my-account-button", "delete-account-page"],

@@ -2,11 +2,15 @@
 // session token in the credential store. Nothing here keeps a security answer.
 import type { Identity } from "@duettra/protocol";
 import { clearSessionToken, sessionToken, setSessionToken } from "../service/session.js";
+import { LOCK_KEYS } from "./lock-gate.js";
 import { resetUserState } from "./run-state.js";
 import { platform, storedValue } from "./runtime.js";
 import { setUncompletedStatus } from "./warning-marks.js";
 
-/** Keys removed when the user is forgotten, in this order; `init` and `pushPage` stay. */
+/**
+ * Keys removed when the user is forgotten, in this order; `init` and `pushPage` stay. The app lock is
+ * the member's too: it goes with them, and whoever signs in next sets their own.
+ */
 export const SIGNED_IN_KEYS = [
   "id",
   "password",
@@ -21,6 +25,7 @@ export const SIGNED_IN_KEYS = [
   "uncompletedSituationHomework",
   "regid",
   "noticeDetails",
+  ...LOCK_KEYS,
 ] as const;
 
 /** Kept in the credential store instead of the key-value store. */

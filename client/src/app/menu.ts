@@ -1,7 +1,7 @@
-// The drop-down menu of a page header: Get help now above six picture buttons to the main areas,
-// sliding in 300 ms.
+// The drop-down menu of a page header: Get help now above six picture buttons to the main areas, and
+// Leave quickly last, sliding in 300 ms.
 import { buttonElement } from "./buttons.js";
-import { icon } from "./icons.js";
+import { icon, type IconName } from "./icons.js";
 import { MAIN_AREAS } from "./main-areas.js";
 import { currentPage, moveToPage } from "./navigation.js";
 import { HELP_TITLE } from "../content/help-title.js";
@@ -24,8 +24,15 @@ interface Menu {
 }
 
 const menus = new Map<string, Menu>();
-
 onReset("run", () => menus.clear());
+
+/** Leave quickly's code, loaded when a menu first opens (it then asks for the operator's page). */
+const leaving = () => import("./leave-quickly.js");
+
+/** Its code came in when the menu opened, so the app is gone within the tap. */
+function leave(): void {
+  void leaving().then((module) => module.leaveQuickly());
+}
 
 function showIcon(menu: Menu, open: boolean): void {
   menu.toggle.replaceChildren(icon(open ? "close" : "menu"));
@@ -62,6 +69,7 @@ export function toggleMenu(page: string): void {
   if (!menu) return;
   const open = !menu.atZero;
   const generation = menu.generation;
+  if (open) void leaving().then((module) => module.prepareToLeave());
   menu.queue = menu.queue.then(() => slide(menu, open, generation));
 }
 
@@ -98,8 +106,8 @@ export function claimMenuIds(page: string): void {
 function menuButton(
   id: string,
   caption: string,
-  picture: (typeof MAIN_AREAS)[number]["picture"],
-  target: string,
+  picture: IconName,
+  target: string | (() => void),
   className = "menu-item",
 ): HTMLButtonElement {
   const b = buttonElement({
@@ -108,6 +116,7 @@ function menuButton(
     picture,
     className,
     onClick() {
+      if (typeof target === "function") return target();
       const shown = currentPage();
       if (shown) menuBlockClose(shown);
       moveToPage(target);
@@ -130,6 +139,7 @@ export function menuBlockCreate(
   panel.id = `${bareId(page)}-menu`;
   panel.append(menuButton("menu-help-button", HELP_TITLE, "phone", HELP_PAGE, "menu-item menu-help-item"));
   for (const area of MAIN_AREAS) panel.append(menuButton(area.menuId, area.caption, area.picture, area.page));
+  panel.append(menuButton("menu-leave-button", "Leave quickly", "logout", leave));
   strip.append(panel);
   parts.header.append(strip);
   parts.menuButton.setAttribute("aria-controls", panel.id);

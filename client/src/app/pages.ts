@@ -10,6 +10,7 @@ export const HOME_PAGE = "#home-page";
 export const WARNING_PAGE = "#warning-page";
 export const SETTINGS_PAGE = "#settings-page";
 export const NOTIFICATION_PAGE = "#notification-page";
+export const APP_LOCK_PAGE = "#app-lock-page";
 export const DEVICES_PAGE = "#devices-page";
 export const MY_DATA_PAGE = "#my-data-page";
 export const DELETE_ACCOUNT_PAGE = "#delete-account-page";
@@ -45,6 +46,7 @@ export const PAGE_ORDER = [
   WARNING_PAGE,
   SETTINGS_PAGE,
   NOTIFICATION_PAGE,
+  APP_LOCK_PAGE,
   DEVICES_PAGE,
   MY_DATA_PAGE,
   DELETE_ACCOUNT_PAGE,

@@ -1,6 +1,7 @@
 // Start-up: device events, the metrics every header needs, the first page, then device-ready.
 import { onBackKey } from "./back-key.js";
 import { forgetIdentityWithoutSession } from "./identity.js";
+import { hasAppLock } from "./lock-gate.js";
 import { initGlobals, onOrientationChange, setFontSize } from "./metrics.js";
 import { platform, toolkit } from "./runtime.js";
 
@@ -16,6 +17,11 @@ export function onDeviceReady(options: StartOptions = {}): void {
   options.onDeviceReady?.();
 }
 
+/** With a passcode set, the lock is the first thing shown; no page is drawn before it hides them. */
+async function lockAtStart(): Promise<void> {
+  if (hasAppLock()) (await import("./app-lock.js")).startAppLock(true);
+}
+
 /** Starts the app once the store and the session token have been loaded. */
 export async function startApp(options: StartOptions = {}): Promise<void> {
   // Before any routing reads the stored id.
@@ -26,6 +32,8 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   // Headers are built on the first showing of their page, so their metrics come first.
   setFontSize();
   initGlobals();
+  // Measured first: the lock hides the frame the metrics are taken from.
+  await lockAtStart();
   toolkit().start();
   await device.ready();
   onDeviceReady(options);

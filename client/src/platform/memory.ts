@@ -1,10 +1,18 @@
 // The platform for tests: everything in memory, every call recorded, and the device's events (back
 // key, rotation, pushes, reminder taps, dialog answers) raised by the test. No timers run here.
 import type { Disposable } from "../toolkit/types.js";
-import type { Orientation, PickedPhoto, Platform, PushEvents, PushNotice, Reminder } from "./types.js";
+import type {
+  BiometricKind,
+  Orientation,
+  PickedPhoto,
+  Platform,
+  PushEvents,
+  PushNotice,
+  Reminder,
+} from "./types.js";
 
 export interface RecordedCall {
-  service: "device" | "store" | "credentials" | "push" | "reminders" | "photos";
+  service: "device" | "store" | "credentials" | "push" | "reminders" | "photos" | "biometrics";
   name: string;
   args: unknown[];
 }
@@ -24,8 +32,10 @@ export interface MemoryPlatformOptions {
   credentials?: Record<string, string>;
   /** Answer every confirm at once with this button index; without it confirms wait for answerConfirm. */
   confirmAnswer?: number;
-  /** The clock that decides whether a reminder's date has passed (default Date.now, fakeable). */
+  /** The device's clock (default Date.now, fakeable): reminders' dates, the app lock's times. */
   now?: () => number;
+  /** What the phone unlocks with besides a passcode (default none). */
+  biometrics?: BiometricKind;
   /** How the push service names its addresses to the service ("web" for Web Push). */
   pushDeviceType?: "android" | "ios" | "web";
   /** Push set-up fails with this, as it does on a phone without a push service. */
@@ -62,6 +72,8 @@ export interface MemoryPlatform extends Platform {
   tapReminder(id: string, data: string): boolean;
   /** The next picture the picker returns, or the Error it fails with; unqueued picks are cancelled. */
   queuePhoto(result: PickedPhoto | Error): void;
+  /** Whether the next fingerprint or face check matches (default: it does). */
+  setBiometricMatch(matches: boolean): void;
   storeContents(): Record<string, string>;
   credentialContents(): Record<string, string>;
 }
@@ -87,6 +99,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const reminders = new Map<string, Reminder>();
   let tap: ((id: string, data: string) => void) | null = null;
   const photos: (PickedPhoto | Error)[] = [];
+  let biometricMatch = true;
 
   const subscribe = <T>(set: Set<T>, handler: T): Disposable => {
     set.add(handler);
@@ -115,6 +128,11 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       },
       playSound: (name) => record("device", "playSound", [name]),
       debug: (line) => record("device", "debug", [line]),
+      leave(url) {
+        record("device", "leave", [url]);
+        return platformName !== "ios";
+      },
+      now,
     },
     store: {
       load: async () => record("store", "load", []),
@@ -164,6 +182,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         const next = photos.shift() ?? new Error("No picture was chosen.");
         if (next instanceof Error) throw next;
         return next;
+      },
+    },
+    biometrics: {
+      available: async () => options.biometrics ?? null,
+      async verify(reason) {
+        record("biometrics", "verify", [reason]);
+        return options.biometrics !== undefined && biometricMatch;
       },
     },
 
@@ -217,6 +242,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       return true;
     },
     queuePhoto: (result) => void photos.push(result),
+    setBiometricMatch: (matches) => void (biometricMatch = matches),
     storeContents: () => Object.fromEntries(kv),
     credentialContents: () => Object.fromEntries(secrets),
   };

@@ -23,6 +23,13 @@ export interface DeviceBridge {
   playSound(name: string): void;
   /** The debug console: one line at a time. */
   debug(line: string): void;
+  /**
+   * Leaves the app at once: a browser goes to `url` in the app's place in its history (so Back does
+   * not return to it), Android closes the app. False where the system allows neither (iOS).
+   */
+  leave(url: string): boolean;
+  /** The clock, in milliseconds since 1970. */
+  now(): number;
 }
 
 /** The persistent key-value store, read synchronously from a copy loaded at boot and written through. */
@@ -95,6 +102,17 @@ export interface PhotoPicker {
   pick(source: "camera" | "library", options: { quality: number; allowEdit: boolean }): Promise<PickedPhoto>;
 }
 
+/** What the phone unlocks with besides a passcode. */
+export type BiometricKind = "fingerprint" | "face" | "biometrics";
+
+/** The phone's own fingerprint or face check (the system's prompt; nothing of it reaches the app). */
+export interface Biometrics {
+  /** What the phone offers now (hardware present and enrolled), or null where it offers none. */
+  available(): Promise<BiometricKind | null>;
+  /** Asks the person for their fingerprint or face; true only when the system says it matched. */
+  verify(reason: string): Promise<boolean>;
+}
+
 export interface Platform {
   readonly device: DeviceBridge;
   readonly store: KeyValueStore;
@@ -102,4 +120,5 @@ export interface Platform {
   readonly push: PushService;
   readonly reminders: ReminderService;
   readonly photos: PhotoPicker;
+  readonly biometrics: Biometrics;
 }

@@ -5,6 +5,7 @@
 import { setBackHandler } from "../app/back-key.js";
 import { setPageLayout } from "../app/layouts.js";
 import {
+  APP_LOCK_PAGE,
   ASK_EXPERT_PAGE,
   COMMUNICATION_PAGE,
   CONFIRM_CONTACT_PAGE,
@@ -70,6 +71,8 @@ export const APP_PAGES: readonly (Screen | LaterScreen)[] = [
   later(WARNING_PAGE, () => import("./programme/warning-page.js").then((m) => m.warningPage)),
   later(SETTINGS_PAGE, () => import("./settings/settings-page.js").then((m) => m.settingsPage)),
   later(NOTIFICATION_PAGE, () => import("./settings/notification-page.js").then((m) => m.notificationPage)),
+  // With the settings, which lead to it.
+  later(APP_LOCK_PAGE, () => import("./settings/settings-page.js").then((m) => m.appLockPage)),
   ...([DEVICES_PAGE, MY_DATA_PAGE, DELETE_ACCOUNT_PAGE] as const).map((id) =>
     later(id, () => import("./settings/data-rights.js").then((m) => m.screens[id])),
   ),

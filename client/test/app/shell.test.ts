@@ -29,9 +29,9 @@ import { aPhone, openAConversation, startTestApp } from "./harness.js";
 afterEach(() => document.body.replaceChildren());
 
 describe("start-up", () => {
-  it("registers the 27 pages, Get help now, the three pages of the member's data and Privacy in their order", () => {
+  it("registers the 27 pages, Get help now, the three pages of the member's data, the app lock's and Privacy in their order", () => {
     expect(APP_PAGES.map((p) => p.id)).toEqual([...PAGE_ORDER]);
-    expect(PAGE_ORDER).toHaveLength(32);
+    expect(PAGE_ORDER).toHaveLength(33);
     expect(PAGE_ORDER.slice(-2)).toEqual(["#help-page", "#privacy-page"]);
   });
 

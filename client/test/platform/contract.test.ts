@@ -23,6 +23,17 @@ vi.mock("@capacitor/preferences", async () => ({
 vi.mock("@aparajita/capacitor-secure-storage", async () => ({
   SecureStorage: (await import("./native-device.js")).plugin("SecureStorage"),
 }));
+vi.mock("@aparajita/capacitor-biometric-auth", async () => ({
+  BiometricAuth: (await import("./native-device.js")).plugin("BiometricAuth"),
+  BiometryType: {
+    none: 0,
+    touchId: 1,
+    faceId: 2,
+    fingerprintAuthentication: 3,
+    faceAuthentication: 4,
+    irisAuthentication: 5,
+  },
+}));
 vi.mock("@capacitor/push-notifications", async () => ({
   PushNotifications: (await import("./native-device.js")).plugin("PushNotifications"),
 }));
@@ -596,6 +607,40 @@ describe("the shells' platform alone", () => {
         notification: notice,
       });
       expect(tapped).not.toHaveBeenCalled();
+    });
+  });
+
+  describe("leaving and the phone's fingerprint or face", () => {
+    it.each([
+      ["android", true],
+      ["ios", false],
+    ])("on %s closes the app at Leave quickly: %s", async (name, closes) => {
+      phone.platform = name;
+      const platform = await createNativePlatform();
+      expect(platform.device.leave("https://neutral.example/")).toBe(closes);
+      await vi.waitFor(() => expect(phone.exited).toBe(closes));
+    });
+
+    it.each([
+      [{ isAvailable: false, biometryType: 3 }, null],
+      [{ isAvailable: true, biometryType: 3 }, "fingerprint"],
+      [{ isAvailable: true, biometryType: 1 }, "fingerprint"],
+      [{ isAvailable: true, biometryType: 2 }, "face"],
+      [{ isAvailable: true, biometryType: 5 }, "biometrics"],
+    ])("offers what the phone has enrolled: %j is %s", async (biometry, kind) => {
+      phone.biometry = biometry;
+      expect(await (await createNativePlatform()).biometrics.available()).toBe(kind);
+    });
+
+    it("matches only when the system says so, never through the phone's own PIN", async () => {
+      const platform = await createNativePlatform();
+      expect(await platform.biometrics.verify("Unlock Duettra")).toBe(true);
+      phone.biometricMatch = false;
+      expect(await platform.biometrics.verify("Unlock Duettra")).toBe(false);
+      expect(phone.biometricAsked[0]).toMatchObject({
+        reason: "Unlock Duettra",
+        allowDeviceCredential: false,
+      });
     });
   });
 

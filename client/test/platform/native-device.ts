@@ -27,6 +27,12 @@ export function createFakePhone() {
   }[] = [];
   const camera: ({ webPath: string; uri?: string } | Error)[] = [];
   const phone = {
+    /** The app closed itself (Android). */
+    exited: false,
+    /** What the phone's biometric check reports, and whether the next prompt matches. */
+    biometry: { isAvailable: false, biometryType: 0 },
+    biometricMatch: true,
+    biometricAsked: [] as Record<string, unknown>[],
     platform: "android",
     pushPermission: "prompt" as string,
     pushRequested: 0,
@@ -62,6 +68,14 @@ export function createFakePhone() {
     App: {
       getState: async () => ({ isActive: true }),
       addListener: addListener("App"),
+      exitApp: async () => void (phone.exited = true),
+    },
+    BiometricAuth: {
+      checkBiometry: async () => ({ ...phone.biometry }),
+      async authenticate(options: Record<string, unknown>) {
+        phone.biometricAsked.push(options);
+        if (!phone.biometricMatch) throw new Error("userCancel");
+      },
     },
     Device: { getInfo: async () => ({ platform: phone.platform }) },
     SplashScreen: { hide: async () => {} },

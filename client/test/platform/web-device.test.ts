@@ -49,6 +49,44 @@ describe("the browser's back button as the device back key", () => {
   });
 });
 
+describe("leaving for another page", () => {
+  /** A window whose back button has put its guard on (or not), recording where it was sent. */
+  function aWindow(guarded: boolean) {
+    const target = new EventTarget();
+    const replaced: string[] = [];
+    const history = {
+      state: guarded ? ({ duettraBackGuard: true } as object | null) : null,
+      backs: 0,
+      pushState: vi.fn(),
+      back() {
+        history.backs++;
+        history.state = null;
+        queueMicrotask(() => target.dispatchEvent(new Event("popstate")));
+      },
+    };
+    const win = Object.assign(target, {
+      history,
+      location: { replace: (url: string) => replaced.push(url) },
+    });
+    return { win: win as unknown as Window, history, replaced };
+  }
+
+  it.each([
+    ["the back key's guard is on: back past it first, so Back later passes the app by", true, 1],
+    ["no guard yet: the page takes the app's place at once", false, 0],
+  ])("%s", async (_case, guarded, backs) => {
+    const { win, history, replaced } = aWindow(guarded);
+    const device = createWebDeviceBridge(win);
+    const pressed = vi.fn();
+    device.onBackKey(pressed);
+    expect(device.leave("https://neutral.example/")).toBe(true);
+    await Promise.resolve();
+    expect([history.backs, replaced]).toEqual([backs, ["https://neutral.example/"]]);
+    // Stepping back was no press of the back key, and no new guard goes on.
+    expect([pressed.mock.calls.length, history.pushState.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
 describe("the window the layout measures", () => {
   it.each([
     {

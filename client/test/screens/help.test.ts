@@ -97,7 +97,8 @@ describe("Get help now", () => {
     moveToPage("#session-page");
     const menu = [...app.root.querySelectorAll("#session-page .menu-item")].map((b) => b.id);
     expect(menu[0]).toBe("menu-help-button");
-    expect(menu).toHaveLength(7);
+    expect(menu).toHaveLength(8);
+    expect(menu.at(-1)).toBe("menu-leave-button");
     app.$("#menu-help-button").click();
     expect([app.shown(), app.popupText()]).toEqual([HELP_PAGE, null]);
   });

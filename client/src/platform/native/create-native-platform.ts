@@ -2,6 +2,7 @@
 // when the app runs in a shell, so the web app never carries it.
 import { Device } from "@capacitor/device";
 import type { Platform } from "../types.js";
+import { createNativeBiometrics } from "./biometrics.js";
 import { createNativeDeviceBridge, type NativeDeviceOptions } from "./device-bridge.js";
 import { createNativePhotoPicker } from "./photo-picker.js";
 import { createNativePushService } from "./push-service.js";
@@ -27,5 +28,6 @@ export async function createNativePlatform(options: NativePlatformOptions = {}):
     push: createNativePushService(platform),
     reminders: createNativeReminderService(),
     photos: createNativePhotoPicker(win),
+    biometrics: createNativeBiometrics(),
   };
 }

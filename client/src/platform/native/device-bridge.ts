@@ -89,5 +89,12 @@ export function createNativeDeviceBridge(
       // Release builds keep requests out of the device log.
       debug?.(line);
     },
+    leave() {
+      // iOS lets no app close itself; there the app is covered and locked instead.
+      if (platformName !== "android") return false;
+      void App.exitApp().catch(() => {});
+      return true;
+    },
+    now: () => Date.now(),
   };
 }

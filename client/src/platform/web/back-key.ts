@@ -12,8 +12,15 @@ const GUARD = "duettraBackGuard";
 // them is handled is kept. Pointer and touch ends, not starts: a touch activates the page when it lifts.
 const ACTIVATIONS = ["pointerup", "touchend", "click", "keydown"] as const;
 
-export function createBackKey(win: Window): { onBackKey(handler: () => void): Disposable } {
+export interface BackKey {
+  onBackKey(handler: () => void): Disposable;
+  /** Puts the page at `url` in the app's place in the history, the guard's entry included. */
+  leaveFor(url: string): true;
+}
+
+export function createBackKey(win: Window): BackKey {
   const handlers = new Set<() => void>();
+  let leaving = false;
 
   const armed = () => {
     const state: unknown = win.history.state;
@@ -23,6 +30,7 @@ export function createBackKey(win: Window): { onBackKey(handler: () => void): Di
     if (!armed()) win.history.pushState({ [GUARD]: true }, "");
   };
   const onPop = () => {
+    if (leaving) return;
     // The page has been touched by now (there was a guard to pop), so the new guard is kept.
     arm();
     for (const handler of [...handlers]) handler();
@@ -34,6 +42,16 @@ export function createBackKey(win: Window): { onBackKey(handler: () => void): Di
   };
 
   return {
+    leaveFor(url) {
+      const replace = () => win.location.replace(url);
+      // Back onto the app's own entry first, so that Back from the new page passes the app by.
+      if (armed()) {
+        leaving = true;
+        win.addEventListener("popstate", replace, { once: true });
+        win.history.back();
+      } else replace();
+      return true;
+    },
     onBackKey(handler) {
       if (handlers.size === 0) listen(true);
       handlers.add(handler);

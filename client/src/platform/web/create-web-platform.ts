@@ -34,5 +34,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       pick: (source, options) =>
         import("./photo-picker.js").then((m) => m.createWebPhotoPicker(win).pick(source, options)),
     },
+    // A browser's own sign-in keys are no app lock; only the shells unlock with a fingerprint or face.
+    biometrics: { available: async () => null, verify: async () => false },
   };
 }

@@ -60,6 +60,9 @@ export function createWebDeviceBridge(win: Window, options: WebDeviceOptions = {
     debug(line) {
       console.debug(line);
     },
+    // A page cannot close its tab; it puts another page in its place.
+    leave: (url) => backKey.leaveFor(url),
+    now: Date.now,
   };
 }
 

@@ -3,10 +3,11 @@ import "../../styles/settings.css";
 import { html } from "lit-html";
 import { button } from "../../app/buttons.js";
 import type { IconName } from "../../app/icons.js";
-import { signOutLocally, storedId } from "../../app/identity.js";
-import { moveToBack, moveToPage } from "../../app/navigation.js";
+import { logout } from "../../app/logout.js";
+import { moveToPage } from "../../app/navigation.js";
 import {
   ABOUTUS_PAGE,
+  APP_LOCK_PAGE,
   CONTACTS_PAGE,
   DELETE_ACCOUNT_PAGE,
   DEVICES_PAGE,
@@ -14,34 +15,16 @@ import {
   NOTIFICATION_PAGE,
   PRIVACY_PAGE,
   SETTINGS_PAGE,
-  SIGN_IN_PAGE,
   SIGN_UP_PAGE,
 } from "../../app/pages.js";
 import { confirmMsg } from "../../app/popups.js";
-import { storedValue } from "../../app/runtime.js";
 import { defineScreen } from "../../app/screen.js";
-import { sendAction } from "../../service/request.js";
 import { setAboutusAction } from "../start/aboutus-page.js";
 
 export const LOGOUT_QUESTION = "Log out of Duettra?";
 
-/**
- * Ends the session on the service and forgets the member on the phone. A member who asks to log out
- * is logged out on the phone whatever the service answers, and without a connection too: pushes stop
- * with the local push registration, and the session left on the service is reachable by nobody, as
- * its token is gone from the phone.
- */
-export function logout(): Promise<void> {
-  const signOut = () => {
-    void signOutLocally();
-    moveToBack(SIGN_IN_PAGE);
-  };
-  return sendAction(
-    "remove_device",
-    { userid: storedId(), deviceid: storedValue("regid") ?? "" },
-    { overlay: "Loading...", refused: signOut, reportFailure: false, failed: signOut, success: signOut },
-  );
-}
+export { logout };
+export { appLockPage } from "./app-lock-page.js";
 
 export interface SettingsEntry {
   id: string;
@@ -67,6 +50,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
     picture: "bell",
     act: () => moveToPage(NOTIFICATION_PAGE),
   },
+  { id: "app-lock-button", caption: "App lock", picture: "lock", act: () => moveToPage(APP_LOCK_PAGE) },
   {
     id: "aboutus-button",
     caption: "About Us",
