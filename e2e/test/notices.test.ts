@@ -86,18 +86,14 @@ describe("notices and reminders", () => {
     const { page, user, member } = await signedIn();
     const userid = String(member.id);
     const token = String(member.token);
-    const run = await callAction(stack.service, { action: "get_knowledge_list", userid }, token);
-    const questions = run.list as {
+    type Question = {
       id: string;
       answer_type: string;
       answer_list: { answer_order: string }[];
       assignment: string;
-    }[];
-    const plain = questions.find((q) => !/\n- |\*|Get help now/.test(q.assignment));
-    const listed = questions.find((q) => /\n- /.test(q.assignment));
-    if (!plain || !listed) throw new Error("the programme has no assignment of each kind");
+    };
     /** Answers a question so that its assignment's reminder, two days after, comes in a few seconds. */
-    const answer = async (q: (typeof questions)[number], inSeconds: number) => {
+    const answer = async (q: Question, inSeconds: number) => {
       const date = formatStamp(new Date(Date.now() - 2 * DAY + inSeconds * 1000));
       const key = q.answer_type === "0" ? "y" : (q.answer_list[0]?.answer_order ?? "a");
       const given = await callAction(
@@ -107,6 +103,21 @@ describe("notices and reminders", () => {
       );
       expect(given.success, String(given.detail)).toBe("1");
     };
+    // One assignment in plain words and one with a list, found run by run; the questions passed over
+    // are answered long enough ago that their reminders have passed.
+    let plain: Question | undefined;
+    let listed: Question | undefined;
+    for (let round = 0; round < 40 && !(plain && listed); round++) {
+      const run = await callAction(stack.service, { action: "get_knowledge_list", userid }, token);
+      const fresh = ((run.list ?? []) as Question[]).filter((q) => q.id !== plain?.id && q.id !== listed?.id);
+      if (fresh.length === 0) break;
+      for (const q of fresh) {
+        if (!plain && !/\n- |\*|Get help now/.test(q.assignment)) plain = q;
+        else if (!listed && /\n- /.test(q.assignment)) listed = q;
+        else await answer(q, -DAY / 1000);
+      }
+    }
+    if (!plain || !listed) throw new Error("the programme has no assignment of each kind");
     const noticesSoon = async (count: number) => {
       for (let i = 0; i < 100 && (await shownNotices(page)).length < count; i++) await sleep(100);
       return shownNotices(page);

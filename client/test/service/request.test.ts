@@ -122,7 +122,7 @@ describe("the request envelope", () => {
     expect(app.popupText()).toBe("Please sign in again.");
     expect(app.shown()).toBe(SETTINGS_PAGE);
     expect(isLogined).toBe(false);
-    expect(app.platform.storeContents()).toEqual({ init: "1" });
+    expect(app.platform.storeContents()).toEqual({ init: "1", reminderTexts: "neutral" });
     expect(app.platform.credentialContents()).toEqual({});
     app.$("#alert-ok-button").click();
     await app.settle();

@@ -188,7 +188,11 @@ export async function startPushFakes(dir: string): Promise<Fakes> {
       APNS_HOST: `https://127.0.0.1:${apnsPort}`,
       APNS_CA_FILE: caFile,
       VAPID_PUBLIC_KEY: vapidPublicKey,
-      VAPID_PRIVATE_KEY: vapid.getPrivateKey().toString("base64url"),
+      // Node drops the private key's leading zero bytes (one key in 256): padded, as key tools write it.
+      VAPID_PRIVATE_KEY: Buffer.concat([
+        Buffer.alloc(32 - vapid.getPrivateKey().length),
+        vapid.getPrivateKey(),
+      ]).toString("base64url"),
       VAPID_SUBJECT: "mailto:operator@duettra.example",
       WEB_PUSH_HOSTS: "127.0.0.1",
     },
