@@ -3,6 +3,7 @@ import { html, type TemplateResult } from "lit-html";
 import { ABOUT_US, type AboutSection } from "../../content/aboutus.js";
 import { logoTemplate } from "../../app/icons.js";
 import { moveToBack, moveToPage } from "../../app/navigation.js";
+import { operatorInfo, refreshOperatorInfo } from "../../app/operator-info.js";
 import { ABOUTUS_PAGE, HOME_PAGE, SIGN_IN_PAGE } from "../../app/pages.js";
 import { onReset } from "../../app/run-state.js";
 import { platform, storedValue } from "../../app/runtime.js";
@@ -35,6 +36,16 @@ export function aboutContent(sections: readonly AboutSection[] = ABOUT_US): Temp
   });
 }
 
+/** The counsellors' qualifications as the operator states them; nothing while they have not. */
+function qualifications(): TemplateResult | string {
+  const stated = operatorInfo().counsellorQualifications.trim();
+  if (!stated) return "";
+  return html`<section class="reading" aria-label="Our counsellors">
+    <hr />
+    <p class="reading-title" id="aboutus-qualifications">${stated}</p>
+  </section>`;
+}
+
 function start(): void {
   platform().store.set("init", "1");
   moveToBack(SIGN_IN_PAGE);
@@ -47,6 +58,7 @@ export const aboutusPage = defineScreen({
   view: () =>
     html`${logoTemplate("aboutus-logo", "Duettra counselling team")}
       <div id="aboutus-content" class="reading">${aboutContent()}</div>
+      ${qualifications()}
       <button
         type="button"
         id="aboutus-next-button"
@@ -76,6 +88,7 @@ export const aboutusPage = defineScreen({
       const header = aboutusPage.header?.header;
       if (header) header.style.visibility = asIntro ? "hidden" : "";
       aboutusPage.update();
+      void refreshOperatorInfo().then((info) => info && aboutusPage.update());
     },
     show() {
       // A hidden page cannot scroll; once shown, it opens at the top.
