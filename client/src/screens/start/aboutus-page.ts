@@ -3,7 +3,6 @@ import { html, type TemplateResult } from "lit-html";
 import { ABOUT_US, type AboutSection } from "../../content/aboutus.js";
 import { logoTemplate } from "../../app/icons.js";
 import { moveToBack, moveToPage } from "../../app/navigation.js";
-import { operatorInfo, refreshOperatorInfo } from "../../app/operator-info.js";
 import { ABOUTUS_PAGE, HOME_PAGE, SIGN_IN_PAGE } from "../../app/pages.js";
 import { onReset } from "../../app/run-state.js";
 import { platform, storedValue } from "../../app/runtime.js";
@@ -36,9 +35,22 @@ export function aboutContent(sections: readonly AboutSection[] = ABOUT_US): Temp
   });
 }
 
-/** The counsellors' qualifications as the operator states them; nothing while they have not. */
+/** The counsellors' qualifications as the operator states them; empty while they have not. */
+let stated = "";
+
+/** Loaded apart from the first screen, which every start shows: the kept copy at once, then the service's. */
+async function loadQualifications(): Promise<void> {
+  const { operatorInfo, refreshOperatorInfo } = await import("../../app/operator-info.js");
+  const show = (text: string) => {
+    stated = text.trim();
+    aboutusPage.update();
+  };
+  show(operatorInfo().counsellorQualifications);
+  const fresh = await refreshOperatorInfo();
+  if (fresh) show(fresh.counsellorQualifications);
+}
+
 function qualifications(): TemplateResult | string {
-  const stated = operatorInfo().counsellorQualifications.trim();
   if (!stated) return "";
   return html`<section class="reading" aria-label="Our counsellors">
     <hr />
@@ -88,7 +100,7 @@ export const aboutusPage = defineScreen({
       const header = aboutusPage.header?.header;
       if (header) header.style.visibility = asIntro ? "hidden" : "";
       aboutusPage.update();
-      void refreshOperatorInfo().then((info) => info && aboutusPage.update());
+      void loadQualifications();
     },
     show() {
       // A hidden page cannot scroll; once shown, it opens at the top.
