@@ -15,7 +15,7 @@ export const NOTICE_DISMISSED_KEY = "emergencyNoticeDismissed";
 /** Which chat the notice is in: Ask The Expert, or a conversation with a contact. */
 export type ChatKind = "expert" | "conversation";
 
-export const CONVERSATION_NOTICE =
+const CONVERSATION_NOTICE =
   "No one watches these messages, not the counsellors either: only you and the person you write to " +
   `read them. If anyone is in danger, call your local emergency number or see ${HELP_TITLE}.`;
 
@@ -33,7 +33,7 @@ export function emergencyNotice(kind: ChatKind, changed: () => void): TemplateRe
   if (platform().store.get(NOTICE_DISMISSED_KEY) === "1") return nothing;
   const open = opened.has(kind);
   const textId = `emergency-notice-text-${kind}`;
-  return html`<div class="emergency-notice" role="note" aria-label="About safety">
+  return html`<div class="emergency-notice" role="note">
     <button
       type="button"
       class="emergency-notice-toggle"
