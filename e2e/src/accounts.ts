@@ -8,8 +8,8 @@ export interface TestUser {
   name: string;
   email: string;
   password: string;
-  /** 0 masculine, 1 feminine. */
-  gender: 0 | 1;
+  /** 0 masculine, 1 feminine, 2 "Prefer not to say". */
+  gender: 0 | 1 | 2;
   secquestion: number;
   secanswer: string;
 }

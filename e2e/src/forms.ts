@@ -18,6 +18,9 @@ export const FORM_MARKS = {
 export type FormPart = keyof typeof FORM_MARKS;
 export const ALL_FORM_PARTS = Object.keys(FORM_MARKS) as FormPart[];
 
+/** The gender choices, by the number the service keeps. */
+const GENDER_OPTIONS = ["#masculine", "#feminine", "#gender-not-said"] as const;
+
 /** Opens the question list of the form and picks question `n`. */
 export async function chooseSecurityQuestion(page: Page, n: number): Promise<void> {
   await tap(page, "#signup-security-question");
@@ -42,7 +45,7 @@ export async function fillRegistration(
     "#signup-confirm-password",
     options.confirm ?? (skip.has("password") ? "" : user.password),
   );
-  if (!skip.has("gender")) await tap(page, user.gender === 0 ? "#masculine" : "#feminine");
+  if (!skip.has("gender")) await tap(page, GENDER_OPTIONS[user.gender]);
   if (!skip.has("question")) await chooseSecurityQuestion(page, user.secquestion);
   if (!skip.has("answer")) await typeInto(page, "#signup-secanswer", user.secanswer);
 }

@@ -1,10 +1,18 @@
 // Two phones, two members: one adds the other, who confirms after signing in; then the link is ended.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { acceptAlert, backButton, expectPage, tap, typeInto, until } from "../src/app.js";
-import { aUser, passIntroduction, registerUser, signIn, submitSignIn } from "../src/accounts.js";
+import { acceptAlert, backButton, expectPage, GHOST_TAP_MS, tap, typeInto, until } from "../src/app.js";
+import {
+  aUser,
+  passIntroduction,
+  registerUser,
+  signIn,
+  submitSignIn,
+  type TestUser,
+} from "../src/accounts.js";
+import { fillRegistration } from "../src/forms.js";
 import { findings } from "../src/axe.js";
-import { screenshot } from "../src/harness.js";
+import { screenshot, sleep } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
 
 const rowsOf = (page: Page, id: "contacts-page" | "confirm-contact-page") =>
@@ -35,6 +43,30 @@ async function reloadContacts(page: Page): Promise<void> {
   await expectPage(page, "contacts-page");
 }
 
+/** From home, adds a contact in the app: `relationship` is the option's label. */
+async function addInApp(page: Page, name: string, relationship: string, email: string): Promise<void> {
+  await openContacts(page);
+  await tap(page, "#add-new-contact-button");
+  await expectPage(page, "new-contact-page");
+  await typeInto(page, "#contact-name", name);
+  await page.locator("#select-contact-relationship").selectOption({ label: relationship });
+  await typeInto(page, "#contact-email", email);
+  await tap(page, "#add-contact-button");
+  await acceptAlert(page, "Successfully added!");
+  await expectPage(page, "contacts-page");
+}
+
+/** A new phone, signed in as `user` (who has requests waiting) on the confirmation page. */
+async function askedOnNewPhone(stack: ReturnType<typeof useStack>, user: TestUser): Promise<Page> {
+  const { page } = await stack.phone();
+  await passIntroduction(page);
+  await submitSignIn(page, user.email, user.password);
+  await expectPage(page, "confirm-contact-page", 10_000);
+  // "Close" lies where "Sign In" was: a tap there this soon would be a ghost tap.
+  await sleep(GHOST_TAP_MS);
+  return page;
+}
+
 describe("contacts between two phones", () => {
   const stack = useStack();
 
@@ -62,11 +94,8 @@ describe("contacts between two phones", () => {
     await expectPage(a, "contacts-page");
     await expectRows(a, "contacts-page", ["Bob - Husband Waiting for them to confirm"]);
 
-    const b = (await stack.phone()).page;
-    await passIntroduction(b);
-    await submitSignIn(b, bob.email, bob.password);
-    await expectPage(b, "confirm-contact-page", 10_000);
-    await expectRows(b, "confirm-contact-page", ["Ann Tester - Wife"]);
+    const b = await askedOnNewPhone(stack, bob);
+    await expectRows(b, "confirm-contact-page", [`Ann Tester - Wife From ${ann.email}`]);
     await b.getByRole("button", { name: "Confirm Ann Tester" }).tap();
     await until("the tick to grey", () =>
       b.getByRole("button", { name: "Ann Tester confirmed" }).isDisabled(),
@@ -87,7 +116,55 @@ describe("contacts between two phones", () => {
     await expect(b.locator("#contacts-empty").isVisible()).resolves.toBe(true);
 
     await reloadContacts(a);
-    await expectRows(a, "contacts-page", ["Bob - Husband Waiting for you to confirm"]);
+    await expectRows(a, "contacts-page", [`Bob - Husband From ${bob.email} Waiting for you to confirm`]);
     await screenshot(a, "contacts-link-ended");
+  });
+
+  it("never calls a woman who adds her partner as Wife a husband, and shows who asks by address", async () => {
+    const ann = aUser({ name: "Ann Tester", gender: 1 });
+    const bea = aUser({ name: "Bea Tester" });
+    await registerUser(stack.service, ann);
+    await registerUser(stack.service, bea);
+    const a = (await stack.phone()).page;
+    await passIntroduction(a);
+    await signIn(a, ann);
+    await addInApp(a, "Bea", "Wife", bea.email);
+    await expectRows(a, "contacts-page", ["Bea - Wife Waiting for them to confirm"]);
+
+    const b = await askedOnNewPhone(stack, bea);
+    await expectRows(b, "confirm-contact-page", [`Ann Tester - Wife From ${ann.email}`]);
+    const asked = b.locator("#confirm-contact-page");
+    expect(await asked.innerText()).not.toMatch(/husband/i);
+    expect(await asked.locator("#confirm-contact-hint").isVisible()).toBe(true);
+    expect(await findings(b)).toEqual([]);
+    await screenshot(b, "contact-request-with-address");
+    // The request waiting in the list names the sender the same way.
+    await tap(b, "#confirm-contact-close-button");
+    await expectPage(b, "home-page");
+    await openContacts(b);
+    await expectRows(b, "contacts-page", [`Ann Tester - Wife From ${ann.email} Waiting for you to confirm`]);
+  });
+
+  it('shows someone who chose "Prefer not to say" as a partner, whatever they call the other', async () => {
+    const sam = aUser({ name: "Sam Tester", gender: 2 });
+    const kim = aUser({ name: "Kim Tester", gender: 0 });
+    await registerUser(stack.service, kim);
+    const a = (await stack.phone()).page;
+    await passIntroduction(a);
+    await tap(a, "#register-button");
+    await expectPage(a, "sign-up-page");
+    await fillRegistration(a, sam);
+    expect(await a.locator("#gender-not-said").getAttribute("aria-checked")).toBe("true");
+    await tap(a, "#sign-up-register-button");
+    await acceptAlert(a, "Successfully Registered");
+    await expectPage(a, "home-page", 10_000);
+    await addInApp(a, "Kim", "Husband", kim.email);
+
+    const b = await askedOnNewPhone(stack, kim);
+    await expectRows(b, "confirm-contact-page", [`Sam Tester - Partner From ${sam.email}`]);
+    await b.getByRole("button", { name: "Confirm Sam Tester" }).tap();
+    await until("the tick to grey", () =>
+      b.getByRole("button", { name: "Sam Tester confirmed" }).isDisabled(),
+    );
   });
 });

@@ -48,7 +48,8 @@ describe("messaging between two phones", () => {
     const item = b.locator("#conversations-page .conversation-open");
     await until("the conversation", async () => (await item.count()) === 1);
     expect((await item.innerText()).replace(/\s+/g, " ")).toMatch(
-      /^Ann Writer - Husband Our weekend \d\d-\d\d-\d\d \d\d:\d\d [ap]m Shall we walk on Saturday\?$/,
+      // Ann is a woman: Bob sees her as his wife, whatever she called him.
+      /^Ann Writer - Wife Our weekend \d\d-\d\d-\d\d \d\d:\d\d [ap]m Shall we walk on Saturday\?$/,
     );
     await tap(b, "#conversations-page .conversation-open");
     await expectPage(b, "message-page");

@@ -35,7 +35,7 @@ import type {
   SessionRecord,
   SharedNoteEntry,
 } from "./records.js";
-import { CATEGORY_LETTERS } from "./vocabulary.js";
+import { CATEGORY_LETTERS, GENDERS, RELATIONSHIPS } from "./vocabulary.js";
 
 export interface ActionDefinition {
   /** "public": open to guests; "session": needs a signed-in session. */
@@ -53,6 +53,11 @@ const PHONE = 40;
 const BIRTHDAY = 20;
 const COUNT = 1_000_000;
 const CLIENT_MSGID = 64;
+const LAST_RELATIONSHIP = RELATIONSHIPS.length - 1;
+const LAST_GENDER = GENDERS.length - 1;
+
+/** A person's name: one of only blanks is refused like an empty one. */
+const personName = <N extends string>(name: N) => text(name, NAME, { blankIsEmpty: true });
 
 // Extension: the app's own id for a message it sends, so a send repeated after a lost reply is stored once.
 const clientMsgId = text("clientmsgid", CLIENT_MSGID, { empty: true });
@@ -61,9 +66,9 @@ const contactFields = [
   userEmail("useremail"),
   text("username", NAME, { empty: true }),
   email("contactemail"),
-  text("contactname", NAME),
+  personName("contactname"),
   text("contactbirthday", BIRTHDAY, { empty: true }),
-  int("contactrelationship", 0, 4),
+  int("contactrelationship", 0, LAST_RELATIONSHIP),
   text("contactphone", PHONE, { empty: true }),
 ] as const;
 
@@ -118,10 +123,10 @@ export const ACTIONS = {
     auth: "session",
     fields: [
       userId("userid"),
-      text("name", NAME),
+      personName("name"),
       password("password"),
       email("email"),
-      int("type", 0, 1, { label: "the gender" }),
+      int("type", 0, LAST_GENDER, { label: "the gender" }),
       int("secquestion", 0, 4),
       text("secanswer", 200, { empty: true, secret: true }),
       // Needed only to change the password, the e-mail address or the security answer.
@@ -178,8 +183,8 @@ export const ACTIONS = {
   register: {
     auth: "public",
     fields: [
-      text("name", NAME),
-      int("sex", 0, 1),
+      personName("name"),
+      int("sex", 0, LAST_GENDER),
       password("password"),
       email("email"),
       int("type", 0, 9, { label: "the account type" }),

@@ -27,6 +27,8 @@ interface FieldBase<N extends string> {
   readonly label?: string;
   /** Never logged, never echoed: passwords and security answers. */
   readonly secret?: boolean;
+  /** A text of only blanks counts as empty: a name that shows as nothing names no one. */
+  readonly blankIsEmpty?: boolean;
 }
 
 export interface TextField<N extends string = string> extends FieldBase<N> {
@@ -73,6 +75,7 @@ interface Opts {
   party?: boolean;
   label?: string;
   secret?: boolean;
+  blankIsEmpty?: boolean;
 }
 
 function base<N extends string>(name: N, opts: Opts): FieldBase<N> {
@@ -84,7 +87,13 @@ function base<N extends string>(name: N, opts: Opts): FieldBase<N> {
     ...(opts.party ? { party: true } : {}),
     ...(opts.label ? { label: opts.label } : {}),
     ...(opts.secret ? { secret: true } : {}),
+    ...(opts.blankIsEmpty ? { blankIsEmpty: true } : {}),
   };
+}
+
+/** Whether a text shows as nothing: empty, or blanks (spaces, tabs, line breaks) only. */
+export function isBlank(value: string): boolean {
+  return value.trim() === "";
 }
 
 export function text<N extends string>(name: N, max: number, opts: Opts = {}): TextField<N> {

@@ -9,14 +9,25 @@ export const SEC_QUESTIONS = [
   "In what city or town did your mother and father meet?",
 ] as const;
 
-/** Relationship names; a contact's `contact_type` is a position here. */
-export const RELATIONSHIPS = ["Husband", "Wife", "Son", "Daughter", "Relative"] as const;
+/**
+ * Relationship names; a contact's `contact_type` is a position here. New names go at the end: the
+ * positions are stored and sent, and an older app shows a position it does not know as a plain contact.
+ */
+export const RELATIONSHIPS = ["Husband", "Wife", "Son", "Daughter", "Relative", "Partner"] as const;
+export const HUSBAND = 0;
+export const WIFE = 1;
+export const RELATIVE = 4;
+export const PARTNER = 5;
 
 /** The letters that name an evaluation's categories, in order. */
 export const CATEGORY_LETTERS: readonly string[] = "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("");
 
+/** A member's gender, as `sex` at registration and `type` in the profile; stored and sent as the number. */
 export const MALE = 0;
 export const FEMALE = 1;
+/** A member who would rather not say; an older app shows it as feminine and sends it back unchanged. */
+export const GENDER_NOT_SAID = 2;
+export const GENDERS = ["Masculine", "Feminine", "Prefer not to say"] as const;
 export const SELF_EVALUATION = 0;
 export const SITUATION_EVALUATION = 1;
 

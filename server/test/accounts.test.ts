@@ -238,6 +238,60 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
     expect(recover.success).toBe("1");
   });
 
+  it('takes "Prefer not to say" as a gender at registration and in the profile, and nothing past it', async () => {
+    const member = aMember({ sex: 2 });
+    const registered = await t.send("register", member);
+    expect(registered).toMatchObject({ success: "1", usertype: "2" });
+    const token = String(registered.token);
+    const profile = {
+      userid: Number(registered.id),
+      name: member.name,
+      password: member.password,
+      email: member.email,
+      type: 0,
+      secquestion: 2,
+      secanswer: "",
+      currentpassword: "",
+    };
+    expect(await t.send("change_profile", profile, token)).toEqual({ success: "1" });
+    expect(await t.send("change_profile", { ...profile, type: 2 }, token)).toEqual({ success: "1" });
+    expect(await t.send("change_profile", { ...profile, type: 3 }, token)).toEqual({
+      success: "0",
+      detail: "The gender must be a whole number from 0 to 2.",
+    });
+    expect(await t.send("register", aMember({ sex: 3 }))).toEqual({
+      success: "0",
+      detail: "The gender must be a whole number from 0 to 2.",
+    });
+    const login = await t.send("login", { email: member.email, password: member.password });
+    expect(login).toMatchObject({ success: "1", usertype: "2" });
+  });
+
+  it("refuses a name of only blanks at registration and in the profile, changing nothing", async () => {
+    const blank = aMember({ name: " \t " });
+    expect(await t.send("register", blank)).toEqual({ success: "0", detail: "Please fill in the name." });
+    expect((await t.send("login", { email: blank.email, password: blank.password })).success).toBe("0");
+
+    const { id, member, token } = await signedUp(t, { name: "Kept Name" });
+    const refused = await t.send(
+      "change_profile",
+      {
+        userid: id,
+        name: "   ",
+        password: member.password,
+        email: member.email,
+        type: 1,
+        secquestion: 2,
+        secanswer: "",
+        currentpassword: "",
+      },
+      token,
+    );
+    expect(refused).toEqual({ success: "0", detail: "Please fill in the name." });
+    const login = await t.send("login", { email: member.email, password: member.password });
+    expect(login).toMatchObject({ success: "1", name: "Kept Name" });
+  });
+
   it("a new password ends the account's other sessions but keeps the one that changed it", async () => {
     const { id, member, token } = await signedUp(t);
     const elsewhere = String(
@@ -401,7 +455,7 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
 
   it("lists the people waiting for the user's confirmation, and refuses when there are none", async () => {
     const ann = await signedUp(t);
-    const bob = await signedUp(t, { name: "Bob Adder" });
+    const bob = await signedUp(t, { name: "Bob Adder", sex: 0 });
     const ask = () => t.send("get_new_contact", { useremail: ann.member.email }, ann.token);
     expect(await ask()).toMatchObject({ success: "0", detail: expect.any(String) });
 

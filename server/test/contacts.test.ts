@@ -130,6 +130,37 @@ describe.each(engines)("contacts on %s", (engine) => {
     expect((await requests(bob)).success).toBe("0");
   });
 
+  it("shows the adder to the other side as the adder describes themself, never guessed from the pair", async () => {
+    // [the adder's gender, what the other is to the adder, what the adder is then to the other]:
+    // 0 Husband, 1 Wife, 2 Son, 4 Relative, 5 Partner; genders 0 masculine, 1 feminine, 2 not said.
+    const cases: [number, number, string][] = [
+      [1, 1, "1"],
+      [1, 0, "1"],
+      [0, 1, "0"],
+      [0, 0, "0"],
+      [2, 1, "5"],
+      [2, 0, "5"],
+      [0, 5, "5"],
+      [1, 2, "4"],
+    ];
+    for (const [sex, relationship, seen] of cases) {
+      const adder = await signedUp(t, { name: `Adder ${sex}-${relationship}`, sex });
+      const other = await signedUp(t);
+      await add(adder, other.member.email, { contactrelationship: relationship });
+      const what = `gender ${sex} adding as ${relationship}`;
+      expect(await requests(other), what).toMatchObject({
+        list: [{ contact_name: adder.member.name, contact_type: seen, user_email2: adder.member.email }],
+      });
+      // The row waiting in the list reads the same.
+      expect((await list(other))[0]?.contact_type, what).toBe(seen);
+    }
+    // So does the row a confirmation adds.
+    const [partner, other] = [await signedUp(t, { sex: 2 }), await signedUp(t)];
+    await add(partner, other.member.email, { contactrelationship: 1 });
+    expect(await confirm(other, partner.member.email)).toEqual({ success: "1" });
+    expect(await states(other)).toEqual([[partner.member.name, "5", "1", "1"]]);
+  });
+
   it("confirms a request from the list by saving it, and changes only the saver's own row", async () => {
     const ann = await signedUp(t, { name: "Ann" });
     const bob = await signedUp(t, { name: "Bob" });

@@ -28,6 +28,27 @@ describe("field checks", () => {
     expect(checkFields(action, full)).toEqual({ ok: false, detail });
   });
 
+  it("refuses a name of only blanks like an empty one, and takes a name with blanks around it", () => {
+    const names: [ActionName, string][] = [
+      ["register", "name"],
+      ["change_profile", "name"],
+      ["add_contact", "contactname"],
+      ["update_contact", "contactname"],
+    ];
+    const told = names.flatMap(([action, name]) =>
+      ["", " ", "  \t ", "\u00a0\u3000", " \n "].map((value) => {
+        const checked = checkFields(action, { ...fill(action), [name]: value });
+        return checked.ok ? `${action}.${name} took ${JSON.stringify(value)}` : checked.detail;
+      }),
+    );
+    expect(new Set(told)).toEqual(
+      new Set(["Please fill in the name.", "Please fill in the contact's name."]),
+    );
+    for (const [action, name] of names) {
+      expect(checkFields(action, { ...fill(action), [name]: " Ann " })).toMatchObject({ ok: true });
+    }
+  });
+
   it("refuses every field of the sign-in, registration, profile and recovery forms in a sentence", () => {
     const forms: ActionName[] = ["login", "register", "change_profile", "get_secquestion", "forgot_password"];
     const details = forms.flatMap((action) =>

@@ -36,14 +36,17 @@ describe("overdue counting", () => {
 });
 
 describe("a contact request seen from the other side", () => {
+  // Relationship added: 0 Husband, 1 Wife, 2 Son, 3 Daughter, 4 Relative, 5 Partner. The adder's own
+  // gender: 0 masculine, 1 feminine, 2 not said (and a value no app sends).
   it.each([
-    [0, 1],
-    [1, 0],
-    [2, 4],
-    [3, 4],
-    [4, 4],
-  ])("relationship %i reads as %i", (type, expected) => {
-    expect(reverseRelationship(type)).toBe(expected);
+    [0, [0, 1, 5, 5]],
+    [1, [0, 1, 5, 5]],
+    [2, [4, 4, 4, 4]],
+    [3, [4, 4, 4, 4]],
+    [4, [4, 4, 4, 4]],
+    [5, [5, 5, 5, 5]],
+  ])("relationship %i reads, by the adder's gender, as %j", (type, expected) => {
+    expect([0, 1, 2, 7].map((gender) => reverseRelationship(type, gender))).toEqual(expected);
   });
 });
 

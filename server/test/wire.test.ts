@@ -108,7 +108,7 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
   });
 
   // Fixed sentences, not read from the protocol's table, so a field made optional there shows here.
-  const GENDER = "The gender must be a whole number from 0 to 1.";
+  const GENDER = "The gender must be a whole number from 0 to 2.";
   const STAMP = "The date and time cannot be read as a date and time.";
   it.each<[ActionName, Record<string, string | undefined>, string]>([
     ["register", { name: "" }, "Please fill in the name."],
@@ -119,7 +119,7 @@ describe.each(engines)("the action endpoint on %s", (engine) => {
     ["register", { email: "someone@" }, "The e-mail address is not valid. Please check it."],
     ["register", { email: "some one@example.org" }, "The e-mail address is not valid. Please check it."],
     ["register", { sex: "-1" }, GENDER],
-    ["register", { sex: "2" }, GENDER],
+    ["register", { sex: "3" }, GENDER],
     ["register", { sex: "1.5" }, GENDER],
     ["register", { sex: "" }, "Please fill in the gender."],
     ["register", { type: "10" }, "The account type must be a whole number from 0 to 9."],

@@ -1,6 +1,7 @@
 // Shared constants of the app.
 import {
   FEMALE,
+  GENDER_NOT_SAID,
   MALE,
   RELATIONSHIPS,
   SEC_QUESTIONS,
@@ -8,7 +9,7 @@ import {
   SITUATION_EVALUATION,
 } from "@duettra/protocol";
 
-export { FEMALE, MALE, SELF_EVALUATION, SITUATION_EVALUATION };
+export { FEMALE, GENDER_NOT_SAID, MALE, SELF_EVALUATION, SITUATION_EVALUATION };
 
 export const HISTORY_MESSAGE = 0;
 export const NEW_MESSAGE = 1;

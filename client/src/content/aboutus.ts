@@ -50,7 +50,7 @@ export const ABOUT_US: readonly AboutSection[] = [
       text:
         "3. Duettra lets you write to your partner and family in private conversations, with prepared " +
         "questions and notices that help to start the harder talks, and you can ask our counsellors for " +
-        "advice at any time through Ask The Expert.",
+        "advice through Ask The Expert, which shows when you can expect an answer.",
     },
   ],
 ];

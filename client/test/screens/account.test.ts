@@ -186,6 +186,31 @@ describe("registration", () => {
     expect(app.$("#feminine").getAttribute("aria-checked")).toBe("true");
   });
 
+  it("marks a name of only blanks like an empty one, and sends nothing", async () => {
+    const app = await onRegister();
+    fillAll(app);
+    type(app, "signup-name", "  \t ");
+    await app.settle();
+    submit(app, "sign-up-register-button");
+    expect([marked(app), app.popupText()]).toEqual([["signup-name-frame"], null]);
+    expect(app.service.sent("register")).toHaveLength(0);
+  });
+
+  it('registers "Prefer not to say" as gender 2, one choice at a time', async () => {
+    const app = await onRegister();
+    app.service.answer("register", { success: "1", ...aUser({ id: "9", email: "sam@example.com" }) });
+    fillAll(app);
+    submit(app, "gender-not-said");
+    const checked = () =>
+      ["masculine", "feminine", "gender-not-said"].map((id) => app.$(`#${id}`).getAttribute("aria-checked"));
+    expect(checked()).toEqual(["false", "false", "true"]);
+    await app.settle();
+    submit(app, "sign-up-register-button");
+    await app.settle();
+    expect(Object.fromEntries(app.service.sent("register")[0]!.fields)).toMatchObject({ sex: "2" });
+    expect(app.platform.store.get("gender")).toBe("2");
+  });
+
   it("shows the password hint before any typing, tied to the field, and takes long pass-phrases", async () => {
     const app = await onRegister();
     const password = app.$<HTMLInputElement>("#signup-password");
@@ -298,6 +323,18 @@ describe("profile editing", () => {
       ),
     ).toEqual(["Robin", "robin@example.com", "What was your childhood nickname?", "", ""]);
     expect(app.$("#feminine").getAttribute("aria-checked")).toBe("true");
+  });
+
+  it('shows a stored "Prefer not to say" as chosen, and sends it back as it is', async () => {
+    const app = await startTestApp({ ...aPhone(true), store: { ...aPhone(true).store, gender: "2" } });
+    app.service.answer("change_profile", { success: "1" });
+    moveToPage(SETTINGS_PAGE);
+    moveToPage(SIGN_UP_PAGE);
+    expect(app.$("#gender-not-said").getAttribute("aria-checked")).toBe("true");
+    type(app, "signup-password", "old-pass");
+    submit(app, "sign-up-register-button");
+    await app.settle();
+    expect(Object.fromEntries(app.service.sent("change_profile")[0]!.fields)).toMatchObject({ type: "2" });
   });
 
   it("holds a new password to the rule, and leaves no red frame after saving", async () => {

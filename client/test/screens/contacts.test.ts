@@ -66,7 +66,7 @@ describe("the contact list", () => {
     expect(rows(app)).toEqual([
       "Ann - Wife Linked",
       "Ben - Wife Waiting for them to confirm",
-      "Cal - Wife Waiting for you to confirm",
+      "Cal - Wife From cal@example.com Waiting for you to confirm",
     ]);
     const classes = [...app.root.querySelectorAll("#contacts-page .contact-row")].map((row) => row.className);
     expect(classes).toEqual([
@@ -159,7 +159,7 @@ describe("deleting a contact", () => {
 });
 
 describe("the contact editor", () => {
-  it("marks every missing value at once and sends nothing; blanks count as a name", async () => {
+  it("marks every missing value at once and sends nothing; a name of blanks is no name", async () => {
     const app = await onContacts([]);
     app.$("#add-new-contact-button").click();
     expect([app.shown(), app.$("#add-contact-button").textContent!.trim()]).toEqual([
@@ -172,10 +172,13 @@ describe("the contact editor", () => {
       "contact-name-frame",
       "select-contact-relationship-frame",
     ]);
-    typeInto(app, "contact-name", "   ");
+    typeInto(app, "contact-name", " \t ");
+    typeInto(app, "contact-email", "kim@example.com");
+    chooseRelationship(app, "5");
+    expect(app.$<HTMLSelectElement>("#select-contact-relationship").selectedOptions[0]?.text).toBe("Partner");
     app.root.querySelectorAll(".field-error").forEach((frame) => frame.classList.remove("field-error"));
     app.$("#add-contact-button").click();
-    expect(markedFrames(app)).toEqual(["contact-email-frame", "select-contact-relationship-frame"]);
+    expect(markedFrames(app)).toEqual(["contact-name-frame"]);
     await app.settle();
     expect([app.service.sent("add_contact"), app.popupText()]).toEqual([[], null]);
   });
@@ -279,7 +282,7 @@ describe("the confirmation page", () => {
     const app = await onConfirm();
     app.service.answer("confirm_contact", { success: "1" });
     app.service.answer("remove_contact", { success: "1" });
-    expect(rows(app)).toEqual(["Kim - Husband", "Lee - Relative"]);
+    expect(rows(app)).toEqual(["Kim - Husband From kim@example.com", "Lee - Relative From lee@example.com"]);
     rowButton(app, "Confirm Kim").click();
     await app.settle();
     expect(fieldsOf(app, "confirm_contact")).toEqual({
@@ -295,7 +298,7 @@ describe("the confirmation page", () => {
       contact_id: "5",
       contactemail: "kim@example.com",
     });
-    expect(rows(app)).toEqual(["Lee - Relative"]);
+    expect(rows(app)).toEqual(["Lee - Relative From lee@example.com"]);
     app.platform.pressBack();
     expect(app.shown()).toBe(CONFIRM_CONTACT_PAGE);
     app.$("#confirm-contact-close-button").click();
@@ -314,7 +317,10 @@ describe("the confirmation page", () => {
       }
       await app.settle();
       expect(app.popupText()).toBe("Not now.");
-      expect(rows(app)).toEqual(["Kim - Husband", "Lee - Relative"]);
+      expect(rows(app)).toEqual([
+        "Kim - Husband From kim@example.com",
+        "Lee - Relative From lee@example.com",
+      ]);
       expect(rowButton(app, "Confirm Lee").hasAttribute("disabled")).toBe(false);
     },
   );

@@ -250,3 +250,33 @@ describe("the reply-time promise on Ask The Expert", () => {
     }
   });
 });
+
+describe("the safety notice in the chats", () => {
+  const parts = (app: TestApp) => {
+    const toggle = app.$<HTMLButtonElement>(".emergency-notice-toggle");
+    return { toggle, text: app.$(`#${toggle.getAttribute("aria-controls")}`) };
+  };
+
+  it.each([
+    ["on Ask The Expert", /not watched around the clock/, /No one watches/],
+    ["in a conversation", /No one watches these messages, not the counsellors either/, /around the clock/],
+  ])("%s is one closed line that opens in place on a tap", async (where, says, never) => {
+    const app = await startTestApp(aPhone(true));
+    if (where === "on Ask The Expert") moveToPage(ASK_EXPERT_PAGE);
+    else await openAConversation(app);
+    const { toggle, text } = parts(app);
+    expect([toggle.textContent?.trim(), toggle.getAttribute("aria-expanded"), text.hidden]).toEqual([
+      "About safety",
+      "false",
+      true,
+    ]);
+    toggle.click();
+    const opened = parts(app);
+    expect([opened.toggle.getAttribute("aria-expanded"), opened.text.hidden]).toEqual(["true", false]);
+    expect(opened.text.textContent).toMatch(says);
+    expect(opened.text.textContent).not.toMatch(never);
+    expect(opened.text.textContent).toContain("Get help now");
+    opened.toggle.click();
+    expect(parts(app).text.hidden).toBe(true);
+  });
+});

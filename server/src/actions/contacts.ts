@@ -1,5 +1,5 @@
 // Contact links between members. A link counts once both people have confirmed it.
-import { normaliseEmail } from "@duettra/protocol";
+import { FEMALE, HUSBAND, MALE, normaliseEmail, PARTNER, RELATIVE, WIFE } from "@duettra/protocol";
 import {
   confirmOwnContact,
   contactById,
@@ -17,17 +17,20 @@ import { iso, type Db } from "../db/types.js";
 import { isRefusal, refuse, type Handler } from "./context.js";
 import { noticeContactAdded, noticeLinkConfirmed } from "../push/notices.js";
 
-const HUSBAND = 0;
-const WIFE = 1;
-const RELATIVE = 4;
-
 /**
- * How the person who added a contact stands to that contact: a wife's husband, a husband's wife; a son
- * or daughter sees the parent as a relative (the list has no parent), and a relative stays a relative.
+ * How the person who added a contact stands to that contact, from what the contact is to the adder and
+ * the adder's own gender. Whom someone calls their husband or wife says nothing of the adder's own
+ * gender, so a spouse sees a husband or a wife only as the adder describes themself, and a partner
+ * otherwise; a partner sees a partner. A son or daughter sees the parent as a relative (the list has no
+ * parent), and a relative stays a relative.
  */
-export function reverseRelationship(type: number): number {
-  if (type === HUSBAND) return WIFE;
-  if (type === WIFE) return HUSBAND;
+export function reverseRelationship(type: number, adderGender: number): number {
+  if (type === HUSBAND || type === WIFE) {
+    if (adderGender === MALE) return HUSBAND;
+    if (adderGender === FEMALE) return WIFE;
+    return PARTNER;
+  }
+  if (type === PARTNER) return PARTNER;
   return RELATIVE;
 }
 
@@ -39,7 +42,7 @@ export const getNewContact: Handler<"get_new_contact"> = async ({ auth, services
     list: rows.map((row) => ({
       id: String(row.id),
       contact_name: row.requester_name,
-      contact_type: String(reverseRelationship(row.contact_type)),
+      contact_type: String(reverseRelationship(row.contact_type, row.requester_gender)),
       user_email2: row.requester_email,
     })),
   };
@@ -60,7 +63,7 @@ async function takeInRequests(db: Db, user: User, at: string): Promise<void> {
       ownerId: user.id,
       email: request.requester_email,
       name: request.requester_name,
-      type: reverseRelationship(request.contact_type),
+      type: reverseRelationship(request.contact_type, request.requester_gender),
       phone: "",
       birthday: "",
       confirmed: false,
@@ -112,7 +115,7 @@ export const addContact: Handler<"add_contact"> = async ({ req, auth, services }
     });
     return added ? {} : refuse("This e-mail address is already in your contacts.");
   });
-  const adderIs = reverseRelationship(req.contactrelationship);
+  const adderIs = reverseRelationship(req.contactrelationship, auth.user.gender);
   if (!isRefusal(outcome)) await noticeContactAdded(services, auth.user, req.contactemail, adderIs);
   return outcome;
 };
@@ -157,7 +160,7 @@ export const confirmContact: Handler<"confirm_contact"> = async ({ req, auth, se
       ownerId: auth.user.id,
       email,
       name: request.requester_name,
-      type: reverseRelationship(request.contact_type),
+      type: reverseRelationship(request.contact_type, request.requester_gender),
       phone: "",
       birthday: "",
       confirmed: true,

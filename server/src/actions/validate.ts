@@ -3,6 +3,7 @@ import { z } from "zod";
 import {
   ACTIONS,
   fieldLabel,
+  isBlank,
   isEmailAddress,
   MAX_EMAIL_LENGTH,
   MAX_ID,
@@ -68,7 +69,8 @@ function schemaOf(field: Field): z.ZodType {
   switch (field.kind) {
     case "text": {
       const s = text.max(field.max, { error: words.tooLong });
-      return field.empty ? s : s.refine((v) => v.length > 0, { error: missing });
+      const given = field.blankIsEmpty ? (v: string) => !isBlank(v) : (v: string) => v.length > 0;
+      return field.empty ? s : s.refine(given, { error: missing });
     }
     case "email": {
       const s = text.refine(isEmailText, { error: words.email });

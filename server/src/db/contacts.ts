@@ -7,6 +7,8 @@ export interface PendingRequestRow {
   id: number;
   requester_name: string;
   requester_email: string;
+  /** The requester's own gender, which decides how a spouse or partner sees them. */
+  requester_gender: number;
   contact_type: number;
 }
 
@@ -21,7 +23,13 @@ export function pendingRequests(
   return db
     .selectFrom("contacts as r")
     .innerJoin("users as u", "u.id", "r.owner_id")
-    .select(["r.id", "u.name as requester_name", "u.email as requester_email", "r.contact_type"])
+    .select([
+      "r.id",
+      "u.name as requester_name",
+      "u.email as requester_email",
+      "u.gender as requester_gender",
+      "r.contact_type",
+    ])
     .where("r.contact_email", "=", user.email_lower)
     .where("r.confirmed", "=", 1)
     .where("r.owner_id", "!=", user.id)

@@ -1,6 +1,7 @@
 // One form, two purposes: registration for a guest, the profile editor for a signed-in user.
 import "../../styles/sign-up.css";
 import {
+  isBlank,
   textLimit,
   PASSWORD_HINT,
   PASSWORD_MAX_LENGTH,
@@ -9,7 +10,7 @@ import {
 } from "@duettra/protocol";
 import { html } from "lit-html";
 import { buttonElement } from "../../app/buttons.js";
-import { FEMALE, MALE, secQuestions } from "../../app/constants.js";
+import { FEMALE, GENDER_NOT_SAID, MALE, secQuestions } from "../../app/constants.js";
 import { isEmailAddress } from "../../app/email.js";
 import { clearFieldMarks, markFields } from "../../app/field-marks.js";
 import { iconTemplate } from "../../app/icons.js";
@@ -164,6 +165,7 @@ function view() {
     })}
     <div id="gender-section" class="gender-section" role="radiogroup" aria-label="Gender">
       ${genderOption("masculine", "Masculine", MALE)} ${genderOption("feminine", "Feminine", FEMALE)}
+      ${genderOption("gender-not-said", "Prefer not to say", GENDER_NOT_SAID)}
     </div>
     <div @click=${chooseSecQuestion} @keydown=${onQuestionKey}>
       ${textField({
@@ -237,7 +239,8 @@ function markMissing(): boolean {
     gender === -1 ? genderSection() : null,
     selectedSecQuestion === -1 ? frame("signup-security-question") : null,
     !editing && !fields.secanswer ? frame("signup-secanswer") : null,
-    !fields.name ? frame("signup-name") : null,
+    // A name of only blanks names no one: the service refuses it like an empty one.
+    isBlank(fields.name) ? frame("signup-name") : null,
     !fields.password ? frame("signup-password") : null,
   ]);
 }

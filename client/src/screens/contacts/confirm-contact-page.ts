@@ -11,7 +11,7 @@ import { confirmMsg } from "../../app/popups.js";
 import { defineScreen } from "../../app/screen.js";
 import { sendAction } from "../../service/request.js";
 import { newContactsList } from "../account/contact-status.js";
-import { contactLabel, DELETE_QUESTION, removeContact } from "./contact-list.js";
+import { DELETE_QUESTION, removeContact, requestLabel } from "./contact-list.js";
 
 /** The rows of this showing, and which of them have been confirmed. */
 let rows: ContactRequest[] = [];
@@ -46,7 +46,7 @@ function remove(entry: ContactRequest): void {
 
 function row(entry: ContactRequest) {
   return html`<li class="contact-row">
-    ${contactLabel(entry)}
+    ${requestLabel(entry)}
     ${button({
       caption: confirmed.has(entry.id) ? `${entry.contact_name} confirmed` : `Confirm ${entry.contact_name}`,
       className: "row-icon row-confirm",
@@ -73,6 +73,9 @@ export const confirmContactPage = defineScreen({
     html`<h1 class="confirm-contact-heading" id="confirm-contact-page-title">
         Made a contact with you<br />Would you confirm them?
       </h1>
+      <p class="confirm-contact-hint" id="confirm-contact-hint">
+        Anyone can give any name, so check the e-mail address under it. Confirm only people you know.
+      </p>
       <ul class="contact-rows">
         ${repeat(rows, (entry) => entry.id, row)}
       </ul>

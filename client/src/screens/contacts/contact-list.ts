@@ -116,3 +116,18 @@ export function contactLabel(record: Pick<ContactRecord, "contact_name" | "conta
     >${record.contact_name} - <em>${relationshipName(record.contact_type)}</em></span
   >`;
 }
+
+/**
+ * A request as it is shown wherever one waits: the display text and, below it, the sender's address,
+ * since anyone can give any name but not someone else's address.
+ */
+export function requestLabel(
+  record: Pick<ContactRecord, "contact_name" | "contact_type" | "user_email2">,
+  more?: TemplateResult,
+): TemplateResult {
+  return html`<span class="contact-text">
+    ${contactLabel(record)}
+    <span class="contact-address"><span class="sr-only">From </span>${record.user_email2}</span>
+    ${more ?? ""}
+  </span>`;
+}

@@ -20,6 +20,7 @@ import {
   LINK_STATE_WORDS,
   linkState,
   removeContact,
+  requestLabel,
   selectContact,
   type LinkState,
 } from "./contact-list.js";
@@ -61,11 +62,14 @@ const FIRST_ICON: Record<LinkState, [IconName, string]> = {
 function row(record: ContactRecord) {
   const state = linkState(record);
   const [picture, verb] = FIRST_ICON[state];
+  const stateWords = html`<span class="link-state">${LINK_STATE_WORDS[state]}</span>`;
+  // A row waiting for this user is someone's request: who sent it shows by address too.
   return html`<li class="contact-row link-${state}">
-    <span class="contact-text">
-      ${contactLabel(record)}
-      <span class="link-state">${LINK_STATE_WORDS[state]}</span>
-    </span>
+    ${
+      state === "waiting-me"
+        ? requestLabel(record, stateWords)
+        : html`<span class="contact-text">${contactLabel(record)} ${stateWords}</span>`
+    }
     ${button({
       caption: `${verb} ${record.contact_name}`,
       className: `row-icon row-${picture === "check" ? "confirm" : "edit"}`,

@@ -1,5 +1,6 @@
 // The contact editor: adds a contact, or changes the one chosen on the contacts page (its address stays).
 import "../../styles/contacts.css";
+import { isBlank } from "@duettra/protocol";
 import { html } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { relationships } from "../../app/constants.js";
@@ -48,7 +49,8 @@ function fill(): void {
 function save(): void {
   const { name, type, email, phone } = form;
   const missing = markFields([
-    name ? null : frame("contact-name"),
+    // A name of only blanks names no one: the service refuses it like an empty one.
+    isBlank(name) ? frame("contact-name") : null,
     type ? null : frame("select-contact-relationship"),
     email ? null : frame("contact-email"),
   ]);

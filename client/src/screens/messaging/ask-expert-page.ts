@@ -60,7 +60,7 @@ export const askExpertPage = defineScreen({
   swipeRing: true,
   contentClass: "chat-page",
   view: () =>
-    html`${promiseLine()}${emergencyNotice(() => askExpertPage.update())}
+    html`${promiseLine()}${emergencyNotice("expert", () => askExpertPage.update())}
       <p class="chat-help">${helpLink("expert-help-button")}</p>
       ${chat.template({ inputId: "ask-input", sendId: "send-ask" })}`,
   hooks: {

@@ -139,8 +139,12 @@ function chatArea(expert: boolean): ChatArea {
       chat = null;
     },
     template: ({ loading, unsent, onTop }) =>
+      // The messages scroll: a keyboard can reach them to scroll too.
       html`<div
         class="chat-area"
+        tabindex="0"
+        role="region"
+        aria-label="Messages"
         @scroll=${(event: Event) => {
           if (event.currentTarget instanceof HTMLElement && event.currentTarget.scrollTop < 1) onTop();
         }}

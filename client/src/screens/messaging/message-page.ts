@@ -90,7 +90,7 @@ export const messagePage = defineScreen({
   },
   view: () => {
     const c = conversations[selectedConversationIndex];
-    return html`${emergencyNotice(() => messagePage.update())}
+    return html`${emergencyNotice("conversation", () => messagePage.update())}
       <p class="chat-subtitle">${c ? html`${c.name}<small>${c.category}</small>` : ""}</p>
       ${chat.template({
         hidden: panel !== "closed",

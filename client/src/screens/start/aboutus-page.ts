@@ -36,6 +36,29 @@ export function aboutContent(sections: readonly AboutSection[] = ABOUT_US): Temp
   });
 }
 
+/** The counsellors' qualifications as the operator states them; empty while they have not. */
+let stated = "";
+
+/** Loaded apart from the first screen, which every start shows: the kept copy at once, then the service's. */
+async function loadQualifications(): Promise<void> {
+  const { operatorInfo, refreshOperatorInfo } = await import("../../app/operator-info.js");
+  const show = (text: string) => {
+    stated = text.trim();
+    aboutusPage.update();
+  };
+  show(operatorInfo().counsellorQualifications);
+  const fresh = await refreshOperatorInfo();
+  if (fresh) show(fresh.counsellorQualifications);
+}
+
+function qualifications(): TemplateResult | string {
+  if (!stated) return "";
+  return html`<section class="reading" aria-label="Our counsellors">
+    <hr />
+    <p class="reading-title" id="aboutus-qualifications">${stated}</p>
+  </section>`;
+}
+
 function start(): void {
   platform().store.set("init", "1");
   moveToBack(SIGN_IN_PAGE);
@@ -48,7 +71,7 @@ export const aboutusPage = defineScreen({
   view: () =>
     html`${logoTemplate("aboutus-logo", "Duettra counselling team")}
       <div id="aboutus-content" class="reading">${aboutContent()}</div>
-      ${privacyLink("aboutus-privacy-button", "Privacy: what we keep and who sees it")}
+      ${qualifications()} ${privacyLink("aboutus-privacy-button", "Privacy: what we keep and who sees it")}
       <button
         type="button"
         id="aboutus-next-button"
@@ -78,6 +101,7 @@ export const aboutusPage = defineScreen({
       const header = aboutusPage.header?.header;
       if (header) header.style.visibility = asIntro ? "hidden" : "";
       aboutusPage.update();
+      void loadQualifications();
     },
     show() {
       // A hidden page cannot scroll; once shown, it opens at the top.
