@@ -75,6 +75,13 @@ export default defineConfig({
     manifest: true,
     // The shared protocol only declares: what the app does not use of it (the service's list of common
     // passwords, its field labels) is left out, and what a later screen uses goes with that screen.
-    rollupOptions: { treeshake: { moduleSideEffects: (id: string) => !id.includes("/protocol/src/") } },
+    // The toolkit's gestures and widgets only declare too, so one that only a later screen uses (the
+    // long press of the conversations) goes with that screen, not with the toolkit's first-screen part.
+    rollupOptions: {
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !id.includes("/protocol/src/") && !/\/toolkit\/(gestures|widgets)\//.test(id),
+      },
+    },
   },
 });

@@ -14,15 +14,7 @@ export interface StampParts {
   offsetMinutes: number | null;
 }
 
-const two = (n: number): string => String(n).padStart(2, "0");
-
-/** The app's time stamp of a moment, in local time. */
-export function formatStamp(date: Date = new Date()): string {
-  return (
-    `${String(date.getFullYear()).padStart(4, "0")}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${date.getHours()}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
-}
+export { formatStamp } from "./time-stamp.js";
 
 const APP_FORM = /^(\d{4})-(\d{2})-(\d{2}) (\d{1,2}):(\d{2}):(\d{2})$/;
 const ISO_FORM =
