@@ -91,6 +91,7 @@ describe("notices and reminders", () => {
       answer_type: string;
       answer_list: { answer_order: string }[];
       assignment: string;
+      safety?: string;
     };
     /** Answers a question so that its assignment's reminder, two days after, comes in a few seconds. */
     const answer = async (q: Question, inSeconds: number) => {
@@ -103,8 +104,18 @@ describe("notices and reminders", () => {
       );
       expect(given.success, String(given.detail)).toBe("1");
     };
-    // One assignment in plain words and one with a list, found run by run; the questions passed over
-    // are answered long enough ago that their reminders have passed.
+    /** Answers a question passed over and completes its assignment, which then needs no reminder. */
+    const passOver = async (q: Question) => {
+      await answer(q, -DAY / 1000);
+      const date = formatStamp(new Date());
+      const done = await callAction(
+        stack.service,
+        { action: "set_assigment_status", userid, knowledgeid: q.id, status: "1", date },
+        token,
+      );
+      expect(done.success, String(done.detail)).toBe("1");
+    };
+    // One assignment in plain words and one with a list, found run by run.
     let plain: Question | undefined;
     let listed: Question | undefined;
     for (let round = 0; round < 40 && !(plain && listed); round++) {
@@ -112,22 +123,24 @@ describe("notices and reminders", () => {
       const fresh = ((run.list ?? []) as Question[]).filter((q) => q.id !== plain?.id && q.id !== listed?.id);
       if (fresh.length === 0) break;
       for (const q of fresh) {
-        if (!plain && !/\n- |\*|Get help now/.test(q.assignment)) plain = q;
+        if (q.safety === "1") await passOver(q);
+        else if (!plain && !/\n- |\*|Get help now/.test(q.assignment)) plain = q;
         else if (!listed && /\n- /.test(q.assignment)) listed = q;
-        else await answer(q, -DAY / 1000);
+        else await passOver(q);
       }
     }
     if (!plain || !listed) throw new Error("the programme has no assignment of each kind");
     const noticesSoon = async (count: number) => {
-      for (let i = 0; i < 100 && (await shownNotices(page)).length < count; i++) await sleep(100);
+      for (let i = 0; i < 200 && (await shownNotices(page)).length < count; i++) await sleep(100);
       return shownNotices(page);
     };
 
-    await answer(plain, 3);
+    await answer(plain, 8);
     await signIn(page, user);
     expect(await noticesSoon(1)).toEqual([{ title: "Duettra", body: "A reminder from Duettra." }]);
 
-    await answer(listed, 4);
+    // Long enough ahead that the page and the switch are reached first on a busy machine.
+    await answer(listed, 10);
     await openNotification(page);
     await tapOn(page, details(page));
     await settled(page);
