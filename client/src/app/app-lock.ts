@@ -134,6 +134,7 @@ onReset("run", () => {
 export function startAppLock(lockNow: boolean): void {
   if (!watching) {
     watching = true;
+    platform().device.shieldFromSwitcher(true);
     watch.add(platform().device.onAppState(appState));
     // A browser may keep a page that was left and show it again on Back: that is a return too.
     watch.listen(window, "pagehide", () => appState(false));
@@ -146,6 +147,7 @@ export function startAppLock(lockNow: boolean): void {
 
 /** The lock is off: nothing is watched or covered any more. */
 export function stopAppLock(): void {
+  if (watching) platform().device.shieldFromSwitcher(false);
   watching = false;
   watch.dispose();
   release();

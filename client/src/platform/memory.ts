@@ -133,6 +133,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
         return platformName !== "ios";
       },
       now,
+      shieldFromSwitcher: (on) => record("device", "shieldFromSwitcher", [on]),
     },
     store: {
       load: async () => record("store", "load", []),

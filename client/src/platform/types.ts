@@ -30,6 +30,12 @@ export interface DeviceBridge {
   leave(url: string): boolean;
   /** The clock, in milliseconds since 1970. */
   now(): number;
+  /**
+   * Asks the system to keep the app's picture out of the app switcher (a shell blanks it and, on
+   * Android, blocks screenshots of the app too). A browser has no such switch: the app covers its own
+   * pages when it is left.
+   */
+  shieldFromSwitcher(on: boolean): void;
 }
 
 /** The persistent key-value store, read synchronously from a copy loaded at boot and written through. */

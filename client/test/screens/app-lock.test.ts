@@ -79,8 +79,11 @@ describe("the app lock", () => {
       app.service.requests.some((r) => r.url.includes(PASSCODE) || r.fields.toString().includes(PASSCODE)),
     ).toBe(false);
 
+    // The system keeps the app's picture out of the app switcher from then on, and after a restart.
+    expect(app.platform.callsTo("shieldFromSwitcher")).toEqual([[true]]);
     const next = await startTestApp({ store: kept, credentials: app.platform.credentialContents() });
     expectOnlyTheLock(next);
+    expect(next.platform.callsTo("shieldFromSwitcher")).toEqual([[true]]);
     expect(document.activeElement).toBe(field());
     expect(field()?.getAttribute("inputmode")).toBe("numeric");
     await enter(next, PASSCODE);
@@ -183,7 +186,8 @@ describe("the app lock", () => {
     expect(app.popupText()).toBe("The app lock is off.");
     expect(Object.keys(app.platform.storeContents()).filter((key) => key.startsWith("appLock"))).toEqual([]);
     app.$("#alert-ok-button").click();
-    // Off means off: the background no longer covers the app.
+    // Off means off: the background no longer covers the app, nor does the system.
+    expect(app.platform.callsTo("shieldFromSwitcher").at(-1)).toEqual([false]);
     app.platform.setAppActive(false);
     app.platform.setAppActive(true);
     expect([app.root.hidden, lockScreen()]).toEqual([false, null]);

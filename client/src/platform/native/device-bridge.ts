@@ -3,6 +3,7 @@
 // WebView's, as in a browser.
 import { App } from "@capacitor/app";
 import { Dialog } from "@capacitor/dialog";
+import { PrivacyScreen } from "@capacitor/privacy-screen";
 import { SplashScreen } from "@capacitor/splash-screen";
 import type { Disposable } from "../../toolkit/types.js";
 import type { DeviceBridge } from "../types.js";
@@ -96,5 +97,16 @@ export function createNativeDeviceBridge(
       return true;
     },
     now: () => Date.now(),
+    shieldFromSwitcher(on) {
+      // The system's own shield is drawn before it takes the switcher's picture, which the app's
+      // cover may miss; on Android its FLAG_SECURE also keeps screenshots of the app blank.
+      const done = on
+        ? PrivacyScreen.enable({
+            android: { privacyModeOnActivityHidden: "splash" },
+            ios: { blurEffect: "dark" },
+          })
+        : PrivacyScreen.disable();
+      void done.catch((error: unknown) => debug?.(`privacy screen: ${String(error)}`));
+    },
   };
 }

@@ -62,6 +62,8 @@ export function createWebDeviceBridge(win: Window, options: WebDeviceOptions = {
     },
     // A page cannot close its tab; it puts another page in its place.
     leave: (url) => backKey.leaveFor(url),
+    // A browser keeps no switch for it: the app covers its pages itself when it is left.
+    shieldFromSwitcher: () => {},
     now: Date.now,
   };
 }
