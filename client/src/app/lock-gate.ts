@@ -1,5 +1,6 @@
 // What the first screen carries of the app lock: whether a passcode is set, and covering the app at
 // once. The lock itself loads only where a passcode is set.
+import { onReset } from "./run-state.js";
 import { appRoot, platform } from "./runtime.js";
 
 /** The passcode's salted hash (never the passcode): present while a lock is set. */
@@ -16,4 +17,14 @@ export function coverApp(covered: boolean): void {
   const root = appRoot();
   root.hidden = covered;
   root.inert = covered;
+  if (!covered) for (const waiter of waiting.splice(0)) waiter();
+}
+
+const waiting: (() => void)[] = [];
+onReset("run", () => void waiting.splice(0));
+
+/** Resolves once the app is shown: at once, or when the lock lets the member back in. */
+export function whenUncovered(): Promise<void> {
+  if (!appRoot().hidden) return Promise.resolve();
+  return new Promise((resolve) => waiting.push(resolve));
 }

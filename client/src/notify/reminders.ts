@@ -4,6 +4,7 @@
 import { parseStamp, type AssignmentEntry, type HomeworkEntry } from "@duettra/protocol";
 import { SELF_EVALUATION, SITUATION_EVALUATION } from "../app/constants.js";
 import { storedId } from "../app/identity.js";
+import { whenUncovered } from "../app/lock-gate.js";
 import { moveToPage } from "../app/navigation.js";
 import { EVALUATION_PAGE, KNOWLEDGE_ASSIGNMENT_PAGE } from "../app/pages.js";
 import { onReset } from "../app/run-state.js";
@@ -82,9 +83,13 @@ function onReminderTap(_id: string, data: string): void {
   } catch {
     // An unreadable reminder is taken as the last kind, as any unknown kind is.
   }
-  void platform()
-    .device.confirm(KINDS[kind].question, "Duettra", ["Ok"])
-    .then(async () => {
+  // A reminder tapped while the app is locked asks its question only once the member is back in:
+  // the system's dialog would stand above the lock.
+  void whenUncovered()
+    .then(() => (storedId() ? platform().device.confirm(KINDS[kind].question, "Duettra", ["Ok"]) : null))
+    .then(async (answered) => {
+      // Signed out at the lock (forgotten passcode, too many tries): nothing is asked or opened.
+      if (answered === null) return;
       if (kind === 1) return moveToPage(KNOWLEDGE_ASSIGNMENT_PAGE);
       await whenLoaded(EVALUATION_PAGE);
       openHomework?.(kind === 2 ? SELF_EVALUATION : SITUATION_EVALUATION);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { formatStamp } from "@duettra/protocol";
 import { isLocked } from "../../src/app/app-lock.js";
 import { leaveQuickly } from "../../src/app/leave-quickly.js";
 import { LOCK_KEY } from "../../src/app/lock-gate.js";
@@ -6,6 +7,7 @@ import { moveToPage } from "../../src/app/navigation.js";
 import { OPERATOR_INFO_KEY } from "../../src/app/operator-info.js";
 import { APP_LOCK_PAGE, HOME_PAGE, SETTINGS_PAGE, SIGN_IN_PAGE } from "../../src/app/pages.js";
 import { hashPasscode } from "../../src/app/passcode.js";
+import { scheduleAssignments } from "../../src/notify/reminders.js";
 import type { MemoryPlatformOptions } from "../../src/platform/memory.js";
 import { aPhone, startTestApp, typeInto, type TestApp } from "../app/harness.js";
 
@@ -209,6 +211,28 @@ describe("the app lock", () => {
     await lockedPhone({ appLockBiometrics: "1" });
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(button()).toBeNull();
+  });
+
+  it("asks a reminder's question only once the member is back in", async () => {
+    const { app } = await lockedPhone({}, { confirmAnswer: 0 });
+    scheduleAssignments([
+      {
+        id: "4",
+        knowledge_id: "1",
+        assignment: "Talk",
+        status: "0",
+        is_notify: "1",
+        updated: formatStamp(new Date()),
+      },
+    ]);
+    expect(app.platform.tapReminder("assignment4", JSON.stringify({ type: 1, id: "4" }))).toBe(true);
+    await app.settle();
+    expect([app.platform.callsTo("confirm"), app.root.hidden]).toEqual([[], true]);
+    await enter(app, PASSCODE);
+    await app.settle();
+    expect(app.platform.callsTo("confirm")).toEqual([
+      ["Have you completed your assignment?", "Duettra", ["Ok"]],
+    ]);
   });
 });
 

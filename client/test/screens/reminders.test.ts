@@ -297,6 +297,7 @@ describe("refreshing the reminders", () => {
     scheduleHomework(c.type as 2 | 3, [homework("x", stamp(0), stamp(0))]);
     await app.settle();
     expect(app.platform.tapReminder("homeworkx", JSON.stringify({ type: c.type, id: "x" }))).toBe(true);
+    await app.settle();
     expect(app.platform.pendingConfirms).toEqual([
       { message: c.question, title: "Duettra", buttons: ["Ok"] },
     ]);
