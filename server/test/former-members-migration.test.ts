@@ -1,34 +1,14 @@
 // Conversations outlive a party who deletes their account: the migration that allows it must keep every
 // row, index and reference of a database already in use.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Migrator, sql } from "kysely";
-import { migrate, openDatabase, type DatabaseHandle } from "../src/db/connect.js";
+import { migrate, type DatabaseHandle } from "../src/db/connect.js";
 import { migrations } from "../src/db/migrations/index.js";
-import { engines, freshPostgres } from "./support/test-server.js";
+import { useEmptyDatabases } from "./support/empty-database.js";
+import { engines } from "./support/test-server.js";
 
 describe.each(engines)("making room for former members on %s", (engine) => {
-  const cleanups: (() => Promise<void>)[] = [];
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
-
-  async function opened(): Promise<DatabaseHandle> {
-    let handle: DatabaseHandle;
-    if (engine === "postgres") {
-      const database = await freshPostgres();
-      cleanups.push(() => database.drop());
-      handle = await openDatabase({ dataDir: "", databaseUrl: database.url });
-    } else {
-      const dir = await mkdtemp(path.join(tmpdir(), "duettra-db-"));
-      cleanups.push(() => rm(dir, { recursive: true, force: true }));
-      handle = await openDatabase({ dataDir: dir });
-    }
-    cleanups.push(() => handle.close());
-    return handle;
-  }
+  const opened = useEmptyDatabases(engine);
 
   async function indexes(handle: DatabaseHandle): Promise<string[]> {
     const { rows } =

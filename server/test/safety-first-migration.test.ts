@@ -1,16 +1,14 @@
 // A database seeded with the earlier programme, where members have already answered: the migration that
 // puts safety first brings its content to what a new database is seeded with, keeping every answer.
-import { mkdtemp, rm } from "node:fs/promises";
-import { tmpdir } from "node:os";
-import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { Migrator } from "kysely";
-import { migrate, openDatabase, type DatabaseHandle } from "../src/db/connect.js";
+import { migrate } from "../src/db/connect.js";
 import { seedProgramme, type EvaluationSeed, type KnowledgeSeed } from "../src/db/content.js";
 import { migrations } from "../src/db/migrations/index.js";
 import { programme } from "../src/content/programme.js";
 import { evaluationSeed, knowledgeSeed } from "../src/content/seed.js";
-import { engines, freshPostgres } from "./support/test-server.js";
+import { useEmptyDatabases } from "./support/empty-database.js";
+import { engines } from "./support/test-server.js";
 
 // The earlier wording: a screening question that asked two things, thirteenth in the order.
 const OLD_SCREENING = {
@@ -63,25 +61,7 @@ function earlierSeed(): { knowledge: KnowledgeSeed[]; evaluations: EvaluationSee
 }
 
 describe.each(engines)("putting safety first on %s", (engine) => {
-  const cleanups: (() => Promise<void>)[] = [];
-  afterEach(async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  });
-
-  async function opened(): Promise<DatabaseHandle> {
-    let handle: DatabaseHandle;
-    if (engine === "postgres") {
-      const database = await freshPostgres();
-      cleanups.push(() => database.drop());
-      handle = await openDatabase({ dataDir: "", databaseUrl: database.url });
-    } else {
-      const dir = await mkdtemp(path.join(tmpdir(), "duettra-db-"));
-      cleanups.push(() => rm(dir, { recursive: true, force: true }));
-      handle = await openDatabase({ dataDir: dir });
-    }
-    cleanups.push(() => handle.close());
-    return handle;
-  }
+  const opened = useEmptyDatabases(engine);
 
   it("moves the screening question first with its new wording and marks safety, keeping every answer", async () => {
     const handle = await opened();
