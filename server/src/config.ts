@@ -48,6 +48,11 @@ export interface Config {
   readonly consoleIdleMinutes: number;
   /** ...and this many hours after sign-in, however active. */
   readonly consoleSessionHours: number;
+  /**
+   * Development only: the console cookie goes without Secure to a browser on this computer over plain
+   * http (WebKit keeps no Secure cookie there, not even at localhost). Every other request keeps Secure.
+   */
+  readonly consoleInsecureLoopback: boolean;
 }
 
 export interface DatabaseTimeouts {
@@ -145,6 +150,22 @@ function wholeNumber(name: string, value: string | undefined, fallback: number, 
     throw new ConfigError(`${name} must be a whole number from 1 to ${max}.`);
   }
   return Number(value);
+}
+
+function onOff(name: string, value: string | undefined): boolean {
+  if (value === undefined || value === "" || value === "0" || value === "false") return false;
+  if (value === "1" || value === "true") return true;
+  throw new ConfigError(`${name} must be 1 (on) or 0 (off), not "${value}".`);
+}
+
+function consoleInsecureLoopback(env: Env, publicUrl: string | undefined): boolean {
+  const on = onOff("CONSOLE_INSECURE_LOOPBACK", env.CONSOLE_INSECURE_LOOPBACK);
+  if (on && publicUrl?.startsWith("https:")) {
+    throw new ConfigError(
+      "CONSOLE_INSECURE_LOOPBACK is for development over plain http on this computer, but PUBLIC_URL is an https address. Unset CONSOLE_INSECURE_LOOPBACK for this service.",
+    );
+  }
+  return on;
 }
 
 function decoyKey(value: string | undefined): string | undefined {
@@ -270,5 +291,6 @@ export function loadConfig(env: Env = process.env): Config {
     }),
     consoleIdleMinutes: wholeNumber("CONSOLE_IDLE_MINUTES", env.CONSOLE_IDLE_MINUTES, 30, 24 * 60),
     consoleSessionHours: wholeNumber("CONSOLE_SESSION_HOURS", env.CONSOLE_SESSION_HOURS, 12, 7 * 24),
+    consoleInsecureLoopback: consoleInsecureLoopback(env, publicUrl),
   });
 }

@@ -43,6 +43,11 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   const stopPhotoSweep = sweepUnusedPhotos(services);
   void services.outbox.kick();
   services.log.info({ url, engine: services.engine }, "Duettra service listening");
+  if (config.consoleInsecureLoopback) {
+    services.log.warn(
+      "CONSOLE_INSECURE_LOOPBACK is on: the console cookie goes without Secure to a browser on this computer over plain http. For development only; unset it for any other start.",
+    );
+  }
 
   let closing: Promise<void> | undefined;
   return {

@@ -42,6 +42,12 @@ describe("settings", () => {
     [{ DATABASE_CONNECT_TIMEOUT_MS: "5s" }, /DATABASE_CONNECT_TIMEOUT_MS/],
     [{ MAIL_KEY: "secret" }, /MAIL_KEY/],
     [{ MAIL_KEY: "ab".repeat(31) }, /MAIL_KEY/],
+    [{ CONSOLE_INSECURE_LOOPBACK: "yes" }, /CONSOLE_INSECURE_LOOPBACK must be 1/],
+    // A published https address is a production start, where the development cookie has no place.
+    [
+      { CONSOLE_INSECURE_LOOPBACK: "1", PUBLIC_URL: "https://counselling.example.org" },
+      /CONSOLE_INSECURE_LOOPBACK is for development/,
+    ],
   ])("refuses %j with a message that names the setting", (env, message) => {
     expect(() => loadConfig(env)).toThrow(ConfigError);
     expect(() => loadConfig(env)).toThrow(message);
@@ -66,6 +72,16 @@ describe("settings", () => {
     [Buffer.alloc(32, 7).toString("base64"), Buffer.alloc(32, 7)],
   ])("reads MAIL_KEY %s as 32 bytes", (value, key) => {
     expect(loadConfig({ MAIL_KEY: value }).mailKey).toEqual(key);
+  });
+
+  it.each([
+    [undefined, false],
+    ["0", false],
+    ["1", true],
+    ["true", true],
+  ])("reads CONSOLE_INSECURE_LOOPBACK %j", (value, on) => {
+    const env = { CONSOLE_INSECURE_LOOPBACK: value, PUBLIC_URL: "http://127.0.0.1:8080" };
+    expect(loadConfig(env).consoleInsecureLoopback).toBe(on);
   });
 
   it.each([

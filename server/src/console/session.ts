@@ -1,5 +1,5 @@
-// Console sessions: a random token in an HTTP-only, Secure, SameSite=Strict cookie, stored only as a
-// hash; a stage for the half-way point of sign-in; idle and absolute expiry; and the request rule that
+// Console sessions: a random token in an HTTP-only, Secure, SameSite=Strict cookie (without Secure only
+// for a browser on this computer over plain http, when development asks for it), stored only as a hash; a stage for the half-way point of sign-in; idle and absolute expiry; and the request rule that
 // keeps other sites from acting for a signed-in counsellor.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import {
@@ -11,6 +11,7 @@ import {
   type ConsoleRefusal,
 } from "@duettra/protocol";
 import type { Services } from "../actions/context.js";
+import type { Config } from "../config.js";
 import { newToken, tokenHash } from "../auth/secrets.js";
 import {
   deleteConsoleSession,
@@ -20,6 +21,7 @@ import {
   type ConsoleSessionRow,
 } from "../db/console-sessions.js";
 import { iso } from "../db/types.js";
+import { isPlainLoopback } from "./loopback.js";
 
 const COOKIE = "duettra_console";
 const MINUTE = 60_000;
@@ -61,14 +63,21 @@ function cookieToken(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-function setCookie(reply: FastifyReply, token: string | undefined): void {
+/** Secure, unless development asks otherwise for this request from a browser on this computer. */
+function cookieIsSecure(config: Config, request: FastifyRequest): boolean {
+  return !(config.consoleInsecureLoopback && isPlainLoopback(request, config.trustProxy !== false));
+}
+
+function setCookie(services: Services, reply: FastifyReply, token: string | undefined): void {
   const value = token ?? "";
   const life = token === undefined ? "; Max-Age=0" : "";
+  // Clearing takes the same attributes as setting: WebKit ignores a Secure one over plain http.
+  const secure = cookieIsSecure(services.config, reply.request) ? "; Secure" : "";
   // The last word wins: a sign-in that ends an old session sends only the new cookie.
   reply.removeHeader("set-cookie");
   reply.header(
     "set-cookie",
-    `${COOKIE}=${value}; Path=${CONSOLE_PAGE}; HttpOnly; Secure; SameSite=Strict${life}`,
+    `${COOKIE}=${value}; Path=${CONSOLE_PAGE}; HttpOnly${secure}; SameSite=Strict${life}`,
   );
 }
 
@@ -84,7 +93,7 @@ export async function openConsoleSession(
     tokenHash: tokenHash(token),
     now: iso(services.clock()),
   });
-  setCookie(reply, token);
+  setCookie(services, reply, token);
 }
 
 /** Ends the browser's console session, if it has one, and clears its cookie. */
@@ -94,7 +103,7 @@ export async function closeConsoleSession(
   reply: FastifyReply,
 ): Promise<ConsoleSession | undefined> {
   const token = cookieToken(request);
-  setCookie(reply, undefined);
+  setCookie(services, reply, undefined);
   if (!token || !isTokenForm(token)) return undefined;
   const found = await findConsoleSession(services.db, tokenHash(token));
   if (found) await deleteConsoleSession(services.db, found.session.id);
@@ -116,7 +125,7 @@ export async function consoleSession(
   const found = isTokenForm(token) ? await findConsoleSession(services.db, tokenHash(token)) : undefined;
   const ended = "Your console session has ended. Please sign in again.";
   if (!found || found.user.role !== "counsellor" || found.session.stage !== stage) {
-    setCookie(reply, undefined);
+    setCookie(services, reply, undefined);
     throw signedOut(ended);
   }
   const { config } = services;
@@ -130,7 +139,7 @@ export async function consoleSession(
   const old = age >= config.consoleSessionHours * 60 * MINUTE;
   if (idle || old) {
     await deleteConsoleSession(services.db, found.session.id);
-    setCookie(reply, undefined);
+    setCookie(services, reply, undefined);
     throw signedOut(
       idle ? "You were signed out after a while without activity. Please sign in again." : ended,
     );
