@@ -1,5 +1,6 @@
-// The console's session cookie is Secure, and the browser must still keep it on a plain-HTTP loopback
-// address, where the tests (and a local start) run; the page itself never sees it.
+// The console's session cookie is Secure, and Chromium must still keep it on a plain-HTTP loopback
+// address, where the tests (and a local start) run; the page itself never sees it. (WebKit does not:
+// engines/console.test.ts.)
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { describe, expect, it } from "vitest";
