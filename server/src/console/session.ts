@@ -1,6 +1,7 @@
 // Console sessions: a random token in an HTTP-only, Secure, SameSite=Strict cookie (without Secure only
-// for a browser on this computer over plain http, when development asks for it), stored only as a hash; a stage for the half-way point of sign-in; idle and absolute expiry; and the request rule that
-// keeps other sites from acting for a signed-in counsellor.
+// for a browser on this computer over plain http, when development asks for it), stored only as a hash;
+// a stage for the half-way point of sign-in; idle and absolute expiry; and the request rule that keeps
+// other sites from acting for a signed-in counsellor.
 import type { FastifyReply, FastifyRequest } from "fastify";
 import {
   CONSOLE_API,
@@ -63,9 +64,12 @@ function cookieToken(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
+// TRUST_PROXY=0 trusts no hop, like false.
+const trustsProxy = (config: Config): boolean => config.trustProxy !== false && config.trustProxy !== 0;
+
 /** Secure, unless development asks otherwise for this request from a browser on this computer. */
 function cookieIsSecure(config: Config, request: FastifyRequest): boolean {
-  return !(config.consoleInsecureLoopback && isPlainLoopback(request, config.trustProxy !== false));
+  return !(config.consoleInsecureLoopback && isPlainLoopback(request, trustsProxy(config)));
 }
 
 function setCookie(services: Services, reply: FastifyReply, token: string | undefined): void {
