@@ -79,20 +79,10 @@ function view() {
     >
       ${iconTemplate("question")}
     </button>
-    <div
-      class="password-tooltip"
-      id="signin-password-tooltip"
-      role="status"
-      ?hidden=${!tooltip}
-    >
+    <div class="password-tooltip" id="signin-password-tooltip" role="status" ?hidden=${!tooltip}>
       <span>That password is not right. Forgotten it? Tap the question mark.</span>
     </div>`;
-  return html`<form
-      class="signin-block"
-      id="signin-block-account"
-      novalidate
-      @submit=${submitted(login)}
-    >
+  return html`<form class="signin-block" id="signin-block-account" novalidate @submit=${submitted(login)}>
       <p class="signin-brand">${iconTemplate("logo", "icon signin-logo")}<span>Duettra</span></p>
       <h1 class="signin-title" id="sign-in-page-title">Sign In With Your Account</h1>
       ${textField({
