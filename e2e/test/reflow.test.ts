@@ -373,24 +373,27 @@ describe.each(INSETS)("the safe areas of a phone with a notch $name", ({ size, i
     return found;
   }
 
-  it("keeps the header, the chat's send bar and the note's buttons clear of them", async () => {
+  it("keeps the sign-in form, the header, the chat's send bar and the note's buttons clear of them", async () => {
     const user = aUser();
     await registerUser(stack.service, user);
     const { page, session } = await phoneAt(stack, size[0], size[1], 16);
     await session.send("Emulation.setSafeAreaInsetsOverride", { insets });
     await page.goto("/");
     await passIntroduction(page);
+    const found = await outside(page, ["#signin-block-account"]);
     await signIn(page, user);
     await tap(page, "#expert-button");
     await expectPage(page, "ask-expert-page");
     await settled(page);
-    const found = await outside(page, [
-      "#ask-expert-page .header-back-button",
-      "#ask-expert-page .header-menu-button",
-      "#ask-expert-page .header-title",
-      "#ask-expert-page .chat-input",
-      "#ask-expert-page .chat-send",
-    ]);
+    found.push(
+      ...(await outside(page, [
+        "#ask-expert-page .header-back-button",
+        "#ask-expert-page .header-menu-button",
+        "#ask-expert-page .header-title",
+        "#ask-expert-page .chat-input",
+        "#ask-expert-page .chat-send",
+      ])),
+    );
     // The content starts below the header, however tall the notch makes it.
     const headerBottom = await page
       .locator("#ask-expert-page .page-header")
