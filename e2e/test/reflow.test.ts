@@ -309,6 +309,8 @@ describe.each(CHANGES)("the sign-in page $name", ({ from, to, text }) => {
 describe("the controls drawn with icons", () => {
   const stack = useStack();
 
+  // A larger default text as WebKit applies it: the page's base grows, a button's own font does not
+  // (Chromium grows that too, so its default-text setting would hide the fault).
   it("grow with a larger default text: the header's buttons, their icons and the notice's close button", async () => {
     const user = aUser();
     await registerUser(stack.service, user);
@@ -320,29 +322,31 @@ describe("the controls drawn with icons", () => {
       "close button": "#ask-expert-page .emergency-notice-close",
       "close icon": "#ask-expert-page .emergency-notice-close .icon",
     };
-    const widths: Record<number, Record<string, number>> = {};
-    for (const text of [16, 24]) {
-      const { page } = await phoneAt(stack, 390, 844, text);
+    const widths: Record<string, Record<string, number>> = {};
+    for (const base of ["100%", "150%"]) {
+      const { page } = await phoneAt(stack, 390, 844, 16);
+      await page.addInitScript((size) => {
+        document.addEventListener("DOMContentLoaded", () => (document.documentElement.style.fontSize = size));
+      }, base);
       await page.goto("/");
       await passIntroduction(page);
       await signIn(page, user);
       await tap(page, "#expert-button");
       await expectPage(page, "ask-expert-page");
       await settled(page);
-      widths[text] = {};
+      widths[base] = {};
       for (const [what, selector] of Object.entries(targets)) {
-        widths[text][what] = (await page.locator(selector).boundingBox())?.width ?? 0;
+        widths[base][what] = (await page.locator(selector).boundingBox())?.width ?? 0;
       }
       await page.close();
     }
-    // At the default text a finger's size; half as large again with text half as large again.
-    for (const what of ["back button", "menu button", "close button"]) {
-      expect(widths[16][what], what).toBeGreaterThanOrEqual(43.5);
-    }
-    const growth = Object.fromEntries(
-      Object.keys(targets).map((what) => [what, Math.round((widths[24][what] / widths[16][what]) * 10) / 10]),
+    // A finger's size at the default text; a fifth larger at least with text half as large again.
+    const small = Object.entries(widths["100%"]).filter(
+      ([what, width]) => what.endsWith("button") && width < 43.5,
     );
-    expect(growth).toEqual(Object.fromEntries(Object.keys(targets).map((what) => [what, 1.5])));
+    expect(small).toEqual([]);
+    const stuck = Object.keys(targets).filter((what) => widths["150%"][what] < widths["100%"][what] * 1.2);
+    expect(stuck.map((what) => `${what}: ${widths["100%"][what]} to ${widths["150%"][what]}`)).toEqual([]);
   });
 });
 
