@@ -322,7 +322,7 @@ describe("the controls drawn with icons", () => {
       "close button": "#ask-expert-page .emergency-notice-close",
       "close icon": "#ask-expert-page .emergency-notice-close .icon",
     };
-    const widths: Record<string, Record<string, number>> = {};
+    const widths: Record<string, number>[] = [];
     for (const base of ["100%", "150%"]) {
       const { page } = await phoneAt(stack, 390, 844, 16);
       await page.addInitScript((size) => {
@@ -334,19 +334,19 @@ describe("the controls drawn with icons", () => {
       await tap(page, "#expert-button");
       await expectPage(page, "ask-expert-page");
       await settled(page);
-      widths[base] = {};
+      const here: Record<string, number> = {};
       for (const [what, selector] of Object.entries(targets)) {
-        widths[base][what] = (await page.locator(selector).boundingBox())?.width ?? 0;
+        here[what] = (await page.locator(selector).boundingBox())?.width ?? 0;
       }
+      widths.push(here);
       await page.close();
     }
     // A finger's size at the default text; a fifth larger at least with text half as large again.
-    const small = Object.entries(widths["100%"]).filter(
-      ([what, width]) => what.endsWith("button") && width < 43.5,
-    );
+    const [before = {}, after = {}] = widths;
+    const small = Object.entries(before).filter(([what, width]) => what.endsWith("button") && width < 43.5);
     expect(small).toEqual([]);
-    const stuck = Object.keys(targets).filter((what) => widths["150%"][what] < widths["100%"][what] * 1.2);
-    expect(stuck.map((what) => `${what}: ${widths["100%"][what]} to ${widths["150%"][what]}`)).toEqual([]);
+    const stuck = Object.keys(targets).filter((what) => (after[what] ?? 0) < (before[what] ?? 0) * 1.2);
+    expect(stuck.map((what) => `${what}: ${before[what]} to ${after[what]}`)).toEqual([]);
   });
 });
 
