@@ -270,3 +270,153 @@ describe.each(SIZES)("every page at $name", (size) => {
     expect(found).toEqual([]);
   });
 });
+
+/** A phone of the given size whose browser sets the given default text size, the app not yet opened. */
+async function phoneAt(stack: ReturnType<typeof useStack>, width: number, height: number, text: number) {
+  const { page } = await stack.phone("/", { goto: false });
+  await page.setViewportSize({ width, height });
+  const session = await page.context().newCDPSession(page);
+  await session.send("Page.setFontSizes", { fontSizes: { standard: text, fixed: text } });
+  return { page, session };
+}
+
+// The window changes after the start (a split screen, a turned tablet, a desktop window dragged
+// narrower): what was laid out at the start must follow.
+const CHANGES = [
+  { name: "started 600 px wide, narrowed to 390", from: [600, 844], to: [390, 844], text: 16 },
+  { name: "started 600 px wide at 200 % text, narrowed to 390", from: [600, 844], to: [390, 844], text: 32 },
+  { name: "started in landscape, narrowed to 600", from: [844, 390], to: [600, 390], text: 16 },
+] as const;
+
+describe.each(CHANGES)("the sign-in page $name", ({ from, to, text }) => {
+  const stack = useStack();
+
+  it("fits the window it is in now", async () => {
+    const { page } = await phoneAt(stack, from[0], from[1], text);
+    await page.goto("/");
+    await passIntroduction(page);
+    await expectPage(page, "sign-in-page");
+    await page.setViewportSize({ width: to[0], height: to[1] });
+    await settled(page);
+    expect(await page.evaluate(faults)).toEqual([]);
+    // Neither collapsed nor wider than the window.
+    const form = await page.locator("#signin-block-account").boundingBox();
+    expect(form?.width).toBeGreaterThan(to[0] / 3);
+    expect((form?.x ?? 0) + (form?.width ?? 0)).toBeLessThanOrEqual(to[0]);
+  });
+});
+
+describe("the controls drawn with icons", () => {
+  const stack = useStack();
+
+  // A larger default text as WebKit applies it: the page's base grows, a button's own font does not
+  // (Chromium grows that too, so its default-text setting would hide the fault).
+  it("grow with a larger default text: the header's buttons, their icons and the notice's close button", async () => {
+    const user = aUser();
+    await registerUser(stack.service, user);
+    const targets = {
+      "back button": "#ask-expert-page .header-back-button",
+      "back icon": "#ask-expert-page .header-back-button .icon",
+      "menu button": "#ask-expert-page .header-menu-button",
+      "menu icon": "#ask-expert-page .header-menu-button .icon",
+      "close button": "#ask-expert-page .emergency-notice-close",
+      "close icon": "#ask-expert-page .emergency-notice-close .icon",
+    };
+    const widths: Record<string, number>[] = [];
+    for (const base of ["100%", "150%"]) {
+      const { page } = await phoneAt(stack, 390, 844, 16);
+      await page.addInitScript((size) => {
+        document.addEventListener("DOMContentLoaded", () => (document.documentElement.style.fontSize = size));
+      }, base);
+      await page.goto("/");
+      await passIntroduction(page);
+      await signIn(page, user);
+      await tap(page, "#expert-button");
+      await expectPage(page, "ask-expert-page");
+      await settled(page);
+      const here: Record<string, number> = {};
+      for (const [what, selector] of Object.entries(targets)) {
+        here[what] = (await page.locator(selector).boundingBox())?.width ?? 0;
+      }
+      widths.push(here);
+      await page.close();
+    }
+    // A finger's size at the default text; a fifth larger at least with text half as large again.
+    const [before = {}, after = {}] = widths;
+    const small = Object.entries(before).filter(([what, width]) => what.endsWith("button") && width < 43.5);
+    expect(small).toEqual([]);
+    const stuck = Object.keys(targets).filter((what) => (after[what] ?? 0) < (before[what] ?? 0) * 1.2);
+    expect(stuck.map((what) => `${what}: ${before[what]} to ${after[what]}`)).toEqual([]);
+  });
+});
+
+// The phone's notch, rounded corners and home bar, as Chromium emulates them.
+const INSETS = [
+  { name: "in portrait", size: [390, 844], insets: { top: 47, bottom: 34, left: 0, right: 0 } },
+  { name: "in landscape", size: [844, 390], insets: { top: 0, bottom: 21, left: 47, right: 47 } },
+] as const;
+
+describe.each(INSETS)("the safe areas of a phone with a notch $name", ({ size, insets }) => {
+  const stack = useStack();
+
+  /** Where a control lies past the safe area, one line each. */
+  async function outside(page: Page, selectors: readonly string[]): Promise<string[]> {
+    const [width, height] = size;
+    const found: string[] = [];
+    for (const selector of selectors) {
+      const box = await page.locator(selector).boundingBox();
+      if (!box) {
+        found.push(`${selector} is not shown`);
+        continue;
+      }
+      if (box.y < insets.top) found.push(`${selector} starts under the notch at ${box.y}`);
+      if (box.x < insets.left) found.push(`${selector} starts under the left edge at ${box.x}`);
+      if (box.x + box.width > width - insets.right) found.push(`${selector} reaches the right edge`);
+      if (box.y + box.height > height - insets.bottom) found.push(`${selector} reaches the home bar`);
+    }
+    return found;
+  }
+
+  it("keeps the sign-in form, the header, the chat's send bar and the note's buttons clear of them", async () => {
+    const user = aUser();
+    await registerUser(stack.service, user);
+    const { page, session } = await phoneAt(stack, size[0], size[1], 16);
+    await session.send("Emulation.setSafeAreaInsetsOverride", { insets });
+    await page.goto("/");
+    await passIntroduction(page);
+    const found = await outside(page, ["#signin-block-account"]);
+    await signIn(page, user);
+    await tap(page, "#expert-button");
+    await expectPage(page, "ask-expert-page");
+    await settled(page);
+    found.push(
+      ...(await outside(page, [
+        "#ask-expert-page .header-back-button",
+        "#ask-expert-page .header-menu-button",
+        "#ask-expert-page .header-title",
+        "#ask-expert-page .chat-input",
+        "#ask-expert-page .chat-send",
+      ])),
+    );
+    // The content starts below the header, however tall the notch makes it.
+    const headerBottom = await page
+      .locator("#ask-expert-page .page-header")
+      .evaluate((header) => header.getBoundingClientRect().bottom);
+    const contentTop = await page
+      .locator("#ask-expert-page .page-content")
+      .evaluate(
+        (content) => content.getBoundingClientRect().top + parseFloat(getComputedStyle(content).paddingTop),
+      );
+    if (contentTop < headerBottom - 1)
+      found.push(`the content starts under the header: ${contentTop} < ${headerBottom}`);
+    await tapOn(page, backButton(page, "ask-expert-page"));
+    await expectPage(page, "home-page");
+    await tap(page, "#notebook-button");
+    await expectPage(page, "notebook-page");
+    await tap(page, "#add-new-notebook-button");
+    await expectPage(page, "new-note-page");
+    await settled(page);
+    found.push(...(await outside(page, ["#new-note-page .note-footer .button-primary"])));
+    expect(found).toEqual([]);
+  });
+});

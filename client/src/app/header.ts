@@ -25,6 +25,9 @@ onReset("run", () => headers.clear());
 export function placeHeader(header: HTMLElement, content: HTMLElement): void {
   header.style.paddingTop = `${HEADER_PADDING}px`;
   content.style.paddingTop = `${HEADER_HEIGHT}px`;
+  // Below a notch as well, where the engine knows the safe area; an engine that does not keeps the above.
+  header.style.paddingTop = `calc(${HEADER_PADDING}px + env(safe-area-inset-top))`;
+  content.style.paddingTop = `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top))`;
 }
 
 export function headerTitleId(page: string): string {

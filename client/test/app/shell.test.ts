@@ -92,8 +92,10 @@ describe("start-up", () => {
       userAgent: "Mozilla/5.0 (iPhone; CPU iPhone OS 7_0_4 like Mac OS X)",
     });
     moveToPage(SIGN_UP_PAGE);
-    expect(app.$(".page-header").style.paddingTop).toBe("20px");
-    expect(app.$(".page-content").style.paddingTop).toBe(`${Math.round(3.2 * 16) + 20}px`);
+    expect(app.$(".page-header").style.paddingTop).toBe("calc(20px + env(safe-area-inset-top))");
+    expect(app.$(".page-content").style.paddingTop).toBe(
+      `calc(${Math.round(3.2 * 16) + 20}px + env(safe-area-inset-top))`,
+    );
   });
 });
 

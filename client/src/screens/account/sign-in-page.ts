@@ -1,20 +1,18 @@
 // The sign-in page: e-mail and password, or on to registration, password recovery or a guest's look.
 import type { Identity } from "@duettra/protocol";
 import { helpLink } from "../../app/help-link.js";
-import { styleProps } from "../../app/style-props.js";
 import { html } from "lit-html";
 import { LANDSCAPE } from "../../app/constants.js";
 import { isEmailAddress } from "../../app/email.js";
 import { markFields } from "../../app/field-marks.js";
 import { iconTemplate } from "../../app/icons.js";
 import { storeIdentity } from "../../app/identity.js";
-import { emToPx } from "../../app/metrics.js";
 import { moveToPage } from "../../app/navigation.js";
 import { oneAtATime } from "../../app/one-at-a-time.js";
 import { FORGOT_PASSWORD_PAGE, HOME_PAGE, SIGN_IN_PAGE, SIGN_UP_PAGE } from "../../app/pages.js";
 import { alertMsg } from "../../app/popups.js";
 import { defineScreen } from "../../app/screen.js";
-import { DEVICE_HEIGHT, DEVICE_ORIENTATION, DEVICE_WIDTH, setLogined } from "../../app/state.js";
+import { DEVICE_ORIENTATION, setLogined } from "../../app/state.js";
 import { sendAction } from "../../service/request.js";
 import { getContactStatus } from "./contact-status.js";
 import { frameIn, submitted, textField } from "./form-parts.js";
@@ -29,20 +27,6 @@ function setTooltip(shown: boolean): void {
   if (tooltip === shown) return;
   tooltip = shown;
   signInPage.update();
-}
-
-/** Side by side in landscape, one above the other in portrait; the tooltip scales with the block. */
-function blockSizes() {
-  const p = emToPx(1.6);
-  const landscape = DEVICE_ORIENTATION === LANDSCAPE;
-  const width = Math.max(0, landscape ? DEVICE_WIDTH / 2 - 2 * p - 1 : DEVICE_WIDTH - 2 * p);
-  const height = Math.max(0, landscape ? DEVICE_HEIGHT - 2 * p : emToPx(12));
-  const tipWidth = Math.floor((width * 3) / 5);
-  return {
-    landscape,
-    block: { width: `${width}px`, "min-height": `${height}px`, margin: `${p}px` },
-    tip: { width: `${tipWidth}px`, height: `${Math.floor((tipWidth * 119) / 337)}px` },
-  };
 }
 
 export function setSigninLayout(): void {
@@ -82,8 +66,10 @@ const login = oneAtATime(() => {
 });
 
 function view() {
-  const sizes = blockSizes();
-  signInPage.content().classList.toggle("signin-landscape", sizes.landscape);
+  // Side by side in landscape, one above the other in portrait; the widths are the style sheet's, so
+  // that they follow the window as it changes.
+  const landscape = DEVICE_ORIENTATION === LANDSCAPE;
+  signInPage.content().classList.toggle("signin-landscape", landscape);
   const help = html`<button
       type="button"
       id="signin-forgot-button"
@@ -93,22 +79,10 @@ function view() {
     >
       ${iconTemplate("question")}
     </button>
-    <div
-      class="password-tooltip"
-      id="signin-password-tooltip"
-      role="status"
-      ?hidden=${!tooltip}
-      style=${styleProps(sizes.tip)}
-    >
+    <div class="password-tooltip" id="signin-password-tooltip" role="status" ?hidden=${!tooltip}>
       <span>That password is not right. Forgotten it? Tap the question mark.</span>
     </div>`;
-  return html`<form
-      class="signin-block"
-      id="signin-block-account"
-      novalidate
-      style=${styleProps(sizes.block)}
-      @submit=${submitted(login)}
-    >
+  return html`<form class="signin-block" id="signin-block-account" novalidate @submit=${submitted(login)}>
       <p class="signin-brand">${iconTemplate("logo", "icon signin-logo")}<span>Duettra</span></p>
       <h1 class="signin-title" id="sign-in-page-title">Sign In With Your Account</h1>
       ${textField({
@@ -135,8 +109,8 @@ function view() {
       })}
       <button type="submit" id="signin-button" class="button button-primary button-wide">Sign In</button>
     </form>
-    <hr class="signin-separator" ?hidden=${sizes.landscape} />
-    <div class="signin-block" id="signin-block-more" style=${styleProps(sizes.block)}>
+    <hr class="signin-separator" ?hidden=${landscape} />
+    <div class="signin-block" id="signin-block-more">
       <p class="signin-member">Not a member?</p>
       <button
         type="button"

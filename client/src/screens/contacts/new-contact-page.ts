@@ -84,15 +84,17 @@ function save(): void {
 function relationshipSelect() {
   return html`<div class="field field-select" id="select-contact-relationship-frame">
     <label class="sr-only" for="select-contact-relationship">Relationship</label>
-    <select
-      id="select-contact-relationship"
-      class="contact-select"
-      .value=${live(form.type)}
-      @change=${(event: Event) => (form.type = (event.target as HTMLSelectElement).value)}
-    >
-      <option value="">Relationship</option>
-      ${relationships.map((name, index) => html`<option value=${String(index)} ?selected=${form.type === String(index)}>${name}</option>`)}
-    </select>
+    <span class="tk-select">
+      <select
+        id="select-contact-relationship"
+        class="tk-select-input"
+        .value=${live(form.type)}
+        @change=${(event: Event) => (form.type = (event.target as HTMLSelectElement).value)}
+      >
+        <option value="">Relationship</option>
+        ${relationships.map((name, index) => html`<option value=${String(index)} ?selected=${form.type === String(index)}>${name}</option>`)}
+      </select>
+    </span>
   </div>`;
 }
 

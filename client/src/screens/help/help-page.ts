@@ -78,20 +78,23 @@ function countryPicker(codes: readonly string[]) {
   named.sort(([, a], [, b]) => a.localeCompare(b, "en"));
   return html`<p class="help-country">
     <label for="help-country">${COUNTRY_LABEL}</label>
-    <select
-      id="help-country"
-      @change=${(event: Event) => {
-        const code = (event.target as HTMLSelectElement).value;
-        chooseCountry(code);
-        country = code === "" ? null : code;
-        helpPage.update();
-      }}
-    >
-      <option value="" .selected=${country === null}>${NO_COUNTRY_CHOSEN}</option>
-      ${named.map(
-        ([code, name]) => html`<option value=${code} .selected=${code === country}>${name}</option>`,
-      )}
-    </select>
+    <span class="tk-select">
+      <select
+        id="help-country"
+        class="tk-select-input"
+        @change=${(event: Event) => {
+          const code = (event.target as HTMLSelectElement).value;
+          chooseCountry(code);
+          country = code === "" ? null : code;
+          helpPage.update();
+        }}
+      >
+        <option value="" .selected=${country === null}>${NO_COUNTRY_CHOSEN}</option>
+        ${named.map(
+          ([code, name]) => html`<option value=${code} .selected=${code === country}>${name}</option>`,
+        )}
+      </select>
+    </span>
   </p>`;
 }
 

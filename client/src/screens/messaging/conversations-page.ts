@@ -196,18 +196,20 @@ function newConversation(): void {
               if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
             }}
           >
-            <select
-              id="select-contact"
-              class="conversation-field"
-              aria-label="Contact"
-              @focus=${clear}
-              @change=${(event: Event) => {
-                choice = Number((event.currentTarget as HTMLSelectElement).value);
-              }}
-            >
-              <option value="-1" ?selected=${choice === -1}>Contact</option>
-              ${offered.map((c, i) => html`<option value=${i} ?selected=${choice === i}>${displayText(c)}</option>`)}
-            </select>
+            <span class="tk-select conversation-field">
+              <select
+                id="select-contact"
+                class="tk-select-input"
+                aria-label="Contact"
+                @focus=${clear}
+                @change=${(event: Event) => {
+                  choice = Number((event.currentTarget as HTMLSelectElement).value);
+                }}
+              >
+                <option value="-1" ?selected=${choice === -1}>Contact</option>
+                ${offered.map((c, i) => html`<option value=${i} ?selected=${choice === i}>${displayText(c)}</option>`)}
+              </select>
+            </span>
             <input
               id="conversation-subject"
               class="conversation-field"

@@ -158,21 +158,23 @@ function shareSelect() {
   const view = mode === "view";
   return html`<div class="field note-share" id="select-share-frame">
     <label for="select-share">Share With:</label>
-    <select
-      id="select-share"
-      class="contact-select"
-      ?disabled=${view}
-      .value=${live(form.share)}
-      @change=${(event: Event) => (form.share = (event.target as HTMLSelectElement).value)}
-    >
-      <option value=${PRIVATE} ?selected=${form.share === PRIVATE}>Myself</option>
-      ${linkedContacts().map(
-        (contact) =>
-          html`<option value=${contact.contactid} ?selected=${form.share === contact.contactid}>
-            ${displayText(contact)}
-          </option>`,
-      )}
-    </select>
+    <span class="tk-select">
+      <select
+        id="select-share"
+        class="tk-select-input"
+        ?disabled=${view}
+        .value=${live(form.share)}
+        @change=${(event: Event) => (form.share = (event.target as HTMLSelectElement).value)}
+      >
+        <option value=${PRIVATE} ?selected=${form.share === PRIVATE}>Myself</option>
+        ${linkedContacts().map(
+          (contact) =>
+            html`<option value=${contact.contactid} ?selected=${form.share === contact.contactid}>
+              ${displayText(contact)}
+            </option>`,
+        )}
+      </select>
+    </span>
   </div>`;
 }
 

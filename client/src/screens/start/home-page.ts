@@ -45,7 +45,12 @@ function view() {
   homePage.content().classList.toggle("home-landscape", landscape);
   // The content area starts below the header; the buttons stand 1.5em into it.
   const navigation: StyleProps = landscape
-    ? { position: "absolute", left: "45%", top: `calc(${HEADER_HEIGHT}px + 1.5em)`, width: "50%" }
+    ? {
+        position: "absolute",
+        left: "45%",
+        top: `calc(${HEADER_HEIGHT}px + env(safe-area-inset-top) + 1.5em)`,
+        width: "50%",
+      }
     : {};
   return html`<div class="home-description" style=${styleProps(landscape ? { width: "45%" } : {})}>
       <p class="home-lead">Feel Calm, Balanced and Emotionally Effective.</p>
