@@ -91,10 +91,15 @@ function walker(browser: Browser, service: Service) {
         return open ? (text ?? undefined) : text === null ? "" : undefined;
       });
     },
-    /** Taps "Ok" on an alert that says `text`. */
+    /** Taps "Ok" on an alert that says `text` (a popup closing before it may still be on screen). */
     async alert(text: string): Promise<void> {
-      const shown = await this.popup(true);
-      if (!shown.startsWith(text)) throw new Error(`${browser.name}: expected "${text}", saw "${shown}"`);
+      let seen: string | null = null;
+      await waitFor(`the alert "${text}"`, async () => {
+        seen = await browser.run(popupText);
+        return seen?.startsWith(text) ? true : undefined;
+      }).catch(() => {
+        throw new Error(`${browser.name}: expected the alert "${text}", saw ${JSON.stringify(seen)}`);
+      });
       await browser.tap("#alert-ok-button");
       await this.popup(false);
     },
@@ -248,6 +253,13 @@ describe("the app in other engines", () => {
           async () => (await browser.run(options, "#select-share")).length === 2,
         );
         await browser.choose("#select-share", 1);
+        // The engine's real chooser, which the driver closes at once without a choice: the app hears it
+        // and stops waiting. (WebKit opens it only inside the tap; opened later, nothing would answer.)
+        await browser.tap("#note-photo-button");
+        await app.popup(true);
+        await browser.tap("#take-picture-button");
+        await app.alert("Failed because: No picture was chosen.");
+        // Then a choice, put in the input where the driver cannot show a chooser.
         await browser.run(watchChooser);
         await browser.tap("#note-photo-button");
         await app.popup(true);
