@@ -34,6 +34,14 @@ export const firefox: Engine<string> = {
         reload: async () => void (await page.reload()),
         tap: (selector) => page.click(selector),
         type: (selector, text) => page.type(selector, text),
+        async choose(selector, index) {
+          const value = await page.$eval(
+            `${selector} option:nth-of-type(${index + 1})`,
+            (option) => (option as HTMLOptionElement).value,
+          );
+          await page.select(selector, value);
+        },
+        resize: (width, height) => page.setViewport({ width, height }),
         // Sent as source text, as WebDriver sends it, so the two engines run the very same function.
         async run<A extends unknown[], R>(fn: InPage<A, R>, ...args: A): Promise<Awaited<R>> {
           return (await page.evaluate(

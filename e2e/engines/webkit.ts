@@ -172,6 +172,17 @@ export const webkit: Engine<Found> = {
         async type(selector, text) {
           await session.send("POST", `/element/${await session.element(selector)}/value`, { text });
         },
+        // WebDriver picks an option by clicking it.
+        async choose(selector, index) {
+          await session.send(
+            "POST",
+            `/element/${await session.element(`${selector} option:nth-of-type(${index + 1})`)}/click`,
+            {},
+          );
+        },
+        async resize(width, height) {
+          await session.send("POST", "/window/rect", { width, height });
+        },
         run,
         back: () => session.send("POST", "/back", {}),
         errors: async () => [...earlier, ...(await run(trappedErrors))],

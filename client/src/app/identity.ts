@@ -76,7 +76,7 @@ export async function storeIdentity(reply: Identity, typedPassword: string): Pro
 }
 
 /** Forgets the user on this phone, as signing out does, without telling the service; pushes and
- * reminders stop with it. */
+ * reminders stop with it. Never fails: the member is signed out on the phone whatever is left over. */
 export async function signOutLocally(): Promise<void> {
   const { store, credentials, push, reminders } = platform();
   // The marks belong to the user who leaves; a guest sees none.
@@ -87,7 +87,8 @@ export async function signOutLocally(): Promise<void> {
     else store.remove(key);
   }
   resetUserState();
-  await Promise.all(removing);
+  // Each removal is tried whatever another does; one the phone refuses leaves nothing to act on.
+  await Promise.allSettled(removing);
 }
 
 /**

@@ -24,9 +24,11 @@ async function lockAtStart(): Promise<void> {
 
 /** Starts the app once the store and the session token have been loaded. */
 export async function startApp(options: StartOptions = {}): Promise<void> {
-  // Before any routing reads the stored id.
-  await forgetIdentityWithoutSession();
   const { device } = platform();
+  // Before any routing reads the stored id. Whatever it meets, start-up goes on to a page.
+  await forgetIdentityWithoutSession().catch((error: unknown) =>
+    device.debug(`Forgetting a member without a session failed: ${String(error)}`),
+  );
   device.onBackKey(onBackKey);
   device.onOrientationChange(onOrientationChange);
   // Headers are built on the first showing of their page, so their metrics come first.

@@ -104,7 +104,11 @@ export interface PickedPhoto {
 }
 
 export interface PhotoPicker {
-  /** Resolves with the picture, or rejects with an Error whose message the app shows. */
+  /** Gets ready to open a chooser at once when asked (a browser loads its picker code); a browser
+   * opens a chooser only while the member's tap is still being handled. Never fails. */
+  prepare?(): Promise<void>;
+  /** Resolves with the picture, or rejects with an Error whose message the app shows. Call it inside
+   * the tap that asks for a picture. */
   pick(source: "camera" | "library", options: { quality: number; allowEdit: boolean }): Promise<PickedPhoto>;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PICK_CANCELLED, PICK_UNREADABLE, PUSH_UNAVAILABLE } from "../../src/platform/index.js";
 import { PUSH_NOT_ALLOWED } from "../../src/platform/web/push-service.js";
+import { createWebPlatform } from "../../src/platform/web/create-web-platform.js";
 import { createWebPhotoPicker } from "../../src/platform/web/photo-picker.js";
 import { createWebPushService } from "../../src/platform/web/push-service.js";
 import { createWebReminderService } from "../../src/platform/web/reminder-service.js";
@@ -114,6 +115,20 @@ describe("push in the browser", () => {
     await createWebPushService(window, options).register(events);
     expect(events.error).toHaveBeenCalledWith(PUSH_UNAVAILABLE);
     expect(events.registered).not.toHaveBeenCalled();
+  });
+
+  // Signing out takes push back; where the browser has none (WebKit) that is no failure.
+  it.each([
+    { case: "no service workers", navigator: {} },
+    {
+      case: "a service worker but no push manager",
+      navigator: { serviceWorker: { getRegistration: async () => ({ scope: "/" }) } },
+    },
+  ])("takes nothing back, quietly, in a browser with $case", async ({ navigator }) => {
+    const clearAppBadge = vi.fn(async () => {});
+    const win = aWindow({ navigator: { ...navigator, clearAppBadge } });
+    await expect(createWebPushService(win, { publicKey: "BExample" }).unregister()).resolves.toBeUndefined();
+    expect(clearAppBadge).toHaveBeenCalled();
   });
 
   /** A browser with push: a service worker container, a push manager, and the service's config. */
@@ -263,6 +278,61 @@ describe("photo picker in the browser", () => {
     chooser().dispatchEvent(new Event("cancel"));
     await expect(picked).rejects.toThrow(PICK_CANCELLED);
     expect(document.querySelector("input[type=file]")).toBeNull();
+  });
+
+  it("opens the chooser within the call once prepared, while the tap that asked is still being handled", async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, "click");
+    try {
+      const { photos } = createWebPlatform();
+      await photos.prepare?.();
+      const picked = photos.pick("library", { quality: 50, allowEdit: false });
+      expect(click).toHaveBeenCalledTimes(1);
+      chooser().dispatchEvent(new Event("cancel"));
+      await expect(picked).rejects.toThrow(PICK_CANCELLED);
+    } finally {
+      click.mockRestore();
+    }
+  });
+
+  describe("in a browser whose file input sends no cancel", () => {
+    let win: Window & EventTarget;
+    beforeEach(() => {
+      vi.useFakeTimers();
+      const events = new EventTarget();
+      const doc = {
+        body: document.body,
+        createElement(tag: string) {
+          const element = document.createElement(tag);
+          // The input of an older engine: no cancel handler anywhere on it.
+          const proto = Object.getPrototypeOf(element) as object;
+          Object.setPrototypeOf(
+            element,
+            new Proxy(proto, { has: (target, key) => key !== "oncancel" && Reflect.has(target, key) }),
+          );
+          return element;
+        },
+      };
+      win = Object.assign(events, {
+        document: doc,
+        createImageBitmap: async () => ({ width: 1, height: 1, close() {} }),
+      }) as unknown as Window & EventTarget;
+    });
+    afterEach(() => vi.useRealTimers());
+
+    it("ends the wait when the window is back without a file, after a grace for a late change", async () => {
+      const picked = createWebPhotoPicker(win).pick("library", { quality: 50, allowEdit: false });
+      let outcome = "waiting";
+      picked.then(
+        () => (outcome = "picked"),
+        (error: Error) => (outcome = error.message),
+      );
+      win.dispatchEvent(new Event("focus"));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(outcome).toBe("waiting");
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(outcome).toBe(PICK_CANCELLED);
+      expect(document.querySelector("input[type=file]")).toBeNull();
+    });
   });
 
   it.each([

@@ -66,6 +66,8 @@ async function pickPhoto(app: TestApp, button: "take-picture-button" | "select-p
   app.$("#note-photo-button").click();
   await app.settle();
   app.$(`#${button}`).click();
+  // Inside the tap: a browser opens its chooser only then.
+  expect(app.platform.callsTo("pick")).toHaveLength(1);
   await app.settle();
 }
 

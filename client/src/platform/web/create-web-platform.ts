@@ -1,5 +1,5 @@
 // The platform of a plain browser (and of the installed web app).
-import type { Platform } from "../types.js";
+import type { PhotoPicker, Platform } from "../types.js";
 import { CREDENTIAL_PREFIX, createRunCredentialStore, createWebCredentialStore } from "./credential-store.js";
 import { createWebDeviceBridge, type WebDeviceOptions } from "./device-bridge.js";
 import { createKeyVault } from "./key-vault.js";
@@ -29,12 +29,34 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       : createRunCredentialStore(),
     push: createWebPushService(win, options.push),
     reminders: createWebReminderService(win, { playSound: (name) => device.playSound(name) }),
-    // Needed by the note editor only, so the first screen does without it.
-    photos: {
-      pick: (source, options) =>
-        import("./photo-picker.js").then((m) => m.createWebPhotoPicker(win).pick(source, options)),
-    },
+    photos: lazyPhotoPicker(win),
     // A browser's own sign-in keys are no app lock; only the shells unlock with a fingerprint or face.
     biometrics: { available: async () => null, verify: async () => false },
+  };
+}
+
+/** The picker's code is needed by the note editor only, so the first screen does without it. The
+ * editor has it loaded before a tap asks for a picture: WebKit opens a file chooser only while the tap
+ * is being handled, and waiting for the code there would let that moment pass. */
+function lazyPhotoPicker(win: Window): PhotoPicker {
+  let ready: PhotoPicker | null = null;
+  let loading: Promise<PhotoPicker> | null = null;
+  const load = () =>
+    (loading ??= import("./photo-picker.js").then(
+      (m) => (ready = m.createWebPhotoPicker(win)),
+      // A failed load (no connection) is tried again at the next ask.
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    ));
+  return {
+    prepare: () =>
+      load().then(
+        () => undefined,
+        () => undefined,
+      ),
+    pick: (source, options) =>
+      ready ? ready.pick(source, options) : load().then((p) => p.pick(source, options)),
   };
 }

@@ -34,6 +34,12 @@ async function allowed(win: Win): Promise<boolean> {
   return api.permission === "granted";
 }
 
+/** Browsers without push (WebKit outside an installed web app, among others) are a normal case: there
+ * is nothing to register and nothing to take back. */
+function pushSupported(win: Window): boolean {
+  return "PushManager" in win && win.navigator.serviceWorker !== undefined;
+}
+
 export function createWebPush(win: Window, options: WebPushOptions): PushService {
   const key = keySource(win, options);
   let stopListening: (() => void) | null = null;
@@ -51,7 +57,7 @@ export function createWebPush(win: Window, options: WebPushOptions): PushService
   return {
     async register(events: PushEvents) {
       const workers = container();
-      if (!("PushManager" in win) || !workers) return events.error(PUSH_UNAVAILABLE);
+      if (!pushSupported(win) || !workers) return events.error(PUSH_UNAVAILABLE);
       if (!(await allowed(win))) return events.error(PUSH_NOT_ALLOWED);
       const publicKey = await key();
       if (!publicKey) return events.error(PUSH_UNAVAILABLE);
@@ -88,12 +94,15 @@ export function createWebPush(win: Window, options: WebPushOptions): PushService
     async unregister() {
       stopListening?.();
       stopListening = null;
-      // The subscription is looked up afresh: one made in an earlier run is dropped too.
-      const registration = await container()
-        ?.getRegistration()
-        .catch(() => undefined);
-      const subscription = await registration?.pushManager.getSubscription().catch(() => null);
-      await subscription?.unsubscribe().catch(() => false);
+      if (pushSupported(win)) {
+        // The subscription is looked up afresh: one made in an earlier run is dropped too. A worker
+        // registered without a push manager has no subscription to drop.
+        const registration = await container()
+          ?.getRegistration()
+          .catch(() => undefined);
+        const subscription = await registration?.pushManager?.getSubscription().catch(() => null);
+        await subscription?.unsubscribe().catch(() => false);
+      }
       // The badge counted the member's news; it goes with their notices.
       await setBadge(0);
     },

@@ -126,7 +126,16 @@ const CAMERA = 1;
 const LIBRARY = 2;
 
 async function selectPhoto(): Promise<void> {
-  const choice = await choicePopup(
+  const chosen: { picking?: Promise<PickedPhoto | Error> } = {};
+  // The picker is asked inside the tap on the choice, not once the popup has gone: WebKit opens a
+  // file chooser only while it still counts the tap as the member's own.
+  const startPick = (choice: number) => {
+    const camera = choice === CAMERA;
+    chosen.picking = platform()
+      .photos.pick(camera ? "camera" : "library", { quality: camera ? 10 : 50, allowEdit: camera })
+      .catch((error: unknown) => (error instanceof Error ? error : new Error(String(error))));
+  };
+  await choicePopup(
     "photo-source-popup",
     [
       { id: "take-picture-button", caption: "Take Picture", code: CAMERA, className: "button-primary" },
@@ -138,20 +147,14 @@ async function selectPhoto(): Promise<void> {
       },
     ],
     { label: "Add a photo" },
+    startPick,
   );
-  if (choice === -1) return;
-  const camera = choice === CAMERA;
-  try {
-    const photo = await platform().photos.pick(camera ? "camera" : "library", {
-      quality: camera ? 10 : 50,
-      allowEdit: camera,
-    });
-    picked = photo;
-    uploaded = "";
-    showPicture(photo.location);
-  } catch (error) {
-    alertMsg(`Failed because: ${error instanceof Error ? error.message : String(error)}`);
-  }
+  if (!chosen.picking) return;
+  const photo = await chosen.picking;
+  if (photo instanceof Error) return alertMsg(`Failed because: ${photo.message}`);
+  picked = photo;
+  uploaded = "";
+  showPicture(photo.location);
 }
 
 function shareSelect() {
@@ -240,7 +243,11 @@ export const newNotePage = defineScreen({
     showPicture(null);
   },
   hooks: {
-    beforeshow: fill,
+    beforeshow() {
+      // The picker must open inside the tap on a choice, with nothing left to load by then.
+      void platform().photos.prepare?.();
+      fill();
+    },
     show() {
       // Without contacts only "Myself" can be offered; the list is asked for again.
       if (contacts.length === 0) void getContacts(() => newNotePage.update());

@@ -1,5 +1,6 @@
 // The programme's choice popups: a few buttons one under the other; the code of the button pressed,
-// or -1 when the popup was closed by a tap beside it.
+// or -1 when the popup was closed by a tap beside it. `onChoice` runs inside the tap itself, for what a
+// browser allows only there (opening a file chooser).
 import { buttonElement } from "../../app/buttons.js";
 import { toolkit } from "../../app/runtime.js";
 
@@ -14,6 +15,7 @@ export function choicePopup<C extends number>(
   id: string,
   choices: readonly Choice<C>[],
   text: { heading?: string; message?: string; label?: string } = {},
+  onChoice?: (code: C) => void,
 ): Promise<C | -1> {
   let chosen: C | -1 = -1;
   return toolkit()
@@ -40,6 +42,7 @@ export function choicePopup<C extends number>(
               className: `button button-wide ${choice.className}`,
               onClick: () => {
                 chosen = choice.code;
+                onChoice?.(choice.code);
                 popup.close();
               },
             }),
