@@ -107,3 +107,24 @@ export function bubbles(): string[] {
 export function options(selector: string): string[] {
   return [...document.querySelectorAll(`${selector} option`)].map((option) => option.textContent ?? "");
 }
+
+/** How the engine draws a list: "none" where the app draws it as its own fields, not as a system box. */
+export function listDrawing(selector: string): string {
+  const element = document.querySelector(selector);
+  if (!element) return "missing";
+  const style = getComputedStyle(element);
+  return style.getPropertyValue("appearance") || style.getPropertyValue("-webkit-appearance");
+}
+
+/** With the text twice its size, how far the note's text box reaches past its frame, in pixels. */
+export function noteBoxOverhang(): number {
+  const root = document.documentElement;
+  const before = root.style.fontSize;
+  root.style.fontSize = "200%";
+  const box = document.querySelector("#note-thoughts");
+  const frame = document.querySelector("#note-thoughts-frame");
+  const overhang =
+    box && frame ? box.getBoundingClientRect().right - frame.getBoundingClientRect().right : Number.NaN;
+  root.style.fontSize = before;
+  return overhang;
+}

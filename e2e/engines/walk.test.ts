@@ -12,6 +12,8 @@ import { firefox } from "./firefox.js";
 import {
   bubbles,
   chooserOpenings,
+  listDrawing,
+  noteBoxOverhang,
   notePhotoShown,
   options,
   overflow,
@@ -253,6 +255,15 @@ describe("the app in other engines", () => {
           async () => (await browser.run(options, "#select-share")).length === 2,
         );
         await browser.choose("#select-share", 1);
+        // Lists drawn as the app's fields (WebKit's own are grey boxes), and the text box inside its
+        // frame at twice the text size (Firefox held the frame open by the box's columns).
+        expect(await browser.run(listDrawing, "#select-share"), `${browser.name}: the share list`).toBe(
+          "none",
+        );
+        expect(
+          await browser.run(noteBoxOverhang),
+          `${browser.name}: the note's text box at 200 %`,
+        ).toBeLessThanOrEqual(0.5);
         // The engine's real chooser, which the driver closes at once without a choice: the app hears it
         // and stops waiting. (WebKit opens it only inside the tap; opened later, nothing would answer.)
         await browser.tap("#note-photo-button");
@@ -300,8 +311,8 @@ describe("the app in other engines", () => {
         await app.page("sign-in-page");
         expect(await browser.errors()).toEqual([]);
 
-        // A window narrowed after the start, to a phone's width: the sign-in page still fits it. (This
-        // fails while the sign-in form keeps the pixel width it took from the window at start-up.)
+        // A window narrowed after the start, to a phone's width: the sign-in page still fits it, as the
+        // form follows the window rather than the width it had at the start.
         await browser.resize(390, 844);
         await app.until(
           "the narrower window",
