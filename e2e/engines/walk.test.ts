@@ -152,7 +152,7 @@ describe("the app in other engines", () => {
         const user = aUser();
         await browser.goto(`${service.url}/`);
         await app.page("aboutus-page");
-        await app.tapText("#aboutus-page", "Lets Get Started");
+        await app.tapText("#aboutus-page", "Let's Get Started");
         await app.page("sign-in-page");
         await browser.tap("#register-button");
         await app.page("sign-up-page");

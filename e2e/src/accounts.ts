@@ -68,10 +68,10 @@ export async function registerUser(service: Service, user: TestUser): Promise<Re
   return reply;
 }
 
-/** First launch: the introduction, passed with "Lets Get Started", ends on the sign-in page. */
+/** First launch: the introduction, passed with "Let's Get Started", ends on the sign-in page. */
 export async function passIntroduction(page: Page): Promise<void> {
   await expectPage(page, "aboutus-page");
-  await page.getByRole("button", { name: "Lets Get Started" }).tap();
+  await page.getByRole("button", { name: "Let's Get Started" }).tap();
   await expectPage(page, "sign-in-page");
 }
 

@@ -7,7 +7,7 @@ import { useStack } from "../src/stack.js";
 describe("launching the app", () => {
   const stack = useStack();
 
-  it("shows the introduction on the first launch, with no way past it but Lets Get Started", async () => {
+  it("shows the introduction on the first launch, with no way past it but Let's Get Started", async () => {
     const { page } = await stack.phone();
     await expectPage(page, "aboutus-page");
     await screenshot(page, "introduction");

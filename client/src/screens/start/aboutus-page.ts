@@ -79,7 +79,7 @@ export const aboutusPage = defineScreen({
         ?hidden=${!asIntro}
         @click=${start}
       >
-        Lets Get Started
+        Let's Get Started
       </button>`,
   hooks: {
     create() {
