@@ -178,6 +178,8 @@ export const LINKED_ANN = {
 export async function openAConversation(
   app: TestApp,
   messages: Record<string, string>[] = [{ id: "9", sender_id: "8", msgtext: "Hi", sendtime: "" }],
+  /** Other answers, in place of the ones above (a lost history, the categories). */
+  answers: Record<string, Answer> = {},
 ): Promise<void> {
   app.service.answer("get_contact_list", { success: "1", contacts: [LINKED_ANN] });
   app.service.answer("get_conversation_list", {
@@ -188,6 +190,7 @@ export async function openAConversation(
   });
   app.service.answer("get_category_list", { success: "1", category: [] });
   app.service.answer("get_messages_by_conversationid", { success: "1", messages });
+  for (const [action, answer] of Object.entries(answers)) app.service.answer(action, answer);
   moveToPage(CONVERSATIONS_PAGE);
   await app.settle();
   app.$<HTMLButtonElement>(".conversation-open").click();

@@ -117,6 +117,100 @@ describe("the counsellor chat's poll", () => {
   });
 });
 
+describe("a history lost to a dead connection", () => {
+  const chats = [
+    {
+      chat: "the counsellor chat",
+      history: "get_all_expert_chat_history",
+      found: { success: "1", list: [counsellor("3", "Earlier")] },
+      open: async (app: TestApp) => {
+        app.service.answer("get_all_expert_chat_history", new Error("offline"));
+        moveToPage(ASK_EXPERT_PAGE);
+        await app.settle();
+      },
+    },
+    {
+      chat: "a conversation",
+      history: "get_messages_by_conversationid",
+      found: { success: "1", messages: [{ id: "3", sender_id: "8", msgtext: "Earlier", sendtime: "" }] },
+      open: (app: TestApp) =>
+        openAConversation(app, [], { get_messages_by_conversationid: new Error("offline") }),
+    },
+  ];
+
+  const lines = (app: TestApp) =>
+    [...app.root.querySelectorAll<HTMLElement>(`#${app.toolkit.activePage} .chat-loading`)]
+      .filter((p) => !p.hidden)
+      .map((p) => p.textContent?.trim());
+
+  it.each(chats)("in $chat is told once, and the poll loads it once it gets through", async (c) => {
+    const app = await startTestApp(aPhone(true));
+    await c.open(app);
+    expect(alerts(app)).toBe(1);
+    expect(lines(app)).toEqual([
+      "The messages could not be loaded. Trying again when there is a connection…",
+    ]);
+    closeAlerts(app);
+    await tick(app);
+    expect(app.service.sent(c.history)).toHaveLength(2);
+    expect(alerts(app)).toBe(0);
+    app.service.answer(c.history, c.found);
+    await tick(app);
+    expect(bubbles(app)).toEqual(["Earlier"]);
+    expect(lines(app)).toEqual([]);
+  });
+});
+
+describe("the prepared questions on a lost connection", () => {
+  const category = { id: "2", title: "Money" };
+
+  it("say so in the panel, and are loaded again on opening it or on Try again", async () => {
+    const app = await startTestApp(aPhone(true));
+    await openAConversation(app, undefined, { get_category_list: new Error("offline") });
+    app.$("#icon-message-question").click();
+    await app.settle();
+    expect(app.service.sent("get_category_list")).toHaveLength(2);
+    expect(app.$("#question-panel .panel-lost").textContent).toContain("could not be loaded");
+
+    app.service.answer("get_category_list", { success: "1", category: [category] });
+    app.$("#question-panel-retry").click();
+    await app.settle();
+    expect(app.root.querySelector("#question-panel .panel-lost")).toBeNull();
+
+    app.service.answer("get_question_list_by_categoryid", new Error("offline"));
+    app.$<HTMLButtonElement>("#question-panel .button-wide").click();
+    await app.settle();
+    expect(app.$("#question-panel .panel-lost").textContent).toContain("could not be loaded");
+    app.service.answer("get_question_list_by_categoryid", {
+      success: "1",
+      question: [{ id: "5", question: "What worries you most?" }],
+    });
+    app.$("#question-panel-retry").click();
+    await app.settle();
+    expect(app.$(".question-choice").textContent?.trim()).toBe("What worries you most?");
+    expect(field(app.service.sent("get_question_list_by_categoryid")[1], "category_id")).toBe("2");
+  });
+});
+
+describe("the message field", () => {
+  it.each([
+    ["the counsellor chat", "ask-input", 5000],
+    ["a conversation", "message-input", 5000],
+  ])("in %s stops at the longest message the service takes and says so", async (where, id, limit) => {
+    const app = where === "a conversation" ? await startTestApp(aPhone(true)) : await onExpert();
+    if (where === "a conversation") await openAConversation(app);
+    const input = app.$<HTMLTextAreaElement>(`#${id}`);
+    expect(input.maxLength).toBe(limit);
+    const note = () => app.$(`#${id}-limit`).textContent?.trim();
+    type(app, id, "x".repeat(limit - 1));
+    expect(note()).toBe("");
+    // A paste the browser does not cut (a script, an old engine) is cut here.
+    type(app, id, "x".repeat(10_000));
+    expect(input.value).toHaveLength(limit);
+    expect(note()).toBe("A message can be up to 5,000 characters long.");
+  });
+});
+
 describe("a message the service did not take", () => {
   it.each([
     ["refused", { success: "0", detail: "Could not store the message." }],

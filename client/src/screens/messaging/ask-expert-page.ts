@@ -1,6 +1,6 @@
 // The Ask The Expert page: the member's one chat with the counsellor. The member's messages show at
 // once; the counsellor's answers arrive by the poll.
-import type { ExpertChatRecord, ReplyOf } from "@duettra/protocol";
+import { textLimit, type ExpertChatRecord, type ReplyOf } from "@duettra/protocol";
 import { html } from "lit-html";
 import { helpLink } from "../../app/help-link.js";
 import { storedId } from "../../app/identity.js";
@@ -15,6 +15,7 @@ const toChat = (r: ExpertChatRecord) => ({ id: String(r.id), text: r.msgtext, mi
 const chat = createChat({
   screen: () => askExpertPage,
   expert: true,
+  limit: textLimit("send_msg_to_expert", "message"),
   history: (msgno) =>
     ask("get_all_expert_chat_history", { userid: storedId(), msgno }).then((r) => listOf(r, "list", toChat)),
   recent: (latest_id) =>

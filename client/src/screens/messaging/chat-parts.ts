@@ -20,6 +20,8 @@ export const PLACEHOLDER = "Is there anything you want to say?";
 export type TickOutcome = "ok" | "lost";
 
 export interface ChatPoll {
+  /** Tells a lost connection once, as the poll does, for a request made outside the poll. */
+  tell(outcome: TickOutcome): void;
   /** Starts the one timer of this showing; a second call for the same showing does nothing. */
   start(showing: DisposableStore): void;
   stop(): void;
@@ -36,25 +38,29 @@ export function chatPoll(tick: () => Promise<TickOutcome>): ChatPoll {
   let visibility: { dispose(): void } | null = null;
   let out = false;
   let told = false;
+  const tell = (outcome: TickOutcome) => {
+    if (outcome === "ok") told = false;
+    else if (!told) {
+      told = true;
+      alertMsg(NO_CONNECTION);
+    }
+  };
   const run = () => {
     if (out || document.hidden) return;
     out = true;
     void tick()
-      .then((outcome) => {
-        if (outcome === "ok") told = false;
-        else if (!told) {
-          told = true;
-          alertMsg(NO_CONNECTION);
-        }
-      })
+      .then(tell)
       .finally(() => {
         out = false;
       });
   };
   const poll: ChatPoll = {
+    tell,
     start(showing) {
       if (owner === showing) return;
       poll.stop();
+      // Each showing tells a lost connection afresh.
+      told = false;
       owner = showing;
       timer = showing.interval(run, POLL_MS);
       visibility = showing.listen(document, "visibilitychange", () => {
@@ -120,7 +126,7 @@ interface ChatArea {
   view(page: HTMLElement): ChatView | null;
   /** Forgets the bubbles (another user, another conversation). */
   clear(): void;
-  template(extra: { loading: boolean; unsent: TemplateResult; onTop(): void }): TemplateResult;
+  template(extra: { loading: boolean; lost: boolean; unsent: TemplateResult; onTop(): void }): TemplateResult;
 }
 
 /** The scrolling message area: loading line, bubbles, then the messages not yet sent. */
@@ -138,7 +144,7 @@ function chatArea(expert: boolean): ChatArea {
       chat?.clear();
       chat = null;
     },
-    template: ({ loading, unsent, onTop }) =>
+    template: ({ loading, lost, unsent, onTop }) =>
       // The messages scroll: a keyboard can reach them to scroll too.
       html`<div
         class="chat-area"
@@ -150,45 +156,58 @@ function chatArea(expert: boolean): ChatArea {
         }}
       >
         <p class="chat-loading" ?hidden=${!loading}>Loading messages…</p>
+        <p class="chat-loading" ?hidden=${loading || !lost}>
+          The messages could not be loaded. Trying again when there is a connection…
+        </p>
         <div class="chat-bubbles"></div>
         ${unsent}
       </div>`,
   };
 }
 
+/** "5,000 characters" */
+const characters = (n: number) => `${n.toLocaleString("en-GB")} characters`;
+
 /** The bottom bar: a message input and "Send"; the text lives in the page's state. */
 function inputBar(o: {
   id: string;
   sendId: string;
   before?: TemplateResult;
+  limit: number;
   draft: string;
   setDraft(text: string): void;
   send(text: string): void;
   focus?(): void;
 }): TemplateResult {
-  return html`<div class="chat-bar">
-    ${o.before ?? ""}
-    <textarea
-      id=${o.id}
-      class="chat-input"
-      rows="2"
-      aria-label="Your message"
-      placeholder=${PLACEHOLDER}
-      .value=${o.draft}
-      @input=${(event: Event) => o.setDraft((event.currentTarget as HTMLTextAreaElement).value)}
-      @focus=${() => o.focus?.()}
-    ></textarea>
-    ${button({
-      id: o.sendId,
-      caption: "Send",
-      className: "button button-primary chat-send",
-      onClick: () => {
-        const text = takeText(o.draft);
-        o.setDraft("");
-        if (text !== null) o.send(text);
-      },
-    })}
-  </div>`;
+  const full = o.draft.length >= o.limit;
+  return html`<p class="chat-limit" id=${`${o.id}-limit`} role="status">
+      ${full ? `A message can be up to ${characters(o.limit)} long.` : ""}
+    </p>
+    <div class="chat-bar">
+      ${o.before ?? ""}
+      <textarea
+        id=${o.id}
+        class="chat-input"
+        rows="2"
+        aria-label="Your message"
+        aria-describedby=${`${o.id}-limit`}
+        maxlength=${o.limit}
+        placeholder=${PLACEHOLDER}
+        .value=${o.draft}
+        @input=${(event: Event) => o.setDraft((event.currentTarget as HTMLTextAreaElement).value)}
+        @focus=${() => o.focus?.()}
+      ></textarea>
+      ${button({
+        id: o.sendId,
+        caption: "Send",
+        className: "button button-primary chat-send",
+        onClick: () => {
+          const text = takeText(o.draft);
+          o.setDraft("");
+          if (text !== null) o.send(text);
+        },
+      })}
+    </div>`;
 }
 
 /** An action's reply; "lost" when the service could not be reached; null when it refused. */
@@ -226,6 +245,8 @@ export interface ChatSource {
   expert: boolean;
   history(msgNo: number): Batch;
   recent(latestId: number): Batch;
+  /** The longest message the service takes. */
+  limit: number;
   send(text: string, key: string, latestId: number): Batch;
 }
 
@@ -254,6 +275,7 @@ export function createChat(src: ChatSource): Chat {
   let lastId = 0;
   let complete = false;
   let historyOut = false;
+  let historyLost = false;
   let unsent: Unsent[] = [];
   let draft = "";
   const update = () => src.screen().update();
@@ -266,32 +288,37 @@ export function createChat(src: ChatSource): Chat {
     msgNo += v.size - before;
     for (const m of batch) if (!(src.expert && m.mine)) lastId = Math.max(lastId, Number(m.id) || 0);
   };
-  const loadHistory = () => {
-    if (historyOut || complete) return;
+  /** The next older page; "lost" when the service could not be reached. */
+  const loadHistory = async (): Promise<TickOutcome> => {
+    if (historyOut || complete) return "ok";
     historyOut = true;
     const e = epoch;
     const first = msgNo === 0;
     update();
-    void src.history(msgNo).then((batch) => {
-      if (e !== epoch) return;
-      historyOut = false;
-      if (Array.isArray(batch)) {
-        const s = src.screen().content().querySelector(".chat-area");
-        const fromEnd = s ? s.scrollHeight - s.scrollTop : 0;
-        if (first && batch.length === 0 && src.expert)
-          view()?.add([{ id: "greeting", text: GREETING, mine: false }], HISTORY_MESSAGE);
-        else add(batch, HISTORY_MESSAGE);
-        if (batch.length < PAGE_SIZE) complete = true;
-        // An older page keeps the message being read in its place.
-        if (first) view()?.scrollToBottom();
-        else if (s) s.scrollTop = s.scrollHeight - fromEnd;
-      }
-      update();
-    });
+    const batch = await src.history(msgNo);
+    if (e !== epoch) return "ok";
+    historyOut = false;
+    historyLost = batch === "lost";
+    if (Array.isArray(batch)) {
+      const s = src.screen().content().querySelector(".chat-area");
+      const fromEnd = s ? s.scrollHeight - s.scrollTop : 0;
+      if (first && batch.length === 0 && src.expert)
+        view()?.add([{ id: "greeting", text: GREETING, mine: false }], HISTORY_MESSAGE);
+      else add(batch, HISTORY_MESSAGE);
+      if (batch.length < PAGE_SIZE) complete = true;
+      // An older page keeps the message being read in its place.
+      if (first) view()?.scrollToBottom();
+      else if (s) s.scrollTop = s.scrollHeight - fromEnd;
+    }
+    update();
+    return historyLost ? "lost" : "ok";
   };
+  const moreHistory = () => void loadHistory().then(poll.tell);
   const poll = chatPoll(async () => {
-    // New messages are told apart from history only once the first page is on screen.
-    if (historyOut || (msgNo === 0 && !complete)) return "ok";
+    // New messages are told apart from history only once the first page is on screen; until then
+    // the poll tries the first page again.
+    if (historyOut) return "ok";
+    if (msgNo === 0 && !complete) return loadHistory();
     const e = epoch;
     const batch = await src.recent(lastId);
     if (batch === "lost") return "lost";
@@ -317,27 +344,35 @@ export function createChat(src: ChatSource): Chat {
   return {
     template: (o) =>
       html`<div class="chat-main" ?hidden=${o.hidden ?? false}>
-          ${area.template({ loading: historyOut, unsent: unsentBubbles(unsent, send), onTop: loadHistory })}
+          ${area.template({
+            loading: historyOut,
+            // Only the first page is tried again by the poll; an older one on the next scroll up.
+            lost: historyLost && msgNo === 0 && !complete,
+            unsent: unsentBubbles(unsent, send),
+            onTop: moreHistory,
+          })}
         </div>
         ${inputBar({
           id: o.inputId,
           sendId: o.sendId,
           before: o.before,
           focus: o.focus,
+          limit: src.limit,
           draft,
           setDraft(text) {
-            draft = text;
+            draft = text.slice(0, src.limit);
             update();
           },
           send: (text) => send({ key: newKey(), text, failed: false }),
         })}`,
     append(text) {
-      draft = `${draft} ${text}`;
+      // A prepared question never takes the message past what the service takes.
+      draft = `${draft} ${text}`.slice(0, src.limit);
       update();
     },
     show(showing) {
       draft = "";
-      if (msgNo === 0 && !complete) loadHistory();
+      if (msgNo === 0 && !complete) moreHistory();
       poll.start(showing);
       view()?.scrollToBottom();
     },
@@ -347,7 +382,7 @@ export function createChat(src: ChatSource): Chat {
       poll.stop();
       area.clear();
       msgNo = lastId = 0;
-      complete = historyOut = false;
+      complete = historyOut = historyLost = false;
       unsent = [];
       draft = "";
     },

@@ -1,6 +1,11 @@
 // The Message page: one conversation as bubbles, older pages loaded while scrolling up, the partner's
 // new messages by the poll, and a panel of prepared questions to put into a message.
-import type { MessageRecord, PreparedQuestion, QuestionCategory } from "@duettra/protocol";
+import {
+  textLimit,
+  type MessageRecord,
+  type PreparedQuestion,
+  type QuestionCategory,
+} from "@duettra/protocol";
 import { html } from "lit-html";
 import { button } from "../../app/buttons.js";
 import { storedId } from "../../app/identity.js";
@@ -17,6 +22,8 @@ let shownId = "";
 let panel: "closed" | "categories" | "questions" = "closed";
 let categories: QuestionCategory[] = [];
 let questions: PreparedQuestion[] = [];
+/** Tries again the list the panel could not load for a lost connection; null when none failed. */
+let retry: (() => void) | null = null;
 
 const toChat = (m: MessageRecord) => ({
   id: String(m.id),
@@ -27,6 +34,7 @@ const toChat = (m: MessageRecord) => ({
 const chat = createChat({
   screen: () => messagePage,
   expert: false,
+  limit: textLimit("send_message_to_user", "msgtext"),
   history: (msgno) =>
     ask("get_messages_by_conversationid", { conversation_id: shownId, msgno }).then((r) =>
       listOf(r, "messages", toChat),
@@ -48,16 +56,49 @@ onReset("user", () => {
 });
 
 function setPanel(to: typeof panel): void {
+  // Opening the panel tries the categories again if they could not be loaded.
+  if (panel === "closed" && to !== "closed") retry = categories.length === 0 ? loadCategories : null;
   panel = to;
   messagePage.update();
+  if (to !== "closed") retry?.();
+}
+
+function loadCategories(): void {
+  retry = null;
+  void ask("get_category_list", {}, false).then((r) => {
+    if (r === "lost") retry = loadCategories;
+    else if (r) categories = Array.isArray(r.category) ? r.category : [];
+    messagePage.update();
+  });
 }
 
 function openCategory(category: QuestionCategory): void {
+  retry = null;
+  messagePage.update();
   void ask("get_question_list_by_categoryid", { category_id: category.id }, false).then((r) => {
-    if (!r || r === "lost") return;
+    if (r === "lost") {
+      retry = () => openCategory(category);
+      return messagePage.update();
+    }
+    if (!r) return;
     questions = Array.isArray(r.question) ? r.question : [];
     if (panel !== "closed") setPanel("questions");
   });
+}
+
+/** Says that a list could not be loaded, with a way to try again. */
+function lostLine() {
+  return retry
+    ? html`<p class="panel-lost" role="alert">
+          No connection found: the prepared questions could not be loaded.
+        </p>
+        ${button({
+          id: "question-panel-retry",
+          caption: "Try again",
+          className: "button button-secondary",
+          onClick: () => retry?.(),
+        })}`
+    : "";
 }
 
 function panelView() {
@@ -75,7 +116,7 @@ function panelView() {
           className: "button button-wide question-choice",
         }));
   return html`<div class="question-panel" id="question-panel" role="group" aria-label="Prepared questions">
-    ${choices.map(button)}
+    ${lostLine()} ${choices.map(button)}
   </div>`;
 }
 
@@ -111,11 +152,7 @@ export const messagePage = defineScreen({
   hooks: {
     beforeshow() {
       panel = "closed";
-      void ask("get_category_list", {}, false).then((r) => {
-        if (!r || r === "lost") return;
-        categories = Array.isArray(r.category) ? r.category : [];
-        messagePage.update();
-      });
+      loadCategories();
     },
     show(ctx) {
       const c = conversations[selectedConversationIndex];
