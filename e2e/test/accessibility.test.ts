@@ -1,7 +1,7 @@
 // Every page a person can reach so far, checked for the accessibility faults a machine can find.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { backButton, expectPage, settled, tap, tapOn, type PageId } from "../src/app.js";
+import { backButton, expectPage, settled, tap, tapOn, typeInto, type PageId } from "../src/app.js";
 import { aUser, callAction, passIntroduction, registerUser, signIn, type TestUser } from "../src/accounts.js";
 import { findings, pageFindings } from "../src/axe.js";
 import { linkMembers, startConversation } from "../src/messaging.js";
@@ -169,5 +169,60 @@ describe("accessibility of the pages built so far", () => {
     await page.locator("#ask-expert-page .bubble").first().waitFor();
     await settled(page);
     expect(await findings(page)).toEqual([]);
+  });
+
+  // The chats' scrolling areas at sizes where they scroll with only a few messages: each can be
+  // reached and scrolled from a keyboard.
+  describe.each([
+    { name: "twice the text size", size: [390, 844], text: 32 },
+    { name: "320 px wide", size: [320, 640], text: 16 },
+    { name: "landscape", size: [844, 390], text: 16 },
+  ])("the chats at $name", ({ size: [width, height], text }) => {
+    const long =
+      "A longer message, so that a few of them are more than the chat area can show at once. ".repeat(3);
+
+    async function sendSome(page: Page, input: string, send: string, on: PageId) {
+      for (let i = 1; i <= 3; i++) {
+        await typeInto(page, input, `${i}. ${long}`);
+        await tap(page, send);
+        await page
+          .locator(`#${on} .bubble-me:not(.bubble-unsent)`)
+          .nth(i - 1)
+          .waitFor();
+      }
+    }
+
+    it("have no serious faults, with the prepared questions open too", async () => {
+      const [ann, bob] = [aUser({ name: "Ann Scroll" }), aUser({ name: "Bob Scroll", gender: 0 })];
+      await registerUser(stack.service, ann);
+      await registerUser(stack.service, bob);
+      await linkMembers(stack.service, ann, bob);
+      const { page } = await stack.phone("/", { goto: false });
+      await page.setViewportSize({ width, height });
+      const session = await page.context().newCDPSession(page);
+      await session.send("Page.setFontSizes", { fontSizes: { standard: text, fixed: text } });
+      await page.goto("/");
+      await passIntroduction(page);
+      await signIn(page, ann);
+      const scan = async (id: PageId, what: string) => expect(await pageFindings(page, id), what).toEqual([]);
+
+      await startConversation(page, "Scrolling");
+      await sendSome(page, "#message-input", "#send-message", "message-page");
+      await scan("message-page", "a conversation");
+      await tap(page, "#icon-message-question");
+      await page.locator("#question-panel button").first().waitFor();
+      await scan("message-page", "the question categories");
+      await tap(page, "#question-panel button >> nth=0");
+      await page.locator("#question-panel .question-choice").first().waitFor();
+      await scan("message-page", "the prepared questions");
+      for (let i = 0; i < 3; i++) await tapOn(page, backButton(page, "message-page"));
+      await expectPage(page, "conversations-page");
+      await tapOn(page, backButton(page, "conversations-page"));
+      await expectPage(page, "home-page");
+      await tap(page, "#expert-button");
+      await expectPage(page, "ask-expert-page");
+      await sendSome(page, "#ask-input", "#send-ask", "ask-expert-page");
+      await scan("ask-expert-page", "Ask The Expert");
+    });
   });
 });
