@@ -107,4 +107,41 @@ describe("messaging between two phones", () => {
     ]);
     await screenshot(page, "messaging-ask-the-expert");
   });
+
+  it("on a dead connection says so and loads the chat once it is back; a long paste stops at the limit", async () => {
+    const dana = aUser({ name: "Dana Paster" });
+    await registerUser(stack.service, dana);
+    const phone = await stack.phone();
+    const { page } = phone;
+    await passIntroduction(page);
+    await signIn(page, dana);
+
+    await page.route("**/*", async (route) => {
+      const body = route.request().postData() ?? "";
+      if (body.includes("action=get_all_expert_chat_history")) return route.abort();
+      return route.fallback();
+    });
+    await tap(page, "#expert-button");
+    await expectPage(page, "ask-expert-page");
+    await acceptAlert(page, "No connection found. Please connect to your provider for this search.");
+    await expect(page.locator("#ask-expert-page .chat-area").innerText()).resolves.toContain(
+      "The messages could not be loaded.",
+    );
+    await page.unroute("**/*");
+    // The dead connection's own lines in the console are expected; any other error still fails.
+    const lost = phone.errors.filter((line) => /Failed to load resource: net::ERR_FAILED/.test(line));
+    phone.errors.splice(0, phone.errors.length, ...phone.errors.filter((line) => !lost.includes(line)));
+    // The poll tries again by itself.
+    await expectBubbles(page, "ask-expert-page", ["I'm listening."]);
+
+    await page.locator("#ask-input").tap();
+    await page.keyboard.insertText("x".repeat(10_000));
+    await expect(page.locator("#ask-input").inputValue()).resolves.toHaveLength(5000);
+    await expect(page.locator("#ask-input-limit").innerText()).resolves.toBe(
+      "A message can be up to 5,000 characters long.",
+    );
+    await tap(page, "#send-ask");
+    await expectBubbles(page, "ask-expert-page", ["I'm listening.", "x".repeat(5000)]);
+    await expect(page.locator("#ask-expert-page .bubble-unsent").count()).resolves.toBe(0);
+  });
 });
