@@ -177,7 +177,7 @@ describe("accessibility of the pages built so far", () => {
     { name: "twice the text size", size: [390, 844], text: 32 },
     { name: "320 px wide", size: [320, 640], text: 16 },
     { name: "landscape", size: [844, 390], text: 16 },
-  ])("the chats at $name", ({ size: [width, height], text }) => {
+  ] as const)("the chats at $name", ({ size: [width, height], text }) => {
     const long =
       "A longer message, so that a few of them are more than the chat area can show at once. ".repeat(3);
 
