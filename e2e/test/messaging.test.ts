@@ -127,6 +127,7 @@ describe("messaging between two phones", () => {
     await expect(page.locator("#ask-expert-page .chat-area").innerText()).resolves.toContain(
       "The messages could not be loaded.",
     );
+    await screenshot(page, "messaging-history-lost");
     await page.unroute("**/*");
     // The dead connection's own lines in the console are expected; any other error still fails.
     const lost = phone.errors.filter((line) => /Failed to load resource: net::ERR_FAILED/.test(line));
@@ -140,6 +141,7 @@ describe("messaging between two phones", () => {
     await expect(page.locator("#ask-input-limit").innerText()).resolves.toBe(
       "A message can be up to 5,000 characters long.",
     );
+    await screenshot(page, "messaging-message-limit");
     await tap(page, "#send-ask");
     await expectBubbles(page, "ask-expert-page", ["I'm listening.", "x".repeat(5000)]);
     await expect(page.locator("#ask-expert-page .bubble-unsent").count()).resolves.toBe(0);
