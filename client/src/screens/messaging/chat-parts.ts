@@ -165,6 +165,7 @@ function inputBar(o: {
   setDraft(text: string): void;
   send(text: string): void;
   focus?(): void;
+  beforeSend?(): void;
 }): TemplateResult {
   return html`<div class="chat-bar">
     ${o.before ?? ""}
@@ -183,6 +184,7 @@ function inputBar(o: {
       caption: "Send",
       className: "button button-primary chat-send",
       onClick: () => {
+        o.beforeSend?.();
         const text = takeText(o.draft);
         o.setDraft("");
         if (text !== null) o.send(text);
@@ -236,6 +238,10 @@ export interface Chat {
     sendId: string;
     before?: TemplateResult;
     focus?(): void;
+    /** Runs first when "Send" is pressed, whether or not there is a text to send. */
+    beforeSend?(): void;
+    /** Shown instead of the input bar where nothing new can be sent. */
+    readOnly?: string;
   }): TemplateResult;
   append(text: string): void;
   show(showing: DisposableStore): void;
@@ -319,18 +325,23 @@ export function createChat(src: ChatSource): Chat {
       html`<div class="chat-main" ?hidden=${o.hidden ?? false}>
           ${area.template({ loading: historyOut, unsent: unsentBubbles(unsent, send), onTop: loadHistory })}
         </div>
-        ${inputBar({
-          id: o.inputId,
-          sendId: o.sendId,
-          before: o.before,
-          focus: o.focus,
-          draft,
-          setDraft(text) {
-            draft = text;
-            update();
-          },
-          send: (text) => send({ key: newKey(), text, failed: false }),
-        })}`,
+        ${
+          o.readOnly
+            ? html`<p class="chat-bar chat-read-only">${o.readOnly}</p>`
+            : inputBar({
+                id: o.inputId,
+                sendId: o.sendId,
+                before: o.before,
+                focus: o.focus,
+                beforeSend: o.beforeSend,
+                draft,
+                setDraft(text) {
+                  draft = text;
+                  update();
+                },
+                send: (text) => send({ key: newKey(), text, failed: false }),
+              })
+        }`,
     append(text) {
       draft = `${draft} ${text}`;
       update();
