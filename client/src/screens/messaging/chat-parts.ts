@@ -166,7 +166,9 @@ function inputBar(o: {
   send(text: string): void;
   focus?(): void;
   beforeSend?(): void;
+  readOnly?: string;
 }): TemplateResult {
+  if (o.readOnly) return html`<p class="chat-bar chat-read-only">${o.readOnly}</p>`;
   return html`<div class="chat-bar">
     ${o.before ?? ""}
     <textarea
@@ -325,23 +327,20 @@ export function createChat(src: ChatSource): Chat {
       html`<div class="chat-main" ?hidden=${o.hidden ?? false}>
           ${area.template({ loading: historyOut, unsent: unsentBubbles(unsent, send), onTop: loadHistory })}
         </div>
-        ${
-          o.readOnly
-            ? html`<p class="chat-bar chat-read-only">${o.readOnly}</p>`
-            : inputBar({
-                id: o.inputId,
-                sendId: o.sendId,
-                before: o.before,
-                focus: o.focus,
-                beforeSend: o.beforeSend,
-                draft,
-                setDraft(text) {
-                  draft = text;
-                  update();
-                },
-                send: (text) => send({ key: newKey(), text, failed: false }),
-              })
-        }`,
+        ${inputBar({
+          id: o.inputId,
+          sendId: o.sendId,
+          before: o.before,
+          focus: o.focus,
+          beforeSend: o.beforeSend,
+          readOnly: o.readOnly,
+          draft,
+          setDraft(text) {
+            draft = text;
+            update();
+          },
+          send: (text) => send({ key: newKey(), text, failed: false }),
+        })}`,
     append(text) {
       draft = `${draft} ${text}`;
       update();
