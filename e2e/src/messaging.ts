@@ -59,3 +59,18 @@ export async function startConversation(page: Page, subject: string): Promise<vo
   await tap(page, "#add-conversation");
   await expectPage(page, "message-page");
 }
+
+/** `b` deletes `a` from their contacts through the service, which ends the link for both. */
+export async function unlinkMembers(service: Service, a: TestUser, b: TestUser): Promise<void> {
+  const token = await tokenOf(service, b);
+  const list = await callAction(service, { action: "get_contact_list", useremail: b.email }, token);
+  const rows = Array.isArray(list.contacts) ? (list.contacts as Record<string, string>[]) : [];
+  const row = rows.find((r) => r.user_email2?.toLowerCase() === a.email.toLowerCase());
+  if (!row) throw new Error(`${b.email} has no contact ${a.email}`);
+  const removed = await callAction(
+    service,
+    { action: "remove_contact", contact_id: row.id ?? "", useremail: b.email, contactemail: a.email },
+    token,
+  );
+  if (removed.success !== "1") throw new Error(`remove_contact: ${String(removed.detail)}`);
+}

@@ -1,9 +1,9 @@
 // Two linked members write to each other, each on their own phone; a counsellor answers a member.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { acceptAlert, expectPage, tap, typeInto, until } from "../src/app.js";
+import { acceptAlert, backButton, expectPage, tap, tapOn, typeInto, until } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
-import { counsellor, linkMembers, startConversation } from "../src/messaging.js";
+import { counsellor, linkMembers, startConversation, unlinkMembers } from "../src/messaging.js";
 import { screenshot } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
 
@@ -77,6 +77,69 @@ describe("messaging between two phones", () => {
     await tap(a, "#message-page .unsent-retry");
     await expectBubbles(a, "message-page", ["Shall we walk on Saturday?", "Yes, gladly!", "See you at ten."]);
     await expectBubbles(b, "message-page", ["Shall we walk on Saturday?", "Yes, gladly!", "See you at ten."]);
+  });
+
+  it("tells a refusal inside New Conversation, and keeps an ended link's conversations to read on both sides", async () => {
+    const ann = aUser({ name: "Ann Keeper" });
+    const bob = aUser({ name: "Bob Keeper", gender: 0 });
+    await registerUser(stack.service, ann);
+    await registerUser(stack.service, bob);
+    await linkMembers(stack.service, ann, bob);
+
+    const a = (await stack.phone()).page;
+    await passIntroduction(a);
+    await signIn(a, ann);
+    await startConversation(a, "Our weekend");
+    await send(a, "#message-input", "#send-message", "Shall we walk on Saturday?");
+    await expectBubbles(a, "message-page", ["Shall we walk on Saturday?"]);
+
+    await tapOn(a, backButton(a, "message-page"));
+    await expectPage(a, "conversations-page");
+    await tap(a, "#new-conversation");
+    await typeInto(a, "#conversation-subject", "Holidays");
+    const refusal = "The conversation could not be started. Please try again in a moment.";
+    await a.route("**/*", async (route) => {
+      if (!(route.request().postData() ?? "").includes("action=add_conversation")) return route.fallback();
+      await route.fulfill({
+        contentType: "application/json",
+        body: JSON.stringify({ success: "0", detail: refusal }),
+      });
+    });
+    await tap(a, "#add-conversation");
+    const warning = a.locator("#popup-new-conversation .form-warning");
+    await until("the warning in the popup", async () => (await warning.textContent()) === refusal);
+    expect(await warning.isVisible()).toBe(true);
+    expect(await a.locator("#alert-popup").count()).toBe(0);
+    await screenshot(a, "messaging-new-conversation-refused");
+    await a.unroute("**/*");
+    await a.keyboard.press("Escape");
+
+    await unlinkMembers(stack.service, ann, bob);
+    const b = (await stack.phone()).page;
+    await passIntroduction(b);
+    await signIn(b, bob);
+    await a.reload();
+    await expectPage(a, "home-page");
+    for (const [page, other] of [
+      [a, "A former contact"],
+      [b, "A former contact"],
+    ] as const) {
+      await tap(page, "#message-button");
+      await expectPage(page, "conversations-page");
+      const item = page.locator("#conversations-page .conversation-open");
+      await until("the conversation", async () => (await item.count()) === 1);
+      expect((await item.innerText()).replace(/\s+/g, " ")).toMatch(
+        new RegExp(
+          `^${other} Our weekend .*Shall we walk on Saturday\\? Read only: you are no longer linked$`,
+        ),
+      );
+      await tap(page, "#conversations-page .conversation-open");
+      await expectPage(page, "message-page");
+      await expectBubbles(page, "message-page", ["Shall we walk on Saturday?"]);
+      expect(await page.locator("#message-page .chat-read-only").isVisible()).toBe(true);
+      expect(await page.locator("#message-input").count()).toBe(0);
+    }
+    await screenshot(b, "messaging-read-only");
   });
 
   it("shows the counsellor's answer in Ask The Expert", async () => {

@@ -420,3 +420,68 @@ describe.each(INSETS)("the safe areas of a phone with a notch $name", ({ size, i
     expect(found).toEqual([]);
   });
 });
+
+/** Where each prepared question stands, and whether the panel lets every one be read and tapped. */
+function questionPanelFaults(): string[] {
+  const panel = document.querySelector<HTMLElement>("#question-panel");
+  if (!panel) return ["no question panel"];
+  const found: string[] = [];
+  const screen = panel.getBoundingClientRect();
+  if (screen.top < 0 || screen.bottom > window.innerHeight + 1 || screen.height < 100) {
+    found.push(
+      `the panel stands at ${Math.round(screen.top)} to ${Math.round(screen.bottom)} of ${window.innerHeight}`,
+    );
+  }
+  const buttons = [...panel.querySelectorAll<HTMLElement>(".question-choice")];
+  buttons.forEach((button, i) => {
+    const text = (button.textContent ?? "").trim().slice(0, 24);
+    if (button.scrollHeight > button.clientHeight + 1 || button.scrollWidth > button.clientWidth + 1) {
+      found.push(`"${text}" cuts its text`);
+    }
+    const next = buttons[i + 1];
+    if (next && button.getBoundingClientRect().bottom > next.getBoundingClientRect().top + 0.5) {
+      found.push(`"${text}" overlaps the next question`);
+    }
+  });
+  // The last question can be scrolled to and tapped where it shows.
+  const last = buttons[buttons.length - 1];
+  if (last) {
+    last.scrollIntoView({ block: "nearest" });
+    const box = last.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!hit || !last.contains(hit)) found.push("the last question cannot be reached");
+  }
+  return found;
+}
+
+describe.each([
+  { name: "390 px wide", text: 16 },
+  { name: "200 % text", text: 32 },
+])("the prepared questions at $name", ({ text }) => {
+  const stack = useStack();
+
+  it("wrap onto as many lines as they need, stay apart and scroll to the last", async () => {
+    const [ann, bob] = [aUser({ name: "Ann Questions" }), aUser({ name: "Bob Questions", gender: 0 })];
+    await registerUser(stack.service, ann);
+    await registerUser(stack.service, bob);
+    await linkMembers(stack.service, ann, bob);
+    const { page } = await phoneAt(stack, 390, 844, text);
+    await page.goto("/");
+    await passIntroduction(page);
+    await signIn(page, ann);
+    await startConversation(page, "Talking");
+    await tap(page, "#icon-message-question");
+    await tap(page, "#question-panel button >> nth=0");
+    await page.locator("#question-panel .question-choice").first().waitFor();
+    await settled(page);
+    const found = await page.evaluate(questionPanelFaults);
+    await screenshot(page, `prepared-questions-${text}`);
+    // Some of the questions need three lines at this width.
+    const lines = await page
+      .locator("#question-panel .question-choice")
+      .evaluateAll((all) =>
+        Math.max(...all.map((b) => b.clientHeight / parseFloat(getComputedStyle(b).lineHeight || "0"))),
+      );
+    expect({ found, threeLines: lines >= 3 }).toEqual({ found: [], threeLines: true });
+  });
+});

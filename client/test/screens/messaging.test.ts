@@ -291,9 +291,42 @@ describe("the conversation list", () => {
     );
     expect(items).toEqual([
       "Ann - WifeSubject 5",
+      // Someone no longer among the contacts: the link has ended, the conversation stays to be read.
+      "A former contactSubject 3 not a contact Read only: you are no longer linked",
       `Ann - WifeSubject 2 11-20-26 01:30 pm ${sixty}...`,
       `Ann - WifeSubject 1 03-05-26 12:07 am ${sixty}`,
     ]);
+  });
+
+  it.each([
+    [
+      "the other side removed the link",
+      { ...ann, contactid: "", isconfirmed: "0", myconfirmed: "0" },
+      "A former contact",
+    ],
+    ["this side removed the link", null, "A former contact"],
+    ["the other asks to link again", { ...ann, myconfirmed: "0" }, "Ann - Wife"],
+  ])("after %s lists the conversation and its history to read only", async (_, record, name) => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_contact_list", { success: "1", contacts: record ? [record] : [] });
+    app.service.answer("get_conversation_list", {
+      success: "1",
+      conversations: [row("40", "8", "7", "Hi", "")],
+    });
+    app.service.answer("get_category_list", { success: "1", category: [] });
+    app.service.answer("get_messages_by_conversationid", {
+      success: "1",
+      messages: [{ id: "9", sender_id: "8", msgtext: "Hi", sendtime: "" }],
+    });
+    moveToPage(CONVERSATIONS_PAGE);
+    await app.settle();
+    expect(app.$(".conversation-name").textContent?.trim()).toBe(`${name}Subject 40`);
+    app.$<HTMLButtonElement>(".conversation-open").click();
+    await app.settle();
+    expect(app.shown()).toBe(MESSAGE_PAGE);
+    expect(bubbles(app)).toEqual(["Hi"]);
+    expect(app.root.querySelector("#message-input")).toBeNull();
+    expect(app.$(".chat-read-only").textContent).toContain("no new message can be sent");
   });
 
   it.each([
@@ -316,6 +349,63 @@ describe("the conversation list", () => {
     await app.settle();
     expect(app.$(".form-warning").textContent).toBe(warning);
     expect(app.service.sent("add_conversation")).toHaveLength(0);
+  });
+});
+
+describe("New Conversation told no by the service", () => {
+  it.each([
+    ["refused", { success: "0", detail: "You can write only to a contact who has confirmed you." }],
+    ["lost", new Error("offline")],
+  ])("(%s) says why inside the popup, which stays open, and sends once per tap", async (_, failure) => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_contact_list", { success: "1", contacts: [LINKED_ANN] });
+    app.service.answer("get_conversation_list", { success: "1", conversations: [] });
+    moveToPage(CONVERSATIONS_PAGE);
+    await app.settle();
+    app.$("#new-conversation").click();
+    await app.settle();
+    typeInto(app, "conversation-subject", "Weekend");
+    const reply = held();
+    app.service.answer("add_conversation", () => reply.reply);
+    app.$("#add-conversation").click();
+    await app.settle();
+    // While the request is out, further taps send nothing.
+    expect(app.$<HTMLButtonElement>("#add-conversation").disabled).toBe(true);
+    app.$("#add-conversation").click();
+    await app.settle();
+    expect(app.service.sent("add_conversation")).toHaveLength(1);
+
+    reply.release(failure);
+    await app.settle();
+    const told = failure instanceof Error ? NO_CONNECTION : failure.detail;
+    expect(app.$("#popup-new-conversation .form-warning").textContent).toBe(told);
+    expect(app.root.querySelector("#alert-popup")).toBeNull();
+    expect(app.$<HTMLInputElement>("#conversation-subject").value).toBe("Weekend");
+    expect(app.$<HTMLButtonElement>("#add-conversation").disabled).toBe(false);
+  });
+});
+
+describe("the prepared-question panel", () => {
+  it.each([
+    ["a message", "See you soon", 1],
+    ["nothing written", "", 0],
+  ])("closes on Send with %s, showing the messages again", async (_, text, sent) => {
+    const app = await startTestApp(aPhone(true));
+    await openAConversation(app);
+    app.service.answer("send_message_to_user", {
+      success: "1",
+      messages: [{ id: "10", sender_id: "7", msgtext: text, sendtime: "" }],
+    });
+    app.$("#icon-message-question").click();
+    await app.settle();
+    expect(app.$<HTMLElement>("#message-page .chat-main").hidden).toBe(true);
+    type(app, "message-input", text);
+    app.$("#send-message").click();
+    await app.settle();
+    expect(app.root.querySelector("#question-panel")).toBeNull();
+    expect(app.$<HTMLElement>("#message-page .chat-main").hidden).toBe(false);
+    expect(app.service.sent("send_message_to_user")).toHaveLength(sent);
+    expect(bubbles(app)).toEqual(sent ? ["Hi", text] : ["Hi"]);
   });
 });
 

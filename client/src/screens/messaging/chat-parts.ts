@@ -178,7 +178,10 @@ function inputBar(o: {
   setDraft(text: string): void;
   send(text: string): void;
   focus?(): void;
+  beforeSend?(): void;
+  readOnly?: string;
 }): TemplateResult {
+  if (o.readOnly) return html`<p class="chat-bar chat-read-only">${o.readOnly}</p>`;
   const full = o.draft.length >= o.limit;
   return html`<p class="chat-limit" id=${`${o.id}-limit`} role="status">
       ${full ? `A message can be up to ${characters(o.limit)} long.` : ""}
@@ -202,6 +205,7 @@ function inputBar(o: {
         caption: "Send",
         className: "button button-primary chat-send",
         onClick: () => {
+          o.beforeSend?.();
           const text = takeText(o.draft);
           o.setDraft("");
           if (text !== null) o.send(text);
@@ -257,6 +261,10 @@ export interface Chat {
     sendId: string;
     before?: TemplateResult;
     focus?(): void;
+    /** Runs first when "Send" is pressed, whether or not there is a text to send. */
+    beforeSend?(): void;
+    /** Shown instead of the input bar where nothing new can be sent. */
+    readOnly?: string;
   }): TemplateResult;
   append(text: string): void;
   show(showing: DisposableStore): void;
@@ -358,6 +366,8 @@ export function createChat(src: ChatSource): Chat {
           before: o.before,
           focus: o.focus,
           limit: src.limit,
+          beforeSend: o.beforeSend,
+          readOnly: o.readOnly,
           draft,
           setDraft(text) {
             draft = text.slice(0, src.limit);

@@ -13,7 +13,7 @@ import { onReset } from "../../app/run-state.js";
 import { toolkit } from "../../app/runtime.js";
 import { defineScreen } from "../../app/screen.js";
 import { onConversationNotice } from "../../notify/push-routing.js";
-import { sendAction } from "../../service/request.js";
+import { NO_CONNECTION, sendAction } from "../../service/request.js";
 import { onLongPress } from "../../toolkit/gestures/long-press.js";
 import type { DisposableStore } from "../../toolkit/types.js";
 import {
@@ -22,6 +22,7 @@ import {
   findContactUser,
   getContacts,
   linkedContacts,
+  linkState,
 } from "../contacts/contact-list.js";
 
 export interface Conversation {
@@ -29,6 +30,8 @@ export interface Conversation {
   name: string;
   lastmsg: { conversation: string; time: string };
   category: string;
+  /** Listed for reading only: the two are no longer linked, so nothing new can be sent. */
+  readOnly: boolean;
 }
 
 /** In the order they were added; the screen shows the last on top. */
@@ -75,17 +78,25 @@ export function startConversation(id: string | number): void {
 /** Who a conversation is with once the other side has left Duettra. */
 export const FORMER_MEMBER = "A former member";
 
-/** The entry of a service row, or null when its other party is not among the contacts. */
+/** Who a conversation is with once the link has ended: the contact list no longer names them. */
+export const FORMER_CONTACT = "A former contact";
+
+/**
+ * The entry of a service row, or null when the member is not one of its parties. A conversation
+ * outlives the link it was started on: once either side ends the link, the other person is no longer
+ * named by account in the contacts, and the conversation stays listed to be read.
+ */
 export function toConversation(row: ConversationSummary, me: string): Conversation | null {
   const other = row.user_id1 === me ? row.user_id2 : row.user_id2 === me ? row.user_id1 : null;
+  if (other === null) return null;
   // The service names no one on the side of a member who has deleted their account.
-  const record = other === null || other === "" ? undefined : findContactUser(other);
-  if (!record && other !== "") return null;
+  const record = other === "" ? undefined : findContactUser(other);
   return {
     id: String(row.id),
-    name: record ? displayText(record) : FORMER_MEMBER,
+    name: record ? displayText(record) : other === "" ? FORMER_MEMBER : FORMER_CONTACT,
     lastmsg: { conversation: row.lastmsg || "", time: row.sendtime },
     category: row.subject,
+    readOnly: !record || linkState(record) !== "linked",
   };
 }
 
@@ -160,27 +171,39 @@ function newConversation(): void {
       const submit = () => {
         const contact = offered[choice];
         warning = !contact ? "Please select contact!" : subject.trim() === "" ? "Please input subject!" : "";
-        draw();
-        if (!contact || warning || sending) return;
+        if (!contact || warning || sending) return draw();
         sending = true;
+        draw();
+        // An alert would wait behind this popup, so a refusal or a lost connection is told in it.
+        const tell = (text: string) => {
+          warning = text;
+          if (popup.content.isConnected) draw();
+        };
         void sendAction(
           "add_conversation",
           { userid1: storedId(), userid2: contact.contactid, subject: subject.trim() },
           {
             overlay: "Loading...",
+            reportFailure: false,
+            failed: () => tell(NO_CONNECTION),
+            refused: (refusal) => tell(refusal.detail),
             success(reply) {
               conversations.push({
                 id: String(reply.id),
                 name: displayText(contact),
                 lastmsg: { conversation: "", time: reply.time },
                 category: subject.trim(),
+                readOnly: false,
               });
               selectedConversationIndex = conversations.length - 1;
               popup.close();
               moveToPage1(MESSAGE_PAGE, CONVERSATIONS_PAGE);
             },
           },
-        ).finally(() => (sending = false));
+        ).finally(() => {
+          sending = false;
+          if (popup.content.isConnected) draw();
+        });
       };
       const clear = () => {
         warning = "";
@@ -222,7 +245,7 @@ function newConversation(): void {
               }}
             />
             <p class="form-warning" role="alert">${warning}</p>
-            ${button({ id: "add-conversation", caption: "Conversation", className: "button button-primary button-wide", onClick: submit })}
+            ${button({ id: "add-conversation", caption: "Conversation", className: "button button-primary button-wide", onClick: submit, disabled: sending })}
           </form>`;
       draw();
     },
@@ -238,6 +261,7 @@ function item(c: Conversation) {
         <span class="conversation-time">${conversationTime(c.lastmsg.time)}</span>
       </span>
       <span class="conversation-last">${getLastConversation(c.lastmsg.conversation)}</span>
+      ${c.readOnly ? html`<span class="conversation-read-only">Read only: you are no longer linked</span>` : ""}
     </button>
   </li>`;
 }

@@ -17,6 +17,9 @@ import { emergencyNotice } from "../help/emergency-notice.js";
 import { ask, createChat, listOf } from "./chat-parts.js";
 import { conversations, selectedConversationIndex } from "./conversations-page.js";
 
+const READ_ONLY =
+  "You are no longer linked, so no new message can be sent here. The messages stay for you to read.";
+
 /** The conversation whose messages are on screen; "" for none. */
 let shownId = "";
 let panel: "closed" | "categories" | "questions" = "closed";
@@ -138,6 +141,9 @@ export const messagePage = defineScreen({
         inputId: "message-input",
         sendId: "send-message",
         focus: () => panel !== "closed" && setPanel("closed"),
+        // The message being sent shows in the area the panel covers.
+        beforeSend: () => panel !== "closed" && setPanel("closed"),
+        readOnly: c?.readOnly ? READ_ONLY : undefined,
         before: button({
           id: "icon-message-question",
           caption: panel === "closed" ? "Prepared questions" : "Close the prepared questions",
