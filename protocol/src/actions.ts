@@ -82,7 +82,11 @@ const evaluationQuestionFields = [
 const byUser = [userId("userid")] as const;
 
 export const ACTIONS = {
-  add_contact: { auth: "session", fields: contactFields },
+  add_contact: {
+    auth: "session",
+    // `invite` (extension): 1 asks for one invitation e-mail should the address have no account.
+    fields: [...contactFields, optionalInt("invite", 0, 1)],
+  },
   add_conversation: {
     auth: "session",
     fields: [userId("userid1"), id("userid2"), text("subject", SUBJECT)],
@@ -408,6 +412,7 @@ const FIELD_LABELS: Record<FieldName, string> = {
   homeworkid: "the homework",
   id: "the contact",
   imagepath: "the photo",
+  invite: "the choice to send an invitation",
   iscompleted: "the completion mark",
   isnotify: "the reminder choice",
   knowledgeid: "the knowledge question",

@@ -16,6 +16,11 @@ import type { User } from "../db/schema.js";
 import { iso, type Db } from "../db/types.js";
 import { isRefusal, refuse, type Handler } from "./context.js";
 import { noticeContactAdded, noticeLinkConfirmed } from "../push/notices.js";
+import { addressHash, claimInvitation, sentSince } from "../db/invitations.js";
+import { findUserByEmail } from "../db/users.js";
+import { enqueue } from "../db/outbox.js";
+import { invitationMail } from "../mail/invitation.js";
+import type { Services } from "./context.js";
 
 /**
  * How the person who added a contact stands to that contact, from what the contact is to the adder and
@@ -94,7 +99,33 @@ export const getContactList: Handler<"get_contact_list"> = async ({ auth, servic
   };
 };
 
-// The same reply, with no look-up of the address, whether or not it has an account.
+/** An address gets one invitation a week whoever sends it; a member sends a few a day. */
+export const INVITE_EVERY_MS = 7 * 24 * 60 * 60_000;
+export const INVITES_PER_DAY = 3;
+const DAY_MS = 24 * 60 * 60_000;
+
+/**
+ * Queues one invitation to an address without an account, when neither limit stands in the way. It
+ * runs inside the request's transaction and tells the caller nothing: the sender's reply is the same
+ * whatever happens here.
+ */
+async function inviteIfNew(db: Db, services: Services, sender: User, email: string): Promise<void> {
+  const at = services.clock();
+  const sent = await sentSince(db, sender.id, new Date(at.getTime() - DAY_MS));
+  const member = await findUserByEmail(db, email);
+  if (member || sent >= INVITES_PER_DAY) return;
+  const claimed = await claimInvitation(db, {
+    hash: addressHash(services.decoyKey, email),
+    senderId: sender.id,
+    now: at,
+    notSince: new Date(at.getTime() - INVITE_EVERY_MS),
+  });
+  if (!claimed) return;
+  const mail = invitationMail(sender.name, sender.email, services.publicUrl());
+  await enqueue(db, { channel: "mail", recipient: email, ...mail, now: at }, services.mailKey);
+}
+
+// The same reply whether or not the address has an account, and whether or not an invitation went.
 export const addContact: Handler<"add_contact"> = async ({ req, auth, services }) => {
   if (normaliseEmail(req.contactemail) === auth.user.email_lower) {
     return refuse("You cannot add yourself as a contact.");
@@ -113,8 +144,11 @@ export const addContact: Handler<"add_contact"> = async ({ req, auth, services }
       confirmed: true,
       now: now(services),
     });
-    return added ? {} : refuse("This e-mail address is already in your contacts.");
+    if (!added) return refuse("This e-mail address is already in your contacts.");
+    if (req.invite === 1) await inviteIfNew(trx, services, auth.user, req.contactemail);
+    return {};
   });
+  if (req.invite === 1) void services.outbox.kick();
   const adderIs = reverseRelationship(req.contactrelationship, auth.user.gender);
   if (!isRefusal(outcome)) await noticeContactAdded(services, auth.user, req.contactemail, adderIs);
   return outcome;

@@ -301,6 +301,13 @@ export interface SessionChangesTable {
   changed_at: string;
 }
 
+/** The last invitation to an address without an account, by its keyed hash. */
+export interface InvitationsTable {
+  address_hash: string;
+  sender_id: number | null;
+  sent_at: string;
+}
+
 export interface ServiceKeysTable {
   id: Id;
   name: string;
@@ -414,6 +421,7 @@ export interface Database {
   console_audit: ConsoleAuditTable;
   away_replies: AwayRepliesTable;
   counsel_settings: CounselSettingsTable;
+  invitations: InvitationsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -704,4 +712,5 @@ export const COLUMNS = {
   },
   away_replies: { id: "integer", member_id: "integer", away_until: "text", sent_at: "text" },
   counsel_settings: { id: "integer", name: "text", value: "text", updated_at: "text" },
+  invitations: { address_hash: "text", sender_id: "integer null", sent_at: "text" },
 } as const satisfies Shapes;

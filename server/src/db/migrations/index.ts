@@ -13,6 +13,7 @@ import { sessionChanges } from "./0009-session-changes.js";
 import { noticeDetails } from "./0010-notice-details.js";
 import { safetyFirst } from "./0011-safety-first.js";
 import { sessionDeviceNames } from "./0013-session-device-names.js";
+import { invitations } from "./0014-invitations.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -28,5 +29,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0010-notice-details": noticeDetails,
     "0011-safety-first": safetyFirst,
     "0013-session-device-names": sessionDeviceNames,
+    "0014-invitations": invitations,
   };
 }
