@@ -199,12 +199,40 @@ describe("the contact editor", () => {
     await app.settle();
     expect(app.service.sent("add_contact")[0]!.fields.toString()).toBe(
       "action=add_contact&useremail=robin%40example.com&username=Robin&contactemail=kim%40example.com" +
-        "&contactname=Kim&contactbirthday=&contactrelationship=0&contactphone=",
+        "&contactname=Kim&contactbirthday=&contactrelationship=0&contactphone=&invite=0",
     );
     expect(app.popupText()).toBe("Successfully added!");
     app.$("#alert-ok-button").click();
     await app.settle();
     expect([app.shown(), app.service.sent("get_contact_list").length]).toEqual([CONTACTS_PAGE, 2]);
+  });
+
+  it("sends the invitation tick last, off until ticked, and only when adding", async () => {
+    const app = await onContacts([ANN]);
+    app.service.answer("add_contact", { success: "1" });
+    app.$("#add-new-contact-button").click();
+    const box = app.$<HTMLInputElement>("#contact-invite");
+    expect([box.checked, box.labels?.[0]?.textContent?.trim()]).toEqual([
+      false,
+      "Invite them by e-mail if they are not on Duettra yet",
+    ]);
+    typeInto(app, "contact-name", "Kim");
+    chooseRelationship(app, "2");
+    typeInto(app, "contact-email", "kim@example.com");
+    box.click();
+    app.$("#add-contact-button").click();
+    await app.settle();
+    const sent = [...app.service.sent("add_contact")[0]!.fields.keys()];
+    expect([sent.at(-1), fieldsOf(app, "add_contact").invite]).toEqual(["invite", "1"]);
+    app.$("#alert-ok-button").click();
+    await app.settle();
+    // Opened again to add someone else, the tick starts off; changing a contact has none.
+    app.$("#add-new-contact-button").click();
+    expect(app.$<HTMLInputElement>("#contact-invite").checked).toBe(false);
+    app.$(".header-back-button").click();
+    await app.settle();
+    rowButton(app, "Edit Ann").click();
+    expect(app.root.querySelector("#contact-invite")).toBeNull();
   });
 
   it("keeps the values entered when the service refuses", async () => {

@@ -1,7 +1,7 @@
 // The contact editor: adds a contact, or changes the one chosen on the contacts page (its address stays).
 import "../../styles/contacts.css";
 import { isBlank } from "@duettra/protocol";
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { relationships } from "../../app/constants.js";
 import { isEmailAddress } from "../../app/email.js";
@@ -28,6 +28,8 @@ const EMPTY: Form = { name: "", type: "", email: "", phone: "" };
 let form: Form = { ...EMPTY };
 /** The record being changed, by id; null in add mode. Latched when the page is shown. */
 let editingId: string | null = null;
+/** Whether to invite the address by e-mail should it have no account; off until ticked, each time. */
+let invite = false;
 
 const set = (key: keyof Form) => (text: string) => (form[key] = text);
 const frame = (id: string) => frameIn(newContactPage.content(), id);
@@ -43,6 +45,7 @@ function fill(): void {
         phone: record.contact_phone,
       }
     : { ...EMPTY };
+  invite = false;
   newContactPage.update();
 }
 
@@ -71,7 +74,11 @@ function save(): void {
   };
   const done = (message: string) => () => alertMsg(message, () => moveToBack(CONTACTS_PAGE));
   if (editingId === null) {
-    void sendAction("add_contact", fields, { overlay: "Loading...", success: done("Successfully added!") });
+    void sendAction(
+      "add_contact",
+      { ...fields, invite: invite ? 1 : 0 },
+      { overlay: "Loading...", success: done("Successfully added!") },
+    );
   } else {
     void sendAction(
       "update_contact",
@@ -95,6 +102,19 @@ function relationshipSelect() {
         ${relationships.map((name, index) => html`<option value=${String(index)} ?selected=${form.type === String(index)}>${name}</option>`)}
       </select>
     </span>
+  </div>`;
+}
+
+function inviteBox() {
+  return html`<div class="contact-invite">
+    <input
+      type="checkbox"
+      class="tk-checkbox"
+      id="contact-invite"
+      .checked=${live(invite)}
+      @change=${(event: Event) => (invite = (event.target as HTMLInputElement).checked)}
+    />
+    <label for="contact-invite">Invite them by e-mail if they are not on Duettra yet</label>
   </div>`;
 }
 
@@ -136,6 +156,7 @@ export const newContactPage = defineScreen({
         value: form.phone,
         onInput: set("phone"),
       })}
+      ${editingId === null ? inviteBox() : nothing}
       <button type="submit" id="add-contact-button" class="button button-primary button-wide">
         ${editingId === null ? "Add Contact" : "Save Contact"}
       </button>
@@ -143,6 +164,7 @@ export const newContactPage = defineScreen({
   onSignOut() {
     form = { ...EMPTY };
     editingId = null;
+    invite = false;
   },
   hooks: { beforeshow: fill },
 });
