@@ -34,6 +34,7 @@ describe.each(engines)("contacts on %s", (engine) => {
         contactbirthday: "",
         contactrelationship: 1,
         contactphone: "",
+        invite: "",
         ...more,
       },
       who.token,

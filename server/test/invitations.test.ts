@@ -31,7 +31,8 @@ describe.each(engines)("invitations on %s", (engine) => {
         contactbirthday: "",
         contactrelationship: 2,
         contactphone: "",
-        ...(invite === undefined ? {} : { invite }),
+        // Left empty, as an app that knows nothing of invitations sends it.
+        invite: invite ?? "",
       },
       who.token,
     );

@@ -184,6 +184,7 @@ describe.each(engines)("notebook on %s", (engine) => {
           contactbirthday: "",
           contactrelationship: 4,
           contactphone: "",
+          invite: "",
         },
         ann.token,
       );

@@ -13,6 +13,7 @@ export async function link(t: TestServer, a: SignedUp, b: SignedUp): Promise<voi
       contactbirthday: "",
       contactrelationship: 0,
       contactphone: "",
+      invite: "",
     },
     a.token,
   );

@@ -228,6 +228,7 @@ export function addContact(t: TestServer, who: SignedUp, other: SignedUp, relati
       contactbirthday: "",
       contactrelationship: relationship,
       contactphone: "",
+      invite: "",
     },
     who.token,
   );
