@@ -14,6 +14,7 @@ import { fillRegistration } from "../src/forms.js";
 import { findings } from "../src/axe.js";
 import { screenshot, sleep } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
+import { mailCount, newestMail } from "../src/mail.js";
 
 const rowsOf = (page: Page, id: "contacts-page" | "confirm-contact-page") =>
   page
@@ -143,6 +144,35 @@ describe("contacts between two phones", () => {
     await expectPage(b, "home-page");
     await openContacts(b);
     await expectRows(b, "contacts-page", [`Ann Tester - Wife From ${ann.email} Waiting for you to confirm`]);
+  });
+
+  it("invites an address that is not on Duettra when ticked, naming only the sender's first name", async () => {
+    const ann = aUser({ name: "Ann Tester" });
+    await registerUser(stack.service, ann);
+    const a = (await stack.phone()).page;
+    await passIntroduction(a);
+    await signIn(a, ann);
+    await openContacts(a);
+    await tap(a, "#add-new-contact-button");
+    await expectPage(a, "new-contact-page");
+    const box = a.getByRole("checkbox", { name: "Invite them by e-mail if they are not on Duettra yet" });
+    expect(await box.isChecked()).toBe(false);
+    const newcomer = `newcomer.${Date.now()}@example.net`;
+    await typeInto(a, "#contact-name", "Jo");
+    await a.locator("#select-contact-relationship").selectOption({ label: "Partner" });
+    await typeInto(a, "#contact-email", newcomer);
+    await box.tap();
+    expect(await box.isChecked()).toBe(true);
+    expect(await findings(a)).toEqual([]);
+    await screenshot(a, "contact-invite-ticked");
+    const before = await mailCount(stack.service.dataDir);
+    await tap(a, "#add-contact-button");
+    await acceptAlert(a, "Successfully added!");
+    await expectPage(a, "contacts-page");
+    const mail = await newestMail(stack.service.dataDir, { after: before, to: newcomer });
+    expect(mail.subject).toBe("Ann invited you to Duettra");
+    expect(mail.body).toContain(`Ann (${ann.email}) invited you`);
+    expect(mail.body).not.toContain("Tester");
   });
 
   it('shows someone who chose "Prefer not to say" as a partner, whatever they call the other', async () => {
