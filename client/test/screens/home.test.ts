@@ -42,12 +42,13 @@ describe("home's own status", () => {
   it.each([
     [[LINKED, WAITING_FOR_THEM], "Hello, Robin Linked with Ann"],
     [[WAITING_FOR_THEM], "Hello, Robin Waiting for Ben to confirm"],
+    [[WAITING_FOR_ME], "Blair is waiting for you to confirm"],
     [[], "Hello, Robin Invite your partner"],
   ])("names the member and tells the link in words (%#)", async (contacts, words) => {
     const app = await startTestApp(aPhone(true));
     await homeWith(app, contacts);
     expect(app.shown()).toBe(HOME_PAGE);
-    expect(statusText(app)).toBe(words);
+    expect(statusText(app)).toContain(words);
   });
 
   it("opens the new-contact form from the invitation", async () => {
@@ -56,6 +57,20 @@ describe("home's own status", () => {
     app.$(".home-invite").click();
     await app.settle();
     expect(app.shown()).toBe(NEW_CONTACT_PAGE);
+  });
+
+  it.each([
+    [{ answered: 3, total: 14 }, "3 of 14 questions"],
+    [{ answered: 0, total: 1 }, "0 of 1 question"],
+    [{ answered: 14, total: 14 }, null],
+    [{}, null],
+  ])("tells the programme's progress from %j", async (progress, words) => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("is_knowledge_completed", { success: "1", iscompleted: "0", ...progress });
+    await homeWith(app, [LINKED]);
+    expect(app.root.querySelector(`#${app.toolkit.activePage} .home-progress`)?.textContent ?? null).toBe(
+      words,
+    );
   });
 
   it("says what is due from the overdue counters, and nothing while none is", async () => {
@@ -123,5 +138,6 @@ describe("home's own status", () => {
     await app.settle();
     expect(statusText(app)).toBe("");
     expect(app.service.sent("get_contact_list")).toHaveLength(0);
+    expect(app.service.sent("is_knowledge_completed")).toHaveLength(0);
   });
 });

@@ -3,7 +3,7 @@
 import "../../styles/home-status.css";
 import type { ContactRecord } from "@duettra/protocol";
 import { html, render } from "lit-html";
-import { storedEmail } from "../../app/identity.js";
+import { storedEmail, storedId } from "../../app/identity.js";
 import { moveToPage } from "../../app/navigation.js";
 import { counterValue } from "../../app/overdue.js";
 import { NEW_CONTACT_PAGE } from "../../app/pages.js";
@@ -16,12 +16,15 @@ import { confirmContact, linkState, selectContact } from "../contacts/contact-li
 /** Requests put off with "Not now": they show again after the next sign-in. */
 const putOff = new Set<string>();
 let records: ContactRecord[] = [];
+/** The knowledge questions answered of all, when the service tells them. */
+let knowledge: { answered: number; total: number } | null = null;
 /** Each load supersedes the ones before it. */
 let loadNumber = 0;
 
 onReset("user", () => {
   putOff.clear();
   records = [];
+  knowledge = null;
   loadNumber += 1;
 });
 
@@ -35,11 +38,19 @@ export function linkLine(list: readonly ContactRecord[]): string {
   if (linked) return `Linked with ${linked.contact_name}`;
   const waiting = list.find((record) => linkState(record) === "waiting-other");
   if (waiting) return `Waiting for ${waiting.contact_name} to confirm`;
+  const asking = list.find((record) => linkState(record) === "waiting-me");
+  if (asking) return `${asking.contact_name} is waiting for you to confirm`;
   return "Invite your partner";
 }
 
 function plural(count: number, one: string, many: string): string {
   return `${count} ${count === 1 ? one : many}`;
+}
+
+/** The programme's next step while questions are left; nothing from an older service or once all are done. */
+export function progressLine(progress: { answered: number; total: number } | null): string {
+  if (!progress || progress.total <= 0 || progress.answered >= progress.total) return "";
+  return `${progress.answered} of ${plural(progress.total, "question", "questions")}`;
 }
 
 /** What is due, from the overdue counters the app keeps; empty when nothing is. */
@@ -95,6 +106,7 @@ function draw(slot: HTMLElement): void {
   }
   const name = firstName(storedValue("name"));
   const link = linkLine(records);
+  const progress = progressLine(knowledge);
   const due = dueLine();
   const waiting = records.filter((record) => linkState(record) === "waiting-me" && !putOff.has(record.id));
   render(
@@ -106,28 +118,45 @@ function draw(slot: HTMLElement): void {
             ? html`<button type="button" class="button home-invite" @click=${invite}>${link}</button>`
             : html`<p class="home-link-state">${link}</p>`
         }
+        ${progress ? html`<p class="home-progress">${progress}</p>` : ""}
         ${due ? html`<p class="home-due">${due}</p>` : ""}
       </div>`,
     slot,
   );
 }
 
-/** Shows what is known at once, then loads the contacts quietly and shows them; a guest sees nothing. */
+/** Shows what is known at once, then loads the contacts and the programme's progress quietly; a guest sees
+ * nothing and nothing is asked for them. */
 export function loadHomeStatus(slot: HTMLElement): Promise<void> {
   draw(slot);
   if (!isLogined) return Promise.resolve();
   const mine = ++loadNumber;
-  return sendAction(
-    "get_contact_list",
-    { useremail: storedEmail() },
-    {
-      refused: "silent",
-      reportFailure: false,
-      success(reply) {
-        if (mine !== loadNumber) return;
-        records = Array.isArray(reply.contacts) ? reply.contacts : [];
-        draw(slot);
+  const quiet = { refused: "silent", reportFailure: false } as const;
+  return Promise.all([
+    sendAction(
+      "get_contact_list",
+      { useremail: storedEmail() },
+      {
+        ...quiet,
+        success(reply) {
+          if (mine !== loadNumber) return;
+          records = Array.isArray(reply.contacts) ? reply.contacts : [];
+          draw(slot);
+        },
       },
-    },
-  );
+    ),
+    sendAction(
+      "is_knowledge_completed",
+      { userid: storedId() },
+      {
+        ...quiet,
+        success(reply) {
+          if (mine !== loadNumber) return;
+          const { answered, total } = reply;
+          knowledge = typeof answered === "number" && typeof total === "number" ? { answered, total } : null;
+          draw(slot);
+        },
+      },
+    ),
+  ]).then(() => undefined);
 }
