@@ -1,6 +1,6 @@
 // What home tells a signed-in member after the first paint: a greeting, the link with their partner in
 // words, the requests waiting for them (to confirm in one tap or put off) and what is due next.
-import "../../styles/home-status.css";
+import "../../styles/contacts.css";
 import type { ContactRecord } from "@duettra/protocol";
 import { html, render } from "lit-html";
 import { storedEmail, storedId } from "../../app/identity.js";
