@@ -1,7 +1,17 @@
 // Two phones, two members: one adds the other, who confirms after signing in; then the link is ended.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { acceptAlert, backButton, expectPage, GHOST_TAP_MS, tap, typeInto, until } from "../src/app.js";
+import {
+  acceptAlert,
+  backButton,
+  expectPage,
+  GHOST_TAP_MS,
+  menuButton,
+  menuItem,
+  tap,
+  typeInto,
+  until,
+} from "../src/app.js";
 import {
   aUser,
   passIntroduction,
@@ -119,6 +129,44 @@ describe("contacts between two phones", () => {
     await reloadContacts(a);
     await expectRows(a, "contacts-page", [`Bob - Husband From ${bob.email} Waiting for you to confirm`]);
     await screenshot(a, "contacts-link-ended");
+  });
+
+  it("shows a waiting request on home, confirmed there in one tap, and the link on both homes", async () => {
+    const ann = aUser({ name: "Ann Tester" });
+    const bob = aUser({ name: "Bob Tester", gender: 0 });
+    await registerUser(stack.service, ann);
+    await registerUser(stack.service, bob);
+    const a = (await stack.phone()).page;
+    await passIntroduction(a);
+    await signIn(a, ann);
+    await until("the invitation on home", async () =>
+      (await a.locator("#home-status").innerText()).includes("Invite your partner"),
+    );
+    await addInApp(a, "Bob", "Husband", bob.email);
+
+    const b = await askedOnNewPhone(stack, bob);
+    await tap(b, "#confirm-contact-close-button");
+    await expectPage(b, "home-page");
+    const card = b.locator("#home-page .home-request");
+    await until("the request on home", async () => (await card.count()) === 1);
+    const cardText = (await card.innerText()).replace(/\s+/g, " ");
+    expect(cardText).toContain(`Ann Tester wants to link with you From ${ann.email}`);
+    expect(await findings(b)).toEqual([]);
+    await screenshot(b, "home-request-card");
+    await b.getByRole("button", { name: "Confirm", exact: true }).tap();
+    await until("the link on B's home", async () =>
+      (await b.locator("#home-status").innerText()).includes("Linked with Ann Tester"),
+    );
+    expect(await card.count()).toBe(0);
+
+    await menuButton(a, "contacts-page").tap();
+    await until("the menu", () => menuItem(a, "contacts-page", "menu-home-button").isVisible());
+    await menuItem(a, "contacts-page", "menu-home-button").tap();
+    await expectPage(a, "home-page");
+    await until("the link on A's home", async () =>
+      (await a.locator("#home-status").innerText()).includes("Linked with Bob"),
+    );
+    await expect(a.locator("#home-status").innerText()).resolves.toMatch(/Hello, Ann/);
   });
 
   it("never calls a woman who adds her partner as Wife a husband, and shows who asks by address", async () => {

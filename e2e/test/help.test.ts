@@ -268,6 +268,9 @@ describe("Get help now in the worst moment", () => {
         expect(phone.actions().slice(before)).toEqual([]);
         await tapOn(page, backButton(page, "help-page"));
         await expectPage(page, from);
+        // Home's own status asks quietly each time it shows; it may not bring an alert either.
+        await settled(page);
+        await expectNoPopup(page);
       }
     } finally {
       await phone.close();

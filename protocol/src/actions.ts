@@ -336,7 +336,8 @@ export interface Replies {
   get_shared_list: { notelist: SharedNoteEntry[] };
   get_situation_evaluation_list: { list: EvaluationEntry[] };
   get_unfinished_status: { pending_assignment: string; selfhomework: string; situationhomework: string };
-  is_knowledge_completed: { iscompleted: Flag };
+  /** `answered` and `total` (extension): questions answered at least once, of the programme's questions. */
+  is_knowledge_completed: { iscompleted: Flag; answered?: number; total?: number };
   login: Identity;
   register: Identity;
   register_device: object;

@@ -61,7 +61,11 @@ describe.each(engines)("the knowledge programme on %s", (engine) => {
     expect(ids(await ask(m, "get_knowledge_list", {}))).toEqual([questions[1]!.id, questions[2]!.id]);
 
     await answerAt(m, all().slice(1, -1));
-    expect((await ask(m, "is_knowledge_completed", {})).iscompleted).toBe("0");
+    expect(await ask(m, "is_knowledge_completed", {})).toMatchObject({
+      iscompleted: "0",
+      answered: questions.length - 1,
+      total: questions.length,
+    });
     expect(ids(await ask(m, "get_knowledge_list", {}))).toEqual([questions.at(-1)!.id]);
 
     await answerAt(m, [questions.length - 1]);

@@ -204,7 +204,8 @@ describe("the contact editor", () => {
     expect(app.popupText()).toBe("Successfully added!");
     app.$("#alert-ok-button").click();
     await app.settle();
-    expect([app.shown(), app.service.sent("get_contact_list").length]).toEqual([CONTACTS_PAGE, 2]);
+    // Home's own load at start, the opening of the list, its reload after adding.
+    expect([app.shown(), app.service.sent("get_contact_list").length]).toEqual([CONTACTS_PAGE, 3]);
   });
 
   it("sends the invitation tick last, off until ticked, and only when adding", async () => {
@@ -254,29 +255,20 @@ describe("the contact editor", () => {
     expect(app.$<HTMLSelectElement>("#select-contact-relationship").value).toBe("4");
   });
 
-  it("confirms a waiting request by saving it unchanged, its address fixed", async () => {
+  it("confirms a waiting request in one tap, then lets it be edited", async () => {
     const app = await onContacts([ANN, CAL]);
-    app.service.answer("update_contact", { success: "1" });
+    app.service.answer("confirm_contact", { success: "1" });
+    app.service.answer("get_contact_list", { success: "1", contacts: [ANN, { ...CAL, myconfirmed: "1" }] });
     rowButton(app, "Confirm Cal").click();
     await app.settle();
-    expect(app.shown()).toBe(NEW_CONTACT_PAGE);
-    const email = app.$<HTMLInputElement>("#contact-email");
-    expect([
-      app.$<HTMLInputElement>("#contact-name").value,
-      app.$<HTMLSelectElement>("#select-contact-relationship").value,
-      email.value,
-      email.readOnly,
-      app.$<HTMLInputElement>("#contact-phone").value,
-      app.$("#add-contact-button").textContent!.trim(),
-    ]).toEqual(["Cal", "1", "cal@example.com", true, "0123", "Save Contact"]);
-    app.$("#add-contact-button").click();
+    expect(app.shown()).toBe(CONTACTS_PAGE);
+    expect(fieldsOf(app, "confirm_contact")).toMatchObject({ contactemail: "cal@example.com" });
+    expect(app.service.sent("update_contact")).toHaveLength(0);
+    expect(rows(app)[1]).toContain("Linked");
+    rowButton(app, "Edit Cal").click();
     await app.settle();
-    expect(fieldsOf(app, "update_contact")).toMatchObject({
-      id: "3",
-      contactemail: "cal@example.com",
-      contactname: "Cal",
-    });
-    expect(app.popupText()).toBe("Successfully saved!");
+    expect(app.shown()).toBe(NEW_CONTACT_PAGE);
+    expect(app.$<HTMLInputElement>("#contact-name").value).toBe("Cal");
   });
 
   it("opens in add mode after an edit, with empty fields", async () => {

@@ -105,7 +105,8 @@ describe("the knowledge menu", () => {
     moveToPage(KNOWLEDGE_PAGE);
     await app.settle();
     expect(menuButtons(app)).toEqual(["Begin Questions", "Assignments"]);
-    expect(app.service.sent("is_knowledge_completed")).toHaveLength(2);
+    // Home asks too, for its progress line, each time it shows: twice here.
+    expect(app.service.sent("is_knowledge_completed")).toHaveLength(4);
   });
 
   it.each([

@@ -40,7 +40,11 @@ const completed = (p: { total: number; answered: number }) => p.total > 0 && p.a
 
 export const isKnowledgeCompleted: Handler<"is_knowledge_completed"> = async ({ auth, services }) => {
   const progress = await knowledgeProgress(services.db, auth.user.id);
-  return { iscompleted: completed(progress) ? "1" : "0" };
+  return {
+    iscompleted: completed(progress) ? "1" : "0",
+    answered: progress.answered,
+    total: progress.total,
+  };
 };
 
 export const getKnowledgeList: Handler<"get_knowledge_list"> = async ({ auth, services }) => {

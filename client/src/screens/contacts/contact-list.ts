@@ -105,6 +105,18 @@ export function removeContact(
   );
 }
 
+/** Confirms a request in one tap, keeping the name and relationship it came with; editing stays open. */
+export function confirmContact(
+  record: Pick<ContactRecord, "user_email2">,
+  confirmed: () => void,
+): Promise<void> {
+  return sendAction(
+    "confirm_contact",
+    { useremail: storedEmail(), contactemail: record.user_email2 },
+    { overlay: "Confirming the contact...", success: confirmed },
+  );
+}
+
 /** Takes the record with this id out of the list, wherever it stands now. */
 export function forgetContact(id: string): void {
   contacts = contacts.filter((record) => String(record.id) !== String(id));

@@ -11,6 +11,7 @@ import { CONTACTS_PAGE, NEW_CONTACT_PAGE } from "../../app/pages.js";
 import { confirmMsg } from "../../app/popups.js";
 import { defineScreen } from "../../app/screen.js";
 import {
+  confirmContact,
   contactLabel,
   contacts,
   DELETE_QUESTION,
@@ -48,6 +49,11 @@ export function deleteContact(id: string): void {
   });
 }
 
+/** A waiting request is confirmed as it stands; the list is loaded again to show the new state. */
+function confirmRequest(record: ContactRecord): void {
+  void confirmContact(record, () => void getContacts(() => contactsPage.update()));
+}
+
 function addNew(): void {
   selectContact(-1);
   moveToPage(NEW_CONTACT_PAGE);
@@ -75,7 +81,7 @@ function row(record: ContactRecord) {
       className: `row-icon row-${picture === "check" ? "confirm" : "edit"}`,
       picture,
       pictureOnly: true,
-      onClick: () => editContact(record.id),
+      onClick: () => (state === "waiting-me" ? confirmRequest(record) : editContact(record.id)),
     })}
     ${button({
       caption: `Delete ${record.contact_name}`,

@@ -1,5 +1,5 @@
-// The home page: a short description, picture buttons to the main areas, the swipe ring, and the page
-// a push notice left to be opened later.
+// The home page: a short description, the member's own status, picture buttons to the main areas, the
+// swipe ring, and the page a push notice left to be opened later.
 import { styleProps, type StyleProps } from "../../app/style-props.js";
 import { html } from "lit-html";
 import { button } from "../../app/buttons.js";
@@ -17,7 +17,7 @@ import {
 } from "../../app/pages.js";
 import { platform, storedValue } from "../../app/runtime.js";
 import { defineScreen } from "../../app/screen.js";
-import { DEVICE_ORIENTATION, HEADER_HEIGHT } from "../../app/state.js";
+import { DEVICE_ORIENTATION, HEADER_HEIGHT, isLogined } from "../../app/state.js";
 
 const TILES = ([ASK_EXPERT_PAGE, CONVERSATIONS_PAGE, SESSION_PAGE, NOTEBOOK_PAGE] as const).map((page) =>
   mainArea(page),
@@ -56,6 +56,7 @@ function view() {
       <p class="home-lead">Feel Calm, Balanced and Emotionally Effective.</p>
       <p>Duettra Counseling App helps you improve your relationships.</p>
       ${helpLink("home-help-button")}
+      <div class="home-status" id="home-status" aria-live="polite"></div>
     </div>
     <nav class="home-navigation" aria-label="Main areas" style=${styleProps(navigation)}>
       <div class="home-grid">
@@ -73,7 +74,11 @@ export const homePage = defineScreen({
   layout: setHomeLayout,
   view,
   hooks: {
-    show() {
+    show(ctx) {
+      // Loaded after the first paint: the first screen carries none of it.
+      const slot = ctx.element.querySelector<HTMLElement>("#home-status");
+      if (slot && isLogined) void import("./home-status.js").then((status) => status.loadHomeStatus(slot));
+      else slot?.replaceChildren();
       const target = storedValue("pushPage");
       if (!target) return;
       platform().store.remove("pushPage");
