@@ -2,7 +2,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { acceptAlert, backButton, expectPage, tap, tapOn, typeInto, until } from "../src/app.js";
-import { aUser, passIntroduction, registerUser, signIn } from "../src/accounts.js";
+import { aUser, passIntroduction, registerUser, signIn, type TestUser } from "../src/accounts.js";
 import { counsellor, linkMembers, startConversation, unlinkMembers } from "../src/messaging.js";
 import { screenshot } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
@@ -26,16 +26,26 @@ async function send(page: Page, input: string, button: string, text: string): Pr
 describe("messaging between two phones", () => {
   const stack = useStack();
 
-  it("starts a conversation, sees the reply arrive by itself, and keeps a message the service refused", async () => {
-    const ann = aUser({ name: "Ann Writer" });
-    const bob = aUser({ name: "Bob Writer", gender: 0 });
+  /** Ann and Bob of one family name, registered and linked on the service. */
+  async function linkedPair(family: string) {
+    const ann = aUser({ name: `Ann ${family}` });
+    const bob = aUser({ name: `Bob ${family}`, gender: 0 });
     await registerUser(stack.service, ann);
     await registerUser(stack.service, bob);
     await linkMembers(stack.service, ann, bob);
+    return { ann, bob };
+  }
 
-    const a = (await stack.phone()).page;
-    await passIntroduction(a);
-    await signIn(a, ann);
+  async function signedInPhone(user: TestUser) {
+    const page = (await stack.phone()).page;
+    await passIntroduction(page);
+    await signIn(page, user);
+    return page;
+  }
+
+  it("starts a conversation, sees the reply arrive by itself, and keeps a message the service refused", async () => {
+    const { ann, bob } = await linkedPair("Writer");
+    const a = await signedInPhone(ann);
     await startConversation(a, "Our weekend");
     await send(a, "#message-input", "#send-message", "Shall we walk on Saturday?");
     await expectBubbles(a, "message-page", ["Shall we walk on Saturday?"]);
@@ -80,15 +90,8 @@ describe("messaging between two phones", () => {
   });
 
   it("tells a refusal inside New Conversation, and keeps an ended link's conversations to read on both sides", async () => {
-    const ann = aUser({ name: "Ann Keeper" });
-    const bob = aUser({ name: "Bob Keeper", gender: 0 });
-    await registerUser(stack.service, ann);
-    await registerUser(stack.service, bob);
-    await linkMembers(stack.service, ann, bob);
-
-    const a = (await stack.phone()).page;
-    await passIntroduction(a);
-    await signIn(a, ann);
+    const { ann, bob } = await linkedPair("Keeper");
+    const a = await signedInPhone(ann);
     await startConversation(a, "Our weekend");
     await send(a, "#message-input", "#send-message", "Shall we walk on Saturday?");
     await expectBubbles(a, "message-page", ["Shall we walk on Saturday?"]);
