@@ -53,7 +53,25 @@ export interface Config {
    * http (WebKit keeps no Secure cookie there, not even at localhost). Every other request keeps Secure.
    */
   readonly consoleInsecureLoopback: boolean;
+  /** How long a client may take to send a request, and to keep a connection with nothing moving on it. */
+  readonly connections: ConnectionBounds;
 }
+
+export interface ConnectionBounds {
+  /** A request's headers and body must have arrived within this long. */
+  readonly requestTimeoutMs: number;
+  /** A connection on which nothing is sent either way for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** Open connections from one network address (an IPv6 /64) at once; a trusted proxy is not counted. */
+  readonly perAddress: number;
+}
+
+export const DEFAULT_CONNECTION_BOUNDS: ConnectionBounds = Object.freeze({
+  requestTimeoutMs: 30_000,
+  // Longer than a load balancer's usual 60 s, so it is the balancer that closes an idle connection.
+  idleTimeoutMs: 72_000,
+  perAddress: 200,
+});
 
 export interface DatabaseTimeouts {
   readonly connectMs: number;
@@ -292,5 +310,25 @@ export function loadConfig(env: Env = process.env): Config {
     consoleIdleMinutes: wholeNumber("CONSOLE_IDLE_MINUTES", env.CONSOLE_IDLE_MINUTES, 30, 24 * 60),
     consoleSessionHours: wholeNumber("CONSOLE_SESSION_HOURS", env.CONSOLE_SESSION_HOURS, 12, 7 * 24),
     consoleInsecureLoopback: consoleInsecureLoopback(env, publicUrl),
+    connections: Object.freeze({
+      requestTimeoutMs: wholeNumber(
+        "REQUEST_TIMEOUT_MS",
+        env.REQUEST_TIMEOUT_MS,
+        DEFAULT_CONNECTION_BOUNDS.requestTimeoutMs,
+        600_000,
+      ),
+      idleTimeoutMs: wholeNumber(
+        "IDLE_TIMEOUT_MS",
+        env.IDLE_TIMEOUT_MS,
+        DEFAULT_CONNECTION_BOUNDS.idleTimeoutMs,
+        3_600_000,
+      ),
+      perAddress: wholeNumber(
+        "MAX_CONNECTIONS_PER_ADDRESS",
+        env.MAX_CONNECTIONS_PER_ADDRESS,
+        DEFAULT_CONNECTION_BOUNDS.perAddress,
+        1_000_000,
+      ),
+    }),
   });
 }

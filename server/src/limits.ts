@@ -17,4 +17,5 @@ export const DEFAULT_LIMITS: Limits = {
   codeFailures: { max: 5, windowMs: 15 * MINUTE },
   uploadsPerUser: { max: 30, windowMs: 60 * MINUTE },
   unusedPhotosPerUser: 20,
+  myDataPerUser: { max: 4, windowMs: 60 * MINUTE },
 };

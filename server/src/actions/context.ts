@@ -58,6 +58,8 @@ export interface Limits {
   uploadsPerUser: LimitRule;
   /** Uploads of one member that no note shows yet; each waits up to a day before it is removed. */
   unusedPhotosPerUser: number;
+  /** Downloads of one member's own copy of their data (one at a time besides). */
+  myDataPerUser: LimitRule;
 }
 
 export interface SignedIn {

@@ -1,5 +1,6 @@
 // What the service holds about one member, read for their own copy. Secrets stay out: no password or
 // answer hash, no session token hash, no push address, no other member's private note.
+import { linkBetween } from "./contacts.js";
 import type { Db } from "./types.js";
 
 export async function myProfile(db: Db, userId: number) {
@@ -75,47 +76,65 @@ export function myContacts(db: Db, userId: number) {
     .execute();
 }
 
-/** The member's conversations with every message in them, the partner's included: one query each. */
-export async function myConversations(db: Db, userId: number) {
-  const conversations = await db
+/** The conversations the member takes part in. */
+export function myConversations(db: Db, userId: number) {
+  return db
     .selectFrom("conversations")
-    .select(["id", "user_id1", "user_id2", "subject", "created_at", "last_message_at"])
+    .select(["id", "subject", "created_at", "last_message_at"])
     .where((eb) => eb.or([eb("user_id1", "=", userId), eb("user_id2", "=", userId)]))
     .orderBy("id")
     .execute();
-  const messages =
-    conversations.length === 0
-      ? []
-      : await db
-          .selectFrom("messages")
-          .select(["id", "conversation_id", "sender_id", "msgtext", "sent_at"])
-          .where(
-            "conversation_id",
-            "in",
-            conversations.map((c) => c.id),
-          )
-          .orderBy("conversation_id")
-          .orderBy("id")
-          .execute();
-  return { conversations, messages };
 }
 
-export function myExpertChat(db: Db, userId: number) {
+// A member's copy is read in pages by id, each one short query, so one member's large history is never
+// held whole, nor holds the database for long.
+
+/** The next page of a conversation's messages, the partner's included, after the message `afterId`. */
+export function conversationMessagesPage(db: Db, conversationId: number, afterId: number, limit: number) {
+  return db
+    .selectFrom("messages")
+    .select(["id", "sender_id", "msgtext", "sent_at"])
+    .where("conversation_id", "=", conversationId)
+    .where("id", ">", afterId)
+    .orderBy("id")
+    .limit(limit)
+    .execute();
+}
+
+export function myExpertChatPage(db: Db, userId: number, afterId: number, limit: number) {
   return db
     .selectFrom("expert_messages")
     .select(["id", "msgtype", "msgtext", "sent_at"])
     .where("user_id", "=", userId)
+    .where("id", ">", afterId)
     .orderBy("id")
+    .limit(limit)
     .execute();
 }
 
 /** The notes the member wrote, private or shared. */
-export function myNotes(db: Db, userId: number) {
+export function myNotesPage(db: Db, userId: number, afterId: number, limit: number) {
   return db
     .selectFrom("notes")
     .select(["id", "receiver_id", "subject", "content", "imagepath", "created_at", "updated_at"])
     .where("owner_id", "=", userId)
+    .where("id", ">", afterId)
     .orderBy("id")
+    .limit(limit)
+    .execute();
+}
+
+/** The notes others share with the member, as their shared list shows them. */
+export function notesSharedWithPage(db: Db, userId: number, afterId: number, limit: number) {
+  return db
+    .selectFrom("notes as n")
+    .select(["n.id", "n.subject", "n.content"])
+    .where("n.receiver_id", "=", userId)
+    .where("n.receiver_hidden", "=", 0)
+    .where((eb) => linkBetween(eb, userId, eb.ref("n.owner_id")))
+    .where("n.id", ">", afterId)
+    .orderBy("n.id")
+    .limit(limit)
     .execute();
 }
 

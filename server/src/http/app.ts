@@ -16,6 +16,7 @@ import { crossOrigin } from "./cors.js";
 import { securityHeaders } from "./security.js";
 import { staticClient } from "./static-client.js";
 import { logRequests } from "./request-log.js";
+import { capConnectionsPerAddress, serverOptions } from "./connections.js";
 import { lazyRequestLogger } from "../log.js";
 import type { Logger } from "pino";
 
@@ -26,12 +27,18 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
     // Fastify reads a number as the count of proxy hops to trust.
     trustProxy: config.trustProxy as boolean | string,
     bodyLimit: BODY_LIMIT,
+    ...serverOptions(config.connections),
     return503OnClosing: false,
     // One line per request, written once its answer has gone (below), instead of two from Fastify.
     logController: new LogController({ disableRequestLogging: true }),
     // A request's own logger is made only when something is logged through it.
     childLoggerFactory: (logger, bindings, options) =>
       lazyRequestLogger(logger as unknown as Logger, bindings, options) as unknown as FastifyBaseLogger,
+  });
+  capConnectionsPerAddress(app.server, {
+    perAddress: config.connections.perAddress,
+    trustProxy: config.trustProxy,
+    log: services.log,
   });
   logRequests(app, services);
   await securityHeaders(app, config);

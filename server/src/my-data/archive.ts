@@ -1,27 +1,33 @@
 // A member's own copy of their data: one ZIP with data.json and the photos they uploaded, written as
-// it is sent.
+// it is sent. data.json is read from the database page by page only as fast as the member downloads it,
+// so a long history costs the service one page of memory, not the whole.
 import { access } from "node:fs/promises";
 import path from "node:path";
-import type { Readable } from "node:stream";
+import { PassThrough, Readable } from "node:stream";
 import { ZipFile } from "yazl";
 import type { Services } from "../actions/context.js";
 import { FROM_MEMBER } from "../db/expert-chat.js";
 import {
+  conversationMessagesPage,
   myContacts,
   myConversations,
   myDevices,
-  myExpertChat,
-  myNotes,
+  myExpertChatPage,
+  myNotesPage,
   myPasswordResets,
   myPhotos,
   myProfile,
   myProgramme,
   mySessions,
+  notesSharedWithPage,
 } from "../db/my-data.js";
-import { notesSharedWith } from "../db/notes.js";
 import { photoName } from "../photos/store.js";
+import { jsonText, type Streamable } from "./json-stream.js";
 
 type ArchiveServices = Pick<Services, "db" | "config" | "clock" | "log">;
+
+/** Rows read at a time: a page of the longest messages is a few megabytes. */
+export const PAGE_ROWS = 200;
 
 /** Who wrote a message, as the member reads it. */
 function author(senderId: number | null, userId: number): string {
@@ -29,12 +35,25 @@ function author(senderId: number | null, userId: number): string {
   return senderId === userId ? "you" : "your partner";
 }
 
-/** Everything the service holds about the member, as one plain object. */
+/** Every row of a list, one page after another, each page read only when the one before is used up. */
+async function* paged<Row extends { id: number }, Out>(
+  page: (afterId: number, limit: number) => Promise<Row[]>,
+  shape: (row: Row) => Out,
+): AsyncGenerator<Out> {
+  let after = 0;
+  for (;;) {
+    const rows = await page(after, PAGE_ROWS);
+    for (const row of rows) yield shape(row);
+    if (rows.length < PAGE_ROWS) return;
+    after = rows[rows.length - 1]!.id;
+  }
+}
+
+/** Everything the service holds about the member; the long lists are read as they are written. */
 export async function myData(services: ArchiveServices, userId: number) {
   const db = services.db;
   const profile = await myProfile(db, userId);
-  const { conversations, messages } = await myConversations(db, userId);
-  const shared = await notesSharedWith(db, userId);
+  const conversations = await myConversations(db, userId);
   return {
     about:
       "Everything Duettra holds about you. Passwords and security answers are kept only as one-way " +
@@ -50,28 +69,52 @@ export async function myData(services: ArchiveServices, userId: number) {
       subject: c.subject,
       created_at: c.created_at,
       last_message_at: c.last_message_at,
-      messages: messages
-        .filter((m) => m.conversation_id === c.id)
-        .map((m) => ({ id: m.id, from: author(m.sender_id, userId), text: m.msgtext, sent_at: m.sent_at })),
+      messages: paged(
+        (after, limit) => conversationMessagesPage(db, c.id, after, limit),
+        (m) => ({ id: m.id, from: author(m.sender_id, userId), text: m.msgtext, sent_at: m.sent_at }),
+      ),
     })),
-    counsellor_chat: (await myExpertChat(db, userId)).map((m) => ({
-      id: m.id,
-      from: m.msgtype === FROM_MEMBER ? "you" : "your counsellor",
-      text: m.msgtext,
-      sent_at: m.sent_at,
-    })),
-    notes: await myNotes(db, userId),
-    notes_shared_with_you: shared.map((n) => ({ id: n.id, subject: n.subject, content: n.content })),
+    counsellor_chat: paged(
+      (after, limit) => myExpertChatPage(db, userId, after, limit),
+      (m) => ({
+        id: m.id,
+        from: m.msgtype === FROM_MEMBER ? "you" : "your counsellor",
+        text: m.msgtext,
+        sent_at: m.sent_at,
+      }),
+    ),
+    notes: paged(
+      (after, limit) => myNotesPage(db, userId, after, limit),
+      (n) => n,
+    ),
+    notes_shared_with_you: paged(
+      (after, limit) => notesSharedWithPage(db, userId, after, limit),
+      (n) => n,
+    ),
     photos: await myPhotos(db, userId),
     programme: await myProgramme(db, userId),
-  };
+  } satisfies Record<string, Streamable>;
 }
 
-/** The archive as a stream; photos whose file is gone are left out, and said so in the log. */
+/**
+ * The archive as a stream; photos whose file is gone are left out, and said so in the log. A failure
+ * part-way (the database gone) ends the stream with the error, so the download fails rather than
+ * ending as if complete.
+ */
 export async function myDataArchive(services: ArchiveServices, userId: number): Promise<Readable> {
   const data = await myData(services, userId);
   const zip = new ZipFile();
-  zip.addBuffer(Buffer.from(JSON.stringify(data, null, 2), "utf8"), "data.json");
+  const out = new PassThrough();
+  const failed = (error: Error) => {
+    services.log.error({ err: error }, "a member's copy of their data could not be written");
+    out.destroy(error);
+  };
+  zip.on("error", failed);
+  zip.outputStream.pipe(out);
+  const json = Readable.from(jsonText(data), { objectMode: false });
+  // The archive does not listen for its entries' failures itself.
+  json.on("error", failed);
+  zip.addReadStream(json, "data.json");
   for (const photo of data.photos) {
     const name = photoName(photo.path);
     if (name === undefined) continue;
@@ -85,5 +128,7 @@ export async function myDataArchive(services: ArchiveServices, userId: number): 
     zip.addFile(file, photo.path);
   }
   zip.end();
-  return zip.outputStream as Readable;
+  // A download given up stops the reading of the database too.
+  out.on("close", () => json.destroy());
+  return out;
 }
