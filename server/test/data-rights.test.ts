@@ -5,37 +5,13 @@ import { readFileSync, existsSync } from "node:fs";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { sql } from "kysely";
-import yauzl from "yauzl";
 import type { KnowledgeQuestion, MessageRecord, MyNoteEntry, SessionRecord } from "@duettra/protocol";
 import { COLUMNS } from "../src/db/schema.js";
 import { tokenHash } from "../src/auth/secrets.js";
 import { engines, signedUp, startTestServer, type SignedUp, type TestServer } from "./support/test-server.js";
 import { link } from "./support/links.js";
 import { JPEG } from "./support/jpeg.js";
-
-/** Every entry of a ZIP archive by name. */
-function unzip(archive: Buffer): Promise<Map<string, Buffer>> {
-  return new Promise((resolve, reject) => {
-    yauzl.fromBuffer(archive, { lazyEntries: true }, (error, zip) => {
-      if (error) return reject(error);
-      const entries = new Map<string, Buffer>();
-      zip.on("entry", (entry: yauzl.Entry) => {
-        zip.openReadStream(entry, (failed, stream) => {
-          if (failed) return reject(failed);
-          const chunks: Buffer[] = [];
-          stream.on("data", (chunk: Buffer) => chunks.push(chunk));
-          stream.on("end", () => {
-            entries.set(entry.fileName, Buffer.concat(chunks));
-            zip.readEntry();
-          });
-        });
-      });
-      zip.on("end", () => resolve(entries));
-      zip.on("error", reject);
-      zip.readEntry();
-    });
-  });
-}
+import { unzip } from "./support/zip.js";
 
 describe.each(engines)("a member's data rights on %s", (engine) => {
   let t: TestServer;

@@ -16,8 +16,12 @@ import {
   unusedPhotoCount,
 } from "../photos/store.js";
 import { bearer } from "./action-route.js";
+import { bodyCutOff, logBodyCutOff } from "./errors.js";
 
 const NO_PHOTO = "There is no photo at this address, or it is not shared with you.";
+export const PHOTO_NOT_SAVED = "The photo could not be saved just now. Please try again in a little while.";
+const TOO_MANY_UNUSED =
+  "You have many photos that are not saved with a note yet. Please save your note, or try again tomorrow.";
 const MEGABYTES = MAX_PHOTO_BYTES / (1024 * 1024);
 
 /** Ends a refused upload without reading the rest of its body. */
@@ -44,10 +48,7 @@ export async function photoRoutes(app: FastifyInstance, services: Services): Pro
         );
       }
       if ((await unusedPhotoCount(services, signedIn.user.id)) >= services.limits.unusedPhotosPerUser) {
-        return refuseUpload(
-          reply,
-          "You have many photos that are not saved with a note yet. Please save your note, or try again tomorrow.",
-        );
+        return refuseUpload(reply, TOO_MANY_UNUSED);
       }
       if (!request.isMultipart()) {
         return refuseUpload(reply, "The photo must be sent as a file upload (multipart/form-data).");
@@ -67,13 +68,27 @@ export async function photoRoutes(app: FastifyInstance, services: Services): Pro
             `The photo is too large (at most ${MEGABYTES} MB). Please choose a smaller one.`,
           );
         }
-        request.log.info({ err: error }, "upload could not be read");
+        if (bodyCutOff(request)) logBodyCutOff(request);
+        else request.log.info({ err: error }, "upload could not be read");
         return refuseUpload(reply, "The upload could not be read. Please try again.");
       }
       const checked = cleanJpeg(bytes);
       if (!checked.ok) return refuse(checked.detail);
-      const path = await storePhoto(services, signedIn.user.id, checked.bytes);
-      return { success: "1", path };
+      let stored;
+      try {
+        stored = await storePhoto(
+          services,
+          signedIn.user.id,
+          checked.bytes,
+          services.limits.unusedPhotosPerUser,
+        );
+      } catch (error) {
+        // A full disk, a store that cannot be written, a database that did not take the row.
+        request.log.error({ err: error }, "photo could not be saved");
+        return refuse(PHOTO_NOT_SAVED);
+      }
+      if (!stored.ok) return refuse(TOO_MANY_UNUSED);
+      return { success: "1", path: stored.path };
     });
 
     scope.get<{ Params: { name: string } }>(`/${PHOTO_PATH}:name`, async (request, reply) => {
