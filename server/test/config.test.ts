@@ -13,6 +13,7 @@ describe("settings", () => {
       sessionDays: 30,
       sessionMaxDays: 90,
       decoyKey: undefined,
+      connections: { requestTimeoutMs: 30_000, idleTimeoutMs: 72_000, perAddress: 200 },
     });
     // A longer sliding expiry carries the lifetime with it unless both are set.
     expect(loadConfig({ SESSION_DAYS: "120" }).sessionMaxDays).toBe(120);
@@ -40,6 +41,9 @@ describe("settings", () => {
     [{ TRUST_PROXY: "10.0.0.0/99" }, /TRUST_PROXY/],
     [{ DATABASE_STATEMENT_TIMEOUT_MS: "0" }, /DATABASE_STATEMENT_TIMEOUT_MS/],
     [{ DATABASE_CONNECT_TIMEOUT_MS: "5s" }, /DATABASE_CONNECT_TIMEOUT_MS/],
+    [{ REQUEST_TIMEOUT_MS: "0" }, /REQUEST_TIMEOUT_MS/],
+    [{ IDLE_TIMEOUT_MS: "1m" }, /IDLE_TIMEOUT_MS/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: "lots" }, /MAX_CONNECTIONS_PER_ADDRESS/],
     [{ MAIL_KEY: "secret" }, /MAIL_KEY/],
     [{ MAIL_KEY: "ab".repeat(31) }, /MAIL_KEY/],
     [{ CONSOLE_INSECURE_LOOPBACK: "yes" }, /CONSOLE_INSECURE_LOOPBACK must be 1/],
