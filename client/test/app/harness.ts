@@ -22,14 +22,14 @@ export interface SentRequest {
   form?: FormData;
 }
 
-export type Answer =
-  Record<string, unknown> | string | Error | Promise<Record<string, unknown> | string | Error>;
+type Reply = Record<string, unknown> | string | Error | Response;
+export type Answer = Reply | Promise<Reply>;
 
 export interface FakeService {
   readonly requests: SentRequest[];
   /** The requests of one action, oldest first. */
   sent(action: string): SentRequest[];
-  /** How an action is answered from now on (an object is sent as JSON, a string as it is). */
+  /** How an action is answered from now on (an object is sent as JSON, a string as it is, a Response whole). */
   answer(action: string, reply: Answer | ((request: SentRequest) => Answer)): void;
 }
 
@@ -56,6 +56,7 @@ export function fakeService(): FakeService {
     });
     const reply = await Promise.race([pending, aborted]);
     if (reply instanceof Error) throw reply;
+    if (reply instanceof Response) return reply;
     return new Response(typeof reply === "string" ? reply : JSON.stringify(reply), { status: 200 });
   });
   return {

@@ -125,6 +125,15 @@ describe("a member's data", () => {
       expect(app.root.querySelectorAll("a[download]")).toHaveLength(0);
     });
 
+    it("shows the service's refusal, such as a download already under way", async () => {
+      const app = await signedInOn(MY_DATA_PAGE);
+      const detail = "Your data is already being prepared for another download. Please wait, then try again.";
+      app.service.answer("photo", new Response(JSON.stringify({ success: "0", detail }), { status: 429 }));
+      app.$("#download-my-data-button").click();
+      await app.settle();
+      expect(app.popupText()).toBe(detail);
+    });
+
     it("says so when the archive cannot be fetched", async () => {
       const app = await signedInOn(MY_DATA_PAGE);
       app.service.answer("photo", new TypeError("offline"));
