@@ -51,11 +51,15 @@ describe("how long a connection may take", () => {
   });
 
   it("closes a request whose body does not arrive within its bound, however steadily it trickles", async () => {
+    const logged = t.logs.length;
     const { socket, closed } = await opened(t.url, slowBody());
     const trickle = setInterval(() => socket.write("x"), 100);
     const after = await within(closed, 5_000).finally(() => clearInterval(trickle));
     expect(after).toBeGreaterThanOrEqual(500);
     expect(after).toBeLessThan(2_500);
+    // Closed for being slow is no failure of the service's: no error line, no stack.
+    await settle(100);
+    expect(t.logs.slice(logged).filter((line) => /"level":50|"stack"/.test(line))).toEqual([]);
   });
 
   it("closes a connection left idle after its answer", async () => {
