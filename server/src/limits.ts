@@ -17,4 +17,7 @@ export const DEFAULT_LIMITS: Limits = {
   codeFailures: { max: 5, windowMs: 15 * MINUTE },
   uploadsPerUser: { max: 30, windowMs: 60 * MINUTE },
   unusedPhotosPerUser: 20,
+  messagesPerUser: { max: 60, windowMs: MINUTE },
+  devicesPerUser: 20,
+  contactNoticesPerPair: { max: 1, windowMs: 24 * 60 * MINUTE },
 };

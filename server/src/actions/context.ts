@@ -52,12 +52,18 @@ export interface Limits {
   slowdownMs: number;
   /** New passwords sent from the reset page by one network address. */
   resetPerAddress: LimitRule;
-  /** Wrong console sign-in codes for one counsellor: then they must wait. */
+  /** Wrong console sign-in codes for one counsellor from one network address: then that sign-in ends. */
   codeFailures: LimitRule;
   /** Photos one member uploads. */
   uploadsPerUser: LimitRule;
   /** Uploads of one member that no note shows yet; each waits up to a day before it is removed. */
   unusedPhotosPerUser: number;
+  /** Messages one member sends, to contacts and the counsellor together, counted across processes. */
+  messagesPerUser: LimitRule;
+  /** Push devices kept for one member; registering one more drops the oldest. */
+  devicesPerUser: number;
+  /** Contact notices from one member to one address (a request, a confirmed link). */
+  contactNoticesPerPair: LimitRule;
 }
 
 export interface SignedIn {
