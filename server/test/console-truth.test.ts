@@ -1,44 +1,17 @@
 // The console's trail tells what counsellors did, and its guards hold however a request is dressed up:
 // reads of a member's chat are recorded unless the service knows them for refreshes, forged requests are
 // refused whatever spelling of the path or Host they use, and wrong codes keep out only whoever typed them.
-import { request as httpRequest } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONSOLE_POLL_HEADER, consolePath } from "@duettra/protocol";
 import { addCounsellor } from "../src/counsel/chats.js";
 import { codeAt } from "../src/counsel/second-factor.js";
 import { auditTrail } from "../src/db/console-audit.js";
 import { consoleBrowser, signedInCounsellor } from "./support/console.js";
+import { rawRequest } from "./support/raw-http.js";
 import { engines, signedUp, startTestServer, type TestServer } from "./support/test-server.js";
 
 const MINUTE = 60_000;
 const PUBLIC = "https://duettra.example";
-
-/** A request exactly as written: its path is not normalised and its Host is whatever is given. */
-function rawRequest(
-  base: string,
-  method: string,
-  path: string,
-  headers: Record<string, string>,
-  body?: string,
-): Promise<{ status: number; json: Record<string, unknown>; headers: Record<string, unknown> }> {
-  const { hostname, port } = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, method, path, headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on("data", (c: Buffer) => chunks.push(c));
-      res.on("end", () => {
-        const text = Buffer.concat(chunks).toString("utf8");
-        resolve({
-          status: res.statusCode ?? 0,
-          json: text ? (JSON.parse(text) as Record<string, unknown>) : {},
-          headers: res.headers,
-        });
-      });
-    });
-    req.on("error", reject);
-    req.end(body);
-  });
-}
 
 describe.each(engines)("the console tells the truth on %s", (engine) => {
   let t: TestServer;
