@@ -23,7 +23,7 @@ import {
   type ConsoleSessionRow,
 } from "../db/console-sessions.js";
 import { iso } from "../db/types.js";
-import { isPlainLoopback } from "./loopback.js";
+import { isLoopbackHost, isPlainLoopback } from "./loopback.js";
 
 const COOKIE = "duettra_console";
 const MINUTE = 60_000;
@@ -162,16 +162,17 @@ export async function consoleSession(
 }
 
 /**
- * The origins the console page is served from: PUBLIC_URL's. Without it (development), the address the
- * service listens at and, at the same port, this computer's own names for itself. Never the request's
+ * The origins the console page is served from: PUBLIC_URL's, or without it (development) the address the
+ * service listens at. When that is this computer's own address, its other names for itself at the same
+ * port count too (a browser at localhost reaches a service published as 127.0.0.1). Never the request's
  * Host header, which whoever sends the request chooses.
  */
 export function consoleOrigins(services: Services): string[] {
-  if (services.config.publicUrl) return [new URL(services.config.publicUrl).origin];
-  const listening = new URL(services.publicUrl());
-  const port = listening.port ? `:${listening.port}` : "";
-  const local = ["localhost", "127.0.0.1", "[::1]"].map((host) => `${listening.protocol}//${host}${port}`);
-  return [...new Set([listening.origin, ...local])];
+  const own = new URL(services.config.publicUrl ?? services.publicUrl());
+  if (!isLoopbackHost(own.host)) return [own.origin];
+  const port = own.port ? `:${own.port}` : "";
+  const local = ["localhost", "127.0.0.1", "[::1]"].map((host) => `${own.protocol}//${host}${port}`);
+  return [...new Set([own.origin, ...local])];
 }
 
 /**
