@@ -125,6 +125,22 @@ describe.each(engines)("limits per member on %s", (engine) => {
     expect((await toContact(here, ann, "seven")).success).toBe("1");
   });
 
+  it("lets through exactly the limit of sends made side by side through both processes", async () => {
+    const ann = await signedUp(t);
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        (i % 2 ? there : here)(
+          "send_msg_to_expert",
+          { userid: ann.id, message: `at once ${i}`, clientmsgid: "" },
+          ann.token,
+        ),
+      ),
+    );
+    expect(replies.filter((r) => r.success === "1")).toHaveLength(limits.messagesPerUser.max);
+    const chat = await t.send("get_all_expert_chat_history", { userid: ann.id, msgno: 0 }, ann.token);
+    expect((chat.list as unknown[]).length).toBe(limits.messagesPerUser.max);
+  });
+
   it("keeps one device row per session, the newest few per member, and moves an address to whoever registers it", async () => {
     const ann = await signedUp(t);
     const bob = await signedUp(t);
