@@ -187,12 +187,15 @@ describe.each(engines)("the console tells the truth on %s", (engine) => {
     };
     const stranger = from("198.51.100.7");
     await stranger.signIn();
-    for (let i = 0; i < 4; i++) expect((await stranger.code("000000")).status).toBe(401);
+    expect((await stranger.code("000000")).status).toBe(401);
+    t.advance(4 * MINUTE);
+    for (let i = 0; i < 3; i++) expect((await stranger.code("000000")).status).toBe(401);
+    // The wait told is what is left of the 15 minutes since the first wrong code.
     expect(await stranger.code("000000")).toMatchObject({
       status: 429,
       json: {
         signedOut: true,
-        detail: expect.stringMatching(/^Too many wrong codes\. Please wait 15 minutes/),
+        detail: expect.stringMatching(/^Too many wrong codes\. Please wait 11 minutes/),
       },
     });
     expect(await stranger.code("000000")).toMatchObject({ status: 401, json: { signedOut: true } });

@@ -9,7 +9,7 @@ export async function takeShared(
   services: Pick<Services, "db" | "clock">,
   key: string,
   rule: LimitRule,
-): Promise<LimitVerdict & { count: number }> {
+): Promise<LimitVerdict & { count: number; windowLeftMs: number }> {
   const now = services.clock();
   const { count, windowEnds } = await countAttempt(
     services.db,
@@ -18,11 +18,9 @@ export async function takeShared(
     new Date(now.getTime() + rule.windowMs),
   );
   const allowed = count <= rule.max;
-  return {
-    allowed,
-    count,
-    retryAfterMs: allowed ? 0 : Math.max(0, Date.parse(windowEnds) - now.getTime()),
-  };
+  // How long until this window ends and the count starts again.
+  const windowLeftMs = Math.max(0, Date.parse(windowEnds) - now.getTime());
+  return { allowed, count, windowLeftMs, retryAfterMs: allowed ? 0 : windowLeftMs };
 }
 
 /** Forgets the attempts under a key: they no longer count against anyone. */

@@ -128,7 +128,7 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
     const step = await checkCode(secret, code, now);
     if (step === undefined) {
       await record(services, counsellor, "sign-in-refused");
-      if (verdict.count >= rule.max) throw await tooMany(rule.windowMs);
+      if (verdict.count >= rule.max) throw await tooMany(verdict.windowLeftMs);
       throw refused(401, WRONG_CODE);
     }
     const fresh = factor
