@@ -18,4 +18,7 @@ export const DEFAULT_LIMITS: Limits = {
   uploadsPerUser: { max: 30, windowMs: 60 * MINUTE },
   unusedPhotosPerUser: 20,
   myDataPerUser: { max: 4, windowMs: 60 * MINUTE },
+  messagesPerUser: { max: 60, windowMs: MINUTE },
+  devicesPerUser: 20,
+  contactNoticesPerPair: { max: 1, windowMs: 24 * 60 * MINUTE },
 };

@@ -16,6 +16,8 @@ import { privateDataDir } from "./data-dir.js";
 import { mailKey } from "./mail/seal.js";
 import { openChannels } from "./push/channels.js";
 import { startPushSender } from "./push/sender.js";
+import { deleteEndedCounts } from "./db/limit-counts.js";
+import { startRounds } from "./rounds.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -67,6 +69,13 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   });
   const { channels, off } = openChannels(config.push, clock);
   const push = startPushSender({ db: database.db, channels, log, clock });
+  // Ended counts limit no one; the longest window is a day, so an hourly sweep keeps the table small.
+  const countSweep = startRounds({
+    round: () => deleteEndedCounts(database.db, clock()),
+    everyMs: 60 * 60_000,
+    log,
+    name: "limit count sweep",
+  });
   let listeningUrl = "";
   const services: Services = {
     db: database.db,
@@ -101,7 +110,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
         log.warn({ url }, "no PUBLIC_URL: e-mailed links point at the listening address");
     },
     async close() {
-      await Promise.all([outbox.stop(), push.stop()]);
+      await Promise.all([outbox.stop(), push.stop(), countSweep.stop()]);
       await database.close();
     },
   };

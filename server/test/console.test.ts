@@ -142,13 +142,17 @@ describe.each(engines)("the counsellor console on %s", (engine) => {
         json: { signedOut: true },
       });
 
-      // The wrong code above counts too: four more are let through, the fifth is one too many.
+      // The wrong code above counts too (same account, same network): the fourth after it is the fifth,
+      // and ends the sign-in.
       const browser = consoleBrowser(t);
       await browser.call("signIn", { body: { email, password } });
-      for (let i = 0; i < 4; i++) {
+      for (let i = 0; i < 3; i++) {
         expect((await browser.call("signInCode", { body: { code: "123456" } })).status).toBe(401);
       }
-      expect(await browser.call("signInCode", { body: { code: "123456" } })).toMatchObject({ status: 429 });
+      expect(await browser.call("signInCode", { body: { code: "123456" } })).toMatchObject({
+        status: 429,
+        json: { signedOut: true },
+      });
       expect(await browser.call("signInCode", { body: { code: "123456" } })).toMatchObject({
         status: 401,
         json: { signedOut: true },

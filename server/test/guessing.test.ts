@@ -186,6 +186,30 @@ describe.each(engines)("guessing limits on %s", (engine) => {
     expect(back.success).toBe("1");
   });
 
+  it("tells the whole wait when the day's answers are used up too, not only the hour's", async () => {
+    const member = aMember();
+    const question = SEC_QUESTIONS[Number((await t.send("get_secquestion", member)).question)]!;
+    const answer = (from: string) =>
+      t.send(
+        "forgot_password",
+        { email: member.email, secquestion: question, secanswer: "a guess" },
+        undefined,
+        from,
+      );
+    expect((await answer("10.3.0.1")).detail).toMatch(/does not match/);
+    t.advance(61 * MINUTE);
+    try {
+      for (const from of ["10.3.0.2", "10.3.0.3"])
+        expect((await answer(from)).detail).toMatch(/does not match/);
+      // Both limits refuse now: the hour's lifts within the hour, the day's almost a day after the first.
+      expect((await answer("10.3.0.4")).detail).toBe(
+        "Too many attempts. Please wait 23 hours and try again.",
+      );
+    } finally {
+      t.advance(-61 * MINUTE);
+    }
+  });
+
   it.each(["a member's address", "an address without an account"])(
     "counts every answer tried for %s, from any network, by the hour and by the day",
     async (who) => {

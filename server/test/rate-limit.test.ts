@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { RateLimiter } from "../src/auth/rate-limit.js";
+import { RateLimiter, waitText } from "../src/auth/rate-limit.js";
 
 describe("the rate limiter", () => {
   it("keeps each key's attempts for its own window, however busy other keys are", () => {
@@ -29,5 +29,18 @@ describe("the rate limiter", () => {
     now += 10;
     for (let i = 0; i < 1000; i++) limiter.hit("last", { max: 5000, windowMs: 1 });
     expect(limiter.size).toBeLessThan(10);
+  });
+});
+
+describe("the wait a refusal tells", () => {
+  it.each([
+    [1_000, "a minute"],
+    [60_000, "a minute"],
+    [60_001, "2 minutes"],
+    [90 * 60_000, "90 minutes"],
+    [90 * 60_000 + 1, "2 hours"],
+    [23 * 3_600_000 + 1, "24 hours"],
+  ])("%s ms → %s", (ms, text) => {
+    expect(waitText(ms)).toBe(text);
   });
 });

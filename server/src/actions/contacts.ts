@@ -18,6 +18,7 @@ import { isRefusal, refuse, type Handler } from "./context.js";
 import { noticeContactAdded, noticeLinkConfirmed } from "../push/notices.js";
 import { addressHash, claimInvitation, sentSince } from "../db/invitations.js";
 import { findUserByEmail } from "../db/users.js";
+import { takeShared } from "../auth/shared-limit.js";
 import { enqueue } from "../db/outbox.js";
 import { invitationMail } from "../mail/invitation.js";
 import type { Services } from "./context.js";
@@ -125,6 +126,16 @@ async function inviteIfNew(db: Db, services: Services, sender: User, email: stri
   await enqueue(db, { channel: "mail", recipient: email, ...mail, now: at }, services.mailKey);
 }
 
+/**
+ * Whether a contact notice from this member to this address may go: one a day, so adding and deleting
+ * a contact again and again does not ring the other phone each time. The same statement runs whether or
+ * not the address has an account.
+ */
+async function firstNoticeToday(services: Services, from: User, email: string): Promise<boolean> {
+  const key = `contact-notice:${from.id}:${addressHash(services.decoyKey, email)}`;
+  return (await takeShared(services, key, services.limits.contactNoticesPerPair)).allowed;
+}
+
 // The same reply whether or not the address has an account, and whether or not an invitation went.
 export const addContact: Handler<"add_contact"> = async ({ req, auth, services }) => {
   if (normaliseEmail(req.contactemail) === auth.user.email_lower) {
@@ -150,7 +161,8 @@ export const addContact: Handler<"add_contact"> = async ({ req, auth, services }
   });
   if (req.invite === 1) void services.outbox.kick();
   const adderIs = reverseRelationship(req.contactrelationship, auth.user.gender);
-  if (!isRefusal(outcome)) await noticeContactAdded(services, auth.user, req.contactemail, adderIs);
+  if (!isRefusal(outcome) && (await firstNoticeToday(services, auth.user, req.contactemail)))
+    await noticeContactAdded(services, auth.user, req.contactemail, adderIs);
   return outcome;
 };
 
@@ -170,7 +182,8 @@ export const updateContact: Handler<"update_contact"> = async ({ req, auth, serv
     birthday: req.contactbirthday,
     now: now(services),
   });
-  if (row.confirmed === 0) await noticeLinkConfirmed(services, auth.user, row.contact_email);
+  if (row.confirmed === 0 && (await firstNoticeToday(services, auth.user, row.contact_email)))
+    await noticeLinkConfirmed(services, auth.user, row.contact_email);
   return {};
 };
 
@@ -202,7 +215,8 @@ export const confirmContact: Handler<"confirm_contact"> = async ({ req, auth, se
     });
     return {};
   });
-  if (!isRefusal(outcome)) await noticeLinkConfirmed(services, auth.user, req.contactemail);
+  if (!isRefusal(outcome) && (await firstNoticeToday(services, auth.user, req.contactemail)))
+    await noticeLinkConfirmed(services, auth.user, req.contactemail);
   return outcome;
 };
 

@@ -52,7 +52,7 @@ export interface Limits {
   slowdownMs: number;
   /** New passwords sent from the reset page by one network address. */
   resetPerAddress: LimitRule;
-  /** Wrong console sign-in codes for one counsellor: then they must wait. */
+  /** Wrong console sign-in codes for one counsellor from one network address: then that sign-in ends. */
   codeFailures: LimitRule;
   /** Photos one member uploads. */
   uploadsPerUser: LimitRule;
@@ -60,6 +60,12 @@ export interface Limits {
   unusedPhotosPerUser: number;
   /** Downloads of one member's own copy of their data (one at a time besides). */
   myDataPerUser: LimitRule;
+  /** Messages one member sends, to contacts and the counsellor together, counted across processes. */
+  messagesPerUser: LimitRule;
+  /** Push devices kept for one member; registering one more drops the oldest. */
+  devicesPerUser: number;
+  /** Contact notices from one member to one address (a request, a confirmed link). */
+  contactNoticesPerPair: LimitRule;
 }
 
 export interface SignedIn {

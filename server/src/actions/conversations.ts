@@ -15,6 +15,7 @@ import {
 import { iso } from "../db/types.js";
 import { sessionsChanged } from "../auth/sessions.js";
 import { refuse, type Handler } from "./context.js";
+import { sendingTooFast } from "./send-limit.js";
 import { noticeMessage } from "../push/notices.js";
 
 const NOT_LINKED =
@@ -96,6 +97,8 @@ export const getRecentMessagesByConversationid: Handler<"get_recent_messages_by_
 
 export const sendMessageToUser: Handler<"send_message_to_user"> = async ({ req, auth, services }) => {
   if (isBlank(req.msgtext)) return refuse("Please write a message first.");
+  const tooFast = await sendingTooFast(services, auth.user.id);
+  if (tooFast) return tooFast;
   const db = services.db;
   const parties = await conversationParties(db, req.conversation_id);
   // The dispatcher has already found the user among the parties.

@@ -1,5 +1,5 @@
 // The push addresses of a member's devices.
-import { deleteDevice, upsertDevice } from "../db/devices.js";
+import { deleteDevice, dropReplacedDevice, keepNewestDevices, upsertDevice } from "../db/devices.js";
 import { setSessionDevice } from "../db/sessions.js";
 import { endSession, sessionsChanged } from "../auth/sessions.js";
 import { dropMemberNotices, neutraliseMemberNotices } from "../db/push-outbox.js";
@@ -24,13 +24,15 @@ function addressRefusal(type: string, token: string, webHosts: readonly string[]
 export const registerDevice: Handler<"register_device"> = async ({ req, auth, services }) => {
   const refusal = addressRefusal(req.type, req.deviceid, services.config.push.webHosts);
   if (refusal) return refusal;
+  const userId = auth.user.id;
+  const before = auth.session.device_id;
   await services.db.transaction().execute(async (trx) => {
-    await upsertDevice(trx, {
-      userId: auth.user.id,
-      deviceId: req.deviceid,
-      type: req.type,
-      now: services.clock(),
-    });
+    // A session has one device: registering again replaces its row rather than adding one.
+    if (before && before !== req.deviceid) {
+      await dropReplacedDevice(trx, { userId, sessionId: auth.session.id, deviceId: before });
+    }
+    await upsertDevice(trx, { userId, deviceId: req.deviceid, type: req.type, now: services.clock() });
+    await keepNewestDevices(trx, userId, services.limits.devicesPerUser);
     await setSessionDevice(trx, auth.session.id, req.deviceid);
     await sessionsChanged(services, auth.user.id, trx);
   });

@@ -16,6 +16,7 @@ import { iso } from "../db/types.js";
 import { expertPromise, replyIfAway } from "../counsel/team.js";
 import { clientId, isBlank } from "./conversations.js";
 import { refuse, type Handler } from "./context.js";
+import { sendingTooFast } from "./send-limit.js";
 
 export function chatRecord(row: ChatRow): ExpertChatRecord {
   return { id: String(row.id), msgtype: String(row.msgtype), msgtext: row.msgtext, sendtime: row.sent_at };
@@ -64,6 +65,8 @@ export const getRecentExpertChatHistory: Handler<"get_recent_expert_chat_history
 
 export const sendMsgToExpert: Handler<"send_msg_to_expert"> = async ({ req, auth, services }) => {
   if (isBlank(req.message)) return refuse("Please write a message first.");
+  const tooFast = await sendingTooFast(services, auth.user.id);
+  if (tooFast) return tooFast;
   await insertChatMessage(services.db, {
     userId: auth.user.id,
     msgtype: FROM_MEMBER,

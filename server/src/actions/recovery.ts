@@ -38,13 +38,12 @@ export const forgotPassword: Handler<"forgot_password"> = async ({ req, ip, serv
   if (!isGate(gate)) return gate;
   // Answers are few and easy to guess: each try counts for the address, from anywhere, account or not.
   const { answersPerEmail, answersPerEmailDaily } = services.limits;
-  for (const [key, rule] of [
-    [`answer:${email}`, answersPerEmail],
-    [`answer-day:${email}`, answersPerEmailDaily],
-  ] as const) {
-    const verdict = services.limiter.check(key, rule);
-    if (!verdict.allowed) return refuse(tooMany(waitText(verdict.retryAfterMs)));
-  }
+  // The wait told is the longest of the limits that refuse: after the hour, the day's may still hold.
+  const waits = [
+    services.limiter.check(`answer:${email}`, answersPerEmail),
+    services.limiter.check(`answer-day:${email}`, answersPerEmailDaily),
+  ].flatMap((verdict) => (verdict.allowed ? [] : [verdict.retryAfterMs]));
+  if (waits.length > 0) return refuse(tooMany(waitText(Math.max(...waits))));
   services.limiter.hit(`answer:${email}`, answersPerEmail);
   services.limiter.hit(`answer-day:${email}`, answersPerEmailDaily);
 

@@ -87,8 +87,10 @@ export class RateLimiter {
   }
 }
 
-/** The wait, in words a user can act on. */
+/** The wait, in words a user can act on: minutes up to an hour and a half, then whole hours. */
 export function waitText(ms: number): string {
   const minutes = Math.ceil(ms / 60_000);
-  return minutes <= 1 ? "a minute" : `${minutes} minutes`;
+  if (minutes <= 1) return "a minute";
+  if (minutes <= 90) return `${minutes} minutes`;
+  return `${Math.ceil(ms / 3_600_000)} hours`;
 }

@@ -43,6 +43,7 @@ import { openProgramme } from "../db/programme-status.js";
 import { memberRisk, riskSince } from "../db/risk.js";
 import { iso } from "../db/types.js";
 import { findUserById } from "../db/users.js";
+import { markChatOpened } from "../db/console-sessions.js";
 import { answerChat, listWaitingChats } from "../counsel/chats.js";
 import { flagOf, idOf, textOf } from "./body.js";
 import { consoleSession, refused, type Counsellor } from "./session.js";
@@ -103,12 +104,12 @@ export function deskRoutes(app: FastifyInstance, services: Services): void {
 
   /** The signed-in counsellor and the member the path names (a member's account, never a counsellor's). */
   async function memberOf(request: FastifyRequest, reply: FastifyReply) {
-    const { counsellor } = await consoleSession(services, request, reply);
+    const { counsellor, session } = await consoleSession(services, request, reply);
     const missing = "There is no such member.";
     const id = idOf((request.params as Params).member, missing);
     const member = await findUserById(db, id);
     if (member?.role !== "member") throw refused(404, missing);
-    return { counsellor, member };
+    return { counsellor, member, session };
   }
 
   app.get(CONSOLE_ENDPOINTS.queue.path, async (request, reply): Promise<QueueReply> => {
@@ -140,7 +141,7 @@ export function deskRoutes(app: FastifyInstance, services: Services): void {
   });
 
   app.get(CONSOLE_ENDPOINTS.chat.path, async (request, reply): Promise<ChatReply> => {
-    const { counsellor, member } = await memberOf(request, reply);
+    const { counsellor, member, session } = await memberOf(request, reply);
     const query = request.query as { before?: string; size?: string };
     const before = query.before === undefined ? undefined : idOf(query.before, "There is no such message.");
     const size = Math.min(
@@ -153,10 +154,13 @@ export function deskRoutes(app: FastifyInstance, services: Services): void {
       chatBefore(db, member.id, before, size + 1),
       claimOf(db, member.id, iso(now())),
     ]);
-    // Opening a chat (or paging back) is a read; the open page's refreshes only continue it.
-    if (request.headers[CONSOLE_POLL_HEADER.toLowerCase()] !== "1") {
-      await record(services, counsellor, "read-chat", member.id);
-    }
+    // Opening a chat, or paging back in it, is a read. Only a refresh of a chat this console session has
+    // already opened continues the read before it: the page's poll header alone, which anyone can send,
+    // does not make a read a refresh.
+    const opened = await markChatOpened(db, { sessionId: session.id, memberId: member.id, now: iso(now()) });
+    const refresh =
+      !opened && before === undefined && request.headers[CONSOLE_POLL_HEADER.toLowerCase()] === "1";
+    if (!refresh) await record(services, counsellor, "read-chat", member.id);
     return {
       member: { id: member.id, name: member.name, email: member.email },
       messages: rows.slice(0, size).reverse().map(message),
@@ -185,8 +189,9 @@ export function deskRoutes(app: FastifyInstance, services: Services): void {
 
   app.post(CONSOLE_ENDPOINTS.release.path, async (request, reply) => {
     const { counsellor, member } = await memberOf(request, reply);
-    await dropClaim(db, member.id, counsellor.id);
-    await record(services, counsellor, "release", member.id);
+    // Releasing a chat that was not claimed changes nothing, and so is not an event of the trail.
+    if (await dropClaim(db, member.id, counsellor.id))
+      await record(services, counsellor, "release", member.id);
     return {};
   });
 

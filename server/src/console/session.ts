@@ -2,6 +2,7 @@
 // for a browser on this computer over plain http, when development asks for it), stored only as a hash;
 // a stage for the half-way point of sign-in; idle and absolute expiry; and the request rule that keeps
 // other sites from acting for a signed-in counsellor.
+import { posix } from "node:path";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import {
   CONSOLE_API,
@@ -22,7 +23,7 @@ import {
   type ConsoleSessionRow,
 } from "../db/console-sessions.js";
 import { iso } from "../db/types.js";
-import { isPlainLoopback } from "./loopback.js";
+import { isLoopbackHost, isPlainLoopback } from "./loopback.js";
 
 const COOKIE = "duettra_console";
 const MINUTE = 60_000;
@@ -83,6 +84,11 @@ function setCookie(services: Services, reply: FastifyReply, token: string | unde
     "set-cookie",
     `${COOKIE}=${value}; Path=${CONSOLE_PAGE}; HttpOnly${secure}; SameSite=Strict${life}`,
   );
+}
+
+/** Clears the browser's console cookie, for a session ended on the service's side. */
+export function setSignedOutCookie(services: Services, reply: FastifyReply): void {
+  setCookie(services, reply, undefined);
 }
 
 /** Opens a session at the given stage and hands its token to the browser in the cookie. */
@@ -155,11 +161,41 @@ export async function consoleSession(
   return { session: found.session, counsellor: found.user };
 }
 
-function ownOrigins(services: Services, request: FastifyRequest): string[] {
-  const origins = [`${request.protocol}://${request.host}`];
-  const published = services.publicUrl();
-  if (published) origins.push(new URL(published).origin);
-  return origins;
+/**
+ * The origins the console page is served from: PUBLIC_URL's, or without it (development) the address the
+ * service listens at. When that is this computer's own address, its other names for itself at the same
+ * port count too (a browser at localhost reaches a service published as 127.0.0.1). Never the request's
+ * Host header, which whoever sends the request chooses.
+ */
+export function consoleOrigins(services: Services): string[] {
+  const own = new URL(services.config.publicUrl ?? services.publicUrl());
+  if (!isLoopbackHost(own.host)) return [own.origin];
+  const port = own.port ? `:${own.port}` : "";
+  const local = ["localhost", "127.0.0.1", "[::1]"].map((host) => `${own.protocol}//${host}${port}`);
+  return [...new Set([own.origin, ...local])];
+}
+
+/**
+ * The request's path as the router reads it: percent-escapes decoded, repeated slashes and dot segments
+ * resolved. Undefined when it cannot be decoded (the router would not match it either).
+ */
+export function normalisedPath(url: string): string | undefined {
+  const raw = url.split(/[?#]/, 1)[0] ?? "";
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(raw);
+  } catch {
+    return undefined;
+  }
+  return posix.normalize(decoded.replace(/\\/g, "/"));
+}
+
+/** Whether the request is for the console's endpoints, however its path is spelt. */
+function isConsoleApi(request: FastifyRequest): boolean {
+  const api = `${CONSOLE_API}/`;
+  const route = request.routeOptions.url;
+  const path = normalisedPath(request.url);
+  return (route?.startsWith(api) ?? false) || path === undefined || path.toLowerCase().startsWith(api);
 }
 
 const CHANGES = new Set(["POST", "PUT", "DELETE", "PATCH"]);
@@ -170,12 +206,18 @@ const CHANGES = new Set(["POST", "PUT", "DELETE", "PATCH"]);
  * browser names one, and a JSON body.
  */
 export function checkConsoleRequest(services: Services, request: FastifyRequest): Refused | undefined {
-  if (!request.url.startsWith(`${CONSOLE_API}/`) || !CHANGES.has(request.method)) return undefined;
+  if (!CHANGES.has(request.method) || !isConsoleApi(request)) return undefined;
   const forbidden = "This request did not come from the console page. Please reload the console.";
   if (request.headers[CONSOLE_HEADER.toLowerCase()] !== "1") return refused(403, forbidden);
   const origin = request.headers.origin;
-  if (origin !== undefined && !ownOrigins(services, request).includes(origin)) {
-    return refused(403, forbidden);
+  if (origin !== undefined) {
+    const own = consoleOrigins(services);
+    if (!own.includes(origin)) {
+      return refused(
+        403,
+        `This request came from a page the service does not know as its own. Please open the console at ${own[0]}${CONSOLE_PAGE}.`,
+      );
+    }
   }
   const type = request.headers["content-type"];
   const length = request.headers["content-length"];

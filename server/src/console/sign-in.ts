@@ -11,6 +11,7 @@ import {
 import type { Services } from "../actions/context.js";
 import { forgiveAll, isGate, openGate } from "../auth/guesses.js";
 import { waitText } from "../auth/rate-limit.js";
+import { forgetShared, takeShared } from "../auth/shared-limit.js";
 import { decoyHash, verifySecret } from "../auth/secrets.js";
 import { insertAudit, type AuditEvent } from "../db/console-audit.js";
 import { deleteConsoleSession, factorOf, insertFactor, useStep } from "../db/console-sessions.js";
@@ -28,7 +29,9 @@ import {
   closeConsoleSession,
   consoleSession,
   openConsoleSession,
+  Refused,
   refused,
+  setSignedOutCookie,
   type Counsellor,
 } from "./session.js";
 
@@ -93,15 +96,21 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
   app.post(CONSOLE_ENDPOINTS.signInCode.path, async (request, reply): Promise<SignInCodeReply> => {
     const code = textOf(request.body, "code", { label: "the code", max: 12 }).replace(/\s+/g, "");
     const { session, counsellor } = await consoleSession(services, request, reply, "password");
-    const key = `console-code:${counsellor.id}`;
-    const verdict = services.limiter.take(key, services.limits.codeFailures);
-    if (!verdict.allowed) {
+    // Counted for this account from this network address, in every process, before the code is known
+    // (so codes sent side by side cannot slip past). Too many end only this half-way sign-in: someone
+    // who has the password cannot keep the counsellor out from elsewhere.
+    const key = `console-code:${counsellor.id}|${request.ip}`;
+    const rule = services.limits.codeFailures;
+    const verdict = await takeShared(services, key, rule);
+    const tooMany = async (retryAfterMs: number) => {
       await deleteConsoleSession(services.db, session.id);
-      throw refused(
-        429,
-        `Too many wrong codes. Please wait ${waitText(verdict.retryAfterMs)} and sign in again.`,
-      );
-    }
+      setSignedOutCookie(services, reply);
+      return new Refused(429, {
+        detail: `Too many wrong codes. Please wait ${waitText(retryAfterMs)} and sign in again.`,
+        signedOut: true,
+      });
+    };
+    if (!verdict.allowed) throw await tooMany(verdict.retryAfterMs);
     const now = services.clock();
     const factor = await factorOf(services.db, counsellor.id);
     const sealed = factor?.secret ?? session.pending_secret;
@@ -119,6 +128,7 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
     const step = await checkCode(secret, code, now);
     if (step === undefined) {
       await record(services, counsellor, "sign-in-refused");
+      if (verdict.count >= rule.max) throw await tooMany(verdict.windowLeftMs);
       throw refused(401, WRONG_CODE);
     }
     const fresh = factor
@@ -128,7 +138,7 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
       await record(services, counsellor, "sign-in-refused");
       throw refused(401, "That code was used already. Please wait for the next code and type it.");
     }
-    services.limiter.reset(key);
+    await forgetShared(services, key);
     forgiveAll(services, normaliseEmail(counsellor.email));
     // A new token for the signed-in session: the half-way one may have been seen on the way.
     await deleteConsoleSession(services.db, session.id);

@@ -124,3 +124,16 @@ export async function useStep(db: Db, userId: number, step: number): Promise<boo
 export async function deleteFactor(db: Db, userId: number): Promise<void> {
   await db.deleteFrom("counsellor_factors").where("user_id", "=", userId).execute();
 }
+
+/** Notes that a console session has opened a member's chat; true when it had not before. */
+export async function markChatOpened(
+  db: Db,
+  values: { sessionId: number; memberId: number; now: string },
+): Promise<boolean> {
+  const result = await db
+    .insertInto("console_open_chats")
+    .values({ session_id: values.sessionId, member_id: values.memberId, opened_at: values.now })
+    .onConflict((oc) => oc.columns(["session_id", "member_id"]).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}

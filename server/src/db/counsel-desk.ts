@@ -50,12 +50,14 @@ export async function takeClaim(
 }
 
 /** Gives up the counsellor's claim on the member's chat; another's claim is left alone. */
-export async function dropClaim(db: Db, memberId: number, counsellorId: number): Promise<void> {
-  await db
+/** Drops the counsellor's claim on the member's chat; true when there was one. */
+export async function dropClaim(db: Db, memberId: number, counsellorId: number): Promise<boolean> {
+  const result = await db
     .deleteFrom("chat_claims")
     .where("member_id", "=", memberId)
     .where("counsellor_id", "=", counsellorId)
-    .execute();
+    .executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
 }
 
 export interface ReplyRow {

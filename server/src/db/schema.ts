@@ -308,6 +308,20 @@ export interface InvitationsTable {
   sent_at: string;
 }
 
+/** A count shared by every process: attempts under one key until its window ends. */
+export interface LimitCountsTable {
+  key: string;
+  count: number;
+  window_ends: string;
+}
+
+/** A member's chat that a console session has opened; refreshes of it are not new reads. */
+export interface ConsoleOpenChatsTable {
+  session_id: number;
+  member_id: number;
+  opened_at: string;
+}
+
 export interface ServiceKeysTable {
   id: Id;
   name: string;
@@ -422,6 +436,8 @@ export interface Database {
   away_replies: AwayRepliesTable;
   counsel_settings: CounselSettingsTable;
   invitations: InvitationsTable;
+  limit_counts: LimitCountsTable;
+  console_open_chats: ConsoleOpenChatsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -713,4 +729,6 @@ export const COLUMNS = {
   away_replies: { id: "integer", member_id: "integer", away_until: "text", sent_at: "text" },
   counsel_settings: { id: "integer", name: "text", value: "text", updated_at: "text" },
   invitations: { address_hash: "text", sender_id: "integer null", sent_at: "text" },
+  limit_counts: { key: "text", count: "integer", window_ends: "text" },
+  console_open_chats: { session_id: "integer", member_id: "integer", opened_at: "text" },
 } as const satisfies Shapes;
