@@ -187,7 +187,7 @@ describe("a run of questions", () => {
     expect([app.shown(), has(app, "#question-section"), app.$("#assignment-section").textContent]).toEqual([
       KNOWLEDGE_QUESTION_PAGE,
       false,
-      expect.stringMatching(/Assignment One\s+Assignment Two/),
+      expect.stringMatching(/Assignment One\s+Due\s+Assignment Two\s+Due/),
     ]);
   });
 

@@ -29,7 +29,9 @@ const contact = (id: string, name: string, isconfirmed: "0" | "1"): ContactRecor
 
 const listed = (notelist: unknown[]) => ({ success: "1", notelist });
 const rows = (app: TestApp, list: string) =>
-  [...app.root.querySelectorAll(`#${list} li`)].map((row) => row.textContent!.trim());
+  [...app.root.querySelectorAll(`#${list} li .contact-name`)].map((row) => row.textContent!.trim());
+const marks = (app: TestApp, list: string) =>
+  [...app.root.querySelectorAll(`#${list} li`)].map((row) => row.querySelector(".note-mark")?.textContent ?? "");
 const fieldsOf = (app: TestApp, action: string, n = 0) =>
   Object.fromEntries(app.service.sent(action)[n]!.fields);
 const field = <T extends HTMLElement>(app: TestApp, id: string) => app.$<T>(`#${id}`);
@@ -145,9 +147,10 @@ describe("Shared Notes", () => {
     await app.settle();
     expect(app.shown()).toBe(NEW_NOTE_PAGE);
     expect(field<HTMLInputElement>(app, "note-subject").value).toBe("From Ann");
-    expect(field<HTMLInputElement>(app, "note-subject").disabled).toBe(true);
-    expect(field<HTMLSelectElement>(app, "select-share").disabled).toBe(true);
+    expect(field<HTMLInputElement>(app, "note-subject").readOnly).toBe(true);
     expect(field<HTMLTextAreaElement>(app, "note-thoughts").readOnly).toBe(true);
+    // Whom to share with is the writer's choice, not the reader's.
+    expect(app.root.querySelector("#new-note-page #select-share")).toBeNull();
     expect(app.root.querySelector("#new-note-page #save-note-button")).toBeNull();
   });
 });

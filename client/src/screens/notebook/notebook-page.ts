@@ -3,7 +3,7 @@
 import "../../styles/contacts.css";
 import "./notebook.css";
 import type { MyNoteEntry, SharedNoteEntry } from "@duettra/protocol";
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { button } from "../../app/buttons.js";
 import { storedId } from "../../app/identity.js";
@@ -22,6 +22,11 @@ export interface Note {
   share: string;
   /** The stored photo's path, or empty. */
   image: string;
+  /**
+   * Own notes: the receiver as the member named them in their contacts; shared notes: the writer. Empty
+   * when not known (a private note, an older service).
+   */
+  name: string;
 }
 
 export const PRIVATE = "-1";
@@ -57,7 +62,26 @@ const toNote = (entry: MyNoteEntry | SharedNoteEntry): Note => ({
   thoughts: entry.content,
   share: String("receiver_id" in entry ? entry.receiver_id : entry.sender_id),
   image: entry.imagepath ?? "",
+  name: ("receiver_id" in entry ? entry.receiver_name : entry.sender_name) ?? "",
 });
+
+/** The first word of a name, as notes name people: "Blair" for "Blair Quinn". */
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] ?? "";
+}
+
+/** Whom an own note is for: "Private", "Shared with Blair", or "Shared" while the name is not known. */
+export function shareMark(note: Pick<Note, "share" | "name">): string {
+  if (note.share === PRIVATE) return "Private";
+  const name = firstName(note.name);
+  return name ? `Shared with ${name}` : "Shared";
+}
+
+/** Who wrote a shared note: "Note from Alex", or "Shared Note" while the name is not known. */
+export function fromTitle(note: Pick<Note, "name">): string {
+  const name = firstName(note.name);
+  return name ? `Note from ${name}` : "Shared Note";
+}
 
 /** Refusals stay silent: the list keeps what it showed. */
 export function getNoteList(done: () => void): Promise<void> {
@@ -144,18 +168,25 @@ function chooseTab(mine: boolean): void {
 
 function row(mine: boolean, note: Note) {
   const subject = note.subject;
+  const mark = mine ? shareMark(note) : firstName(note.name) ? `From ${firstName(note.name)}` : "";
+  const markText = mark
+    ? html`<span class="note-mark ${mine && note.share === PRIVATE ? "note-private" : "note-shared"}"
+        >${mark}</span
+      >`
+    : nothing;
   return html`<li class="contact-row note-row">
     ${
       mine
-        ? html`<span class="contact-name">${subject}</span> ${button({
+        ? html`<span class="note-text"><span class="contact-name">${subject}</span>${markText}</span>
+            ${button({
               caption: `Edit ${subject}`,
               className: "row-icon row-edit",
               picture: "edit",
               pictureOnly: true,
               onClick: () => open(true, note.id),
             })}`
-        : html`<button type="button" class="contact-name note-open" @click=${() => open(false, note.id)}>
-            ${subject}
+        : html`<button type="button" class="note-open" @click=${() => open(false, note.id)}>
+            <span class="contact-name">${subject}</span>${markText}
           </button>`
     }
     ${button({
