@@ -56,13 +56,22 @@ export function selectNote(index: number): void {
   selectedNoteIndex = index;
 }
 
-const toNote = (entry: MyNoteEntry | SharedNoteEntry): Note => ({
+const ownNote = (entry: MyNoteEntry): Note => ({
   id: String(entry.id),
   subject: entry.subject,
   thoughts: entry.content,
-  share: String("receiver_id" in entry ? entry.receiver_id : entry.sender_id),
+  share: String(entry.receiver_id),
   image: entry.imagepath ?? "",
-  name: ("receiver_id" in entry ? entry.receiver_name : entry.sender_name) ?? "",
+  name: entry.receiver_name ?? "",
+});
+
+const sharedNote = (entry: SharedNoteEntry): Note => ({
+  id: String(entry.id),
+  subject: entry.subject,
+  thoughts: entry.content,
+  share: String(entry.sender_id),
+  image: entry.imagepath ?? "",
+  name: entry.sender_name ?? "",
 });
 
 /** The first word of a name, as notes name people: "Blair" for "Blair Quinn". */
@@ -92,7 +101,7 @@ export function getNoteList(done: () => void): Promise<void> {
       overlay: "Getting My Notes...",
       refused: "silent",
       success(reply) {
-        notebook = (Array.isArray(reply.notelist) ? reply.notelist : []).map(toNote);
+        notebook = (Array.isArray(reply.notelist) ? reply.notelist : []).map(ownNote);
         myNotesLoaded = true;
         done();
       },
@@ -108,7 +117,7 @@ export function getSharedNoteList(done: () => void): Promise<void> {
       overlay: "Getting Shared Notes...",
       refused: "silent",
       success(reply) {
-        sharedNotes = (Array.isArray(reply.notelist) ? reply.notelist : []).map(toNote);
+        sharedNotes = (Array.isArray(reply.notelist) ? reply.notelist : []).map(sharedNote);
         done();
       },
     },
