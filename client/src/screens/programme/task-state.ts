@@ -1,6 +1,6 @@
 // Where an assignment or a piece of homework stands: open, due (overdue by the service's own rule, so
-// the marks and the lists agree) or done, and how that reads on screen.
-import "./task-state.css";
+// the marks and the lists agree) or done, and how that reads on screen. Its badge's look is in the style
+// sheets of the pages that show it (knowledge.css, evaluations.css), so it loads with no sheet of its own.
 import {
   formatStamp,
   parseStamp,
