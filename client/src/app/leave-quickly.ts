@@ -10,12 +10,6 @@ import { platform } from "./runtime.js";
 let asked = false;
 onReset("run", () => (asked = false));
 
-/** What goes the moment the member leaves quickly: private text waiting to be kept on the phone. */
-const forgetOnLeaving: (() => void)[] = [];
-export function onLeaveQuickly(forget: () => void): void {
-  forgetOnLeaving.push(forget);
-}
-
 /** Asks the service for the operator's neutral page once a run, when a way out is first in sight. */
 export function prepareToLeave(): void {
   if (asked) return;
@@ -27,8 +21,7 @@ export function leaveQuickly(): void {
   const { device } = platform();
   // Nothing of the app stays on screen while the neutral page loads or the app closes.
   coverApp(true);
-  // Nor on the phone: an unsaved note, written by the editor when it is open and removed here when not.
-  for (const forget of forgetOnLeaving) forget();
+  // Nor on the phone: an unsaved note goes, and the editor keeps no draft while the app is covered.
   platform().store.remove(NOTE_DRAFT_KEY);
   const locked = hasAppLock() && device.platformName !== "web";
   // A browser leaves the page for good; a shell may be brought back, and then shows the lock.

@@ -3,9 +3,8 @@
 // gone once the note is saved or the draft thrown away, at sign-out, when the member leaves quickly,
 // and after a few days; and it is shown only to the member who typed it.
 import { NOTE_DRAFT_KEY, storedId } from "../../app/identity.js";
-import { onLeaveQuickly } from "../../app/leave-quickly.js";
 import { onReset } from "../../app/run-state.js";
-import { platform } from "../../app/runtime.js";
+import { appRoot, platform } from "../../app/runtime.js";
 
 export interface NoteDraft {
   /** The note being changed, or "" for a new one. */
@@ -32,7 +31,8 @@ let pending: { draft: NoteDraft; timer: ReturnType<typeof setTimeout> } | null =
 
 function write(draft: NoteDraft): void {
   const member = storedId();
-  if (!member) return;
+  // Covered, the app is being left quickly (or locked): nothing private is written then.
+  if (!member || appRoot().hidden) return;
   const stored: Stored = { ...draft, member, at: Date.now() };
   platform().store.set(NOTE_DRAFT_KEY, JSON.stringify(stored));
 }
@@ -114,4 +114,3 @@ export function draftFor(note: string, now: number = Date.now()): NoteDraft | nu
 // Sign-out removes the stored draft with the member's other keys; a write still waiting must not
 // bring it back.
 onReset("user", cancel);
-onLeaveQuickly(dropDraft);

@@ -17,7 +17,7 @@ import { getNow } from "../../service/time.js";
 import { SITUATION_EVALUATION } from "../../app/constants.js";
 import { homework, kindClass, kindTitle } from "./evaluation-state.js";
 import { safetyNote } from "./safety-note.js";
-import { homeworkState, stateBadge } from "./task-state.js";
+import { homeworkState, stateBadge } from "./knowledge-state.js";
 import "../../styles/evaluations.css";
 
 let evaluationHomeworkId = "";
