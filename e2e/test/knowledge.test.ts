@@ -13,6 +13,7 @@ import {
   tapOutsidePopup,
 } from "../src/app.js";
 import { passIntroduction } from "../src/accounts.js";
+import { screenshot } from "../src/harness.js";
 import { memberWithOverdueAssignment, viewOverdueAssignments } from "../src/programme.js";
 import { useStack } from "../src/stack.js";
 
@@ -56,6 +57,11 @@ describe("the knowledge programme", () => {
     await expectPage(page, "home-page");
 
     await viewOverdueAssignments(page, "home-page");
+    // Listed by its name, with where it stands.
+    const listed = (await page.locator("#knowledge-assignment-one-button").innerText()).split(/\s*\n\s*/);
+    expect([listed.length, listed.at(-1)]).toEqual([2, "Due"]);
+    expect(listed[0]).not.toMatch(/^Assignment One$/);
+    await screenshot(page, "knowledge-assignments");
     await tap(page, "#knowledge-assignment-one-button");
     await expectPage(page, "knowledge-assignment-page");
     await tap(page, "#knowledge-assignment-completed-button");

@@ -1,8 +1,9 @@
 // Two linked members: one writes a private note and a note with a photo shared with the other, who reads
-// it in Shared Notes; then a note is deleted.
+// it in Shared Notes, titled with the writer's name; then a note is deleted. And a note typed but not
+// saved comes back after a reload.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { acceptAlert, expectPage, onPage, settled, tap, tapOn, typeInto, until } from "../src/app.js";
+import { acceptAlert, expectPage, header, onPage, settled, tap, tapOn, typeInto, until } from "../src/app.js";
 import { aUser, callAction, passIntroduction, registerUser, signIn, type TestUser } from "../src/accounts.js";
 import { findings } from "../src/axe.js";
 import { screenshot, type Service } from "../src/harness.js";
@@ -40,7 +41,13 @@ async function link(service: Service, from: TestUser, to: TestUser): Promise<voi
 }
 
 const rows = (page: Page, list: "my-notes" | "shared-notes") =>
-  page.locator(`#${list} li`).evaluateAll((items) => items.map((item) => (item.textContent ?? "").trim()));
+  page
+    .locator(`#${list} li .contact-name`)
+    .evaluateAll((items) => items.map((item) => (item.textContent ?? "").trim()));
+const marks = (page: Page, list: "my-notes" | "shared-notes") =>
+  page
+    .locator(`#${list} li`)
+    .evaluateAll((items) => items.map((item) => item.querySelector(".note-mark")?.textContent?.trim() ?? ""));
 
 async function expectRows(page: Page, list: "my-notes" | "shared-notes", expected: string[]) {
   await until(`rows ${JSON.stringify(expected)}`, async () => {
@@ -116,6 +123,7 @@ describe("the notebook between two linked members", () => {
     await tap(a, "#save-note-button");
     await acceptAlert(a, "Successfully submitted!");
     await expectRows(a, "my-notes", ["For Bob", "Just for me"]);
+    await expect(marks(a, "my-notes")).resolves.toEqual(["Shared with Bob", "Private"]);
     await screenshot(a, "notebook-my-notes");
 
     const b = (await stack.phone()).page;
@@ -126,13 +134,17 @@ describe("the notebook between two linked members", () => {
     await expectRows(b, "my-notes", []);
     await tap(b, "#shared-notes-tab");
     await expectRows(b, "shared-notes", ["For Bob"]);
+    await expect(marks(b, "shared-notes")).resolves.toEqual(["From Ann"]);
     await scan(b);
-    await tapOn(b, b.getByRole("button", { name: "For Bob", exact: true }));
+    await tapOn(b, b.getByRole("button", { name: "For Bob From Ann", exact: true }));
     await expectPage(b, "new-note-page");
     const field = (id: string) => onPage(b, "new-note-page").locator(id);
     await expect(field("#note-subject").inputValue()).resolves.toBe("For Bob");
     await expect(field("#note-thoughts").inputValue()).resolves.toBe("Our walk by the river.");
-    await expect(field("#note-subject").isDisabled()).resolves.toBe(true);
+    await expect(header(b, "new-note-page").locator("h1").innerText()).resolves.toBe("Note from Ann");
+    await expect(field("#note-subject").isEditable()).resolves.toBe(false);
+    await expect(field("#note-thoughts").isEditable()).resolves.toBe(false);
+    await expect(field("#select-share").count()).resolves.toBe(0);
     await expect(field("#save-note-button").isVisible()).resolves.toBe(false);
     await photoShown(b);
     await scan(b);
@@ -141,5 +153,39 @@ describe("the notebook between two linked members", () => {
     await tapOn(a, a.getByRole("button", { name: "Delete Just for me" }));
     await tap(a, "#confirm-yes-button");
     await expectRows(a, "my-notes", ["For Bob"]);
+  });
+
+  it("brings back a note typed but not saved after a reload, until the member discards it", async () => {
+    const ann = aUser({ name: "Ann Tester" });
+    await registerUser(stack.service, ann);
+    const a = (await stack.phone()).page;
+    await passIntroduction(a);
+    await signIn(a, ann);
+    await tap(a, "#notebook-button");
+    await expectPage(a, "notebook-page");
+    await tap(a, "#add-new-notebook-button");
+    await expectPage(a, "new-note-page");
+    await typeInto(a, "#note-subject", "Not finished");
+    await typeInto(a, "#note-thoughts", "What I started to write");
+    const kept = () => a.evaluate(() => Object.values(localStorage).some((v) => v.includes("Not finished")));
+    await until("the draft to be kept", kept);
+
+    await a.reload();
+    await expectPage(a, "home-page");
+    await tap(a, "#notebook-button");
+    await expectPage(a, "notebook-page");
+    await tap(a, "#add-new-notebook-button");
+    await expectPage(a, "new-note-page");
+    const field = (id: string) => onPage(a, "new-note-page").locator(id);
+    await expect(field("#note-subject").inputValue()).resolves.toBe("Not finished");
+    await expect(field("#note-thoughts").inputValue()).resolves.toBe("What I started to write");
+    await expect(
+      a.getByRole("status").filter({ hasText: "Your unsaved draft was restored." }).count(),
+    ).resolves.toBe(1);
+    await scan(a);
+    await screenshot(a, "notebook-draft-restored");
+    await tap(a, "#discard-draft-button");
+    await expect(field("#note-subject").inputValue()).resolves.toBe("");
+    await expect(kept()).resolves.toBe(false);
   });
 });

@@ -88,6 +88,11 @@ export interface MyNoteEntry {
   /** The user id the note is shared with, or "-1" for a private note. */
   receiver_id: string;
   imagepath: string;
+  /**
+   * Extension: the receiver as the writer named them in their own contacts; empty for a private note or a
+   * receiver no longer among them. Absent from older services.
+   */
+  receiver_name?: string;
 }
 
 export interface SharedNoteEntry {
@@ -96,6 +101,8 @@ export interface SharedNoteEntry {
   content: string;
   sender_id: string;
   imagepath: string;
+  /** Extension: the writer as the receiver named them in their own contacts. Absent from older services. */
+  sender_name?: string;
 }
 
 export interface KnowledgeChoice {
@@ -133,6 +140,8 @@ export interface AssignmentEntry {
   updated: string;
   /** Extension: "1" for the safety assignment, which only points to help: never reminded, never overdue. */
   safety?: string;
+  /** Extension: a few words naming the assignment; empty or absent when the service has none for it. */
+  title?: string;
 }
 
 export interface EvaluationCategory {

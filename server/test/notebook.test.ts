@@ -143,8 +143,16 @@ describe.each(engines)("notebook on %s", (engine) => {
           content: "What went well",
           receiver_id: String(bob.id),
           imagepath: photo,
+          receiver_name: bob.member.name,
         },
-        { id: privateId, subject: "Only mine", content: "What went well", receiver_id: "-1", imagepath: "" },
+        {
+          id: privateId,
+          subject: "Only mine",
+          content: "What went well",
+          receiver_id: "-1",
+          imagepath: "",
+          receiver_name: "",
+        },
       ]);
       expect(await shared(bob)).toEqual([
         {
@@ -153,6 +161,7 @@ describe.each(engines)("notebook on %s", (engine) => {
           content: "What went well",
           sender_id: String(ann.id),
           imagepath: photo,
+          sender_name: ann.member.name,
         },
       ]);
       for (const [who, own, sharedWith] of [
@@ -168,6 +177,41 @@ describe.each(engines)("notebook on %s", (engine) => {
       expect(await shared(bob)).toEqual([]);
       expect(ids(await mine(ann))).toEqual([sharedId, privateId]);
       expect((await remove(bob, sharedId)).detail).toBe("That note is not one of yours.");
+    });
+
+    it("names the other side of a note as each member named them in their own contacts", async () => {
+      const [ann, bob] = [await signedUp(t), await signedUp(t)];
+      const asked = await t.send(
+        "add_contact",
+        {
+          useremail: ann.member.email,
+          username: ann.member.name,
+          contactemail: bob.member.email,
+          contactname: "Blair Quinn",
+          contactbirthday: "",
+          contactrelationship: 5,
+          contactphone: "",
+          invite: "",
+        },
+        ann.token,
+      );
+      expect(asked.success).toBe("1");
+      await t.send(
+        "confirm_contact",
+        { useremail: bob.member.email, contactemail: ann.member.email },
+        bob.token,
+      );
+      const noteId = await added(ann, bob.id, "For Blair");
+      await added(ann, -1, "Only mine");
+      expect((await mine(ann)).map((n) => [n.subject, n.receiver_name])).toEqual([
+        ["For Blair", "Blair Quinn"],
+        ["Only mine", ""],
+      ]);
+      expect((await shared(bob)).map((n) => [n.id, n.sender_name])).toEqual([[noteId, ann.member.name]]);
+
+      // Once the link has ended, the writer's list no longer names someone who is not a contact.
+      await unlink(ann, bob);
+      expect((await mine(ann)).map((n) => n.receiver_name)).toEqual(["", ""]);
     });
 
     it("refuses to share with anyone not linked both ways, and treats one's own id as Myself", async () => {

@@ -16,7 +16,10 @@ const texts = [
 ];
 
 describe("the programme's content", () => {
-  it("gives every knowledge question feedback both ways, an assignment, and a correct answer among its keys", () => {
+  it("gives every knowledge question feedback both ways, a named assignment, and a correct answer among its keys", () => {
+    const names = programme.knowledge.map((k) => k.assignmentTitle);
+    expect(new Set(names).size).toBe(names.length);
+    for (const name of names) expect(name.length, name).toBeLessThanOrEqual(40);
     expect(programme.knowledge.length).toBeGreaterThanOrEqual(12);
     expect(new Set(programme.knowledge.map((k) => k.kind))).toEqual(new Set(["yes-no", "choice"]));
     for (const seed of knowledgeSeed(programme)) {
@@ -146,6 +149,34 @@ describe.each(engines)("seeding the programme on %s", (engine) => {
       await db.deleteFrom("evaluations").execute();
       await seedContent(db);
       expect(await sizes()).toEqual(seeded);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it("names every assignment, also in a database seeded before names, but not one its operator reworded", async () => {
+    const t = await startTestServer(engine);
+    try {
+      const db = t.server.services.db;
+      const titles = () =>
+        db.selectFrom("knowledge_questions").select("assignment_title").orderBy("position").execute();
+      const named = programme.knowledge.map((k) => ({ assignment_title: k.assignmentTitle }));
+      expect(await titles()).toEqual(named);
+
+      const [reworded, ...others] = await db
+        .selectFrom("knowledge_questions")
+        .select("id")
+        .orderBy("position")
+        .execute();
+      await db.updateTable("knowledge_questions").set({ assignment_title: "" }).execute();
+      await db
+        .updateTable("knowledge_questions")
+        .set({ assignment: "Our own wording." })
+        .where("id", "=", reworded!.id)
+        .execute();
+      await seedContent(db);
+      expect(await titles()).toEqual([{ assignment_title: "" }, ...named.slice(1)]);
+      expect(others).toHaveLength(named.length - 1);
     } finally {
       await t.close();
     }

@@ -182,10 +182,15 @@ describe.each(engines)("the knowledge programme on %s", (engine) => {
     const entry = ((await ask(m, "get_assignment_list", {})).list as Record<string, string>[])[0]!;
     const text = await t.server.services.db
       .selectFrom("knowledge_questions")
-      .select("assignment")
+      .select(["assignment", "assignment_title"])
       .where("id", "=", q1!)
       .executeTakeFirstOrThrow();
-    expect(entry).toMatchObject({ assignment: text.assignment, updated: "2026-12-21 9:20:00" });
+    expect(text.assignment_title).not.toBe("");
+    expect(entry).toMatchObject({
+      assignment: text.assignment,
+      title: text.assignment_title,
+      updated: "2026-12-21 9:20:00",
+    });
 
     // "Remind me" opens it again; the same request twice changes the row once.
     await status(q1!, 0, "2026-12-22 7:00:00");

@@ -7,6 +7,9 @@ import { resetUserState } from "./run-state.js";
 import { platform, storedValue } from "./runtime.js";
 import { setUncompletedStatus } from "./warning-marks.js";
 
+/** The note the member was typing and has not saved (screens/notebook/note-draft.ts). */
+export const NOTE_DRAFT_KEY = "noteDraft";
+
 /**
  * Keys removed when the user is forgotten, in this order; `init` and `pushPage` stay. The app lock is
  * the member's too: it goes with them, and whoever signs in next sets their own.
@@ -25,6 +28,7 @@ export const SIGNED_IN_KEYS = [
   "uncompletedSituationHomework",
   "regid",
   "noticeDetails",
+  NOTE_DRAFT_KEY,
   ...LOCK_KEYS,
 ] as const;
 

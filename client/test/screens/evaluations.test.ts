@@ -12,6 +12,7 @@ import {
 import { prevPage } from "../../src/app/state.js";
 import { evaluationHomeworkPage } from "../../src/screens/programme/evaluation-homework-page.js";
 import { evaluationPage } from "../../src/screens/programme/evaluation-page.js";
+import { dayText } from "../../src/screens/programme/task-state.js";
 import {
   evaluationQuestionType,
   setEvaluationQuestionType,
@@ -476,6 +477,33 @@ describe("the homework", () => {
     }
     expect(fieldsOf(app, "set_homework_status")).toMatchObject({ homeworkid: "5", status, isnotify });
     expect([box(app, "5").checked, box(app, "5").disabled]).toEqual([ticked, false]);
+  });
+
+  it("says where each piece stands, and a piece marked done says so at once and stays done when shown again", async () => {
+    const app = await onHomework([
+      aHomework("5", "Speaking"),
+      aHomework("6", "Speaking", { status: "1", updated: "2024-03-04 9:00:00" }),
+    ]);
+    const state = (id: string) =>
+      box(app, id).closest(".homework-entry")?.querySelector(".task-state")?.textContent?.trim();
+    // Given on 1 March 2024 for seven days: long due.
+    expect([state("5"), state("6")]).toEqual(["Due", `Done on ${dayText("2024-03-04 9:00:00")}`]);
+    tick(app, "5");
+    app.$<HTMLButtonElement>("#confirm-yes-button").click();
+    await app.settle();
+    const sent = fieldsOf(app, "set_homework_status").date!;
+    expect([state("5"), box(app, "5").disabled]).toEqual([`Done on ${dayText(sent)}`, false]);
+
+    moveToPage(SESSION_PAGE);
+    await app.settle();
+    app.platform.pressBack();
+    await app.settle();
+    expect(app.shown()).toBe(EVALUATION_HOMEWORK_PAGE);
+    expect([state("5"), box(app, "5").checked, box(app, "5").disabled]).toEqual([
+      `Done on ${dayText(sent)}`,
+      true,
+      true,
+    ]);
   });
 
   it("after an accepted status refreshes the reminders, then the overdue counters; a change while it is out sends nothing", async () => {

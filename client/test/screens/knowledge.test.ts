@@ -9,6 +9,7 @@ import {
   SETTINGS_PAGE,
   WARNING_PAGE,
 } from "../../src/app/pages.js";
+import { dayText } from "../../src/screens/programme/task-state.js";
 import { aPhone, startTestApp, type TestApp } from "../app/harness.js";
 
 afterEach(() => document.body.replaceChildren());
@@ -187,7 +188,7 @@ describe("a run of questions", () => {
     expect([app.shown(), has(app, "#question-section"), app.$("#assignment-section").textContent]).toEqual([
       KNOWLEDGE_QUESTION_PAGE,
       false,
-      expect.stringMatching(/Assignment One\s+Assignment Two/),
+      expect.stringMatching(/Assignment One\s+Due\s+Assignment Two\s+Due/),
     ]);
   });
 
@@ -385,6 +386,25 @@ describe("one assignment", () => {
     expect(app.service.sent("get_homework_list")).toHaveLength(2);
     expect(app.platform.store.get("uncompletedAssignment")).toBe("1");
     expect([...app.root.querySelectorAll<HTMLElement>(".warning-mark")].every((m) => !m.hidden)).toBe(true);
+  });
+
+  it("names each assignment with where it stands, and a done one offers nothing left to record", async () => {
+    const done = { ...anEntry(2, "1"), title: "Listen without advice", updated: "2026-12-26 9:00:00" };
+    const app = await onKnowledge({
+      get_assignment_list: ok({ list: [{ ...anEntry(1), title: "Write a gentle start" }, done] }),
+    });
+    await tap(app, "#knowledge-assignments-button");
+    const caption = (id: string) => app.$(`#${id}`).textContent?.replace(/\s+/g, " ").trim();
+    expect([caption("knowledge-assignment-one-button"), caption("knowledge-assignment-two-button")]).toEqual([
+      "Write a gentle start Due",
+      `Listen without advice Done on ${dayText(done.updated)}`,
+    ]);
+    await tap(app, "#knowledge-assignment-two-button");
+    expect([
+      app.$(".assignment-title").textContent?.replace(/\s+/g, " ").trim(),
+      has(app, "#knowledge-assignment-completed-button"),
+      has(app, "#knowledge-assignment-remind-button"),
+    ]).toEqual([`Listen without advice Done on ${dayText(done.updated)}`, false, false]);
   });
 
   it("offers no reminder for the safety assignment, which only points to help", async () => {

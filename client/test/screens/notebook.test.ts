@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import type { ContactRecord, MyNoteEntry } from "@duettra/protocol";
-import { moveToPage } from "../../src/app/navigation.js";
+import { moveToBack, moveToPage } from "../../src/app/navigation.js";
 import { HOME_PAGE, NEW_NOTE_PAGE, NOTEBOOK_PAGE } from "../../src/app/pages.js";
+import { newNotePage } from "../../src/screens/notebook/new-note-page.js";
 import { UPLOAD_BROKEN } from "../../src/screens/notebook/photo-transfer.js";
 import { aPhone, markedFrames, startTestApp, typeInto, type Answer, type TestApp } from "../app/harness.js";
 
@@ -29,7 +30,11 @@ const contact = (id: string, name: string, isconfirmed: "0" | "1"): ContactRecor
 
 const listed = (notelist: unknown[]) => ({ success: "1", notelist });
 const rows = (app: TestApp, list: string) =>
-  [...app.root.querySelectorAll(`#${list} li`)].map((row) => row.textContent!.trim());
+  [...app.root.querySelectorAll(`#${list} li .contact-name`)].map((row) => row.textContent!.trim());
+const marks = (app: TestApp, list: string) =>
+  [...app.root.querySelectorAll(`#${list} li`)].map(
+    (row) => row.querySelector(".note-mark")?.textContent ?? "",
+  );
 const fieldsOf = (app: TestApp, action: string, n = 0) =>
   Object.fromEntries(app.service.sent(action)[n]!.fields);
 const field = <T extends HTMLElement>(app: TestApp, id: string) => app.$<T>(`#${id}`);
@@ -129,6 +134,55 @@ describe("My Notes", () => {
   });
 });
 
+describe("whom a note is for, and from", () => {
+  it("marks each own note private or shared, the receiver by first name, and a note just saved too", async () => {
+    const app = await onNotebook(
+      listed([
+        { ...note("1", "Only mine"), receiver_name: "" },
+        { ...note("2", "For Blair", "101"), receiver_name: "Blair Quinn" },
+        // An older service names nobody.
+        note("3", "For someone", "102"),
+      ]),
+      [contact("1", "Ann Lee", "1")],
+    );
+    expect(marks(app, "my-notes")).toEqual(["Shared", "Shared with Blair", "Private"]);
+    await newNote(app, "For Ann", "Hello.");
+    const select = field<HTMLSelectElement>(app, "select-share");
+    select.value = "101";
+    select.dispatchEvent(new Event("change", { bubbles: true }));
+    app.service.answer("add_note", { success: "1", id: "9" });
+    await save(app);
+    app.$("#alert-ok-button").click();
+    await app.settle();
+    expect(marks(app, "my-notes")[0]).toBe("Shared with Ann");
+  });
+
+  it.each([
+    ["the writer's first name", { sender_name: "Alex Morgan" }, "From Alex", "Note from Alex"],
+    ["a neutral title from an older service", {}, "", "Shared Note"],
+  ])("titles a note shared with the member by %s", async (_, named, mark, title) => {
+    const app = await onNotebook(listed([note("1", "Mine")]));
+    app.service.answer("get_shared_list", listed([{ ...note("5", "Our walk"), sender_id: "101", ...named }]));
+    app.$("#shared-notes-tab").click();
+    await app.settle();
+    expect(marks(app, "shared-notes")).toEqual([mark]);
+    app.$("#shared-notes button.note-open").click();
+    await app.settle();
+    expect(newNotePage.header?.title.textContent).toBe(title);
+    // The member's own notes keep their own titles.
+    moveToBack(NOTEBOOK_PAGE);
+    app.$("#my-notes-tab").click();
+    await app.settle();
+    app.$('button[aria-label="Edit Mine"]').click();
+    await app.settle();
+    expect(newNotePage.header?.title.textContent).toBe("Edit Note");
+    moveToBack(NOTEBOOK_PAGE);
+    app.$("#add-new-notebook-button").click();
+    await app.settle();
+    expect(newNotePage.header?.title.textContent).toBe("New Note");
+  });
+});
+
 describe("Shared Notes", () => {
   it("are fetched on each tap of the tab and open read-only", async () => {
     const app = await onNotebook(listed([]));
@@ -145,9 +199,10 @@ describe("Shared Notes", () => {
     await app.settle();
     expect(app.shown()).toBe(NEW_NOTE_PAGE);
     expect(field<HTMLInputElement>(app, "note-subject").value).toBe("From Ann");
-    expect(field<HTMLInputElement>(app, "note-subject").disabled).toBe(true);
-    expect(field<HTMLSelectElement>(app, "select-share").disabled).toBe(true);
+    expect(field<HTMLInputElement>(app, "note-subject").readOnly).toBe(true);
     expect(field<HTMLTextAreaElement>(app, "note-thoughts").readOnly).toBe(true);
+    // Whom to share with is the writer's choice, not the reader's.
+    expect(app.root.querySelector("#new-note-page #select-share")).toBeNull();
     expect(app.root.querySelector("#new-note-page #save-note-button")).toBeNull();
   });
 });

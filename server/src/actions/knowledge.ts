@@ -111,6 +111,7 @@ function toEntry(row: AssignmentRow): AssignmentEntry {
     id: String(row.id),
     knowledge_id: String(row.knowledge_id),
     assignment: row.assignment,
+    title: row.assignment_title,
     status: String(row.status),
     is_notify: String(row.is_notify),
     updated: row.updated,

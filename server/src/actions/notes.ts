@@ -51,6 +51,7 @@ export const getMyNoteList: Handler<"get_my_note_list"> = async ({ auth, service
       content: row.content,
       receiver_id: String(row.receiver_id ?? PRIVATE),
       imagepath: row.imagepath,
+      receiver_name: row.receiver_id === null ? "" : (row.receiver_name ?? ""),
     })),
   };
 };
@@ -64,6 +65,7 @@ export const getSharedList: Handler<"get_shared_list"> = async ({ auth, services
       content: row.content,
       sender_id: String(row.owner_id),
       imagepath: row.imagepath,
+      sender_name: row.sender_name ?? "",
     })),
   };
 };

@@ -1,6 +1,7 @@
 // Turns the programme's texts into the rows a database is seeded with.
 import { CATEGORY_LETTERS, SELF_EVALUATION, SITUATION_EVALUATION } from "@duettra/protocol";
 import {
+  nameAssignments,
   seedPreparedQuestions,
   seedProgramme,
   type EvaluationSeed,
@@ -31,6 +32,7 @@ export function knowledgeSeed(p: Programme): KnowledgeSeed[] {
       k.kind === "choice"
         ? k.choices.map((answer, i) => ({ answer_order: String.fromCharCode(97 + i), answer }))
         : [],
+    title: k.assignmentTitle,
   }));
 }
 
@@ -100,4 +102,8 @@ export async function seedContent(db: Db, p: Programme = programme): Promise<voi
     knowledge: knowledgeSeed(p),
     evaluations: evaluationSeed(p),
   });
+  await nameAssignments(
+    db,
+    p.knowledge.map((k) => ({ assignment: k.assignment, title: k.assignmentTitle })),
+  );
 }

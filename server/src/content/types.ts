@@ -6,7 +6,7 @@
  * its assignment only points to help.
  */
 export type KnowledgeItem = (
-  | { kind: "yes-no"; question: string; correct: "y" | "n"; right: string; wrong: string; assignment: string }
+  | { kind: "yes-no"; question: string; correct: "y" | "n"; right: string; wrong: string }
   | {
       kind: "choice";
       question: string;
@@ -15,9 +15,13 @@ export type KnowledgeItem = (
       correct: string;
       right: string;
       wrong: string;
-      assignment: string;
     }
-) & { safety?: true };
+) & {
+  /** A few words naming the assignment, where the member's assignments are listed. */
+  assignmentTitle: string;
+  assignment: string;
+  safety?: true;
+};
 
 /** How an evaluation question is answered. */
 export type Scale = "yes-no" | "frequency" | "agreement";

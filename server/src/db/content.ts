@@ -10,8 +10,10 @@ import type {
 import type { Db } from "./types.js";
 
 export interface KnowledgeSeed {
-  question: Omit<Insertable<KnowledgeQuestionsTable>, "id">;
+  question: Omit<Insertable<KnowledgeQuestionsTable>, "id" | "assignment_title">;
   choices: { answer_order: string; answer: string }[];
+  /** The assignment's name, filled in by `nameAssignments`. */
+  title: string;
 }
 
 type Child<T> = Omit<Insertable<T>, "id" | "evaluation_id">;
@@ -77,6 +79,33 @@ export async function seedProgramme(
         await trx.insertInto("evaluation_responses").values(own(e.responses)).execute();
         if (e.homework.length > 0) await trx.insertInto("homework").values(own(e.homework)).execute();
       }
+    }
+  });
+}
+
+/**
+ * Names the assignments that have no name yet, found by their text: a database seeded before names came
+ * gets them, and an assignment its operator has reworded keeps an empty name (the app then numbers it).
+ */
+export async function nameAssignments(
+  db: Db,
+  names: readonly { assignment: string; title: string }[],
+): Promise<void> {
+  const unnamed = await db
+    .selectFrom("knowledge_questions")
+    .select("id")
+    .where("assignment_title", "=", "")
+    .limit(1)
+    .executeTakeFirst();
+  if (!unnamed) return;
+  await db.transaction().execute(async (trx) => {
+    for (const { assignment, title } of names) {
+      await trx
+        .updateTable("knowledge_questions")
+        .set({ assignment_title: title })
+        .where("assignment", "=", assignment)
+        .where("assignment_title", "=", "")
+        .execute();
     }
   });
 }

@@ -214,6 +214,7 @@ export interface AssignmentRow {
   id: number;
   knowledge_id: number;
   assignment: string;
+  assignment_title: string;
   status: number;
   is_notify: number;
   updated: string;
@@ -225,7 +226,16 @@ export function memberAssignments(db: Db, userId: number): Promise<AssignmentRow
   return db
     .selectFrom("assignments as s")
     .innerJoin("knowledge_questions as q", "q.id", "s.knowledge_id")
-    .select(["s.id", "s.knowledge_id", "q.assignment", "s.status", "s.is_notify", "s.updated", "q.safety"])
+    .select([
+      "s.id",
+      "s.knowledge_id",
+      "q.assignment",
+      "q.assignment_title",
+      "s.status",
+      "s.is_notify",
+      "s.updated",
+      "q.safety",
+    ])
     .where("s.user_id", "=", userId)
     .orderBy("s.id")
     .execute();

@@ -44,16 +44,38 @@ export function noteById(db: Db, id: number): Promise<NoteRow | undefined> {
   return db.selectFrom("notes").select(NOTE_COLUMNS).where("id", "=", id).executeTakeFirst();
 }
 
-/** The notes a member wrote, oldest first. */
-export function ownNotes(db: Db, userId: number): Promise<NoteRow[]> {
-  return db.selectFrom("notes").select(NOTE_COLUMNS).where("owner_id", "=", userId).orderBy("id").execute();
-}
-
-/** The notes shared with a member by people they are linked with, oldest first. */
-export function notesSharedWith(db: Db, userId: number): Promise<NoteRow[]> {
+/**
+ * The notes a member wrote, oldest first, each with the name the member gave its receiver in their own
+ * contacts (null for a private note, or a receiver no longer among them).
+ */
+export function ownNotes(db: Db, userId: number): Promise<(NoteRow & { receiver_name: string | null })[]> {
   return db
     .selectFrom("notes as n")
-    .select(["n.id", "n.owner_id", "n.receiver_id", "n.subject", "n.content", "n.imagepath"])
+    .leftJoin("users as u", "u.id", "n.receiver_id")
+    .leftJoin("contacts as c", (join) =>
+      join.on("c.owner_id", "=", userId).onRef("c.contact_email", "=", "u.email_lower"),
+    )
+    .select([...NOTE_COLUMNS.map((column) => `n.${column}` as const), "c.contact_name as receiver_name"])
+    .where("n.owner_id", "=", userId)
+    .orderBy("n.id")
+    .execute();
+}
+
+/**
+ * The notes shared with a member by people they are linked with, oldest first, each with the name the
+ * member gave its writer in their own contacts.
+ */
+export function notesSharedWith(
+  db: Db,
+  userId: number,
+): Promise<(NoteRow & { sender_name: string | null })[]> {
+  return db
+    .selectFrom("notes as n")
+    .innerJoin("users as u", "u.id", "n.owner_id")
+    .leftJoin("contacts as c", (join) =>
+      join.on("c.owner_id", "=", userId).onRef("c.contact_email", "=", "u.email_lower"),
+    )
+    .select([...NOTE_COLUMNS.map((column) => `n.${column}` as const), "c.contact_name as sender_name"])
     .where("n.receiver_id", "=", userId)
     .where("n.receiver_hidden", "=", 0)
     .where((eb) => linkBetween(eb, userId, eb.ref("n.owner_id")))

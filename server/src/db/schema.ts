@@ -131,6 +131,8 @@ export interface KnowledgeQuestionsTable {
   assignment: string;
   /** 1: the screening question; an answer other than the correct one says the member feels unsafe. */
   safety: ColumnType<number, number | undefined>;
+  /** A few words naming the assignment; empty until the programme's content has named it. */
+  assignment_title: ColumnType<string, string | undefined>;
 }
 
 export interface KnowledgeChoicesTable {
@@ -558,6 +560,7 @@ export const COLUMNS = {
     incorrect_answer_response: "text",
     assignment: "text",
     safety: "integer",
+    assignment_title: "text",
   },
   knowledge_choices: {
     id: "integer",

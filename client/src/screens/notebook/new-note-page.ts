@@ -17,7 +17,9 @@ import { sendAction } from "../../service/request.js";
 import { frameIn } from "../account/form-parts.js";
 import { contacts, displayText, getContacts, linkedContacts } from "../contacts/contact-list.js";
 import { choicePopup } from "../programme/choice-popup.js";
+import { draftFor, dropDraft, flushDraft, keepDraft, type NoteDraft } from "./note-draft.js";
 import {
+  fromTitle,
   isMyNotes,
   keepNote,
   notebook,
@@ -34,6 +36,8 @@ let mode: Mode = "new";
 /** The note opened, latched when the page is shown; null for a new note. */
 let opened: Note | null = null;
 let form = { subject: "", share: PRIVATE, thoughts: "" };
+/** The draft brought back when the editor opened, until the member saves or discards it. */
+let restored: NoteDraft | null = null;
 /** The photo chosen in this visit, and the path of its upload once made. */
 let picked: PickedPhoto | null = null;
 let uploaded = "";
@@ -46,14 +50,46 @@ function showPicture(url: string | null): void {
   newNotePage.update();
 }
 
+/** What the form holds when nothing has been typed: the opened note, or nothing for a new one. */
+function saved(): typeof form {
+  return opened
+    ? { subject: opened.subject, share: opened.share, thoughts: opened.thoughts }
+    : { subject: "", share: PRIVATE, thoughts: "" };
+}
+
+/** After each change: a form that differs from the saved note is kept as a draft, one that does not is not. */
+function typed(): void {
+  if (mode === "view") return;
+  const base = saved();
+  const unchanged =
+    form.subject === base.subject && form.thoughts === base.thoughts && form.share === base.share && !picked;
+  if (unchanged) dropDraft();
+  else keepDraft({ note: opened?.id ?? "", ...form, photo: picked !== null });
+}
+
+function discardDraft(): void {
+  dropDraft();
+  restored = null;
+  form = saved();
+  newNotePage.update();
+}
+
+function setTitle(): void {
+  const title = newNotePage.header?.title;
+  if (!title) return;
+  title.textContent =
+    mode === "view" && opened ? fromTitle(opened) : mode === "edit" ? "Edit Note" : "New Note";
+}
+
 function fill(): void {
   clearFieldMarks(newNotePage.content());
   const list = isMyNotes ? notebook : sharedNotes;
   opened = selectedNoteIndex === -1 ? null : (list[selectedNoteIndex] ?? null);
   mode = opened === null ? "new" : isMyNotes ? "edit" : "view";
-  form = opened
-    ? { subject: opened.subject, share: opened.share, thoughts: opened.thoughts }
-    : { subject: "", share: PRIVATE, thoughts: "" };
+  form = saved();
+  restored = mode === "view" ? null : draftFor(opened?.id ?? "");
+  if (restored)
+    form = { subject: restored.subject, share: restored.share || form.share, thoughts: restored.thoughts };
   picked = null;
   uploaded = "";
   showPicture(null);
@@ -91,6 +127,7 @@ async function saveNote(): Promise<void> {
     thoughts,
     share,
     image: uploaded || opened?.image || "",
+    name: share === PRIVATE ? "" : (linkedContacts().find((c) => c.contactid === share)?.contact_name ?? ""),
   });
   if (opened === null) {
     await sendAction(
@@ -99,6 +136,8 @@ async function saveNote(): Promise<void> {
       {
         overlay: "Submitting...",
         success(reply) {
+          dropDraft();
+          restored = null;
           keepNote(record(String(reply.id)));
           alertMsg("Successfully submitted!", () => moveToBack(NOTEBOOK_PAGE));
         },
@@ -113,6 +152,8 @@ async function saveNote(): Promise<void> {
     {
       overlay: "Submitting...",
       success() {
+        dropDraft();
+        restored = null;
         keepNote(record(id));
         moveToBack(NOTEBOOK_PAGE);
       },
@@ -155,10 +196,12 @@ async function selectPhoto(): Promise<void> {
   picked = photo;
   uploaded = "";
   showPicture(photo.location);
+  typed();
 }
 
 function shareSelect() {
   const view = mode === "view";
+  if (view) return nothing;
   return html`<div class="field note-share" id="select-share-frame">
     <label for="select-share">Share With:</label>
     <span class="tk-select">
@@ -167,7 +210,10 @@ function shareSelect() {
         class="tk-select-input"
         ?disabled=${view}
         .value=${live(form.share)}
-        @change=${(event: Event) => (form.share = (event.target as HTMLSelectElement).value)}
+        @change=${(event: Event) => {
+          form.share = (event.target as HTMLSelectElement).value;
+          typed();
+        }}
       >
         <option value=${PRIVATE} ?selected=${form.share === PRIVATE}>Myself</option>
         ${linkedContacts().map(
@@ -181,8 +227,26 @@ function shareSelect() {
   </div>`;
 }
 
-const text = (key: "subject" | "thoughts") => (event: Event) =>
-  (form[key] = (event.target as HTMLInputElement | HTMLTextAreaElement).value);
+const text = (key: "subject" | "thoughts") => (event: Event) => {
+  form[key] = (event.target as HTMLInputElement | HTMLTextAreaElement).value;
+  typed();
+};
+
+function draftNotice() {
+  if (!restored) return nothing;
+  return html`<div class="note-draft" role="status">
+    <p>
+      Your unsaved draft was
+      restored.${restored.photo ? " Drafts keep the words only: add the photo again." : ""}
+    </p>
+    ${button({
+      id: "discard-draft-button",
+      caption: "Discard draft",
+      className: "button button-secondary",
+      onClick: discardDraft,
+    })}
+  </div>`;
+}
 
 export const newNotePage = defineScreen({
   id: NEW_NOTE_PAGE,
@@ -195,13 +259,14 @@ export const newNotePage = defineScreen({
       novalidate
       @submit=${(event: Event) => (event.preventDefault(), save())}
     >
+      ${draftNotice()}
       <div class="field" id="note-subject-frame">
         <label class="sr-only" for="note-subject">Subject</label>
         <input
           id="note-subject"
           placeholder="Enter Subject"
           maxlength=${textLimit("add_note", "subject")}
-          ?disabled=${view}
+          ?readonly=${view}
           .value=${live(form.subject)}
           @input=${text("subject")}
         />
@@ -238,6 +303,7 @@ export const newNotePage = defineScreen({
   },
   onSignOut() {
     opened = null;
+    restored = null;
     picked = null;
     uploaded = "";
     showPicture(null);
@@ -247,12 +313,17 @@ export const newNotePage = defineScreen({
       // The picker must open inside the tap on a choice, with nothing left to load by then.
       void platform().photos.prepare?.();
       fill();
+      setTitle();
+      newNotePage.update();
     },
     show() {
       // Without contacts only "Myself" can be offered; the list is asked for again.
       if (contacts.length === 0) void getContacts(() => newNotePage.update());
     },
     hide() {
+      // Left without saving: what was typed last is kept, so coming back brings it.
+      flushDraft();
+      restored = null;
       showPicture(null);
     },
   },

@@ -3,7 +3,7 @@
 import "../../styles/contacts.css";
 import "./notebook.css";
 import type { MyNoteEntry, SharedNoteEntry } from "@duettra/protocol";
-import { html } from "lit-html";
+import { html, nothing } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { button } from "../../app/buttons.js";
 import { storedId } from "../../app/identity.js";
@@ -22,6 +22,11 @@ export interface Note {
   share: string;
   /** The stored photo's path, or empty. */
   image: string;
+  /**
+   * Own notes: the receiver as the member named them in their contacts; shared notes: the writer. Empty
+   * when not known (a private note, an older service).
+   */
+  name: string;
 }
 
 export const PRIVATE = "-1";
@@ -51,13 +56,41 @@ export function selectNote(index: number): void {
   selectedNoteIndex = index;
 }
 
-const toNote = (entry: MyNoteEntry | SharedNoteEntry): Note => ({
+const ownNote = (entry: MyNoteEntry): Note => ({
   id: String(entry.id),
   subject: entry.subject,
   thoughts: entry.content,
-  share: String("receiver_id" in entry ? entry.receiver_id : entry.sender_id),
+  share: String(entry.receiver_id),
   image: entry.imagepath ?? "",
+  name: entry.receiver_name ?? "",
 });
+
+const sharedNote = (entry: SharedNoteEntry): Note => ({
+  id: String(entry.id),
+  subject: entry.subject,
+  thoughts: entry.content,
+  share: String(entry.sender_id),
+  image: entry.imagepath ?? "",
+  name: entry.sender_name ?? "",
+});
+
+/** The first word of a name, as notes name people: "Blair" for "Blair Quinn". */
+export function firstName(name: string): string {
+  return name.trim().split(/\s+/)[0] ?? "";
+}
+
+/** Whom an own note is for: "Private", "Shared with Blair", or "Shared" while the name is not known. */
+export function shareMark(note: Pick<Note, "share" | "name">): string {
+  if (note.share === PRIVATE) return "Private";
+  const name = firstName(note.name);
+  return name ? `Shared with ${name}` : "Shared";
+}
+
+/** Who wrote a shared note: "Note from Alex", or "Shared Note" while the name is not known. */
+export function fromTitle(note: Pick<Note, "name">): string {
+  const name = firstName(note.name);
+  return name ? `Note from ${name}` : "Shared Note";
+}
 
 /** Refusals stay silent: the list keeps what it showed. */
 export function getNoteList(done: () => void): Promise<void> {
@@ -68,7 +101,7 @@ export function getNoteList(done: () => void): Promise<void> {
       overlay: "Getting My Notes...",
       refused: "silent",
       success(reply) {
-        notebook = (Array.isArray(reply.notelist) ? reply.notelist : []).map(toNote);
+        notebook = (Array.isArray(reply.notelist) ? reply.notelist : []).map(ownNote);
         myNotesLoaded = true;
         done();
       },
@@ -84,7 +117,7 @@ export function getSharedNoteList(done: () => void): Promise<void> {
       overlay: "Getting Shared Notes...",
       refused: "silent",
       success(reply) {
-        sharedNotes = (Array.isArray(reply.notelist) ? reply.notelist : []).map(toNote);
+        sharedNotes = (Array.isArray(reply.notelist) ? reply.notelist : []).map(sharedNote);
         done();
       },
     },
@@ -144,18 +177,25 @@ function chooseTab(mine: boolean): void {
 
 function row(mine: boolean, note: Note) {
   const subject = note.subject;
+  const mark = mine ? shareMark(note) : firstName(note.name) ? `From ${firstName(note.name)}` : "";
+  const markText = mark
+    ? html`<span class="note-mark ${mine && note.share === PRIVATE ? "note-private" : "note-shared"}"
+        >${mark}</span
+      >`
+    : nothing;
   return html`<li class="contact-row note-row">
     ${
       mine
-        ? html`<span class="contact-name">${subject}</span> ${button({
+        ? html`<span class="note-text"><span class="contact-name">${subject}</span>${markText}</span>
+            ${button({
               caption: `Edit ${subject}`,
               className: "row-icon row-edit",
               picture: "edit",
               pictureOnly: true,
               onClick: () => open(true, note.id),
             })}`
-        : html`<button type="button" class="contact-name note-open" @click=${() => open(false, note.id)}>
-            ${subject}
+        : html`<button type="button" class="note-open" @click=${() => open(false, note.id)}>
+            <span class="contact-name">${subject}</span>${markText}
           </button>`
     }
     ${button({

@@ -17,6 +17,7 @@ import { getNow } from "../../service/time.js";
 import { SITUATION_EVALUATION } from "../../app/constants.js";
 import { homework, kindClass, kindTitle } from "./evaluation-state.js";
 import { safetyNote } from "./safety-note.js";
+import { homeworkState, stateBadge } from "./knowledge-state.js";
 import "../../styles/evaluations.css";
 
 let evaluationHomeworkId = "";
@@ -24,6 +25,10 @@ let evaluationHomeworkStatus: 0 | 1 = 0;
 let isNotify: "0" | "1" = "1";
 /** Open pieces the member has ticked during this showing. */
 const ticked = new Set<string>();
+/** Pieces the service has taken as done since the list was loaded, with the time stamp sent. */
+const doneNow = new Map<string, string>();
+/** The list `doneNow` speaks of: a list loaded afresh says itself what is done. */
+let doneList: readonly HomeworkEntry[] = [];
 let sending = false;
 
 /** A homework text as bullets: items split at "|", an item's sub-items at "^" under its first piece. */
@@ -43,18 +48,18 @@ export function categoryHeading(list: readonly HomeworkEntry[], i: number): stri
 
 function setHomework(): void {
   sending = true;
+  const id = evaluationHomeworkId;
+  const status = evaluationHomeworkStatus;
+  const date = getNow();
   void sendAction(
     "set_homework_status",
-    {
-      userid: storedId(),
-      homeworkid: evaluationHomeworkId,
-      status: evaluationHomeworkStatus,
-      isnotify: isNotify,
-      date: getNow(),
-    },
+    { userid: storedId(), homeworkid: id, status, isnotify: isNotify, date },
     {
       overlay: "Setting Homework...",
       success() {
+        if (status === 1) doneNow.set(id, date);
+        else doneNow.delete(id);
+        evaluationHomeworkPage.update();
         refreshReminders();
         getUnCompletedStatus();
       },
@@ -109,6 +114,12 @@ export function setHomeworkStatus(homeworkId: string, nowTicked: boolean): void 
   setHomework();
 }
 
+function stateOf(item: HomeworkEntry) {
+  const doneAt = doneNow.get(item.homework_id);
+  if (doneAt !== undefined) return stateBadge("done", doneAt);
+  return stateBadge(homeworkState(item), item.updated);
+}
+
 /** A line that only points to help: a note to keep, with nothing to tick and no deadline. */
 function helpNote(items: ReturnType<typeof homeworkItems>) {
   return html`<div class="homework-entry homework-help" role="note">
@@ -118,7 +129,8 @@ function helpNote(items: ReturnType<typeof homeworkItems>) {
 
 function entry(item: HomeworkEntry, i: number) {
   const id = `evaluation-checkbox-${item.homework_id}`;
-  const open = item.status === "0";
+  // Done since the list came: ticked for good, as the service now has it.
+  const open = item.status === "0" && !(doneNow.has(item.homework_id) && !ticked.has(item.homework_id));
   const heading = categoryHeading(homework.list, i);
   const detail = item.homework_detail ?? { homework_type: "", days: "", homework: "" };
   const title = heading !== null ? html`<h3 class="homework-category">Category : ${heading}</h3>` : nothing;
@@ -136,6 +148,7 @@ function entry(item: HomeworkEntry, i: number) {
       />
       <label for=${id}>
         <span class="homework-days">Within ${detail.days} days:</span>
+        ${stateOf(item)}
         <ul>
           ${homeworkItems(detail.homework).map(
             ({ item: text, sub }) =>
@@ -157,7 +170,10 @@ function entry(item: HomeworkEntry, i: number) {
 export const evaluationHomeworkPage = defineScreen({
   id: EVALUATION_HOMEWORK_PAGE,
   title: "Self Evaluation",
-  onSignOut: () => ticked.clear(),
+  onSignOut: () => {
+    ticked.clear();
+    doneNow.clear();
+  },
   view: (screen) =>
     html`<div class="evaluation-homework">
       <h2>Homework</h2>
@@ -180,6 +196,10 @@ export const evaluationHomeworkPage = defineScreen({
     beforeshow() {
       isNotify = "1";
       ticked.clear();
+      if (doneList !== homework.list) {
+        doneNow.clear();
+        doneList = homework.list;
+      }
       if (evaluationHomeworkPage.header)
         evaluationHomeworkPage.header.title.textContent = kindTitle(homework.kind);
       evaluationHomeworkPage.update();

@@ -17,6 +17,7 @@ import {
   setKnowledgeAssignment,
   setKnowledgeAssignmentNum,
 } from "./knowledge-state.js";
+import { assignmentState, stateBadge } from "./task-state.js";
 
 /** The entry shown; null while it loads or when the member has none open. */
 let entry: AssignmentEntry | null = null;
@@ -39,26 +40,34 @@ export function setAssignmentContent(): void {
 }
 
 function content(shown: AssignmentEntry) {
-  return html`<div id="assignment-content" class="assignment-content">${richText(shown.assignment)}</div>
-    ${button({
-      id: "knowledge-assignment-completed-button",
-      caption: "Completed",
-      className: "button button-primary button-wide",
-      onClick: () => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_COMPLETED),
-    })}
-    ${
-      // The safety assignment only points to help: no reminder, no deadline.
-      shown.safety === "1"
-        ? nothing
-        : html`<button
-            type="button"
-            id="knowledge-assignment-remind-button"
-            class="button button-secondary button-wide assignment-remind"
-            @click=${() => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_REMINDME)}
-          >
-            <span>Remind me</span><span>again in 2 Days</span>
-          </button>`
-    }`;
+  const state = assignmentState(shown);
+  const text = html`<p class="assignment-title">
+      ${shown.title?.trim() ? html`<strong>${shown.title.trim()}</strong>` : nothing}
+      ${stateBadge(state, shown.updated)}
+    </p>
+    <div id="assignment-content" class="assignment-content">${richText(shown.assignment)}</div>`;
+  // A done assignment has nothing left to record.
+  if (state === "done") return text;
+  return html`${text}
+  ${button({
+    id: "knowledge-assignment-completed-button",
+    caption: "Completed",
+    className: "button button-primary button-wide",
+    onClick: () => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_COMPLETED),
+  })}
+  ${
+    // The safety assignment only points to help: no reminder, no deadline.
+    shown.safety === "1"
+      ? nothing
+      : html`<button
+          type="button"
+          id="knowledge-assignment-remind-button"
+          class="button button-secondary button-wide assignment-remind"
+          @click=${() => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_REMINDME)}
+        >
+          <span>Remind me</span><span>again in 2 Days</span>
+        </button>`
+  }`;
 }
 
 export const knowledgeAssignmentPage = defineScreen({

@@ -1,6 +1,6 @@
 // The knowledge questions: a run of up to two questions, each answered, then its feedback and its
 // assignment; after the run, the member's assignments. In review, earlier answers with Prev and Next.
-import type { KnowledgeQuestion } from "@duettra/protocol";
+import type { AssignmentEntry, KnowledgeQuestion } from "@duettra/protocol";
 import { html, nothing, render, type TemplateResult } from "lit-html";
 import { live } from "lit-html/directives/live.js";
 import { button } from "../../app/buttons.js";
@@ -30,6 +30,7 @@ import {
   setKnowledgeAssignment,
   setKnowledgeAssignmentNum,
 } from "./knowledge-state.js";
+import { assignmentState, assignmentTitle, stateBadge } from "./task-state.js";
 
 type Section = "none" | "question" | "assignments";
 
@@ -258,6 +259,21 @@ function questionSection(question: KnowledgeQuestion): TemplateResult {
   </section>`;
 }
 
+const ASSIGNMENT_BUTTON_IDS = ["knowledge-assignment-one-button", "knowledge-assignment-two-button"];
+
+/** An assignment by its name, with where it stands. */
+function assignmentButton(entry: AssignmentEntry, n: number): TemplateResult {
+  return html`<button
+    type="button"
+    id=${ASSIGNMENT_BUTTON_IDS[n] ?? nothing}
+    class="button button-primary button-wide assignment-button"
+    @click=${() => openAssignment(n)}
+  >
+    <span class="assignment-button-title">${assignmentTitle(entry, n)}</span>
+    ${stateBadge(assignmentState(entry), entry.updated)}
+  </button>`;
+}
+
 function assignmentSection(): TemplateResult {
   const count = knowledgeAssignment.length;
   const shown = assignmentsLoaded && count <= 2 ? count : 0;
@@ -268,26 +284,7 @@ function assignmentSection(): TemplateResult {
         ? html`<p class="knowledge-notice">You have no assignments yet. Begin Questions to receive one.</p>`
         : nothing
     }
-    ${
-      shown >= 1
-        ? button({
-            id: "knowledge-assignment-one-button",
-            caption: "Assignment One",
-            className: "button button-primary button-wide",
-            onClick: () => openAssignment(0),
-          })
-        : nothing
-    }
-    ${
-      shown >= 2
-        ? button({
-            id: "knowledge-assignment-two-button",
-            caption: "Assignment Two",
-            className: "button button-primary button-wide",
-            onClick: () => openAssignment(1),
-          })
-        : nothing
-    }
+    ${knowledgeAssignment.slice(0, shown).map((entry, n) => assignmentButton(entry, n))}
   </section>`;
 }
 

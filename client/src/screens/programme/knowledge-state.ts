@@ -13,6 +13,10 @@ import { setLocalNotificationInfo } from "../../notify/reminders.js";
 import { sendAction } from "../../service/request.js";
 import { getNow } from "../../service/time.js";
 
+// Where a task stands is shown by the knowledge pages and the homework: handed on from here, it loads
+// with what those pages load already.
+export { assignmentState, assignmentTitle, homeworkState, stateBadge } from "./task-state.js";
+
 export const ANSWER_YES = "y";
 export const ANSWER_NO = "n";
 
