@@ -16,6 +16,7 @@ import { privateDataDir } from "./data-dir.js";
 import { mailKey } from "./mail/seal.js";
 import { openChannels } from "./push/channels.js";
 import { startPushSender } from "./push/sender.js";
+import { startReminderRound } from "./push/reminders.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -67,6 +68,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   });
   const { channels, off } = openChannels(config.push, clock);
   const push = startPushSender({ db: database.db, channels, log, clock });
+  const reminders = startReminderRound({ db: database.db, log, clock });
   let listeningUrl = "";
   const services: Services = {
     db: database.db,
@@ -78,6 +80,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     outbox,
     push,
+    reminders,
     scrub: () => database.scrub(),
     decoyKey,
     mailKey: key,
@@ -101,7 +104,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
         log.warn({ url }, "no PUBLIC_URL: e-mailed links point at the listening address");
     },
     async close() {
-      await Promise.all([outbox.stop(), push.stop()]);
+      await Promise.all([outbox.stop(), reminders.stop(), push.stop()]);
       await database.close();
     },
   };

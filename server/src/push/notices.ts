@@ -25,6 +25,11 @@ export function onNoticeQueued(listener: () => void): () => void {
   return () => void listeners.delete(listener);
 }
 
+/** Tells this process's sender that notices were queued outside `queue` (reminders). */
+export function noticesQueued(): void {
+  for (const listener of listeners) listener();
+}
+
 /** "your wife", or "a contact" when the receiver has no entry for the sender. */
 export function who(relationship: number | null | undefined): string {
   const name = relationship === null || relationship === undefined ? undefined : RELATIONSHIPS[relationship];
@@ -34,13 +39,16 @@ export function who(relationship: number | null | undefined): string {
 
 const sentence = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-/** Contact news waits for the home page; a message, an answer or a note opens its page. */
-const TYPES: Record<PushAction, string> = {
+/** Contact news waits for the home page; a message, an answer, a note or a reminder opens its page. */
+export const TYPES: Record<PushAction, string> = {
   [PUSH_ACTION.contactRequest]: PUSH_TYPE.later,
   [PUSH_ACTION.contactConfirmed]: PUSH_TYPE.later,
   [PUSH_ACTION.counsellorReply]: PUSH_TYPE.now,
   [PUSH_ACTION.message]: PUSH_TYPE.now,
   [PUSH_ACTION.sharedNote]: PUSH_TYPE.now,
+  [PUSH_ACTION.assignmentReminder]: PUSH_TYPE.now,
+  [PUSH_ACTION.selfHomeworkReminder]: PUSH_TYPE.now,
+  [PUSH_ACTION.situationHomeworkReminder]: PUSH_TYPE.now,
 };
 
 interface Draft {
@@ -67,7 +75,7 @@ async function queue(deps: NoticeDeps, draft: () => Promise<Draft | null>): Prom
       },
       deps.clock(),
     );
-    if (queued > 0) for (const listener of listeners) listener();
+    if (queued > 0) noticesQueued();
   } catch (error) {
     if (!deps.log) throw error;
     deps.log.error({ err: error }, "push notice not queued");
