@@ -1,6 +1,5 @@
 // Reminders of open assignments and homework: which are due, from when, and what they say. A phone
 // schedules them itself; for a browser subscribed to push the service sends them at the same times.
-import { PUSH_ACTION } from "./vocabulary.js";
 import { parseStampParts, wallClockMillis, type StampParts } from "./time.js";
 
 /** 1 an assignment, 2 self-evaluation homework, 3 situation-evaluation homework. */
@@ -12,12 +11,14 @@ export const REMINDER_KINDS: Readonly<Record<ReminderKind, { prefix: string; tit
   3: { prefix: "homework", title: "Situation Evaluation Homework" },
 };
 
-/** The push code a reminder sent by the service carries, by kind; a tap opens what it reminds of. */
-export const REMINDER_PUSH_ACTION = {
-  1: PUSH_ACTION.assignmentReminder,
-  2: PUSH_ACTION.selfHomeworkReminder,
-  3: PUSH_ACTION.situationHomeworkReminder,
-} as const satisfies Record<ReminderKind, string>;
+/**
+ * Extension: the push code (`id`) of a reminder the service sends to a browser, by kind, beside the
+ * codes of `PUSH_ACTION`; a tap opens what it reminds of.
+ */
+export const REMINDER_PUSH_ACTION = { 1: "6", 2: "7", 3: "8" } as const satisfies Record<
+  ReminderKind,
+  string
+>;
 
 /** What a reminder says on a lock screen unless the member chose details. */
 export const NEUTRAL_REMINDER = { title: "Duettra", message: "A reminder from Duettra." } as const;

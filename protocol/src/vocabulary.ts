@@ -46,8 +46,8 @@ export const UPLOAD_FIELD = "uploadedfile";
 /**
  * What a push notice is about (its `id`), which decides the screen it opens: contact requests and
  * confirmations the contacts page, a counsellor's reply the counsellor chat, a member's message the
- * conversation, a shared note the notebook. Extension: 6–8, a reminder the service sends to a browser
- * (an assignment, self, situation homework), which opens what it reminds of.
+ * conversation, a shared note the notebook. A reminder the service pushes has a code of its own
+ * (`REMINDER_PUSH_ACTION`).
  */
 export const PUSH_ACTION = {
   contactRequest: "1",
@@ -55,9 +55,6 @@ export const PUSH_ACTION = {
   counsellorReply: "3",
   message: "4",
   sharedNote: "5",
-  assignmentReminder: "6",
-  selfHomeworkReminder: "7",
-  situationHomeworkReminder: "8",
 } as const;
 export type PushAction = (typeof PUSH_ACTION)[keyof typeof PUSH_ACTION];
 

@@ -6,7 +6,6 @@ import { buttonElement } from "./buttons.js";
 import { storedEmail, storedId } from "./identity.js";
 import { currentPage, showPage } from "./navigation.js";
 import { WARNING_PAGE } from "./pages.js";
-import { onReset } from "./run-state.js";
 import { platform } from "./runtime.js";
 import { isLogined, setPrevPage, setTransitionAction } from "./state.js";
 import { setUncompletedStatus } from "./warning-marks.js";
@@ -54,20 +53,6 @@ export function makeWarningMark(bar: HTMLElement): void {
   if (isLogined) getUnCompletedStatus();
 }
 
-function firstCheck() {
-  let done = () => {};
-  const answered = new Promise<void>((resolve) => (done = resolve));
-  return { answered, done };
-}
-
-/** The run's first answered status check: what is open is known, and the first page stands. */
-let checked = firstCheck();
-onReset("run", () => (checked = firstCheck()));
-
-export function whenStatusChecked(): Promise<void> {
-  return checked.answered;
-}
-
 export function getUnCompletedStatus(followUp?: () => void): void {
   void sendAction(
     "get_unfinished_status",
@@ -80,7 +65,6 @@ export function getUnCompletedStatus(followUp?: () => void): void {
         store.set("uncompletedSelfHomework", String(reply.selfhomework ?? ""));
         store.set("uncompletedSituationHomework", String(reply.situationhomework ?? ""));
         setUncompletedStatus(hasUncompletedStatus());
-        checked.done();
         followUp?.();
       },
     },

@@ -10,7 +10,7 @@
 import { html, type TemplateResult } from "lit-html";
 import { blocks, inlineMarks } from "@duettra/protocol";
 
-export { blocks, plainInline, type Block } from "@duettra/protocol";
+export { blocks, plainInline, reminderText, type Block } from "@duettra/protocol";
 
 export type Inline = string | TemplateResult;
 

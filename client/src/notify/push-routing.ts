@@ -9,7 +9,7 @@ import {
 } from "../app/pages.js";
 import { onReset } from "../app/run-state.js";
 import { platform } from "../app/runtime.js";
-import { PUSH_ACTION, PUSH_TYPE } from "@duettra/protocol";
+import { PUSH_ACTION, PUSH_TYPE, REMINDER_PUSH_ACTION } from "@duettra/protocol";
 import { openReminded } from "./reminders.js";
 
 const TARGETS: Readonly<Record<string, string>> = {
@@ -22,9 +22,9 @@ const TARGETS: Readonly<Record<string, string>> = {
 
 /** A reminder the service pushed to a browser: tapped, it asks and opens as the phone's own does. */
 const REMINDED: Readonly<Record<string, 1 | 2 | 3>> = {
-  [PUSH_ACTION.assignmentReminder]: 1,
-  [PUSH_ACTION.selfHomeworkReminder]: 2,
-  [PUSH_ACTION.situationHomeworkReminder]: 3,
+  [REMINDER_PUSH_ACTION[1]]: 1,
+  [REMINDER_PUSH_ACTION[2]]: 2,
+  [REMINDER_PUSH_ACTION[3]]: 3,
 };
 
 const conversationHandlers: (() => void)[] = [];

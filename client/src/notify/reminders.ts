@@ -13,7 +13,6 @@ import {
 } from "@duettra/protocol";
 import { SELF_EVALUATION, SITUATION_EVALUATION } from "../app/constants.js";
 import { storedId } from "../app/identity.js";
-import { whenStatusChecked } from "../app/overdue.js";
 import { whenUncovered } from "../app/lock-gate.js";
 import { moveToPage } from "../app/navigation.js";
 import { EVALUATION_PAGE, KNOWLEDGE_ASSIGNMENT_PAGE } from "../app/pages.js";
@@ -212,16 +211,23 @@ function renewOlderReminders(): void {
   if (storedId()) setLocalNotificationInfo();
 }
 
+/** After the page on screen has been drawn: nothing here may hold up the first screen. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => {
+    const frame = globalThis.requestAnimationFrame ?? ((next: () => void) => setTimeout(next, 0));
+    frame(() => setTimeout(resolve, 0));
+  });
+
 /**
  * A phone's scheduler keeps its reminders from one run to the next; a browser's timers end with the
  * tab. So in a browser a member already signed in gets them scheduled again at every start, once the
- * first status check has answered (the first page stands by then), unless the run has refreshed them
- * already (a sign-in, a status change). A browser the service reminds only has its timers cancelled.
+ * first page has been drawn, unless the run has refreshed them by then (a sign-in, a status change).
+ * A browser the service reminds only has its timers cancelled.
  */
 export function rescheduleAtStart(): void {
   if (platform().push.deviceType !== "web") return renewOlderReminders();
   if (!storedId()) return;
-  void whenStatusChecked().then(() => {
+  void afterPaint().then(() => {
     if (!refreshedThisRun && storedId()) setLocalNotificationInfo();
   });
 }

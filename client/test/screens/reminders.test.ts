@@ -350,14 +350,16 @@ describe("reminders in a browser", () => {
     );
   }
 
-  it("schedules the open tasks again at every start, once the status check has answered", async () => {
-    for (let start = 0; start < 2; start++) {
-      const app = await browser();
+  it("schedules the open tasks again at every start in a browser, where a phone's scheduler keeps them", async () => {
+    for (const [phone, lists, scheduled] of [
+      [false, 1, ["assignment12", "homework5"]],
+      [false, 1, ["assignment12", "homework5"]],
+      [true, 0, []],
+    ] as const) {
+      const app = await browser({ phone });
       await app.settle();
-      const order = app.service.requests.map((r) => r.action);
-      expect(order.filter((a) => a === "get_assignment_list")).toHaveLength(1);
-      expect(order.indexOf("get_unfinished_status")).toBeLessThan(order.indexOf("get_assignment_list"));
-      expect(app.platform.scheduledReminders.map((r) => r.id).sort()).toEqual(["assignment12", "homework5"]);
+      expect(app.service.sent("get_assignment_list")).toHaveLength(lists);
+      expect(app.platform.scheduledReminders.map((r) => r.id).sort()).toEqual(scheduled);
       document.body.replaceChildren();
     }
   });

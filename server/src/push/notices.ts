@@ -39,16 +39,13 @@ export function who(relationship: number | null | undefined): string {
 
 const sentence = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
 
-/** Contact news waits for the home page; a message, an answer, a note or a reminder opens its page. */
-export const TYPES: Record<PushAction, string> = {
+/** Contact news waits for the home page; a message, an answer or a note opens its page. */
+const TYPES: Record<PushAction, string> = {
   [PUSH_ACTION.contactRequest]: PUSH_TYPE.later,
   [PUSH_ACTION.contactConfirmed]: PUSH_TYPE.later,
   [PUSH_ACTION.counsellorReply]: PUSH_TYPE.now,
   [PUSH_ACTION.message]: PUSH_TYPE.now,
   [PUSH_ACTION.sharedNote]: PUSH_TYPE.now,
-  [PUSH_ACTION.assignmentReminder]: PUSH_TYPE.now,
-  [PUSH_ACTION.selfHomeworkReminder]: PUSH_TYPE.now,
-  [PUSH_ACTION.situationHomeworkReminder]: PUSH_TYPE.now,
 };
 
 interface Draft {
