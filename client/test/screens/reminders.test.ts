@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { formatStamp, type HomeworkEntry } from "@duettra/protocol";
 import { signOutLocally } from "../../src/app/identity.js";
 import { moveToPage } from "../../src/app/navigation.js";
-import { EVALUATION_HOMEWORK_PAGE, KNOWLEDGE_ASSIGNMENT_PAGE } from "../../src/app/pages.js";
+import { EVALUATION_HOMEWORK_PAGE, KNOWLEDGE_ASSIGNMENT_PAGE, KNOWLEDGE_PAGE } from "../../src/app/pages.js";
 import { rememberNotificationStatus } from "../../src/notify/notification-status.js";
 import { NOT_ALLOWED, ONLY_WHILE_OPEN, SWITCH_OFF } from "../../src/notify/reminder-reach.js";
 import { PUSH_NOT_ALLOWED, PUSH_UNAVAILABLE } from "../../src/platform/web/push-service.js";
@@ -436,4 +436,47 @@ describe("reminders in a browser", () => {
       vi.unstubAllGlobals();
     },
   );
+
+  it("drops the question popup's Remind Me where no reminder can come, and says why", async () => {
+    for (const allowed of [true, false]) {
+      const app = await browser();
+      await app.settle();
+      if (allowed) app.platform.pushRegistered("push-address");
+      else app.platform.pushError(PUSH_NOT_ALLOWED);
+      app.service.answer("is_knowledge_completed", { success: "1", iscompleted: "0" });
+      app.service.answer("set_knowledge_answer", { success: "1" });
+      app.service.answer("get_knowledge_list", {
+        success: "1",
+        list: [
+          {
+            id: "1",
+            question: "Question 1?",
+            answer_type: "0",
+            answer_list: [],
+            correct_answer: "y",
+            correct_answer_response: "Right.",
+            incorrect_answer_response: "Not quite.",
+            assignment: "Do task 1.",
+          },
+        ],
+      });
+      moveToPage(KNOWLEDGE_PAGE);
+      await app.settle();
+      for (const step of [
+        "#knowledge-begin-questions-button",
+        "#knowledge-yes-button",
+        "#response-next-button",
+      ]) {
+        app.$(step).click();
+        await app.settle();
+      }
+      const popup = app.$("#popup-assignment-answer");
+      expect([
+        popup.querySelector("#assignment-remindme-button") !== null,
+        popup.querySelector("#assignment-reminder-caveat")?.textContent ?? null,
+        popup.querySelector("#assignment-next-button") !== null,
+      ]).toEqual([allowed, allowed ? null : NOT_ALLOWED, true]);
+      document.body.replaceChildren();
+    }
+  });
 });
