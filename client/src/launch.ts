@@ -45,7 +45,7 @@ export async function launch(
   await startApp({
     onDeviceReady: () => {
       void import("./notify/push.js").then((p) => p.initPushNotification());
-      void import("./notify/reminders.js").then((r) => r.renewOlderReminders());
+      void import("./notify/reminders.js").then((r) => r.rescheduleAtStart());
     },
   });
   // The rest arrives while the first screen is read; a change to one not yet here waits for it.

@@ -203,6 +203,9 @@ export const ACTIONS = {
       text("deviceid", 4096),
       // Extension: "web", a browser's push subscription (its JSON text in `deviceid`).
       choice("type", ["android", "ios", "web"], { label: "the kind of device" }),
+      // Extension: the device's time zone ("Europe/Berlin"), so the service can read the member's
+      // time stamps as moments and send a browser its reminders on time.
+      text("timezone", 64, { empty: true }),
     ],
   },
   // Extension: deletes the member's account for good; the password is asked again.
@@ -431,6 +434,7 @@ const FIELD_LABELS: Record<FieldName, string> = {
   sex: "the gender",
   status: "the status",
   subject: "the subject",
+  timezone: "the time zone",
   type: "the type",
   useremail: "your e-mail address",
   userid: "your account",

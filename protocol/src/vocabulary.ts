@@ -46,7 +46,8 @@ export const UPLOAD_FIELD = "uploadedfile";
 /**
  * What a push notice is about (its `id`), which decides the screen it opens: contact requests and
  * confirmations the contacts page, a counsellor's reply the counsellor chat, a member's message the
- * conversation, a shared note the notebook.
+ * conversation, a shared note the notebook. A reminder the service pushes has a code of its own
+ * (`REMINDER_PUSH_ACTION`).
  */
 export const PUSH_ACTION = {
   contactRequest: "1",

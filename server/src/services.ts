@@ -18,6 +18,7 @@ import { openChannels } from "./push/channels.js";
 import { startPushSender } from "./push/sender.js";
 import { deleteEndedCounts } from "./db/limit-counts.js";
 import { startRounds } from "./rounds.js";
+import { startReminderRound } from "./push/reminders.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -76,6 +77,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     log,
     name: "limit count sweep",
   });
+  const reminders = startReminderRound({ db: database.db, log, clock });
   let listeningUrl = "";
   const services: Services = {
     db: database.db,
@@ -87,6 +89,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     outbox,
     push,
+    reminders,
     scrub: () => database.scrub(),
     decoyKey,
     mailKey: key,
@@ -110,7 +113,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
         log.warn({ url }, "no PUBLIC_URL: e-mailed links point at the listening address");
     },
     async close() {
-      await Promise.all([outbox.stop(), push.stop(), countSweep.stop()]);
+      await Promise.all([outbox.stop(), reminders.stop(), push.stop(), countSweep.stop()]);
       await database.close();
     },
   };

@@ -188,7 +188,11 @@ describe.each(engines)("accounts and sessions on %s", (engine) => {
       [{ id, token }, "device-token-1"],
       [other, "device-token-2"],
     ] as const) {
-      const reply = await t.send("register_device", { userid: who.id, deviceid, type: "android" }, who.token);
+      const reply = await t.send(
+        "register_device",
+        { userid: who.id, deviceid, type: "android", timezone: "" },
+        who.token,
+      );
       expect(reply.success).toBe("1");
     }
     const devices = () =>

@@ -116,7 +116,7 @@ describe.each(engines)("a member's data rights on %s", (engine) => {
       const [phone, tablet] = [await signIn(ann), await signIn(ann)];
       await t.send(
         "register_device",
-        { userid: ann.id, deviceid: "0a1b2c3d4e5f60718293a4b5c6d7e8f9", type: "ios" },
+        { userid: ann.id, deviceid: "0a1b2c3d4e5f60718293a4b5c6d7e8f9", type: "ios", timezone: "" },
         tablet,
       );
       const other = await signedUp(t);
@@ -166,7 +166,7 @@ describe.each(engines)("a member's data rights on %s", (engine) => {
       const { ann, photo, privateNote, question } = await couple();
       await t.send(
         "register_device",
-        { userid: ann.id, deviceid: "ann-push-address", type: "android" },
+        { userid: ann.id, deviceid: "ann-push-address", type: "android", timezone: "" },
         ann.token,
       );
       const response = await fetch(`${t.url}/my-data.zip`, {
@@ -312,7 +312,7 @@ describe.each(engines)("a member's data rights on %s", (engine) => {
       const annPhone = await signIn(ann);
       await t.send(
         "register_device",
-        { userid: ann.id, deviceid: "ann-push-address", type: "android" },
+        { userid: ann.id, deviceid: "ann-push-address", type: "android", timezone: "" },
         annPhone,
       );
       // A mail to Ann waits in the outbox: the notice of a new password.

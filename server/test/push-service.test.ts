@@ -46,7 +46,7 @@ describe.each(engines)("push notices on %s", (engine) => {
   async function phone(who: SignedUp, type: "android" | "ios" | "web", deviceid: string) {
     const login = await t.send("login", { email: who.member.email, password: who.member.password });
     const token = String(login.token);
-    expect(await t.send("register_device", { userid: who.id, deviceid, type }, token)).toEqual({
+    expect(await t.send("register_device", { userid: who.id, deviceid, type, timezone: "" }, token)).toEqual({
       success: "1",
     });
     return { token, deviceid };
@@ -560,7 +560,7 @@ describe.each(engines)("push notices on %s", (engine) => {
       const who = await signedUp(t);
       const reply = await t.send(
         "register_device",
-        { userid: who.id, deviceid: deviceid(), type },
+        { userid: who.id, deviceid: deviceid(), type, timezone: "" },
         who.token,
       );
       expect(reply).toMatchObject({ success: "0", detail: expect.stringMatching(detail) });

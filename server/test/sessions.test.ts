@@ -89,7 +89,7 @@ describe.each(engines)("sessions on %s", (engine) => {
     expect(await sessionsOf(userid)).toHaveLength(MAX_SESSIONS_PER_MEMBER);
 
     const newest = tokens[tokens.length - 1]!;
-    await t.send("register_device", { userid, deviceid: "phone-1", type: "android" }, newest);
+    await t.send("register_device", { userid, deviceid: "phone-1", type: "android", timezone: "" }, newest);
     const other = await signedUp();
     const listed = await listSessions(t.server.services.db, userid, new Date(Date.now() + moved));
     expect(listed).toHaveLength(MAX_SESSIONS_PER_MEMBER);

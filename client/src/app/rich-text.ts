@@ -8,19 +8,16 @@
 //
 // Messages and notes are not programme texts: they are plain text and rendered as text, never here.
 import { html, type TemplateResult } from "lit-html";
+import { blocks, inlineMarks } from "@duettra/protocol";
+
+export { blocks, plainInline, reminderText, type Block } from "@duettra/protocol";
 
 export type Inline = string | TemplateResult;
-
-const BULLET = /^- /;
-const NUMBERED = /^\d+\.\s/;
-
-// A marker hugs its words: "5 * 3" is arithmetic, not emphasis.
-const marks = () => /\*\*(?!\s)(.+?)(?<!\s)\*\*|\*(?!\s)(.+?)(?<!\s)\*/g;
 
 /** `**strong**` and `*emphasis*` within one line. */
 export function inline(text: string): Inline[] {
   const out: Inline[] = [];
-  const pattern = marks();
+  const pattern = inlineMarks();
   let at = 0;
   for (let match = pattern.exec(text); match; match = pattern.exec(text)) {
     if (match.index > at) out.push(text.slice(at, match.index));
@@ -30,38 +27,6 @@ export function inline(text: string): Inline[] {
   }
   if (at < text.length) out.push(text.slice(at));
   return out;
-}
-
-/** The words of a line without its marks, as `inline` shows them. */
-export function plainInline(text: string): string {
-  return text.replace(marks(), (_all, strong: string | undefined, em: string | undefined) =>
-    strong !== undefined ? plainInline(strong) : (em ?? ""),
-  );
-}
-
-function lines(block: string): string[] {
-  return block.split("\n").map((line) => line.trim());
-}
-
-/** A block of the text: a paragraph's lines, or a list's items without their markers. */
-export interface Block {
-  kind: "paragraph" | "bullets" | "numbers";
-  lines: string[];
-}
-
-/** The text's blocks, as `richText` shows them. */
-export function blocks(text: string): Block[] {
-  return text
-    .replace(/\r\n?/g, "\n")
-    .split(/\n\s*\n/)
-    .map((block) => block.trim())
-    .filter((block) => block.length > 0)
-    .map((block): Block => {
-      const all = (marker: RegExp) => lines(block).every((line) => marker.test(line));
-      if (all(BULLET)) return { kind: "bullets", lines: lines(block).map((l) => l.replace(BULLET, "")) };
-      if (all(NUMBERED)) return { kind: "numbers", lines: lines(block).map((l) => l.replace(NUMBERED, "")) };
-      return { kind: "paragraph", lines: lines(block) };
-    });
 }
 
 function paragraph(block: readonly string[]): TemplateResult {

@@ -9,7 +9,8 @@ import {
 } from "../app/pages.js";
 import { onReset } from "../app/run-state.js";
 import { platform } from "../app/runtime.js";
-import { PUSH_ACTION, PUSH_TYPE } from "@duettra/protocol";
+import { PUSH_ACTION, PUSH_TYPE, REMINDER_PUSH_ACTION } from "@duettra/protocol";
+import { openReminded } from "./reminders.js";
 
 const TARGETS: Readonly<Record<string, string>> = {
   [PUSH_ACTION.contactRequest]: CONTACTS_PAGE,
@@ -17,6 +18,13 @@ const TARGETS: Readonly<Record<string, string>> = {
   [PUSH_ACTION.counsellorReply]: ASK_EXPERT_PAGE,
   [PUSH_ACTION.message]: MESSAGE_PAGE,
   [PUSH_ACTION.sharedNote]: NOTEBOOK_PAGE,
+};
+
+/** A reminder the service pushed to a browser: tapped, it asks and opens as the phone's own does. */
+const REMINDED: Readonly<Record<string, 1 | 2 | 3>> = {
+  [REMINDER_PUSH_ACTION[1]]: 1,
+  [REMINDER_PUSH_ACTION[2]]: 2,
+  [REMINDER_PUSH_ACTION[3]]: 3,
 };
 
 const conversationHandlers: (() => void)[] = [];
@@ -33,6 +41,11 @@ export function confirmPuchNotification(
   type?: string,
   _conversation?: string,
 ): void {
+  const reminded = REMINDED[action];
+  if (reminded) {
+    if (type === PUSH_TYPE.now) openReminded(reminded);
+    return;
+  }
   const target = TARGETS[action];
   if (!target) return;
   if (type === PUSH_TYPE.later) {

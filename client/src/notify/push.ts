@@ -9,6 +9,8 @@ import { platform, storedValue } from "../app/runtime.js";
 import { isLogined } from "../app/state.js";
 import { sendAction } from "../service/request.js";
 import { confirmPuchNotification } from "./push-routing.js";
+import { setPushReach } from "./reminder-reach.js";
+import { cancelReminders } from "./reminders.js";
 
 /** A browser without push, or a member who has not allowed it, is no fault to tell them about. */
 const EXPECTED = new Set([PUSH_UNAVAILABLE, PUSH_NOT_ALLOWED]);
@@ -42,6 +44,8 @@ export function initPushNotification(): void {
       },
       // Errors and events the app cannot read are technical: the debug log, never the member.
       error(message) {
+        if (message === PUSH_NOT_ALLOWED) setPushReach("not-allowed");
+        else if (message === PUSH_UNAVAILABLE) setPushReach("unavailable");
         device.debug(`Push: ${message}`);
       },
     })
@@ -49,6 +53,7 @@ export function initPushNotification(): void {
       () => device.debug("Push registration started."),
       (error: unknown) => {
         const text = error instanceof Error ? error.message : String(error);
+        setPushReach(text === PUSH_NOT_ALLOWED ? "not-allowed" : "unavailable");
         if (EXPECTED.has(text)) return device.debug(`Push: ${text}`);
         alertMsg(`There was an error on this page.\n\nError description: ${text}\n\n`);
       },
@@ -60,5 +65,22 @@ export function regToServer(): void {
   const regid = storedValue("regid");
   if (!regid || !isLogined) return;
   const type = platform().push.deviceType ?? (getOsVersion() === -1 ? "android" : "ios");
-  void sendAction("register_device", { userid: storedId(), deviceid: regid, type }, { refused: "silent" });
+  // The zone lets the service read this device's time stamps as moments: it reminds a browser itself.
+  const timezone = Intl.DateTimeFormat().resolvedOptions().timeZone ?? "";
+  void sendAction(
+    "register_device",
+    { userid: storedId(), deviceid: regid, type, timezone },
+    {
+      // A refusal is not the member's to see here; a browser's then cannot promise reminders.
+      refused() {
+        if (type === "web") setPushReach("unavailable");
+      },
+      success() {
+        if (type !== "web") return;
+        setPushReach("service");
+        // From now on the service sends this browser's reminders; the open tab's timers would double them.
+        void cancelReminders();
+      },
+    },
+  );
 }

@@ -1,7 +1,16 @@
 // Local reminders of open assignments and homework: each refresh cancels them all and schedules them
 // again from fresh lists. A reminder says only "A reminder from Duettra." unless the member chose
 // details in notices. Every failure here is silent.
-import { parseStamp, type AssignmentEntry, type HomeworkEntry } from "@duettra/protocol";
+import {
+  assignmentReminders,
+  homeworkReminders,
+  NEUTRAL_REMINDER,
+  parseStamp,
+  REMINDER_KINDS,
+  type AssignmentEntry,
+  type DueReminder,
+  type HomeworkEntry,
+} from "@duettra/protocol";
 import { SELF_EVALUATION, SITUATION_EVALUATION } from "../app/constants.js";
 import { storedId } from "../app/identity.js";
 import { whenUncovered } from "../app/lock-gate.js";
@@ -13,27 +22,19 @@ import { whenLoaded } from "../app/screen-loading.js";
 import { sendAction } from "../service/request.js";
 import type { Disposable } from "../toolkit/types.js";
 import { knownNotificationStatus, noticeDetailsShown, notificationsAllowed } from "./notification-status.js";
+import { serviceReminds } from "./reminder-reach.js";
 import { reminderText } from "./reminder-text.js";
 
 export const REMINDER_SOUND = "beep.wav";
 
-/** What a reminder says on a lock screen unless the member chose details. */
-export const NEUTRAL_REMINDER = { title: "Duettra", message: "A reminder from Duettra." } as const;
+export { NEUTRAL_REMINDER };
 
 type Kind = 1 | 2 | 3;
 
 const KINDS: Readonly<Record<Kind, { prefix: string; title: string; question: string }>> = {
-  1: { prefix: "assignment", title: "Assignment", question: "Have you completed your assignment?" },
-  2: {
-    prefix: "homework",
-    title: "Self Evaluation Homework",
-    question: "Have you completed your self homework?",
-  },
-  3: {
-    prefix: "homework",
-    title: "Situation Evaluation Homework",
-    question: "Have you completed your situation homework?",
-  },
+  1: { ...REMINDER_KINDS[1], question: "Have you completed your assignment?" },
+  2: { ...REMINDER_KINDS[2], question: "Have you completed your self homework?" },
+  3: { ...REMINDER_KINDS[3], question: "Have you completed your situation homework?" },
 };
 
 /** The moment a time stamp denotes plus whole calendar days, at the same clock time; null if unreadable. */
@@ -59,6 +60,7 @@ export function isEqualDate(a: string, b: string): boolean {
 type EvaluationKind = typeof SELF_EVALUATION | typeof SITUATION_EVALUATION;
 
 let tapHandler: Disposable | null = null;
+let refreshedThisRun = false;
 /** Opens a kind's homework; the evaluation screens provide it when they load. */
 let openHomework: ((kind: EvaluationKind) => void) | null = null;
 /** Counts refreshes: the lists of a refresh that a later one has overtaken schedule nothing. */
@@ -67,6 +69,7 @@ onReset("run", () => {
   tapHandler?.dispose();
   tapHandler = null;
   generation += 1;
+  refreshedThisRun = false;
 });
 // The lists still out at sign-out belong to the user who left.
 onReset("user", () => void (generation += 1));
@@ -83,6 +86,11 @@ function onReminderTap(_id: string, data: string): void {
   } catch {
     // An unreadable reminder is taken as the last kind, as any unknown kind is.
   }
+  openReminded(kind);
+}
+
+/** Asks whether the task is done and opens it: a tapped reminder, the phone's own or one pushed. */
+export function openReminded(kind: Kind): void {
   // A reminder tapped while the app is locked asks its question only once the member is back in:
   // the system's dialog would stand above the lock.
   void whenUncovered()
@@ -118,25 +126,17 @@ export function addLocalNotification(kind: Kind, entryId: string, at: Date | nul
   tapHandler = reminders.onTap(onReminderTap);
 }
 
-function open(entry: { is_notify: string; status: string; safety?: string }): boolean {
-  // What only points to help is never reminded: a reminder could show it on a shared phone.
-  return entry.is_notify === "1" && entry.status === "0" && entry.safety !== "1";
-}
+// The rules of which task is reminded when are the protocol's: the service follows them for browsers.
+// What only points to help is never reminded: a reminder could show it on a shared phone.
+const schedule = (due: readonly DueReminder[]) =>
+  due.forEach((r) => addLocalNotification(r.kind, r.id, getDate(r.from, r.days), r.text));
 
 export function scheduleAssignments(list: readonly AssignmentEntry[]): void {
-  for (const entry of list) {
-    if (open(entry)) addLocalNotification(1, entry.id, getDate(entry.updated, 2), entry.assignment);
-  }
+  schedule(assignmentReminders(list));
 }
 
 export function scheduleHomework(kind: 2 | 3, list: readonly HomeworkEntry[]): void {
-  list.forEach((entry, i) => {
-    if (!open(entry)) return;
-    const at = isEqualDate(entry.date, entry.updated)
-      ? getDate(entry.date, 3 * (i + 1))
-      : getDate(entry.updated, 3);
-    addLocalNotification(kind, entry.id, at, entry.homework_detail?.homework ?? "");
-  });
+  schedule(homeworkReminders(kind, list));
 }
 
 const quietly = { refused: "silent", reportFailure: false } as const;
@@ -182,12 +182,14 @@ export function setHomeworkLocalNotification(
  */
 export function setLocalNotificationInfo(): void {
   generation += 1;
+  refreshedThisRun = true;
   const cancelled = platform()
     .reminders.cancelAll()
     .catch(() => undefined);
-  // While the member has notifications off, a refresh only cancels. A switch not known yet is asked
-  // for beside the lists, and decides before anything is scheduled.
-  if (knownNotificationStatus() === false) return;
+  // While the member has notifications off, a refresh only cancels; a browser the service reminds
+  // through push needs no timers of its own. A switch not known yet is asked for beside the lists,
+  // and decides before anything is scheduled.
+  if (knownNotificationStatus() === false || serviceReminds()) return;
   const ready = Promise.all([cancelled, notificationsAllowed()]).then(([, allowed]) => allowed);
   setAssignmentLocalNotification(ready);
   setHomeworkLocalNotification(SELF_EVALUATION, ready);
@@ -202,11 +204,32 @@ const REMINDER_TEXTS = "neutral";
  * Reminders scheduled by an older version carry the task's own words, which a locked phone shows:
  * they are scheduled again, once, with today's texts. Costs nothing after that first start.
  */
-export function renewOlderReminders(): void {
+function renewOlderReminders(): void {
   const { store } = platform();
   if (store.get(REMINDER_TEXTS_KEY) === REMINDER_TEXTS) return;
   store.set(REMINDER_TEXTS_KEY, REMINDER_TEXTS);
   if (storedId()) setLocalNotificationInfo();
+}
+
+/** After the page on screen has been drawn: nothing here may hold up the first screen. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => {
+    const frame = globalThis.requestAnimationFrame ?? ((next: () => void) => setTimeout(next, 0));
+    frame(() => setTimeout(resolve, 0));
+  });
+
+/**
+ * A phone's scheduler keeps its reminders from one run to the next; a browser's timers end with the
+ * tab. So in a browser a member already signed in gets them scheduled again at every start, once the
+ * first page has been drawn, unless the run has refreshed them by then (a sign-in, a status change).
+ * A browser the service reminds only has its timers cancelled.
+ */
+export function rescheduleAtStart(): void {
+  if (platform().push.deviceType !== "web") return renewOlderReminders();
+  if (!storedId()) return;
+  void afterPaint().then(() => {
+    if (!refreshedThisRun && storedId()) setLocalNotificationInfo();
+  });
 }
 
 /** Cancels every reminder, and those of refreshes still under way with them (notifications off). */

@@ -92,7 +92,11 @@ export const aUser = (overrides: Record<string, string> = {}) => ({
 });
 
 /** Starts the app as a phone would; `store` is what the phone kept from earlier runs. */
-export async function startTestApp(options: MemoryPlatformOptions = {}): Promise<TestApp> {
+/** `replies`: the service's answers from the very start, before the app's first requests. */
+export async function startTestApp(
+  options: MemoryPlatformOptions = {},
+  replies: Record<string, Answer> = {},
+): Promise<TestApp> {
   // Nothing of an earlier test's app may reach this one.
   resetRunState();
   document.body.replaceChildren();
@@ -108,6 +112,7 @@ export async function startTestApp(options: MemoryPlatformOptions = {}): Promise
     selfhomework: "0",
     situationhomework: "0",
   });
+  for (const [action, reply] of Object.entries(replies)) service.answer(action, reply);
   await launch(platform, toolkit, root, { loadAllFirst: true });
   const settle = async () => {
     for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));

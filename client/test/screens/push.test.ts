@@ -173,6 +173,8 @@ describe("after sign-in", () => {
       userid: "7",
       deviceid: "push-address-1",
       type,
+      // Extension: the device's time zone, by which the service reads its time stamps.
+      timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
     });
     expect(app.shown()).toBe(HOME_PAGE);
   });

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { formatStamp, type HomeworkEntry } from "@duettra/protocol";
 import { signOutLocally } from "../../src/app/identity.js";
-import { EVALUATION_HOMEWORK_PAGE } from "../../src/app/pages.js";
+import { moveToPage } from "../../src/app/navigation.js";
+import { EVALUATION_HOMEWORK_PAGE, KNOWLEDGE_ASSIGNMENT_PAGE, KNOWLEDGE_PAGE } from "../../src/app/pages.js";
+import { rememberNotificationStatus } from "../../src/notify/notification-status.js";
+import { NOT_ALLOWED, ONLY_WHILE_OPEN, SWITCH_OFF } from "../../src/notify/reminder-reach.js";
+import { PUSH_NOT_ALLOWED, PUSH_UNAVAILABLE } from "../../src/platform/web/push-service.js";
 import {
   getDate,
   refreshReminders,
@@ -309,5 +313,170 @@ describe("refreshing the reminders", () => {
       EVALUATION_HOMEWORK_PAGE,
       `${c.title} : Ours`,
     ]);
+  });
+});
+
+describe("reminders in a browser", () => {
+  const entry = (id: string, updated = stamp(0)) => ({
+    id,
+    knowledge_id: id,
+    assignment: `Assignment ${id}`,
+    status: "0",
+    is_notify: "1",
+    updated,
+  });
+
+  /** A browser signed in as Robin, the service answering the programme's lists. */
+  async function browser(options: { phone?: boolean } = {}) {
+    vi.useFakeTimers({ now: NOW, toFake: ["Date"] });
+    return startTestApp(
+      {
+        ...aPhone(true),
+        ...(options.phone ? {} : { pushDeviceType: "web" as const }),
+        confirmAnswer: 0,
+        now: () => Date.now(),
+      },
+      {
+        get_assignment_list: { success: "1", list: [entry("12")] },
+        get_homework_list: {
+          success: "1",
+          list: [homework("5", stamp(0), stamp(0))],
+          title: "Growing together",
+        },
+        get_notification_status: { success: "1", status: "1", details: "0" },
+        register_device: { success: "1" },
+        set_homework_status: { success: "1" },
+      },
+    );
+  }
+
+  it("schedules the open tasks again at every start in a browser, where a phone's scheduler keeps them", async () => {
+    for (const [phone, lists, scheduled] of [
+      [false, 1, ["assignment12", "homework5"]],
+      [false, 1, ["assignment12", "homework5"]],
+      [true, 0, []],
+    ] as const) {
+      const app = await browser({ phone });
+      await app.settle();
+      expect(app.service.sent("get_assignment_list")).toHaveLength(lists);
+      expect(app.platform.scheduledReminders.map((r) => r.id).sort()).toEqual(scheduled);
+      document.body.replaceChildren();
+    }
+  });
+
+  it("keeps no timers once the service pushes its reminders, and tells the service its time zone", async () => {
+    const app = await browser();
+    await app.settle();
+    expect(app.platform.scheduledReminders).toHaveLength(2);
+    app.platform.pushRegistered(JSON.stringify({ endpoint: "https://push.example/1" }));
+    await app.settle();
+    const [registered] = app.service.sent("register_device");
+    expect(registered?.fields.get("type")).toBe("web");
+    expect(registered?.fields.get("timezone")).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone);
+    expect(app.platform.scheduledReminders).toEqual([]);
+    refreshReminders();
+    await app.settle();
+    expect(app.platform.scheduledReminders).toEqual([]);
+  });
+
+  it.each([
+    { id: "6", question: "Have you completed your assignment?", page: KNOWLEDGE_ASSIGNMENT_PAGE },
+    { id: "7", question: "Have you completed your self homework?", page: EVALUATION_HOMEWORK_PAGE },
+  ])("opens what a pushed reminder ($id) reminds of, after asking", async ({ id, question, page }) => {
+    const app = await browser();
+    await app.settle();
+    app.platform.clearCalls();
+    app.platform.deliverPush({ id, notification: "4", userid: "7", message: "A reminder from Duettra." });
+    await app.settle();
+    expect(app.platform.callsTo("confirm").map(([message]) => message)).toEqual([question]);
+    expect(app.shown()).toBe(page);
+  });
+
+  const granted = () => vi.stubGlobal("Notification", { permission: "granted" });
+  it.each([
+    // how push went on this device: what the remind button and the homework's choice say
+    { case: "the service pushes to this browser", push: "accepted", caveat: null },
+    { case: "notifications not allowed", push: "not allowed", caveat: NOT_ALLOWED },
+    { case: "no push, notifications allowed", push: "unavailable", before: granted, caveat: ONLY_WHILE_OPEN },
+    { case: "no push, notifications not allowed", push: "unavailable", caveat: NOT_ALLOWED },
+    { case: "the subscription refused", push: "refused", caveat: NOT_ALLOWED },
+    { case: "the switch off", push: "accepted", off: true, caveat: SWITCH_OFF },
+    { case: "a phone, whose scheduler reminds", push: "unavailable", phone: true, caveat: null },
+  ])(
+    "with $case, promises a reminder only where one can come",
+    async ({ push, caveat, before, off, phone }) => {
+      before?.();
+      const app = await browser({ phone });
+      await app.settle();
+      if (push === "refused") app.service.answer("register_device", { success: "0", detail: "No." });
+      if (push === "accepted" || push === "refused") app.platform.pushRegistered("push-address");
+      if (push === "not allowed") app.platform.pushError(PUSH_NOT_ALLOWED);
+      if (push === "unavailable") app.platform.pushError(PUSH_UNAVAILABLE);
+      if (off) rememberNotificationStatus(false);
+      await app.settle();
+      moveToPage(KNOWLEDGE_ASSIGNMENT_PAGE);
+      await app.settle();
+      const remind = app.$("#knowledge-assignment-remind-button");
+      expect([
+        [...remind.querySelectorAll("span")].map((span) => span.textContent).join(" "),
+        app.root.querySelector("#reminder-caveat")?.textContent ?? null,
+      ]).toEqual([caveat ? "Not done yet" : "Remind me again in 2 Days", caveat]);
+      expect(remind.getAttribute("aria-describedby")).toBe(caveat ? "reminder-caveat" : null);
+      // The homework's "remind me again" says the same instead of promising three days.
+      app.platform.deliverPush({ id: "7", notification: "4", userid: "7" });
+      await app.settle();
+      const box = app.$<HTMLInputElement>("#evaluation-checkbox-1");
+      box.checked = true;
+      box.dispatchEvent(new Event("change"));
+      app.$<HTMLButtonElement>("#confirm-no-button").click();
+      await app.settle();
+      app.$<HTMLButtonElement>("#confirm-yes-button").click();
+      await app.settle();
+      expect(app.popupText()).toBe(caveat ?? "You will receive another reminder in 3 days");
+      vi.unstubAllGlobals();
+    },
+  );
+
+  it("drops the question popup's Remind Me where no reminder can come, and says why", async () => {
+    for (const allowed of [true, false]) {
+      const app = await browser();
+      await app.settle();
+      if (allowed) app.platform.pushRegistered("push-address");
+      else app.platform.pushError(PUSH_NOT_ALLOWED);
+      app.service.answer("is_knowledge_completed", { success: "1", iscompleted: "0" });
+      app.service.answer("set_knowledge_answer", { success: "1" });
+      app.service.answer("get_knowledge_list", {
+        success: "1",
+        list: [
+          {
+            id: "1",
+            question: "Question 1?",
+            answer_type: "0",
+            answer_list: [],
+            correct_answer: "y",
+            correct_answer_response: "Right.",
+            incorrect_answer_response: "Not quite.",
+            assignment: "Do task 1.",
+          },
+        ],
+      });
+      moveToPage(KNOWLEDGE_PAGE);
+      await app.settle();
+      for (const step of [
+        "#knowledge-begin-questions-button",
+        "#knowledge-yes-button",
+        "#response-next-button",
+      ]) {
+        app.$(step).click();
+        await app.settle();
+      }
+      const popup = app.$("#popup-assignment-answer");
+      expect([
+        popup.querySelector("#assignment-remindme-button") !== null,
+        popup.querySelector("#assignment-reminder-caveat")?.textContent ?? null,
+        popup.querySelector("#assignment-next-button") !== null,
+      ]).toEqual([allowed, allowed ? null : NOT_ALLOWED, true]);
+      document.body.replaceChildren();
+    }
   });
 });

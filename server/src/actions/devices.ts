@@ -7,6 +7,9 @@ import { NEUTRAL_NOTICE } from "../push/notices.js";
 import { updateUser } from "../db/users.js";
 import { isApnsToken } from "../push/apns.js";
 import { readSubscription } from "../push/web.js";
+import { setMemberTimeZone } from "../db/reminders.js";
+import { isTimeZone } from "../push/local-time.js";
+import { replanReminders } from "../push/reminders.js";
 import { refuse, type Handler } from "./context.js";
 
 const UNUSABLE = "This phone's push address cannot be used. Please restart Duettra to register it again.";
@@ -36,6 +39,12 @@ export const registerDevice: Handler<"register_device"> = async ({ req, auth, se
     await setSessionDevice(trx, auth.session.id, req.deviceid);
     await sessionsChanged(services, auth.user.id, trx);
   });
+  // A browser is reminded by the service, at the member's local times; the phones remind themselves.
+  // A zone this service does not know is left out, as an older app leaves the field out.
+  if (req.type === "web" && isTimeZone(req.timezone)) {
+    if (await setMemberTimeZone(services.db, auth.user.id, req.timezone))
+      await replanReminders(services, auth.user.id);
+  }
   return {};
 };
 

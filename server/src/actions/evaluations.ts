@@ -27,6 +27,7 @@ import { iso, type Db } from "../db/types.js";
 import { evaluationKeys, scoreOf } from "../content/scoring.js";
 import { UNSAFE_RESPONSE } from "../content/evaluations.js";
 import { saysUnsafe } from "../db/risk.js";
+import { replanReminders } from "../push/reminders.js";
 import { isRefusal, refuse, type Handler, type Outcome } from "./context.js";
 
 const STALE = "This evaluation has changed since you opened it. Please go back and open the list again.";
@@ -226,6 +227,7 @@ export const setHomeworkById: Handler<"set_homework_by_id"> = async ({ req, auth
     on: req.date,
     at: iso(services.clock()),
   });
+  await replanReminders(services, userId);
   return {};
 };
 
@@ -263,5 +265,6 @@ export const setHomeworkStatus: Handler<"set_homework_status"> = async ({
     at: iso(services.clock()),
   });
   if (!set) return refuse("That homework is not one of yours. Please open your homework list again.");
+  await replanReminders(services, auth.user.id);
   return {};
 };

@@ -14,10 +14,11 @@ import {
   type KnowledgeRow,
 } from "../db/knowledge.js";
 import { iso } from "../db/types.js";
+import { replanReminders } from "../push/reminders.js";
+import { assignmentsToShow, RUN } from "./assignment-run.js";
 import { refuse, type Handler } from "./context.js";
 
-/** A run covers two questions: the app shows two, then the assignments they gave. */
-export const RUN = 2;
+export { assignmentsToShow, RUN };
 
 const GONE = "That knowledge question is no longer available. Please open the knowledge menu again.";
 
@@ -92,19 +93,9 @@ export const setKnowledgeAnswer: Handler<"set_knowledge_answer"> = async ({ req,
     on: req.date,
     at: iso(services.clock()),
   });
+  await replanReminders(services, auth.user.id);
   return {};
 };
-
-/**
- * At most two entries, as the app offers two buttons: open assignments first, oldest first, so nothing
- * overdue is crowded out; any room left goes to the ones given most recently, in the order given.
- */
-export function assignmentsToShow(rows: readonly AssignmentRow[]): AssignmentRow[] {
-  const open = rows.filter((r) => r.status === 0).slice(0, RUN);
-  const room = RUN - open.length;
-  const done = room > 0 ? rows.filter((r) => r.status !== 0).slice(-room) : [];
-  return [...open, ...done];
-}
 
 function toEntry(row: AssignmentRow): AssignmentEntry {
   return {
@@ -140,5 +131,6 @@ export const setAssigmentStatus: Handler<"set_assigment_status"> = async ({ req,
     at: iso(services.clock()),
   });
   if (!set) return refuse("You have not been given that assignment yet. Please answer its question first.");
+  await replanReminders(services, auth.user.id);
   return {};
 };

@@ -77,6 +77,7 @@ const TOUCHED = [
   "evaluation_answers",
   "evaluation_completions",
   "user_homework",
+  "reminders",
   "outbox",
 ];
 

@@ -14,6 +14,7 @@ export async function myProfile(db: Db, userId: number) {
       "secquestion",
       "notifications_on",
       "notice_details",
+      "time_zone",
       "created_at",
       "updated_at",
     ])

@@ -29,13 +29,14 @@ const signedInOn = (now: string) =>
 /**
  * One notice for every device of the receiving member, in one statement; none while the member's
  * notifications are off. Its text is the neutral one unless the member chose details. Counsellors have
- * no app, so they get none.
+ * no app, so they get none. `deviceType` keeps it to devices of one kind.
  */
 export async function queueForDevices(
   db: Db,
   to: NoticeReceiver,
   notice: QueuedNotice,
   now: Date,
+  deviceType?: string,
 ): Promise<number> {
   const at = iso(now);
   const devices = db
@@ -44,6 +45,7 @@ export async function queueForDevices(
     .where("u.notifications_on", "=", 1)
     .where("u.role", "=", "member")
     .where(signedInOn(at))
+    .$if(deviceType !== undefined, (qb) => qb.where("d.type", "=", deviceType ?? ""))
     .where((eb) =>
       "userId" in to ? eb("u.id", "=", to.userId) : eb("u.email_lower", "=", normaliseEmail(to.email)),
     )

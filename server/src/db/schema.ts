@@ -18,6 +18,8 @@ export interface UsersTable {
   updated_at: string;
   /** 1 when the member's notices and reminders say what they are about; 0 (the default) neutral. */
   notice_details: ColumnType<number, number | undefined>;
+  /** The member's time zone ("Europe/Berlin") as their browser last told it; null until one does. */
+  time_zone: ColumnType<string | null, string | null | undefined>;
 }
 
 export interface SessionsTable {
@@ -254,6 +256,18 @@ export interface UserHomeworkTable {
   updated_at: string;
 }
 
+/** A reminder the service sends to the member's browsers, once, at `remind_at` (UTC). */
+export interface RemindersTable {
+  id: Id;
+  user_id: number;
+  /** 1 an assignment, 2 self, 3 situation homework. */
+  kind: number;
+  /** The member's row of it: `assignments.id` or `user_homework.id`. */
+  item_id: number;
+  remind_at: string;
+  sent_at: string | null;
+}
+
 export interface QuestionCategoriesTable {
   id: Id;
   title: string;
@@ -440,6 +454,7 @@ export interface Database {
   invitations: InvitationsTable;
   limit_counts: LimitCountsTable;
   console_open_chats: ConsoleOpenChatsTable;
+  reminders: RemindersTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -472,6 +487,7 @@ export const COLUMNS = {
     created_at: "text",
     updated_at: "text",
     notice_details: "integer",
+    time_zone: "text null",
   },
   sessions: {
     id: "integer",
@@ -734,4 +750,12 @@ export const COLUMNS = {
   invitations: { address_hash: "text", sender_id: "integer null", sent_at: "text" },
   limit_counts: { key: "text", count: "integer", window_ends: "text" },
   console_open_chats: { session_id: "integer", member_id: "integer", opened_at: "text" },
+  reminders: {
+    id: "integer",
+    user_id: "integer",
+    kind: "integer",
+    item_id: "integer",
+    remind_at: "text",
+    sent_at: "text null",
+  },
 } as const satisfies Shapes;

@@ -25,6 +25,11 @@ export function onNoticeQueued(listener: () => void): () => void {
   return () => void listeners.delete(listener);
 }
 
+/** Tells this process's sender that notices were queued outside `queue` (reminders). */
+export function noticesQueued(): void {
+  for (const listener of listeners) listener();
+}
+
 /** "your wife", or "a contact" when the receiver has no entry for the sender. */
 export function who(relationship: number | null | undefined): string {
   const name = relationship === null || relationship === undefined ? undefined : RELATIONSHIPS[relationship];
@@ -67,7 +72,7 @@ async function queue(deps: NoticeDeps, draft: () => Promise<Draft | null>): Prom
       },
       deps.clock(),
     );
-    if (queued > 0) for (const listener of listeners) listener();
+    if (queued > 0) noticesQueued();
   } catch (error) {
     if (!deps.log) throw error;
     deps.log.error({ err: error }, "push notice not queued");

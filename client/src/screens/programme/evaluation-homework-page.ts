@@ -11,6 +11,7 @@ import { getUnCompletedStatus } from "../../app/overdue.js";
 import { EVALUATION_HOMEWORK_PAGE } from "../../app/pages.js";
 import { alertMsg, confirmMsg } from "../../app/popups.js";
 import { defineScreen } from "../../app/screen.js";
+import { reminderCaveat } from "../../notify/reminder-reach.js";
 import { refreshReminders } from "../../notify/reminders.js";
 import { sendAction } from "../../service/request.js";
 import { getNow } from "../../service/time.js";
@@ -73,7 +74,8 @@ function confirmNotify(): void {
   confirmMsg(
     "Would you like to be reminded about this again?",
     () =>
-      alertMsg("You will receive another reminder in 3 days", () => {
+      // Where no reminder can come, the member is told why and what to do rather than promised one.
+      alertMsg(reminderCaveat() ?? "You will receive another reminder in 3 days", () => {
         isNotify = "1";
         setHomework();
       }),

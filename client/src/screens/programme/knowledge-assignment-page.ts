@@ -8,6 +8,7 @@ import { KNOWLEDGE_ASSIGNMENT_PAGE, KNOWLEDGE_PAGE } from "../../app/pages.js";
 import { richText } from "../../app/rich-text.js";
 import { defineScreen } from "../../app/screen.js";
 import { setPrevPage } from "../../app/state.js";
+import { reminderCaveat } from "../../notify/reminder-reach.js";
 import {
   ASSIGNMENT_COMPLETED,
   ASSIGNMENT_REMINDME,
@@ -39,6 +40,21 @@ export function setAssignmentContent(): void {
   });
 }
 
+/** Where no reminder can come, the button says so beside its promise instead of promising. */
+function remindButton(shown: AssignmentEntry) {
+  const caveat = reminderCaveat();
+  return html`<button
+      type="button"
+      id="knowledge-assignment-remind-button"
+      class="button button-secondary button-wide assignment-remind"
+      aria-describedby=${caveat ? "reminder-caveat" : nothing}
+      @click=${() => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_REMINDME)}
+    >
+      ${caveat ? html`<span>Not done yet</span>` : html`<span>Remind me</span><span>again in 2 Days</span>`}
+    </button>
+    ${caveat ? html`<p id="reminder-caveat" class="reminder-caveat">${caveat}</p>` : nothing}`;
+}
+
 function content(shown: AssignmentEntry) {
   const state = assignmentState(shown);
   const text = html`<p class="assignment-title">
@@ -57,16 +73,7 @@ function content(shown: AssignmentEntry) {
   })}
   ${
     // The safety assignment only points to help: no reminder, no deadline.
-    shown.safety === "1"
-      ? nothing
-      : html`<button
-          type="button"
-          id="knowledge-assignment-remind-button"
-          class="button button-secondary button-wide assignment-remind"
-          @click=${() => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_REMINDME)}
-        >
-          <span>Remind me</span><span>again in 2 Days</span>
-        </button>`
+    shown.safety === "1" ? nothing : remindButton(shown)
   }`;
 }
 

@@ -13,6 +13,7 @@ import { alertMsg } from "../../app/popups.js";
 import { richText } from "../../app/rich-text.js";
 import { toolkit } from "../../app/runtime.js";
 import { defineScreen } from "../../app/screen.js";
+import { reminderCaveat } from "../../notify/reminder-reach.js";
 import { sendAction } from "../../service/request.js";
 import { getNow } from "../../service/time.js";
 import {
@@ -125,22 +126,27 @@ const ASSIGNMENT_CHOICES = [
   ["assignment-next-button", "Next", ASSIGNMENT_NEXT],
 ] as const;
 
-/** The safety assignment only points to help: it offers no reminder. */
-function choicesFor(question: KnowledgeQuestion) {
-  return question.safety === "1"
+/**
+ * The safety assignment only points to help: it offers no reminder. Nor does any where no reminder can
+ * come: "Next" keeps it open just the same, and the popup says why instead.
+ */
+function choicesFor(question: KnowledgeQuestion, caveat: string | null) {
+  return question.safety === "1" || caveat
     ? ASSIGNMENT_CHOICES.filter(([, , code]) => code !== ASSIGNMENT_REMINDME)
     : ASSIGNMENT_CHOICES;
 }
 
 function assignmentMsg(question: KnowledgeQuestion): void {
   let assignmentAction = -1;
+  const caveat = question.safety === "1" ? null : reminderCaveat();
   void templatePopup(
     "popup-assignment-answer",
     (close) =>
       html`<h2 class="popup-message">Assignment:</h2>
         <div class="popup-text">${richText(question.assignment)}</div>
+        ${caveat ? html`<p class="popup-text reminder-caveat" id="assignment-reminder-caveat">${caveat}</p>` : nothing}
         <div class="popup-buttons popup-buttons-column">
-          ${choicesFor(question).map(([id, caption, code]) =>
+          ${choicesFor(question, caveat).map(([id, caption, code]) =>
             button({
               id,
               caption,
