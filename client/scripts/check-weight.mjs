@@ -8,10 +8,10 @@ import { gzipSync } from "node:zlib";
 
 // The first screen is what a member waits for on a slow network: it stays small. The whole app holds
 // all 33 screens and the app lock, the counselling texts (guides, rules, notebook, help: about 10 KB of
-// the total), the web push code and the two workers of the installed app; it loads after the first
+// the total), the web push code, the live stream and the two workers of the installed app; it loads after the first
 // screen is up.
 // The shells' own code (the plugins' bridges) comes from the phone's storage, not over the network.
-const BUDGET_KB = { app: 103, first: 30, native: 24, console: 30 };
+const BUDGET_KB = { app: 112, first: 30, native: 24, console: 30 };
 /** Where the shells' platform starts; what only it reaches is never sent to a browser. */
 const NATIVE_ENTRY = "src/platform/native/create-native-platform.ts";
 const dist = resolve(import.meta.dirname, "..", "dist");
