@@ -174,6 +174,8 @@ export const ACTIONS = {
   get_retake_knowledge_list: { auth: "session", fields: byUser },
   get_secquestion: { auth: "public", fields: [email("email")] },
   get_self_evaluation_list: { auth: "session", fields: byUser },
+  // Extension: whether the member lets a partner see how far they have read ("Seen").
+  get_read_receipts: { auth: "session", fields: byUser },
   // Extension: the member's signed-in devices.
   get_session_list: { auth: "session", fields: byUser },
   get_shared_list: { auth: "session", fields: byUser },
@@ -182,6 +184,8 @@ export const ACTIONS = {
     auth: "session",
     fields: [userId("userid"), userEmail("useremail"), stamp("date")],
   },
+  // Extension: what is new to the member, for home's tiles.
+  get_unread_counts: { auth: "session", fields: byUser },
   is_knowledge_completed: { auth: "session", fields: byUser },
   login: { auth: "public", fields: [email("email"), password("password")] },
   register: {
@@ -275,6 +279,8 @@ export const ACTIONS = {
     auth: "session",
     fields: [userId("userid"), id("knowledgeid"), text("answer", ANSWER_KEY), stamp("date")],
   },
+  // Extension: 1 lets a partner see how far the member has read their messages, 0 keeps it to them.
+  set_read_receipts: { auth: "session", fields: [userId("userid"), int("status", 0, 1)] },
   update_contact: { auth: "session", fields: [id("id", { owned: "contacts" }), ...contactFields] },
 } as const satisfies Record<string, ActionDefinition>;
 
@@ -320,22 +326,26 @@ export interface Replies {
   get_homework_list: { list: HomeworkEntry[]; title: string };
   get_knowledge_history: { list: KnowledgeQuestion[] };
   get_knowledge_list: { list: KnowledgeQuestion[] };
-  get_messages_by_conversationid: { messages: MessageRecord[] };
+  get_messages_by_conversationid: { messages: MessageRecord[] } & SeenMark;
   get_my_note_list: { notelist: MyNoteEntry[] };
   get_new_contact: { list: ContactRequest[] };
   /** `details` (extension): "1" while the member's notices say what they are about, "0" neutral. */
   get_notification_status: { status: Flag; details: Flag };
   get_question_list_by_categoryid: { question: PreparedQuestion[] };
   get_recent_expert_chat_history: { list: ExpertChatRecord[] };
-  get_recent_messages_by_conversationid: { messages: MessageRecord[] };
+  get_recent_messages_by_conversationid: { messages: MessageRecord[] } & SeenMark;
   get_retake_evaluation_question_list: { question: EvaluationQuestion[]; response: EvaluationResponse[] };
   get_retake_knowledge_list: { list: KnowledgeQuestion[] };
   get_secquestion: { question: string };
   get_self_evaluation_list: { list: EvaluationEntry[] };
+  /** `status`: "1" while the member's partner may see how far they have read. */
+  get_read_receipts: { status: Flag };
   get_session_list: { sessions: SessionRecord[] };
   get_shared_list: { notelist: SharedNoteEntry[] };
   get_situation_evaluation_list: { list: EvaluationEntry[] };
   get_unfinished_status: { pending_assignment: string; selfhomework: string; situationhomework: string };
+  /** Messages the member has not been shown yet: in all conversations together, and from the counsellors. */
+  get_unread_counts: { messages: string; expert: string };
   /** `answered` and `total` (extension): questions answered at least once, of the programme's questions. */
   is_knowledge_completed: { iscompleted: Flag; answered?: number; total?: number };
   login: Identity;
@@ -348,7 +358,7 @@ export interface Replies {
   remove_device: object;
   remove_note: object;
   remove_session: object;
-  send_message_to_user: { messages: MessageRecord[] };
+  send_message_to_user: { messages: MessageRecord[] } & SeenMark;
   send_msg_to_expert: object;
   set_assigment_status: object;
   /** Extension: once every question of the section is answered, the reading of the member's own band. */
@@ -356,7 +366,16 @@ export interface Replies {
   set_homework_by_id: object;
   set_homework_status: object;
   set_knowledge_answer: object;
+  set_read_receipts: object;
   update_contact: object;
+}
+
+/**
+ * Extension, in a conversation between a linked couple only: `seen_id`, the newest of the member's own
+ * messages the partner has been shown, present only while the partner lets them see it.
+ */
+export interface SeenMark {
+  seen_id?: string;
 }
 
 export type ReplyOf<A extends ActionName> = { success: "1" } & Replies[A];

@@ -13,6 +13,7 @@ export async function myProfile(db: Db, userId: number) {
       "secquestion",
       "notifications_on",
       "notice_details",
+      "read_receipts",
       "created_at",
       "updated_at",
     ])

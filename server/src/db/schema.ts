@@ -18,6 +18,8 @@ export interface UsersTable {
   updated_at: string;
   /** 1 when the member's notices and reminders say what they are about; 0 (the default) neutral. */
   notice_details: ColumnType<number, number | undefined>;
+  /** 1 when the member lets a partner see how far they have read their messages; 0 (the default) not. */
+  read_receipts: ColumnType<number, number | undefined>;
 }
 
 export interface SessionsTable {
@@ -91,6 +93,19 @@ export interface ExpertMessagesTable {
   sent_at: string;
   delivered_at: string | null;
   client_msgid: ColumnType<string | null, string | null | undefined>;
+}
+
+/** The newest message of a conversation the member has been shown. */
+export interface ConversationReadsTable {
+  user_id: number;
+  conversation_id: number;
+  last_read_id: number;
+}
+
+/** The newest counsellor message the member has been shown, on any of their phones. */
+export interface ExpertChatReadsTable {
+  user_id: number;
+  last_read_id: number;
 }
 
 export interface ExpertReadsTable {
@@ -422,6 +437,8 @@ export interface Database {
   away_replies: AwayRepliesTable;
   counsel_settings: CounselSettingsTable;
   invitations: InvitationsTable;
+  conversation_reads: ConversationReadsTable;
+  expert_chat_reads: ExpertChatReadsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -454,6 +471,7 @@ export const COLUMNS = {
     created_at: "text",
     updated_at: "text",
     notice_details: "integer",
+    read_receipts: "integer",
   },
   sessions: {
     id: "integer",
@@ -713,4 +731,6 @@ export const COLUMNS = {
   away_replies: { id: "integer", member_id: "integer", away_until: "text", sent_at: "text" },
   counsel_settings: { id: "integer", name: "text", value: "text", updated_at: "text" },
   invitations: { address_hash: "text", sender_id: "integer null", sent_at: "text" },
+  conversation_reads: { user_id: "integer", conversation_id: "integer", last_read_id: "integer" },
+  expert_chat_reads: { user_id: "integer", last_read_id: "integer" },
 } as const satisfies Shapes;

@@ -52,6 +52,7 @@ const sessionByHash = prepared((db, tokenHash: string) =>
       "u.created_at",
       "u.updated_at",
       "u.notice_details",
+      "u.read_receipts",
     ])
     .where("s.token_hash", "=", tokenHash),
 );
