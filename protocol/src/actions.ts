@@ -121,6 +121,9 @@ export const ACTIONS = {
       // Extension: 1 lets notices and reminders say what they are about, 0 keeps them neutral; an older
       // app leaves it out and the setting stays as it is.
       optionalInt("details", 0, 1),
+      // Extension: 1 lets the member's partner see how far they have read ("Seen"), 0 keeps it to them;
+      // left out, it stays as it is.
+      optionalInt("readreceipts", 0, 1),
     ],
   },
   change_profile: {
@@ -174,8 +177,6 @@ export const ACTIONS = {
   get_retake_knowledge_list: { auth: "session", fields: byUser },
   get_secquestion: { auth: "public", fields: [email("email")] },
   get_self_evaluation_list: { auth: "session", fields: byUser },
-  // Extension: whether the member lets a partner see how far they have read ("Seen").
-  get_read_receipts: { auth: "session", fields: byUser },
   // Extension: the member's signed-in devices.
   get_session_list: { auth: "session", fields: byUser },
   get_shared_list: { auth: "session", fields: byUser },
@@ -279,8 +280,6 @@ export const ACTIONS = {
     auth: "session",
     fields: [userId("userid"), id("knowledgeid"), text("answer", ANSWER_KEY), stamp("date")],
   },
-  // Extension: 1 lets a partner see how far the member has read their messages, 0 keeps it to them.
-  set_read_receipts: { auth: "session", fields: [userId("userid"), int("status", 0, 1)] },
   update_contact: { auth: "session", fields: [id("id", { owned: "contacts" }), ...contactFields] },
 } as const satisfies Record<string, ActionDefinition>;
 
@@ -329,8 +328,11 @@ export interface Replies {
   get_messages_by_conversationid: { messages: MessageRecord[] } & SeenMark;
   get_my_note_list: { notelist: MyNoteEntry[] };
   get_new_contact: { list: ContactRequest[] };
-  /** `details` (extension): "1" while the member's notices say what they are about, "0" neutral. */
-  get_notification_status: { status: Flag; details: Flag };
+  /**
+   * `details` (extension): "1" while the member's notices say what they are about, "0" neutral.
+   * `read_receipts` (extension): "1" while the member's partner may see how far they have read.
+   */
+  get_notification_status: { status: Flag; details: Flag; read_receipts: Flag };
   get_question_list_by_categoryid: { question: PreparedQuestion[] };
   get_recent_expert_chat_history: { list: ExpertChatRecord[] };
   get_recent_messages_by_conversationid: { messages: MessageRecord[] } & SeenMark;
@@ -338,8 +340,6 @@ export interface Replies {
   get_retake_knowledge_list: { list: KnowledgeQuestion[] };
   get_secquestion: { question: string };
   get_self_evaluation_list: { list: EvaluationEntry[] };
-  /** `status`: "1" while the member's partner may see how far they have read. */
-  get_read_receipts: { status: Flag };
   get_session_list: { sessions: SessionRecord[] };
   get_shared_list: { notelist: SharedNoteEntry[] };
   get_situation_evaluation_list: { list: EvaluationEntry[] };
@@ -366,7 +366,6 @@ export interface Replies {
   set_homework_by_id: object;
   set_homework_status: object;
   set_knowledge_answer: object;
-  set_read_receipts: object;
   update_contact: object;
 }
 
@@ -443,6 +442,7 @@ const FIELD_LABELS: Record<FieldName, string> = {
   name: "the name",
   noteid: "the note",
   password: "the password",
+  readreceipts: "the choice to let your partner see what you have read",
   receiverid: "the person to share with",
   secanswer: "the security answer",
   secquestion: "the security question",

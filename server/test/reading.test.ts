@@ -62,10 +62,16 @@ describe.each(engines)("reading on %s", (engine) => {
         }[]
       ).map((c) => [c.subject, c.unread]),
     );
-  const allowSeen = async (who: SignedUp, status: 0 | 1) =>
-    expect(await t.send("set_read_receipts", { userid: who.id, status }, who.token)).toEqual({
-      success: "1",
-    });
+  const allowSeen = async (who: SignedUp, readreceipts: 0 | 1) =>
+    expect(
+      await t.send(
+        "change_notification_status",
+        { userid: who.id, status: "", details: "", readreceipts },
+        who.token,
+      ),
+    ).toEqual({ success: "1" });
+  const seenAllowed = async (who: SignedUp) =>
+    (await t.send("get_notification_status", { userid: who.id }, who.token)).read_receipts;
 
   describe("read positions and unread counts", () => {
     it("count the other party's messages until the member is given them, never the member's own", async () => {
@@ -115,13 +121,11 @@ describe.each(engines)("reading on %s", (engine) => {
       expect(await t.send("get_unread_counts", { userid: bob.id }, outsider.token)).toMatchObject({
         success: "0",
       });
-      expect(await t.send("set_read_receipts", { userid: bob.id, status: 1 }, outsider.token)).toMatchObject({
+      const change = { userid: bob.id, status: "", details: "", readreceipts: 1 };
+      expect(await t.send("change_notification_status", change, outsider.token)).toMatchObject({
         success: "0",
       });
-      expect(await t.send("get_read_receipts", { userid: bob.id }, bob.token)).toEqual({
-        success: "1",
-        status: "0",
-      });
+      expect(await seenAllowed(bob)).toBe("0");
     });
 
     it("count the counsellors' messages in the chat until any of the member's phones is given them", async () => {
@@ -165,15 +169,9 @@ describe.each(engines)("reading on %s", (engine) => {
       // Off until the partner turns it on; Ann's own setting says nothing about Bob's reading.
       await allowSeen(ann, 1);
       expect((await poll(ann, id, second)).seen_id).toBeUndefined();
-      expect(await t.send("get_read_receipts", { userid: bob.id }, bob.token)).toEqual({
-        success: "1",
-        status: "0",
-      });
+      expect(await seenAllowed(bob)).toBe("0");
       await allowSeen(bob, 1);
-      expect(await t.send("get_read_receipts", { userid: bob.id }, bob.token)).toEqual({
-        success: "1",
-        status: "1",
-      });
+      expect(await seenAllowed(bob)).toBe("1");
       expect(await poll(ann, id, second)).toEqual({ success: "1", messages: [], seen_id: String(second) });
       // A message Bob has not been given is not seen yet, whichever reply Ann reads it in.
       const third = idsOf(await send(ann, id, "Third", second)).at(-1)!;

@@ -49,7 +49,7 @@ import {
 } from "./expert.js";
 import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from "./notes.js";
 import { getSessionList, removeAccount, removeAllSessions, removeSession } from "./data-rights.js";
-import { getReadReceipts, getUnreadCounts, setReadReceipts } from "./reading.js";
+import { getUnreadCounts } from "./reading.js";
 
 export const handlers: HandlerTable = {
   add_contact: addContact,
@@ -75,7 +75,6 @@ export const handlers: HandlerTable = {
   get_new_contact: getNewContact,
   get_notification_status: getNotificationStatus,
   get_question_list_by_categoryid: getQuestionListByCategoryid,
-  get_read_receipts: getReadReceipts,
   get_recent_expert_chat_history: getRecentExpertChatHistory,
   get_recent_messages_by_conversationid: getRecentMessagesByConversationid,
   get_retake_evaluation_question_list: getRetakeEvaluationQuestionList,
@@ -105,6 +104,5 @@ export const handlers: HandlerTable = {
   set_homework_by_id: setHomeworkById,
   set_homework_status: setHomeworkStatus,
   set_knowledge_answer: setKnowledgeAnswer,
-  set_read_receipts: setReadReceipts,
   update_contact: updateContact,
 };

@@ -1,9 +1,7 @@
-// What is new to a member, how far they have read, and whether a partner may see that.
+// What is new to a member and how far they have read; how far a partner has read, where they allow it.
 import type { SeenMark } from "@duettra/protocol";
 import { conversationParties, type MessageRow } from "../db/conversations.js";
 import { raiseConversationRead, seenByPartner, unreadTotals } from "../db/read-positions.js";
-import { updateUser } from "../db/users.js";
-import { sessionsChanged } from "../auth/sessions.js";
 import type { Db } from "../db/types.js";
 import type { Handler } from "./context.js";
 
@@ -29,17 +27,4 @@ export async function readMessages(
 export const getUnreadCounts: Handler<"get_unread_counts"> = async ({ auth, services }) => {
   const [row] = await unreadTotals(services.db, auth.user.id);
   return { messages: String(Number(row?.messages ?? 0)), expert: String(Number(row?.expert ?? 0)) };
-};
-
-export const getReadReceipts: Handler<"get_read_receipts"> = async ({ auth }) => ({
-  status: auth.user.read_receipts === 1 ? "1" : "0",
-});
-
-export const setReadReceipts: Handler<"set_read_receipts"> = async ({ req, auth, services }) => {
-  await services.db.transaction().execute(async (trx) => {
-    await updateUser(trx, auth.user.id, { read_receipts: req.status });
-    // The member's row travels with their session: the next request reads the new setting.
-    await sessionsChanged(services, auth.user.id, trx);
-  });
-  return {};
 };
