@@ -3,6 +3,7 @@
 // a message can be used to press them for an answer.
 import { html } from "lit-html";
 import { storedId } from "../../app/identity.js";
+import { alertMsg } from "../../app/popups.js";
 import { sendAction } from "../../service/request.js";
 
 export const READ_RECEIPTS_LABEL = "Let my partner see when I have read their messages";
@@ -47,7 +48,13 @@ function change(event: Event, update: () => void): void {
   void sendAction(
     "change_notification_status",
     { userid: storedId(), status: "", details: "", readreceipts: on ? 1 : 0 },
-    { refused: undo, failed: undo },
+    {
+      refused(refusal) {
+        undo();
+        alertMsg(refusal.detail);
+      },
+      failed: undo,
+    },
   ).finally(() => {
     sending = false;
     update();
