@@ -37,6 +37,7 @@ describe("unread counts and Seen", () => {
       "the choice kept",
       async () => (await seenSwitch.isChecked()) && (await seenSwitch.isEnabled()),
     );
+    await screenshot(b, "unread-settings");
 
     const a = await signedInPhone(ann);
     await startConversation(a, "Tonight");
