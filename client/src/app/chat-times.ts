@@ -1,8 +1,6 @@
 // When a message was sent, in words the member reads at a glance: "Today", "Yesterday", "31 Dec" above
 // the messages of each day and "15:16" (or "3:16 PM") beside each one, in the member's own time zone and
 // the way their language writes dates.
-import { parseStamp } from "@duettra/protocol";
-
 export interface TimeSettings {
   /** A language tag ("en-GB"); the device's own when left out. */
   locale?: string;
@@ -29,9 +27,15 @@ export function dayNumber(at: Date, settings: TimeSettings = {}): number {
   return Math.round(Date.UTC(part("year"), part("month") - 1, part("day")) / 86_400_000);
 }
 
-/** A time text of the service as a moment; null for one that cannot be read. */
+/**
+ * A time text of the service as a moment: ISO 8601 (the service's own times), or the app's own form
+ * ("2026-12-23 9:05:03", local time) that older services sent back; null for one that cannot be read.
+ */
 export function messageMoment(text: string | undefined): Date | null {
-  return text ? parseStamp(text) : null;
+  if (!text) return null;
+  const iso = text.replace(/^(\d{4}-\d\d-\d\d) (\d):/, "$1 0$2:").replace(/^(\d{4}-\d\d-\d\d) /, "$1T");
+  const at = new Date(iso);
+  return Number.isNaN(at.getTime()) ? null : at;
 }
 
 /** "Today", "Yesterday", "31 Dec", or "31 Dec 2025" for a day of another year. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clockTime, dayLabel, lastActivity } from "../../src/app/chat-times.js";
+import { clockTime, dayLabel, lastActivity, messageMoment } from "../../src/app/chat-times.js";
 import { createChatView } from "../../src/app/bubbles.js";
 import { HISTORY_MESSAGE, NEW_MESSAGE } from "../../src/app/constants.js";
 
@@ -46,6 +46,13 @@ describe("a message's day and time", () => {
     expect(lastActivity("2026-12-30T08:15:00Z", NOW, GB_BERLIN)).toBe("Yesterday");
     expect(lastActivity("no time", NOW, GB_BERLIN)).toBe("");
     expect(lastActivity("", NOW, GB_BERLIN)).toBe("");
+  });
+
+  it("reads the service's ISO times and the app's own form, which older services sent back", () => {
+    expect(messageMoment("2026-12-31T08:15:00Z")?.toISOString()).toBe("2026-12-31T08:15:00.000Z");
+    expect(messageMoment("2026-12-23 9:05:03")?.getTime()).toBe(new Date(2026, 11, 23, 9, 5, 3).getTime());
+    expect(messageMoment("2026-12-23 19:05:03")?.getTime()).toBe(new Date(2026, 11, 23, 19, 5, 3).getTime());
+    expect([messageMoment("soon"), messageMoment(undefined)]).toEqual([null, null]);
   });
 });
 

@@ -6,7 +6,6 @@ import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { button } from "../../app/buttons.js";
 import { lastActivity } from "../../app/chat-times.js";
-import "../../styles/unread.css";
 import { storedId } from "../../app/identity.js";
 import { moveToPage, moveToPage1 } from "../../app/navigation.js";
 import { CONVERSATIONS_PAGE, MESSAGE_PAGE } from "../../app/pages.js";

@@ -63,10 +63,8 @@ function change(event: Event, update: () => void): void {
 
 export function readReceiptsSwitch(update: () => void) {
   if (on === null) return "";
-  return html`<form
-    class="notification-form read-receipts"
-    @submit=${(event: Event) => event.preventDefault()}
-  >
+  // A row of the settings' list, its note below it.
+  return html`<div class="read-receipts">
     <label class="notification-row" for="read-receipts">
       <span class="notification-label">${READ_RECEIPTS_LABEL}</span>
       <span class="notification-position" aria-hidden="true">${on ? "On" : "Off"}</span>
@@ -85,5 +83,5 @@ export function readReceiptsSwitch(update: () => void) {
       When this is on, your partner sees “Seen” under their messages once you have read them. It stays off
       unless you turn it on, and changing it tells your partner nothing.
     </p>
-  </form>`;
+  </div>`;
 }

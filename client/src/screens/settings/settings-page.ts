@@ -110,9 +110,10 @@ export const settingsPage = defineScreen({
   onSignOut: forgetReadReceipts,
   // Log Out stays last, below the choice about "Seen".
   view: () =>
-    html`<div class="settings-list">${SETTINGS_ENTRIES.filter((e) => !e.quiet).map(entryButton)}</div>
-      ${readReceiptsSwitch(update)}
-      <div class="settings-list">${SETTINGS_ENTRIES.filter((e) => e.quiet).map(entryButton)}</div>`,
+    html`<div class="settings-list">
+      ${SETTINGS_ENTRIES.filter((e) => !e.quiet).map(entryButton)} ${readReceiptsSwitch(update)}
+      ${SETTINGS_ENTRIES.filter((e) => e.quiet).map(entryButton)}
+    </div>`,
   hooks: {
     beforeshow() {
       void loadReadReceipts(update);

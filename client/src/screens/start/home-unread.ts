@@ -1,6 +1,5 @@
 // What is new, on home's Messages and Ask The Expert tiles: a count the service keeps for the member,
 // asked for quietly (no overlay, no alert when the service cannot be reached).
-import "../../styles/unread.css";
 import { storedId } from "../../app/identity.js";
 import { mainArea } from "../../app/main-areas.js";
 import { ASK_EXPERT_PAGE, CONVERSATIONS_PAGE } from "../../app/pages.js";
