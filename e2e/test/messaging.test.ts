@@ -59,7 +59,8 @@ describe("messaging between two phones", () => {
     await until("the conversation", async () => (await item.count()) === 1);
     expect((await item.innerText()).replace(/\s+/g, " ")).toMatch(
       // Ann is a woman: Bob sees her as his wife, whatever she called him.
-      /^Ann Writer - Wife Our weekend \d\d-\d\d-\d\d \d\d:\d\d [ap]m Shall we walk on Saturday\?$/,
+      // Today's message by its time, and the count of what Bob has not read yet.
+      /^Ann Writer - Wife Our weekend \d{1,2}:\d\d [AP]M 1 unread Shall we walk on Saturday\?$/,
     );
     await tap(b, "#conversations-page .conversation-open");
     await expectPage(b, "message-page");

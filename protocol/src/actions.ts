@@ -121,6 +121,9 @@ export const ACTIONS = {
       // Extension: 1 lets notices and reminders say what they are about, 0 keeps them neutral; an older
       // app leaves it out and the setting stays as it is.
       optionalInt("details", 0, 1),
+      // Extension: 1 lets the member's partner see how far they have read ("Seen"), 0 keeps it to them;
+      // left out, it stays as it is.
+      optionalInt("readreceipts", 0, 1),
     ],
   },
   change_profile: {
@@ -182,6 +185,8 @@ export const ACTIONS = {
     auth: "session",
     fields: [userId("userid"), userEmail("useremail"), stamp("date")],
   },
+  // Extension: what is new to the member, for home's tiles.
+  get_unread_counts: { auth: "session", fields: byUser },
   is_knowledge_completed: { auth: "session", fields: byUser },
   login: { auth: "public", fields: [email("email"), password("password")] },
   register: {
@@ -323,14 +328,17 @@ export interface Replies {
   get_homework_list: { list: HomeworkEntry[]; title: string };
   get_knowledge_history: { list: KnowledgeQuestion[] };
   get_knowledge_list: { list: KnowledgeQuestion[] };
-  get_messages_by_conversationid: { messages: MessageRecord[] };
+  get_messages_by_conversationid: { messages: MessageRecord[] } & SeenMark;
   get_my_note_list: { notelist: MyNoteEntry[] };
   get_new_contact: { list: ContactRequest[] };
-  /** `details` (extension): "1" while the member's notices say what they are about, "0" neutral. */
-  get_notification_status: { status: Flag; details: Flag };
+  /**
+   * `details` (extension): "1" while the member's notices say what they are about, "0" neutral.
+   * `read_receipts` (extension): "1" while the member's partner may see how far they have read.
+   */
+  get_notification_status: { status: Flag; details: Flag; read_receipts: Flag };
   get_question_list_by_categoryid: { question: PreparedQuestion[] };
   get_recent_expert_chat_history: { list: ExpertChatRecord[] };
-  get_recent_messages_by_conversationid: { messages: MessageRecord[] };
+  get_recent_messages_by_conversationid: { messages: MessageRecord[] } & SeenMark;
   get_retake_evaluation_question_list: { question: EvaluationQuestion[]; response: EvaluationResponse[] };
   get_retake_knowledge_list: { list: KnowledgeQuestion[] };
   get_secquestion: { question: string };
@@ -339,6 +347,8 @@ export interface Replies {
   get_shared_list: { notelist: SharedNoteEntry[] };
   get_situation_evaluation_list: { list: EvaluationEntry[] };
   get_unfinished_status: { pending_assignment: string; selfhomework: string; situationhomework: string };
+  /** Messages the member has not been shown yet: in all conversations together, and from the counsellors. */
+  get_unread_counts: { messages: string; expert: string };
   /** `answered` and `total` (extension): questions answered at least once, of the programme's questions. */
   is_knowledge_completed: { iscompleted: Flag; answered?: number; total?: number };
   login: Identity;
@@ -351,7 +361,7 @@ export interface Replies {
   remove_device: object;
   remove_note: object;
   remove_session: object;
-  send_message_to_user: { messages: MessageRecord[] };
+  send_message_to_user: { messages: MessageRecord[] } & SeenMark;
   send_msg_to_expert: object;
   set_assigment_status: object;
   /** Extension: once every question of the section is answered, the reading of the member's own band. */
@@ -360,6 +370,14 @@ export interface Replies {
   set_homework_status: object;
   set_knowledge_answer: object;
   update_contact: object;
+}
+
+/**
+ * Extension, in a conversation between a linked couple only: `seen_id`, the newest of the member's own
+ * messages the partner has been shown, present only while the partner lets them see it.
+ */
+export interface SeenMark {
+  seen_id?: string;
 }
 
 export type ReplyOf<A extends ActionName> = { success: "1" } & Replies[A];
@@ -427,6 +445,7 @@ const FIELD_LABELS: Record<FieldName, string> = {
   name: "the name",
   noteid: "the note",
   password: "the password",
+  readreceipts: "the choice to let your partner see what you have read",
   receiverid: "the person to share with",
   secanswer: "the security answer",
   secquestion: "the security question",

@@ -53,6 +53,8 @@ export interface ConversationSummary {
   subject: string;
   lastmsg: string;
   sendtime: string;
+  /** Extension: how many messages of the other party the member has not been shown yet. */
+  unread?: string;
 }
 
 export interface MessageRecord {

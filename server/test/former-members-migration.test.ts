@@ -60,7 +60,8 @@ describe.each(engines)("making room for former members on %s", (engine) => {
 
     await migrate(handle);
 
-    expect(await indexes(handle)).toEqual(indexesBefore);
+    // Later migrations add only the index that finds one party's messages in a conversation.
+    expect(await indexes(handle)).toEqual([...indexesBefore, "messages_conversation_sender"].sort());
     if (engine === "sqlite") {
       expect(
         (await sql<{ foreign_keys: number }>`pragma foreign_keys`.execute(db)).rows[0]!.foreign_keys,

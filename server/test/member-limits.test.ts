@@ -154,7 +154,9 @@ describe.each(engines)("limits per member on %s", (engine) => {
           .execute()
       ).map((r) => r.device_id);
     const register = async (via: Send, who: SignedUp, token: string, deviceid: string) =>
-      expect(await via("register_device", { userid: who.id, deviceid, type: "android" }, token)).toEqual({
+      expect(
+        await via("register_device", { userid: who.id, deviceid, type: "android", timezone: "" }, token),
+      ).toEqual({
         success: "1",
       });
     const signIn = async (who: SignedUp) =>
@@ -191,7 +193,11 @@ describe.each(engines)("limits per member on %s", (engine) => {
     const bob = await signedUp(t);
     const bobsPhone = androidToken();
     expect(
-      await t.send("register_device", { userid: bob.id, deviceid: bobsPhone, type: "android" }, bob.token),
+      await t.send(
+        "register_device",
+        { userid: bob.id, deviceid: bobsPhone, type: "android", timezone: "" },
+        bob.token,
+      ),
     ).toEqual({ success: "1" });
     const rung = async () => {
       await t.server.services.push.kick();

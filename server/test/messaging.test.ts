@@ -124,8 +124,8 @@ describe.each(engines)("messaging on %s", (engine) => {
         lastmsg: "Hello",
         sendtime: expect.any(String),
       };
-      expect(await listOf(ann)).toEqual([entry]);
-      expect(await listOf(bob)).toEqual([entry]);
+      expect(await listOf(ann)).toEqual([{ ...entry, unread: "0" }]);
+      expect(await listOf(bob)).toEqual([{ ...entry, unread: "1" }]);
       expect(texts(await page(bob, id, 0))).toEqual(["Hello"]);
     });
 

@@ -108,7 +108,7 @@ describe.each(engines)("push notices on %s", (engine) => {
   const change = (who: SignedUp, fields: { status?: number | ""; details?: number | "" }) =>
     t.send(
       "change_notification_status",
-      { userid: who.id, status: fields.status ?? "", details: fields.details ?? "" },
+      { userid: who.id, status: fields.status ?? "", details: fields.details ?? "", readreceipts: "" },
       who.token,
     );
   /** A change as an older app sends it: the switch alone, no details field at all. */
@@ -178,11 +178,11 @@ describe.each(engines)("push notices on %s", (engine) => {
   it("sends nothing while the switch is off, and again once it is on", async () => {
     const h = await household();
     const status = () => settings(h.bob);
-    expect(await status()).toEqual({ success: "1", status: "1", details: "0" });
+    expect(await status()).toEqual({ success: "1", status: "1", details: "0", read_receipts: "0" });
     expect(await olderAppChange(h.bob, 0)).toEqual({
       success: "1",
     });
-    expect(await status()).toEqual({ success: "1", status: "0", details: "0" });
+    expect(await status()).toEqual({ success: "1", status: "0", details: "0", read_receipts: "0" });
     await message(h.ann, h.conversation, "Are you there?");
     await deliver();
     expect(sentToBob(h)).toEqual({ android: [], ios: [], web: [] });
@@ -210,16 +210,16 @@ describe.each(engines)("push notices on %s", (engine) => {
       const reply =
         fields === "older app: off" ? await olderAppChange(h.bob, 0) : await change(h.bob, fields);
       expect(reply, JSON.stringify(fields)).toEqual({ success: "1" });
-      expect(await settings(h.bob)).toEqual({ success: "1", status, details });
+      expect(await settings(h.bob)).toEqual({ success: "1", status, details, read_receipts: "0" });
     }
     expect(await change(h.bob, {})).toEqual({
       success: "0",
       detail: expect.stringMatching(/^Please choose/),
     });
     expect(await change(h.bob, { details: 2 })).toMatchObject({ success: "0", detail: expect.any(String) });
-    expect(await settings(h.bob)).toEqual({ success: "1", status: "0", details: "1" });
+    expect(await settings(h.bob)).toEqual({ success: "1", status: "0", details: "1", read_receipts: "0" });
     // Another member's setting is their own: Ann's notices stay neutral.
-    expect(await settings(h.ann)).toEqual({ success: "1", status: "1", details: "0" });
+    expect(await settings(h.ann)).toEqual({ success: "1", status: "1", details: "0", read_receipts: "0" });
   });
 
   it("makes the notices still waiting neutral when details are turned off", async () => {

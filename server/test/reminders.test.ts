@@ -181,7 +181,7 @@ describe.each(engines)("reminders pushed to a browser on %s", (engine) => {
 
   it("says what the task is only for a member who chose details", async () => {
     const { who, browser } = await member();
-    await ask(who, "change_notification_status", { status: "", details: 1 });
+    await ask(who, "change_notification_status", { status: "", details: 1, readreceipts: "" });
     await giveAssignment(who);
     t.advance(2 * DAY + MINUTE);
     await rounds();
@@ -193,7 +193,7 @@ describe.each(engines)("reminders pushed to a browser on %s", (engine) => {
   it.each([
     [
       "notifications are off",
-      (m: SignedUp) => ask(m, "change_notification_status", { status: 0, details: "" }),
+      (m: SignedUp) => ask(m, "change_notification_status", { status: 0, details: "", readreceipts: "" }),
     ],
     [
       "the assignment is done",

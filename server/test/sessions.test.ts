@@ -298,7 +298,7 @@ describe.each(engines)("two processes on one %s database", (engine) => {
     {
       change: "a new notification switch",
       act: (t, userid, token) =>
-        t.send("change_notification_status", { userid, status: 0, details: "" }, token),
+        t.send("change_notification_status", { userid, status: 0, details: "", readreceipts: "" }, token),
       until: (reply) => reply.status === "0",
     },
   ])(`sees $change made in the other within ${within} ms`, async ({ act, until }) => {

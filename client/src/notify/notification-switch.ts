@@ -19,7 +19,7 @@ export function changeNoticeDetails(on: boolean): Promise<void> {
   }
   return sendAction(
     "change_notification_status",
-    { userid: storedId(), status: "", details: on ? 1 : 0 },
+    { userid: storedId(), status: "", details: on ? 1 : 0, readreceipts: "" },
     {
       refused: "silent",
       success() {
@@ -35,7 +35,7 @@ export function changeNoticeDetails(on: boolean): Promise<void> {
 export function changeNotificationStatus(on: boolean): Promise<void> {
   return sendAction(
     "change_notification_status",
-    { userid: storedId(), status: on ? 1 : 0, details: "" },
+    { userid: storedId(), status: on ? 1 : 0, details: "", readreceipts: "" },
     {
       refused: () => rememberNotificationStatus(null),
       failed: () => rememberNotificationStatus(null),

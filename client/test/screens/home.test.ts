@@ -141,3 +141,72 @@ describe("home's own status", () => {
     expect(app.service.sent("is_knowledge_completed")).toHaveLength(0);
   });
 });
+
+describe("home's unread counts", () => {
+  const badge = (app: TestApp, id: string) => {
+    const tile = app.$(`#${id}`);
+    return {
+      text: tile.querySelector(".unread-badge")?.textContent ?? "",
+      label: tile.getAttribute("aria-label"),
+    };
+  };
+
+  it.each([
+    [
+      "new messages and a counsellor's answer",
+      { success: "1", messages: "3", expert: "1" },
+      { text: "3", label: "Messages, 3 unread" },
+      { text: "1", label: "Ask The Expert, 1 unread" },
+    ],
+    [
+      "more than fit a badge",
+      { success: "1", messages: "120", expert: "0" },
+      { text: "99+", label: "Messages, 120 unread" },
+      { text: "", label: null },
+    ],
+    [
+      "an older service that does not know the counts",
+      { success: "0", detail: "Unknown action." },
+      { text: "", label: null },
+      { text: "", label: null },
+    ],
+    [
+      "a lost connection",
+      new TypeError("Failed to fetch"),
+      { text: "", label: null },
+      { text: "", label: null },
+    ],
+  ])("marks the tiles quietly: %s", async (_, reply, messages, expert) => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_unread_counts", reply);
+    await homeWith(app, [LINKED]);
+    expect(badge(app, "message-button")).toEqual(messages);
+    expect(badge(app, "expert-button")).toEqual(expert);
+    // Nothing stands in front of home for it.
+    expect(app.popupText()).toBeNull();
+  });
+
+  it("clears a badge once nothing is new, keeps it through a redraw, and forgets it at sign-out", async () => {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_unread_counts", { success: "1", messages: "2", expert: "0" });
+    await homeWith(app, [LINKED]);
+    expect(badge(app, "message-button").text).toBe("2");
+    window.dispatchEvent(new Event("resize"));
+    await app.settle();
+    expect(badge(app, "message-button").text).toBe("2");
+    app.service.answer("get_unread_counts", { success: "1", messages: "0", expert: "0" });
+    await homeWith(app, [LINKED]);
+    expect(badge(app, "message-button")).toEqual({ text: "", label: null });
+    app.service.answer("get_unread_counts", { success: "1", messages: "5", expert: "0" });
+    await homeWith(app, [LINKED]);
+    await signOutLocally();
+    expect(badge(app, "message-button")).toEqual({ text: "", label: null });
+  });
+
+  it("asks nothing for a guest", async () => {
+    const app = await startTestApp(aPhone(false));
+    moveToPage(HOME_PAGE);
+    await app.settle();
+    expect(app.service.sent("get_unread_counts")).toHaveLength(0);
+  });
+});

@@ -278,7 +278,7 @@ describe("the conversation list", () => {
       success: "1",
       conversations: [
         row("1", "7", "8", sixty, "2026-03-05T00:07:00"),
-        row("2", "8", "7", `${sixty}y`, "2026-11-20T13:30:00"),
+        { ...row("2", "8", "7", `${sixty}y`, "2026-11-20T13:30:00"), unread: "3" },
         row("3", "7", "9", "not a contact", ""),
         row("4", "5", "8", "not mine", ""),
         row("5", "8", "7", "", "no time"),
@@ -289,12 +289,14 @@ describe("the conversation list", () => {
     const items = [...app.root.querySelectorAll("#conversations-page .conversation-open")].map((item) =>
       item.textContent?.replace(/\s+/g, " ").trim(),
     );
+    // The day as the member's language writes it ("20 Nov" or "Nov 20"), never "11-20-26 01:30 pm".
+    const day = (n: number, month: string) => `(${n} ${month}|${month} ${n})(, 2026| 2026)?`;
     expect(items).toEqual([
       "Ann - WifeSubject 5",
       // Someone no longer among the contacts: the link has ended, the conversation stays to be read.
       "A former contactSubject 3 not a contact Read only: you are no longer linked",
-      `Ann - WifeSubject 2 11-20-26 01:30 pm ${sixty}...`,
-      `Ann - WifeSubject 1 03-05-26 12:07 am ${sixty}`,
+      expect.stringMatching(new RegExp(`^Ann - WifeSubject 2 ${day(20, "Nov")} 3 unread ${sixty}\\.\\.\\.$`)),
+      expect.stringMatching(new RegExp(`^Ann - WifeSubject 1 ${day(5, "Mar")} ${sixty}$`)),
     ]);
   });
 

@@ -109,3 +109,63 @@ describe("settings", () => {
     ]);
   });
 });
+
+describe('the choice about "Seen"', () => {
+  const change = (app: TestApp) =>
+    app.service.sent("change_notification_status").map((r) => Object.fromEntries(r.fields));
+  const position = (app: TestApp) =>
+    app.root.querySelector<HTMLInputElement>("#read-receipts")?.checked ?? null;
+
+  async function settingsSaying(readReceipts: string | undefined): Promise<TestApp> {
+    const app = await startTestApp(aPhone(true));
+    app.service.answer("get_notification_status", {
+      success: "1",
+      status: "1",
+      details: "0",
+      ...(readReceipts === undefined ? {} : { read_receipts: readReceipts }),
+    });
+    moveToPage(SETTINGS_PAGE);
+    await app.settle();
+    return app;
+  }
+
+  it("shows the service's choice, off by default, and tells the service a change alone", async () => {
+    const app = await settingsSaying("0");
+    expect(position(app)).toBe(false);
+    expect(app.$("label[for=read-receipts]").textContent).toContain(
+      "Let my partner see when I have read their messages",
+    );
+    app.service.answer("change_notification_status", { success: "1" });
+    app.$("#read-receipts").click();
+    await app.settle();
+    expect(position(app)).toBe(true);
+    expect(change(app)).toEqual([
+      { action: "change_notification_status", userid: "7", status: "", details: "", readreceipts: "1" },
+    ]);
+  });
+
+  it.each([
+    [
+      "refuses it",
+      { success: "0", detail: "The service cannot reach its database just now." },
+      "The service cannot reach its database just now.",
+    ],
+    [
+      "cannot be reached",
+      new TypeError("Failed to fetch"),
+      "No connection found. Please connect to your provider for this search.",
+    ],
+  ])("goes back to the choice that stands when the service %s, and says why", async (_, reply, told) => {
+    const app = await settingsSaying("0");
+    app.service.answer("change_notification_status", reply);
+    app.$("#read-receipts").click();
+    await app.settle();
+    expect([position(app), app.popupText()]).toEqual([false, told]);
+  });
+
+  it("is not offered by an older service that does not keep it", async () => {
+    const app = await settingsSaying(undefined);
+    expect(position(app)).toBeNull();
+    expect(app.$("#logout-button")).toBeTruthy();
+  });
+});

@@ -17,6 +17,7 @@ import { sessionsChanged } from "../auth/sessions.js";
 import { refuse, type Handler } from "./context.js";
 import { sendingTooFast } from "./send-limit.js";
 import { noticeMessage } from "../push/notices.js";
+import { readMessages } from "./reading.js";
 
 const NOT_LINKED =
   "You can write only to a contact who has confirmed you. Please check your contacts and ask them to confirm.";
@@ -65,6 +66,7 @@ export const getConversationList: Handler<"get_conversation_list"> = async ({ au
       subject: row.subject,
       lastmsg: row.lastmsg ?? "",
       sendtime: row.last_message_at ?? row.created_at,
+      unread: String(Number(row.unread)),
     })),
   };
 };
@@ -83,17 +85,23 @@ export const removeConversation: Handler<"remove_conversation"> = async ({ req, 
 
 export const getMessagesByConversationid: Handler<"get_messages_by_conversationid"> = async ({
   req,
+  auth,
   services,
-}) => ({
-  messages: (await messagePage(services.db, req.conversation_id, req.msgno)).map(messageRecord),
-});
+}) => {
+  const rows = await messagePage(services.db, req.conversation_id, req.msgno);
+  const seen = await readMessages(services.db, auth.user.id, req.conversation_id, rows);
+  return { messages: rows.map(messageRecord), ...seen };
+};
 
 export const getRecentMessagesByConversationid: Handler<"get_recent_messages_by_conversationid"> = async ({
   req,
+  auth,
   services,
-}) => ({
-  messages: (await messagesAfter(services.db, req.conversation_id, req.latest_id)).map(messageRecord),
-});
+}) => {
+  const rows = await messagesAfter(services.db, req.conversation_id, req.latest_id);
+  const seen = await readMessages(services.db, auth.user.id, req.conversation_id, rows);
+  return { messages: rows.map(messageRecord), ...seen };
+};
 
 export const sendMessageToUser: Handler<"send_message_to_user"> = async ({ req, auth, services }) => {
   if (isBlank(req.msgtext)) return refuse("Please write a message first.");
@@ -113,7 +121,9 @@ export const sendMessageToUser: Handler<"send_message_to_user"> = async ({ req, 
     now: iso(services.clock()),
   });
   if (stored) await noticeMessage(services, auth.user, other, req.conversation_id);
-  return { messages: (await messagesAfter(db, req.conversation_id, req.latest_id)).map(messageRecord) };
+  const rows = await messagesAfter(db, req.conversation_id, req.latest_id);
+  const seen = await readMessages(db, auth.user.id, req.conversation_id, rows);
+  return { messages: rows.map(messageRecord), ...seen };
 };
 
 export const getCategoryList: Handler<"get_category_list"> = async ({ services }) => ({

@@ -61,10 +61,12 @@ export const removeDevice: Handler<"remove_device"> = async ({ req, auth, servic
 export const getNotificationStatus: Handler<"get_notification_status"> = async ({ auth }) => ({
   status: auth.user.notifications_on === 1 ? "1" : "0",
   details: auth.user.notice_details === 1 ? "1" : "0",
+  read_receipts: auth.user.read_receipts === 1 ? "1" : "0",
 });
 
 /**
- * The member's switch and whether notices say what they are about; a field left out stays as it is.
+ * The member's switch, whether notices say what they are about, and whether a partner sees how far the
+ * member has read; a field left out stays as it is.
  * While the switch is off nothing is queued for their devices, and what waits is dropped.
  */
 export const changeNotificationStatus: Handler<"change_notification_status"> = async ({
@@ -72,12 +74,13 @@ export const changeNotificationStatus: Handler<"change_notification_status"> = a
   auth,
   services,
 }) => {
-  if (req.status === null && req.details === null)
+  if (req.status === null && req.details === null && req.readreceipts === null)
     return refuse("Please choose whether notifications are on or off, or whether they show details.");
   await services.db.transaction().execute(async (trx) => {
     await updateUser(trx, auth.user.id, {
       ...(req.status === null ? {} : { notifications_on: req.status }),
       ...(req.details === null ? {} : { notice_details: req.details }),
+      ...(req.readreceipts === null ? {} : { read_receipts: req.readreceipts }),
     });
     if (req.status === 0) await dropMemberNotices(trx, auth.user.id);
     else if (req.details === 0) await neutraliseMemberNotices(trx, auth.user.id, NEUTRAL_NOTICE);

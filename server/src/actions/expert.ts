@@ -12,7 +12,8 @@ import {
   readPlace,
   type ChatRow,
 } from "../db/expert-chat.js";
-import { iso } from "../db/types.js";
+import { iso, type Db } from "../db/types.js";
+import { raiseExpertRead } from "../db/read-positions.js";
 import { expertPromise, replyIfAway } from "../counsel/team.js";
 import { clientId, isBlank } from "./conversations.js";
 import { refuse, type Handler } from "./context.js";
@@ -24,6 +25,13 @@ export function chatRecord(row: ChatRow): ExpertChatRecord {
 
 const counsellorIds = (rows: ChatRow[]) => rows.filter((r) => r.msgtype !== FROM_MEMBER).map((r) => r.id);
 
+/** The member has been given these counsellor messages: on this phone, and no longer new to them. */
+async function markRead(db: Db, userId: number, ids: number[], now: string): Promise<void> {
+  if (ids.length === 0) return;
+  await markDelivered(db, ids, now);
+  await raiseExpertRead(db, userId, Math.max(...ids));
+}
+
 export const getAllExpertChatHistory: Handler<"get_all_expert_chat_history"> = async ({
   req,
   auth,
@@ -31,7 +39,7 @@ export const getAllExpertChatHistory: Handler<"get_all_expert_chat_history"> = a
 }) => {
   const rows = await chatPage(services.db, auth.user.id, req.msgno);
   const now = iso(services.clock());
-  await markDelivered(services.db, counsellorIds(rows), now);
+  await markRead(services.db, auth.user.id, counsellorIds(rows), now);
   // The first page shows the newest messages, so this phone has seen everything up to its top.
   if (req.msgno === 0) await raisePlace(services.db, auth.session.id, rows[0]?.id ?? 0);
   return { list: rows.map(chatRecord) };
@@ -59,7 +67,7 @@ export const getRecentExpertChatHistory: Handler<"get_recent_expert_chat_history
     // Of two polls side by side, only the one that moves the place answers with the messages.
     if (!(await movePlace(db, auth.session.id, place, to))) rows = [];
   }
-  if (rows.length > 0) await markDelivered(db, counsellorIds(rows), iso(services.clock()));
+  if (rows.length > 0) await markRead(db, userId, counsellorIds(rows), iso(services.clock()));
   return { list: rows.map(chatRecord) };
 };
 

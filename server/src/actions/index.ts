@@ -49,6 +49,7 @@ import {
 } from "./expert.js";
 import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from "./notes.js";
 import { getSessionList, removeAccount, removeAllSessions, removeSession } from "./data-rights.js";
+import { getUnreadCounts } from "./reading.js";
 
 export const handlers: HandlerTable = {
   add_contact: addContact,
@@ -84,6 +85,7 @@ export const handlers: HandlerTable = {
   get_shared_list: getSharedList,
   get_situation_evaluation_list: getSituationEvaluationList,
   get_unfinished_status: getUnfinishedStatus,
+  get_unread_counts: getUnreadCounts,
   is_knowledge_completed: isKnowledgeCompleted,
   login,
   register,

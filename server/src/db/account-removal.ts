@@ -70,6 +70,8 @@ const TOUCHED = [
   "messages",
   "expert_messages",
   "expert_reads",
+  "conversation_reads",
+  "expert_chat_reads",
   "images",
   "notes",
   "knowledge_answers",

@@ -101,22 +101,24 @@ export function linkBetween<DB extends Database, TB extends keyof DB>(
   eb: ExpressionBuilder<DB, TB>,
   a: number | Expression<number>,
   b: number | Expression<number>,
+  /** When given, both rows must name the other as one of these relationships. */
+  only?: readonly number[],
 ) {
   const base = eb as unknown as ExpressionBuilder<Database, never>;
-  return base.exists(
-    base
-      .selectFrom("contacts as ab")
-      .innerJoin("users as ua", "ua.id", "ab.owner_id")
-      .innerJoin("users as ub", "ub.email_lower", "ab.contact_email")
-      .innerJoin("contacts as ba", (join) =>
-        join.onRef("ba.owner_id", "=", "ub.id").onRef("ba.contact_email", "=", "ua.email_lower"),
-      )
-      .select("ab.id")
-      .where("ua.id", "=", a)
-      .where("ub.id", "=", b)
-      .where("ab.confirmed", "=", 1)
-      .where("ba.confirmed", "=", 1),
-  );
+  let link = base
+    .selectFrom("contacts as ab")
+    .innerJoin("users as ua", "ua.id", "ab.owner_id")
+    .innerJoin("users as ub", "ub.email_lower", "ab.contact_email")
+    .innerJoin("contacts as ba", (join) =>
+      join.onRef("ba.owner_id", "=", "ub.id").onRef("ba.contact_email", "=", "ua.email_lower"),
+    )
+    .select("ab.id")
+    .where("ua.id", "=", a)
+    .where("ub.id", "=", b)
+    .where("ab.confirmed", "=", 1)
+    .where("ba.confirmed", "=", 1);
+  if (only) link = link.where("ab.contact_type", "in", only).where("ba.contact_type", "in", only);
+  return base.exists(link);
 }
 
 export async function areLinked(db: Db, a: number, b: number): Promise<boolean> {

@@ -1,4 +1,5 @@
 // Conversations between two members and their messages.
+import { sql } from "kysely";
 import type { Db } from "./types.js";
 import { prepared } from "./prepared.js";
 
@@ -15,6 +16,8 @@ export interface ConversationRow {
   created_at: string;
   last_message_at: string | null;
   lastmsg: string | null;
+  /** Messages of the other party the member has not been shown yet. */
+  unread: number | string;
 }
 
 export async function insertConversation(
@@ -34,7 +37,19 @@ export async function insertConversation(
   return row.id;
 }
 
-/** The user's conversations, the one with the latest activity last. */
+/**
+ * Messages in the conversation `c.id` after the member's position that someone else wrote (a former
+ * member's included), as a subquery of a query over `conversations as c`.
+ */
+export function unreadIn(userId: number) {
+  return sql<number>`(select count(*) from messages u
+    where u.conversation_id = c.id
+    and u.id > coalesce((select r.last_read_id from conversation_reads r
+      where r.user_id = ${userId} and r.conversation_id = c.id), 0)
+    and (u.sender_id is null or u.sender_id <> ${userId}))`;
+}
+
+/** The user's conversations, the one with the latest activity last, each with what is new to the user. */
 export function conversationList(db: Db, userId: number): Promise<ConversationRow[]> {
   return db
     .selectFrom("conversations as c")
@@ -52,6 +67,7 @@ export function conversationList(db: Db, userId: number): Promise<ConversationRo
         .orderBy("m.id", "desc")
         .limit(1)
         .as("lastmsg"),
+      unreadIn(userId).as("unread"),
     ])
     .where((eb) => eb.or([eb("c.user_id1", "=", userId), eb("c.user_id2", "=", userId)]))
     .orderBy((eb) => eb.fn.coalesce("c.last_message_at", "c.created_at"))

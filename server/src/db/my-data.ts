@@ -15,6 +15,7 @@ export async function myProfile(db: Db, userId: number) {
       "notifications_on",
       "notice_details",
       "time_zone",
+      "read_receipts",
       "created_at",
       "updated_at",
     ])

@@ -20,6 +20,8 @@ export interface UsersTable {
   notice_details: ColumnType<number, number | undefined>;
   /** The member's time zone ("Europe/Berlin") as their browser last told it; null until one does. */
   time_zone: ColumnType<string | null, string | null | undefined>;
+  /** 1 when the member lets a partner see how far they have read their messages; 0 (the default) not. */
+  read_receipts: ColumnType<number, number | undefined>;
 }
 
 export interface SessionsTable {
@@ -93,6 +95,19 @@ export interface ExpertMessagesTable {
   sent_at: string;
   delivered_at: string | null;
   client_msgid: ColumnType<string | null, string | null | undefined>;
+}
+
+/** The newest message of a conversation the member has been shown. */
+export interface ConversationReadsTable {
+  user_id: number;
+  conversation_id: number;
+  last_read_id: number;
+}
+
+/** The newest counsellor message the member has been shown, on any of their phones. */
+export interface ExpertChatReadsTable {
+  user_id: number;
+  last_read_id: number;
 }
 
 export interface ExpertReadsTable {
@@ -455,6 +470,8 @@ export interface Database {
   limit_counts: LimitCountsTable;
   console_open_chats: ConsoleOpenChatsTable;
   reminders: RemindersTable;
+  conversation_reads: ConversationReadsTable;
+  expert_chat_reads: ExpertChatReadsTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -488,6 +505,7 @@ export const COLUMNS = {
     updated_at: "text",
     notice_details: "integer",
     time_zone: "text null",
+    read_receipts: "integer",
   },
   sessions: {
     id: "integer",
@@ -758,4 +776,6 @@ export const COLUMNS = {
     remind_at: "text",
     sent_at: "text null",
   },
+  conversation_reads: { user_id: "integer", conversation_id: "integer", last_read_id: "integer" },
+  expert_chat_reads: { user_id: "integer", last_read_id: "integer" },
 } as const satisfies Shapes;

@@ -53,6 +53,7 @@ const sessionByHash = prepared((db, tokenHash: string) =>
       "u.updated_at",
       "u.notice_details",
       "u.time_zone",
+      "u.read_receipts",
     ])
     .where("s.token_hash", "=", tokenHash),
 );

@@ -10,7 +10,12 @@ import { defineScreen } from "../../app/screen.js";
 import { emergencyNotice } from "../help/emergency-notice.js";
 import { ask, createChat, listOf } from "./chat-parts.js";
 
-const toChat = (r: ExpertChatRecord) => ({ id: String(r.id), text: r.msgtext, mine: r.msgtype === "0" });
+const toChat = (r: ExpertChatRecord) => ({
+  id: String(r.id),
+  text: r.msgtext,
+  mine: r.msgtype === "0",
+  time: r.sendtime,
+});
 
 const chat = createChat({
   screen: () => askExpertPage,

@@ -267,6 +267,8 @@ export interface Chat {
     readOnly?: string;
   }): TemplateResult;
   append(text: string): void;
+  /** Marks the member's message `id` as read by the partner. */
+  seen(id: string): void;
   show(showing: DisposableStore): void;
   stop(): void;
   /** Forgets everything shown; replies still on their way are dropped. */
@@ -344,7 +346,8 @@ export function createChat(src: ChatSource): Chat {
       if (Array.isArray(batch)) {
         unsent = unsent.filter((u) => u !== item);
         // The counsellor chat's reply lists nothing: the message is shown as it was written.
-        add(src.expert ? [{ id: `sent-${item.key}`, text: item.text, mine: true }] : batch, NEW_MESSAGE);
+        const sent = { id: `sent-${item.key}`, text: item.text, mine: true, time: new Date().toISOString() };
+        add(src.expert ? [sent] : batch, NEW_MESSAGE);
       } else item.failed = true;
       update();
     });
@@ -380,6 +383,7 @@ export function createChat(src: ChatSource): Chat {
       draft = `${draft} ${text}`.slice(0, src.limit);
       update();
     },
+    seen: (id) => view()?.setSeen(id),
     show(showing) {
       draft = "";
       if (msgNo === 0 && !complete) moreHistory();

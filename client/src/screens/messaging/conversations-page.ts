@@ -5,6 +5,7 @@ import { textLimit } from "@duettra/protocol";
 import { html, render } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { button } from "../../app/buttons.js";
+import { lastActivity } from "../../app/chat-times.js";
 import { storedId } from "../../app/identity.js";
 import { moveToPage, moveToPage1 } from "../../app/navigation.js";
 import { CONVERSATIONS_PAGE, MESSAGE_PAGE } from "../../app/pages.js";
@@ -32,6 +33,8 @@ export interface Conversation {
   category: string;
   /** Listed for reading only: the two are no longer linked, so nothing new can be sent. */
   readOnly: boolean;
+  /** Messages of the other side the member has not read yet; 0 from a service that does not say. */
+  unread: number;
 }
 
 /** In the order they were added; the screen shows the last on top. */
@@ -51,16 +54,6 @@ onReset("user", () => {
 /** A long last message is cut to its first 60 characters. */
 export function getLastConversation(text: string): string {
   return text.length > 60 ? `${text.slice(0, 60)}...` : text;
-}
-
-const two = (n: number) => String(n).padStart(2, "0");
-
-/** "12-24-26 08:05  am" in the phone's time; nothing for a time that cannot be read. */
-export function conversationTime(text: string): string {
-  const t = new Date(text);
-  if (text === "" || Number.isNaN(t.getTime())) return "";
-  const h = t.getHours();
-  return `${two(t.getMonth() + 1)}-${two(t.getDate())}-${two(t.getFullYear() % 100)} ${two(h % 12 || 12)}:${two(t.getMinutes())}  ${h < 12 ? "am" : "pm"}`;
 }
 
 export function findConversation(id: string | number): number {
@@ -97,6 +90,7 @@ export function toConversation(row: ConversationSummary, me: string): Conversati
     lastmsg: { conversation: row.lastmsg || "", time: row.sendtime },
     category: row.subject,
     readOnly: !record || linkState(record) !== "linked",
+    unread: Math.max(0, Math.floor(Number(row.unread ?? 0)) || 0),
   };
 }
 
@@ -194,6 +188,7 @@ function newConversation(): void {
                 lastmsg: { conversation: "", time: reply.time },
                 category: subject.trim(),
                 readOnly: false,
+                unread: 0,
               });
               selectedConversationIndex = conversations.length - 1;
               popup.close();
@@ -258,7 +253,10 @@ function item(c: Conversation) {
     <button type="button" class="conversation-open" data-id=${c.id} @click=${() => startConversation(c.id)}>
       <span class="conversation-head">
         <span class="conversation-name">${c.name}<small>${c.category}</small></span>
-        <span class="conversation-time">${conversationTime(c.lastmsg.time)}</span>
+        <span class="conversation-time"
+          >${lastActivity(c.lastmsg.time, new Date())}
+          ${c.unread > 0 ? html`<span class="unread-badge">${c.unread}<span class="sr-only"> unread</span></span>` : ""}</span
+        >
       </span>
       <span class="conversation-last">${getLastConversation(c.lastmsg.conversation)}</span>
       ${c.readOnly ? html`<span class="conversation-read-only">Read only: you are no longer linked</span>` : ""}

@@ -5,6 +5,7 @@ import {
   type MessageRecord,
   type PreparedQuestion,
   type QuestionCategory,
+  type ReplyOf,
 } from "@duettra/protocol";
 import { html } from "lit-html";
 import { button } from "../../app/buttons.js";
@@ -32,26 +33,39 @@ const toChat = (m: MessageRecord) => ({
   id: String(m.id),
   text: m.msgtext,
   mine: String(m.sender_id) === storedId(),
+  time: m.sendtime,
 });
+
+/** The bubbles of a reply, marking "Seen" where the service says so for the conversation still shown. */
+function messagesOf(reply: ReplyOf<"get_messages_by_conversationid"> | "lost" | null, asked: string) {
+  if (reply && reply !== "lost" && reply.seen_id && asked === shownId) chat.seen(reply.seen_id);
+  return listOf(reply, "messages", toChat);
+}
 
 const chat = createChat({
   screen: () => messagePage,
   expert: false,
   limit: textLimit("send_message_to_user", "msgtext"),
-  history: (msgno) =>
-    ask("get_messages_by_conversationid", { conversation_id: shownId, msgno }).then((r) =>
-      listOf(r, "messages", toChat),
-    ),
-  recent: (latest_id) =>
-    ask("get_recent_messages_by_conversationid", { conversation_id: shownId, latest_id }).then((r) =>
-      listOf(r, "messages", toChat),
-    ),
-  send: (msgtext, clientmsgid, latest_id) =>
-    ask(
+  history(msgno) {
+    const asked = shownId;
+    return ask("get_messages_by_conversationid", { conversation_id: asked, msgno }).then((r) =>
+      messagesOf(r, asked),
+    );
+  },
+  recent(latest_id) {
+    const asked = shownId;
+    return ask("get_recent_messages_by_conversationid", { conversation_id: asked, latest_id }).then((r) =>
+      messagesOf(r, asked),
+    );
+  },
+  send(msgtext, clientmsgid, latest_id) {
+    const asked = shownId;
+    return ask(
       "send_message_to_user",
-      { userid: storedId(), conversation_id: shownId, msgtext, latest_id, clientmsgid },
+      { userid: storedId(), conversation_id: asked, msgtext, latest_id, clientmsgid },
       false,
-    ).then((r) => listOf(r, "messages", toChat)),
+    ).then((r) => messagesOf(r, asked));
+  },
 });
 onReset("user", () => {
   chat.reset();

@@ -20,6 +20,7 @@ import {
 import { confirmMsg } from "../../app/popups.js";
 import { defineScreen } from "../../app/screen.js";
 import { setAboutusAction } from "../start/aboutus-page.js";
+import { forgetReadReceipts, loadReadReceipts, readReceiptsSwitch } from "./read-receipts.js";
 
 export const LOGOUT_QUESTION = "Log out of Duettra?";
 
@@ -88,24 +89,36 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   },
 ];
 
+function entryButton(entry: SettingsEntry) {
+  return button({
+    id: entry.id,
+    caption: entry.caption,
+    picture: entry.picture,
+    pictureLast: true,
+    pictureClass: entry.picture === "logo" ? "icon settings-logo" : "icon",
+    className: entry.quiet ? "settings-item settings-item-quiet" : "settings-item",
+    onClick: entry.act,
+  });
+}
+
+const update = () => settingsPage.update();
+
 export const settingsPage = defineScreen({
   id: SETTINGS_PAGE,
   title: "Settings",
   swipeRing: true,
+  onSignOut: forgetReadReceipts,
+  // Log Out stays last, below the choice about "Seen".
   view: () =>
     html`<div class="settings-list">
-      ${SETTINGS_ENTRIES.map((entry) =>
-        button({
-          id: entry.id,
-          caption: entry.caption,
-          picture: entry.picture,
-          pictureLast: true,
-          pictureClass: entry.picture === "logo" ? "icon settings-logo" : "icon",
-          className: entry.quiet ? "settings-item settings-item-quiet" : "settings-item",
-          onClick: entry.act,
-        }),
-      )}
+      ${SETTINGS_ENTRIES.filter((e) => !e.quiet).map(entryButton)} ${readReceiptsSwitch(update)}
+      ${SETTINGS_ENTRIES.filter((e) => e.quiet).map(entryButton)}
     </div>`,
+  hooks: {
+    beforeshow() {
+      void loadReadReceipts(update);
+    },
+  },
 });
 
 /** Where the settings' back button leads now. */

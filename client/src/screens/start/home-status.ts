@@ -1,5 +1,6 @@
 // What home tells a signed-in member after the first paint: a greeting, the link with their partner in
-// words, the requests waiting for them (to confirm in one tap or put off) and what is due next.
+// words, the requests waiting for them (to confirm in one tap or put off), what is due next and, on the
+// Messages and Ask The Expert tiles, what is new.
 import "../../styles/contacts.css";
 import type { ContactRecord } from "@duettra/protocol";
 import { html, render } from "lit-html";
@@ -12,6 +13,7 @@ import { platform, storedValue } from "../../app/runtime.js";
 import { isLogined } from "../../app/state.js";
 import { sendAction } from "../../service/request.js";
 import { confirmContact, linkState, selectContact } from "../contacts/contact-list.js";
+import { refreshUnreadCounts } from "./home-unread.js";
 
 /** Requests put off with "Not now": they show again after the next sign-in. */
 const putOff = new Set<string>();
@@ -129,10 +131,12 @@ function draw(slot: HTMLElement): void {
  * nothing and nothing is asked for them. */
 export function loadHomeStatus(slot: HTMLElement): Promise<void> {
   draw(slot);
-  if (!isLogined) return Promise.resolve();
+  const unread = refreshUnreadCounts();
+  if (!isLogined) return unread;
   const mine = ++loadNumber;
   const quiet = { refused: "silent", reportFailure: false } as const;
   return Promise.all([
+    unread,
     sendAction(
       "get_contact_list",
       { useremail: storedEmail() },

@@ -14,6 +14,7 @@ import { noticeDetails } from "./0010-notice-details.js";
 import { safetyFirst } from "./0011-safety-first.js";
 import { sessionDeviceNames } from "./0013-session-device-names.js";
 import { invitations } from "./0014-invitations.js";
+import { readPositions } from "./0015-read-positions.js";
 import { reminders } from "./0016-reminders.js";
 import { assignmentTitles } from "./0017-assignment-titles.js";
 import { sharedLimits } from "./0020-shared-limits.js";
@@ -33,6 +34,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0011-safety-first": safetyFirst,
     "0013-session-device-names": sessionDeviceNames,
     "0014-invitations": invitations,
+    "0015-read-positions": readPositions,
     "0016-reminders": reminders(engine),
     "0017-assignment-titles": assignmentTitles,
     "0020-shared-limits": sharedLimits,
