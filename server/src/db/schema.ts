@@ -504,8 +504,8 @@ export const COLUMNS = {
     created_at: "text",
     updated_at: "text",
     notice_details: "integer",
-    time_zone: "text null",
     read_receipts: "integer",
+    time_zone: "text null",
   },
   sessions: {
     id: "integer",
