@@ -19,8 +19,7 @@ import {
 
 /** The most pixels a photo may have: a 50-megapixel camera's full-size picture fits. */
 export const MAX_PHOTO_PIXELS = 50_000_000;
-export const TOO_MANY_PIXELS =
-  "The photo is too large (at most 50 megapixels). Please choose a smaller one.";
+export const TOO_MANY_PIXELS = "The photo is too large (at most 50 megapixels). Please choose a smaller one.";
 export const PHOTOS_BUSY = "Many photos are being sent just now. Please try again in a minute.";
 
 /** Photos decoded at once, and how many more may wait their turn; the rest are refused at once. */
@@ -78,17 +77,20 @@ export async function cleanPhoto(input: Buffer): Promise<JpegOutcome> {
   if (!layout.ok) return layout;
   let encoded: { value: Buffer } | undefined;
   try {
-    encoded = await gate.run(() =>
-      sharp(input.subarray(0, layout.end), {
+    encoded = await gate.run(() => {
+      const picture = sharp(input.subarray(0, layout.end), {
         limitInputPixels: MAX_PHOTO_PIXELS,
         failOn: "truncated",
         sequentialRead: true,
       })
         .autoOrient()
-        .keepIccProfile()
+        .keepIccProfile();
+      // A grey photo stays grey, so its own grey profile still fits it.
+      if (layout.components === 1) picture.toColourspace("b-w");
+      return picture
         .jpeg({ quality: QUALITY, chromaSubsampling: layout.fullChroma ? "4:4:4" : "4:2:0" })
-        .toBuffer(),
-    );
+        .toBuffer();
+    });
   } catch {
     // The decoder found what the segment reader could not: image data that does not decode.
     return { ok: false, detail: DAMAGED };

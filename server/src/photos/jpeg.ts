@@ -16,6 +16,8 @@ export type JpegLayout =
       height: number;
       /** Every component sampled at full size: the picture's colours are not subsampled. */
       fullChroma: boolean;
+      /** 1 for a grey picture, 3 for colour, 4 for CMYK. */
+      components: number;
       segments: Segment[];
       /** Where the end-of-image marker ends; anything after it is not part of the picture. */
       end: number;
@@ -52,7 +54,7 @@ export function readJpeg(input: Uint8Array, maxPixels: number, tooLarge: string)
   if (data.length < 4 || data[0] !== 0xff || data[1] !== SOI) return { ok: false, detail: NOT_JPEG };
   const segments: Segment[] = [];
   let at = 2;
-  let frame: { width: number; height: number; fullChroma: boolean } | undefined;
+  let frame: Frame | undefined;
   let scans = 0;
   for (;;) {
     if (at >= data.length || data[at] !== 0xff) return { ok: false, detail: DAMAGED };
@@ -95,11 +97,13 @@ export function readJpeg(input: Uint8Array, maxPixels: number, tooLarge: string)
   }
 }
 
+type Frame = { width: number; height: number; fullChroma: boolean; components: number };
+
 /**
  * Precision, height, width and components, with three bytes for each component. A height of zero
  * (left to a later DNL segment) is refused with the rest: no camera writes one, and it hides the size.
  */
-function readFrame(body: Buffer): { width: number; height: number; fullChroma: boolean } | undefined {
+function readFrame(body: Buffer): Frame | undefined {
   if (body.length < 6) return undefined;
   const height = body.readUInt16BE(1);
   const width = body.readUInt16BE(3);
@@ -112,7 +116,7 @@ function readFrame(body: Buffer): { width: number; height: number; fullChroma: b
     if (sampling >> 4 === 0 || (sampling & 0x0f) === 0) return undefined;
     if (sampling !== body[7]) fullChroma = false;
   }
-  return { width, height, fullChroma };
+  return { width, height, fullChroma, components };
 }
 
 /** The scan's components, two bytes each, then three bytes of spectral selection and approximation. */
