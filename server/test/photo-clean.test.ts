@@ -1,7 +1,33 @@
-// The gate in front of the photo decoder: a burst of uploads takes turns, and past the queue is turned
-// away at once instead of piling up memory.
+// The photo cleaner's own parts: the gate in front of the decoder (a burst of uploads takes turns, and past
+// the queue is turned away at once instead of piling up memory), and the last pass over what the encoder
+// wrote.
 import { describe, expect, it } from "vitest";
-import { Gate } from "../src/photos/clean.js";
+import { Gate, onlyThePicture } from "../src/photos/clean.js";
+import { bytes, EOI, HEAD, JFIF, SCAN, segment } from "./support/jpeg.js";
+
+describe("the last pass over an encoded photo", () => {
+  it("keeps one bare JFIF header, the colour profile, tables, frame and scan, and nothing else", () => {
+    const profile = segment(0xe2, bytes("ICC_PROFILE\0", [1, 1], "profile data"));
+    const tables = HEAD.subarray(2 + JFIF.length);
+    const encoded = bytes(
+      [0xff, 0xd8],
+      segment(0xe0, bytes("JFIF\0", [1, 2, 1, 0, 72, 0, 72, 1, 1], [0, 0, 0])),
+      segment(0xe1, "Exif\0\0GPS"),
+      profile,
+      segment(0xe2, "MPF\0second picture"),
+      segment(0xee, "Adobe"),
+      segment(0xfe, "comment"),
+      tables,
+      SCAN,
+      EOI,
+      "after the end",
+    );
+    expect(onlyThePicture(encoded)).toEqual({
+      ok: true,
+      bytes: bytes([0xff, 0xd8], JFIF, profile, tables, SCAN, EOI),
+    });
+  });
+});
 
 describe("photo gate", () => {
   it("runs two at once, lets one wait, turns the next away, and hands each slot on", async () => {
