@@ -8,6 +8,8 @@ import { MAX_PHOTO_BYTES, removeUnusedPhotos, UNUSED_PHOTO_MS } from "../src/pho
 import { engines, signedUp, startTestServer, type SignedUp, type TestServer } from "./support/test-server.js";
 import { link as linkBoth } from "./support/links.js";
 import { bytes, EOI, HEAD, JFIF, JPEG, SCAN, segment, SOS } from "./support/jpeg.js";
+import { MAX_PHOTO_PIXELS, TOO_MANY_PIXELS } from "../src/photos/clean.js";
+import { DAMAGED, NOT_JPEG, readJpeg } from "../src/photos/jpeg.js";
 
 const GPS = "GPSLatitude 52.37N GPSLongitude 4.89E";
 const exif = segment(0xe1, bytes("Exif\0\0MM\0*", GPS));
@@ -29,6 +31,38 @@ const polyglot = bytes(
   EOI,
   "PK\x03\x04 archive",
 );
+// A second JFIF header, and a first one with a 1×1 thumbnail after its fields.
+const twoJfif = bytes(
+  [0xff, 0xd8],
+  segment(0xe0, bytes("JFIF\0", [1, 1, 0, 0, 1, 0, 1, 1, 1], [0xff, 0, 0])),
+  segment(0xe0, bytes("JFXX\0", [0x10], "JFXX thumbnail")),
+  JFIF,
+  HEAD.subarray(2 + JFIF.length),
+  SCAN,
+  EOI,
+);
+const frame = (width: number, height: number, sampling = 0x11, table = 0) =>
+  segment(0xc0, bytes([8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, sampling, table]));
+/** The tiny JPEG with another frame header in place of its own. */
+const withFrame = (width: number, height: number, sampling?: number, table?: number) => {
+  const own = frame(1, 1);
+  const at = HEAD.indexOf(own);
+  return bytes(
+    HEAD.subarray(0, at),
+    frame(width, height, sampling, table),
+    HEAD.subarray(at + own.length),
+    SCAN,
+    EOI,
+  );
+};
+/** The kinds of segment a stored photo holds, in order, as two hex digits each. */
+const markers = (photo: Buffer) => {
+  const layout = readJpeg(photo, MAX_PHOTO_PIXELS, TOO_MANY_PIXELS);
+  if (!layout.ok) throw new Error(layout.detail);
+  return layout.segments.map((s) => photo[s.start + 1]!.toString(16));
+};
+const STORED = "stored";
+const TOO_LARGE = `The photo is too large (at most ${MAX_PHOTO_BYTES / (1024 * 1024)} MB). Please choose a smaller one.`;
 const PNG = bytes([0x89], "PNG\r\n\x1a\n", segment(0x00, "IHDR"));
 // Comments as long as a segment may be, padding a sound JPEG to about `size` bytes.
 const padded = (size: number) =>
@@ -339,48 +373,54 @@ describe.each(engines)("notebook on %s", (engine) => {
 
   describe("uploading a photo", () => {
     it.each([
-      ["a JPEG", JPEG, JPEG],
-      ["a JPEG with location, device data and a comment", withMetadata, JPEG],
-      ["a JPEG with a web page in a comment and an archive after its end", polyglot, JPEG],
-      ["a JPEG just within the size limit", fullSize, JPEG],
+      ["a JPEG", JPEG, STORED],
+      ["a JPEG with location, device data and a comment", withMetadata, STORED],
+      ["a JPEG with a web page in a comment and an archive after its end", polyglot, STORED],
+      ["a JPEG with a second JFIF header and a thumbnail after the first one's fields", twoJfif, STORED],
+      ["a JPEG just within the size limit", fullSize, STORED],
       [
-        "a JPEG with stuffed bytes, a restart marker and fill bytes",
-        bytes(HEAD, SOS, [0x3f, 0xff, 0x00, 0xff, 0xd0, 0x3f], [0xff, 0xff], EOI),
-        bytes(HEAD, SOS, [0x3f, 0xff, 0x00, 0xff, 0xd0, 0x3f], EOI),
+        "a JPEG with stuffed bytes and fill bytes",
+        bytes(HEAD, SOS, [0x3f, 0xff, 0x00], [0xff, 0xff], EOI),
+        STORED,
       ],
-      [
-        "a progressive JPEG: two scans with a table between them",
-        bytes(HEAD, SCAN, segment(0xc4, bytes([0x10, 1], Buffer.alloc(15), [0])), SCAN, EOI),
-        bytes(HEAD, SCAN, segment(0xc4, bytes([0x10, 1], Buffer.alloc(15), [0])), SCAN, EOI),
-      ],
-      ["a PNG named .jpg", PNG, null],
-      ["a web page with a JPEG after it", bytes("<html>", JPEG), null],
-      ["an empty file", Buffer.alloc(0), null],
-      ["a JPEG cut off in its image data", JPEG.subarray(0, JPEG.length - 2), null],
-      ["a JPEG cut off in a segment", JPEG.subarray(0, 30), null],
-      ["a JPEG without a frame header", bytes([0xff, 0xd8], JFIF, SCAN, EOI), null],
-      ["a JPEG without image data", bytes(HEAD, EOI), null],
-      ["a JPEG whose scan has no image data", bytes(HEAD, SOS, EOI), null],
-      [
-        "a JPEG with two frame headers",
-        bytes(HEAD, segment(0xc0, bytes([8, 0, 1, 0, 1, 1, 1, 0x11, 0])), SCAN, EOI),
-        null,
-      ],
-      ["a JPEG whose segment runs past the end", bytes(HEAD, [0xff, 0xfe, 0xff, 0xff], SCAN, EOI), null],
-      ["a JPEG larger than the limit", oversized, null],
-    ])("%s", async (_name, content, stored) => {
+      ["a PNG named .jpg", PNG, NOT_JPEG],
+      ["a web page with a JPEG after it", bytes("<html>", JPEG), NOT_JPEG],
+      ["an empty file", Buffer.alloc(0), NOT_JPEG],
+      ["a JPEG cut off in its image data", JPEG.subarray(0, JPEG.length - 2), DAMAGED],
+      ["a JPEG cut off in a segment", JPEG.subarray(0, 30), DAMAGED],
+      ["a JPEG without a frame header", bytes([0xff, 0xd8], JFIF, SCAN, EOI), DAMAGED],
+      ["a JPEG without image data", bytes(HEAD, EOI), DAMAGED],
+      ["a JPEG whose scan has no image data", bytes(HEAD, SOS, EOI), DAMAGED],
+      ["a JPEG with two frame headers", bytes(HEAD, frame(1, 1), SCAN, EOI), DAMAGED],
+      ["a JPEG whose segment runs past the end", bytes(HEAD, [0xff, 0xfe, 0xff, 0xff], SCAN, EOI), DAMAGED],
+      ["a JPEG with a marker no picture has", bytes(HEAD, segment(0xf5, "extension"), SCAN, EOI), DAMAGED],
+      ["a JPEG with a reserved marker", bytes(HEAD, segment(0x05, "reserved"), SCAN, EOI), DAMAGED],
+      ["a frame of zero width", withFrame(0, 1), DAMAGED],
+      ["a frame of zero height", withFrame(1, 0), DAMAGED],
+      ["a frame whose component samples nothing", withFrame(1, 1, 0x00), DAMAGED],
+      ["a frame that uses a table the file does not have", withFrame(1, 1, 0x11, 3), DAMAGED],
+      ["a tiny file that claims 65,535 × 65,535 pixels", withFrame(65535, 65535), TOO_MANY_PIXELS],
+      ["a tiny file that claims just over 50 megapixels", withFrame(10_000, 5_001), TOO_MANY_PIXELS],
+      ["a JPEG larger than the limit", oversized, TOO_LARGE],
+    ])("%s", async (_name, content, outcome) => {
       const ann = await signedUp(t);
       const before = storedFiles();
       const reply = await upload(ann, content);
-      if (stored === null) {
-        expect(reply).toEqual({ success: "0", detail: expect.any(String) });
+      if (outcome !== STORED) {
+        expect(reply).toEqual({ success: "0", detail: outcome });
         expect(storedFiles()).toEqual(before);
         return;
       }
       expect(reply).toEqual({ success: "1", path: expect.stringMatching(/^photos\/[0-9a-f]{32}\.jpg$/) });
       const served = Buffer.from(await (await fetchPhoto(String(reply.path), ann)).arrayBuffer());
-      expect(served).toEqual(stored);
-      expect(served.includes(Buffer.from("GPS"))).toBe(false);
+      // Encoded afresh: one JFIF header of its fields alone, then only tables, frame and scan.
+      expect(served.subarray(0, 22)).toEqual(bytes([0xff, 0xd8], JFIF, [0xff, 0xdb]));
+      const kinds = markers(served);
+      expect(kinds.filter((kind) => kind === "e0")).toHaveLength(1);
+      expect(new Set(kinds)).toEqual(new Set(["e0", "db", "c0", "c4", "da"]));
+      for (const left of ["GPS", "Exif", "Photoshop", "taken at home", "<html", "PK", "JFXX"]) {
+        expect(served.includes(Buffer.from(left, "latin1")), left).toBe(false);
+      }
     });
 
     it("needs a session and the app's field, and counts each member's uploads", async () => {

@@ -1,10 +1,12 @@
 // Photos when the store fails or many arrive at once: a refusal in words and nothing left behind, the
 // cap on photos no note shows held by uploads at the same moment, and left-over files swept.
 import { execFileSync } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 import { sql } from "kysely";
+import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { PHOTO_NOT_SAVED } from "../src/http/photos.js";
 import { ORPHAN_FILE_MS, removeOrphanFiles } from "../src/photos/store.js";
@@ -18,8 +20,10 @@ const padded = bytes(
   SCAN,
   EOI,
 );
-// ...and one whose image data itself is that long, so the stored file is too.
-const large = bytes(HEAD, segment(0xda, bytes([1, 1, 0, 0, 63, 0])), Buffer.alloc(200_000, 0x3f), EOI);
+// ...and a picture of noise, which no encoding makes small: its stored file is well over 64 KB too.
+const large = await sharp(randomBytes(400 * 400 * 3), { raw: { width: 400, height: 400, channels: 3 } })
+  .jpeg({ quality: 95 })
+  .toBuffer();
 
 const isRoot = process.getuid?.() === 0;
 

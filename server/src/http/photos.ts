@@ -6,7 +6,7 @@ import { PHOTO_PATH, UPLOAD_FIELD, UPLOAD_PATH, type Refusal, type UploadReply }
 import { refuse, type Services } from "../actions/context.js";
 import { waitText } from "../auth/rate-limit.js";
 import { authenticate } from "../auth/sessions.js";
-import { cleanJpeg } from "../photos/jpeg.js";
+import { cleanPhoto } from "../photos/clean.js";
 import {
   MAX_PHOTO_BYTES,
   mayViewPhoto,
@@ -72,7 +72,7 @@ export async function photoRoutes(app: FastifyInstance, services: Services): Pro
         else request.log.info({ err: error }, "upload could not be read");
         return refuseUpload(reply, "The upload could not be read. Please try again.");
       }
-      const checked = cleanJpeg(bytes);
+      const checked = await cleanPhoto(bytes);
       if (!checked.ok) return refuse(checked.detail);
       let stored;
       try {
