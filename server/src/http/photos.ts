@@ -60,7 +60,7 @@ export async function photoRoutes(app: FastifyInstance, services: Services): Pro
           return refuseUpload(reply, "The request holds no photo. Please choose one and try again.");
         }
         bytes = await file.toBuffer();
-        // When the limit falls on the edge of a chunk the cut-off part comes back without an error.
+        // The upload library can hand back the part it kept without an error; only its mark tells.
         if (file.file.truncated) return refuseUpload(reply, TOO_LARGE);
       } catch (error) {
         const code = (error as { code?: string }).code;
