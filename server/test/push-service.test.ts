@@ -475,7 +475,8 @@ describe.each(engines)("push notices on %s", (engine) => {
   it("tries again later when an exchange fails outright", async () => {
     const h = await household();
     const logStart = t.logs.length;
-    // The channel's access token is refused: nothing reaches the channel this time.
+    // The channel's access token is out of date and a new one is refused: nothing reaches the channel.
+    t.advance(60 * 60_000);
     fakes.fcmToken.answer({ status: 503 });
     await message(h.ann, h.conversation, "Hello");
     await deliver();
