@@ -66,21 +66,60 @@ describe.each(engines)("one member acting on another's account, on %s", (engine)
     await t?.close();
   });
 
-  // A uses every action once, before anyone else has an account: every owned row afterwards is A's.
-  // Removals go first so that they do not undo what the others make.
+  /** A and a partner linked both ways, as the app does it: A asks, the partner confirms. */
+  async function linkAWithPartner(): Promise<Signed> {
+    const partner = await signUp(t);
+    const email = await emailOf(a);
+    const asked = await t.send(
+      "add_contact",
+      {
+        useremail: email,
+        username: "A",
+        contactemail: partner.email,
+        contactname: "Partner",
+        contactbirthday: "",
+        contactrelationship: 0,
+        contactphone: "",
+        invite: "",
+      },
+      a.token,
+    );
+    const confirmed = await t.send(
+      "confirm_contact",
+      { useremail: partner.email, contactemail: email },
+      partner.token,
+    );
+    if (asked.success !== "1" || confirmed.success !== "1") {
+      throw new Error(`A could not be linked: ${JSON.stringify([asked, confirmed])}`);
+    }
+    return partner;
+  }
+
+  // A uses every action once, with one partner linked: every owned row afterwards is A's or the pair's,
+  // none is B's. Removals go first so that they do not undo what the others make.
   async function giveARecords() {
     // Deleting the account would leave A nothing to act on; it is tried on the others' side alone.
     const used = sessionActions.filter((action) => action !== "remove_account");
     const removals = used.filter((action) => action.startsWith("remove_"));
-    for (const action of [...removals, ...used.filter((x) => !removals.includes(x))]) {
-      const answer = await post(
-        t,
-        formOf(action, soundFields(action, { ...a, email: await emailOf(a) })),
-        a.token,
-      );
+    const use = async (action: ActionName, fields: Record<string, string> = {}) => {
+      const sound = soundFields(action, { ...a, email: await emailOf(a) });
+      const answer = await post(t, formOf(action, { ...sound, ...fields }), a.token);
       if (replyOf(answer).relogin === "1") {
         const login = await t.send("login", { email: await emailOf(a), password: SOUND_PASSWORD });
         a = { ...a, token: String(login.token) };
+      }
+      return replyOf(answer);
+    };
+    for (const action of removals) await use(action);
+    // A conversation is only ever started with a contact who has confirmed the member.
+    const partner = await linkAWithPartner();
+    const withPartner: Partial<Record<ActionName, Record<string, string>>> = {
+      add_conversation: { userid2: String(partner.id) },
+    };
+    for (const action of used.filter((x) => !removals.includes(x))) {
+      const reply = await use(action, withPartner[action]);
+      if (withPartner[action] && reply.success !== "1") {
+        throw new Error(`${action} with A's partner was refused: ${JSON.stringify(reply)}`);
       }
     }
     for (const { table } of recordCases) {

@@ -143,6 +143,28 @@ describe.each(engines)("messaging on %s", (engine) => {
       ]);
     });
 
+    it("show the time of the last message stored, or the start while there is none", async () => {
+      const [ann, bob] = await linkedPair();
+      const started = await start(ann, bob.id);
+      const id = Number(started.id);
+      const listed = async () =>
+        (
+          (await t.send("get_conversation_list", { userid: bob.id }, bob.token)).conversations as {
+            id: string;
+            sendtime: string;
+          }[]
+        ).find((c) => c.id === String(id))!.sendtime;
+      expect(await listed()).toBe(started.time);
+      t.advance(60_000);
+      const sent = ((await send(ann, id, "Later", 0, "once")).messages as MessageRecord[]).at(-1)!;
+      expect(sent.sendtime).not.toBe(started.time);
+      expect(await listed()).toBe(sent.sendtime);
+      // The same send repeated (a retry after a lost reply) stores nothing, so the time stays.
+      t.advance(60_000);
+      await send(ann, id, "Later", 0, "once");
+      expect(await listed()).toBe(sent.sendtime);
+    });
+
     it("stop taking messages when the link ends, and stay listed with their messages", async () => {
       const [ann, bob, id] = await conversation();
       await send(ann, id, "Before");
@@ -241,11 +263,30 @@ describe.each(engines)("messaging on %s", (engine) => {
       expect(texts(await poll(ann, id, 0))).toContain("from bob");
     });
 
-    it("refuse a blank message and keep nothing of it", async () => {
-      const [ann, , id] = await conversation();
-      expect(await send(ann, id, "   ")).toMatchObject({ success: "0", detail: expect.any(String) });
-      expect(texts(await poll(ann, id, 0))).toEqual([]);
-    });
+    it.each([" ", "   ", "\t\n", "\u00a0\u3000"])(
+      "refuse a subject or message of only blanks (%j) and keep nothing of it",
+      async (blank) => {
+        const [ann, bob, id] = await conversation();
+        const cases: [string, () => Promise<Record<string, unknown>>, string][] = [
+          ["a subject", () => start(ann, bob.id, blank), "Please fill in the subject."],
+          ["a message", () => send(ann, id, blank), "Please write a message first."],
+          [
+            "a message to the counsellor",
+            () =>
+              t.send("send_msg_to_expert", { userid: ann.id, message: blank, clientmsgid: "" }, ann.token),
+            "Please write a message first.",
+          ],
+        ];
+        for (const [what, request, detail] of cases) {
+          expect({ what, reply: await request() }).toEqual({ what, reply: { success: "0", detail } });
+        }
+        const list = await t.send("get_conversation_list", { userid: ann.id }, ann.token);
+        expect((list.conversations as unknown[]).length).toBe(1);
+        expect(texts(await poll(ann, id, 0))).toEqual([]);
+        const chat = await t.send("get_all_expert_chat_history", { userid: ann.id, msgno: 0 }, ann.token);
+        expect(chat.list).toEqual([]);
+      },
+    );
   });
 
   describe("prepared questions", () => {
@@ -336,6 +377,23 @@ describe.each(engines)("messaging on %s", (engine) => {
       expect(lost.map((r) => r.msgtext)).toEqual(["Are you there?"]);
       expect(list(await recent(member, member.token, 0))).toEqual([["1", "Are you there?"]]);
       expect(list(await recent(member, member.token, Number(lost[0]!.id)))).toEqual([]);
+    });
+
+    it("stores a send repeated under the same client id once, and answers both as sent", async () => {
+      const [ann, bob] = [await signedUp(t), await signedUp(t)];
+      const cases: [string, SignedUp, string, string, string[]][] = [
+        // [what, who, first client id, second client id, what the chat then holds]
+        ["the same id", ann, "e-1", "e-1", ["again"]],
+        ["two ids", ann, "e-2", "e-3", ["again", "again", "again"]],
+        ["no id (an older app)", ann, "", "", ["again", "again", "again", "again", "again"]],
+        // A client id is the member's own: another member using the same one sends another message.
+        ["another member's id", bob, "e-1", "e-1", ["again"]],
+      ];
+      for (const [what, who, first, second, held] of cases) {
+        const replies = [await ask(who, "again", first), await ask(who, "again", second)];
+        expect({ what, replies }).toEqual({ what, replies: [{ success: "1" }, { success: "1" }] });
+        expect({ what, held: list(await history(who, 0)).map(([, text]) => text) }).toEqual({ what, held });
+      }
     });
 
     it("pages the chat by 25, newest first, and stores a repeated send once", async () => {

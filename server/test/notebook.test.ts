@@ -347,6 +347,29 @@ describe.each(engines)("notebook on %s", (engine) => {
       expect((await remove(bob, sharedId)).success).toBe("0");
     });
 
+    it("keeps a hidden note hidden through edits, and shows it to whoever it is shared with next", async () => {
+      const { ann, bob, cleo, sharedId } = await trio();
+      await remove(bob, sharedId);
+      const steps: [string, Parameters<typeof change>[2], SignedUp[], SignedUp[]][] = [
+        // [what Ann does, the change, who sees it shared, who does not]
+        ["edits the text only", {}, [], [bob, cleo]],
+        ["names Bob again", { receiverid: bob.id }, [], [bob, cleo]],
+        ["shares it with Cleo", { receiverid: cleo.id }, [cleo], [bob]],
+        ["shares it with Bob once more", { receiverid: bob.id }, [bob], [cleo]],
+      ];
+      for (const [what, more, seeing, notSeeing] of steps) {
+        expect({ what, reply: await change(ann, sharedId, more) }).toEqual({ what, reply: { success: "1" } });
+        for (const who of seeing)
+          expect({ what, who: who.id, ids: ids(await shared(who)) }).toEqual({
+            what,
+            who: who.id,
+            ids: [sharedId],
+          });
+        for (const who of notSeeing)
+          expect({ what, who: who.id, ids: ids(await shared(who)) }).toEqual({ what, who: who.id, ids: [] });
+      }
+    });
+
     it("removes the photo file once no note of the author shows it any more", async () => {
       const ann = await signedUp(t);
       const photo = await uploaded(ann);
@@ -422,6 +445,24 @@ describe.each(engines)("notebook on %s", (engine) => {
         expect(served.includes(Buffer.from(left, "latin1")), left).toBe(false);
       }
     });
+
+    it.each([
+      ["one byte over", bytes(fullSize, Buffer.alloc(MAX_PHOTO_BYTES + 1 - fullSize.length, 0x20))],
+      ["a segment over", oversized],
+      ["twice", Buffer.concat([oversized, oversized])],
+    ])(
+      "tells the member the size limit when a photo is %s it, and keeps no part of it",
+      async (_what, content) => {
+        expect(content.length).toBeGreaterThan(MAX_PHOTO_BYTES);
+        const ann = await signedUp(t);
+        const before = storedFiles();
+        expect(await upload(ann, content)).toEqual({
+          success: "0",
+          detail: `The photo is too large (at most ${MAX_PHOTO_BYTES / (1024 * 1024)} MB). Please choose a smaller one.`,
+        });
+        expect(storedFiles()).toEqual(before);
+      },
+    );
 
     it("needs a session and the app's field, and counts each member's uploads", async () => {
       expect(await upload(undefined, JPEG)).toMatchObject({ success: "0", relogin: "1" });

@@ -8,6 +8,9 @@ import {
   type HomeworkEntry,
   type RequestInput,
 } from "@duettra/protocol";
+import { homeworkFor, ownResponse, responsesFor } from "../src/actions/evaluations.js";
+import { UNSAFE_RESPONSE } from "../src/content/evaluations.js";
+import { BANDS } from "../src/content/scoring.js";
 import { engines, signedUp, startTestServer, type SignedUp, type TestServer } from "./support/test-server.js";
 
 type Input<A extends ActionName> = Omit<RequestInput<A>, "userid">;
@@ -17,6 +20,59 @@ type Question = { id: string; answer_type: string; answered_before: string; prev
 const KEYS = { top: ["y", "3"], middle: ["y", "2"], bottom: ["n", "1"] } as const;
 const keyFor = (q: { answer_type: string }, level: keyof typeof KEYS) =>
   KEYS[level][q.answer_type === "1" ? 0 : 1];
+
+describe("a score's band", () => {
+  const bands = (["low", "middle", "high"] as const).map((name) => ({
+    name,
+    min_score: BANDS[name].min,
+    max_score: BANDS[name].max,
+    response_heading: `Response ${name}`,
+    response_content: `What a ${name} score says.`,
+  }));
+  const occurrences = (text: string, part: string) => text.split(part).length - 1;
+
+  it.each([
+    [0, "low"],
+    [39, "low"],
+    [40, "middle"],
+    [69, "middle"],
+    [70, "high"],
+    [100, "high"],
+  ] as const)("takes a score of %i as %s, for its reading and its homework", (score, band) => {
+    const pieces = [
+      ...bands.map((b) => ({ ...b, id: b.name })),
+      { id: "any", min_score: null, max_score: null },
+    ];
+    expect(homeworkFor(pieces, score).map((p) => p.id)).toEqual([band, "any"]);
+
+    const own = bands.find((b) => b.name === band)!;
+    // Scored, the member reads their own band, once, and no other.
+    expect(responsesFor(bands, score, false)).toEqual([
+      { response_heading: own.response_heading, response_content: own.response_content },
+    ]);
+    const unsafe = responsesFor(bands, score, false, true);
+    expect(unsafe).toHaveLength(1);
+    expect(unsafe[0]!.response_heading).toBe(UNSAFE_RESPONSE.response_heading);
+    const text = unsafe[0]!.response_content;
+    expect([
+      occurrences(text, UNSAFE_RESPONSE.response_content),
+      occurrences(text, own.response_content),
+    ]).toEqual([1, 1]);
+    for (const other of bands.filter((b) => b !== own)) expect(text).not.toContain(other.response_content);
+    expect(ownResponse(bands, score, false)?.response_content).toBe(own.response_content);
+  });
+
+  it("describes every band once before a score, or on a retake", () => {
+    for (const [score, retake] of [
+      [null, false],
+      [55, true],
+    ] as const) {
+      const [overview, ...more] = responsesFor(bands, score, retake);
+      expect(more).toEqual([]);
+      for (const b of bands) expect(occurrences(overview!.response_content, b.response_content)).toBe(1);
+    }
+  });
+});
 
 describe.each(engines)("evaluations and homework on %s", (engine) => {
   let t: TestServer;
@@ -435,5 +491,25 @@ describe.each(engines)("evaluations and homework on %s", (engine) => {
     expect(await overdue("2027-01-30 9:00:00")).toBe(due - 1);
     const listed = (await homework(ann, SELF_EVALUATION)).list.find((h) => h.id === first!.id)!;
     expect(listed).toMatchObject({ status: "1", is_notify: "1", updated: "2026-12-25 9:00:00" });
+  });
+
+  it("saves a reminder turned on or off while the status and the day stay the same", async () => {
+    const m = await signedUp(t);
+    const e = await pick(m, SELF_EVALUATION, false);
+    await answerAll(m, e.id, "bottom");
+    await finish(m, e.id);
+    const piece = (await homework(m, SELF_EVALUATION)).list.find((h) => h.safety === "0")!;
+    const date = "2026-12-24 9:00:00";
+    for (const isnotify of ["0", "1", "0"] as const) {
+      const reply = await ask(m, "set_homework_status", {
+        homeworkid: piece.homework_id,
+        status: 0,
+        isnotify,
+        date,
+      });
+      expect(reply.success).toBe("1");
+      const listed = (await homework(m, SELF_EVALUATION)).list.find((h) => h.id === piece.id)!;
+      expect([listed.status, listed.is_notify, listed.updated]).toEqual(["0", isnotify, date]);
+    }
   });
 });

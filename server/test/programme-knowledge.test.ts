@@ -1,8 +1,77 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { MAX_ID, type ActionName, type RequestInput } from "@duettra/protocol";
+import { assignmentsToShow } from "../src/actions/knowledge.js";
 import { engines, signedUp, startTestServer, type SignedUp, type TestServer } from "./support/test-server.js";
 
 type Input<A extends ActionName> = Omit<RequestInput<A>, "userid">;
+
+describe("the assignments offered", () => {
+  const row = (id: number, status: number) => ({
+    id,
+    knowledge_id: id,
+    assignment: `Assignment ${id}`,
+    assignment_title: `Title ${id}`,
+    status,
+    is_notify: status === 0 ? 1 : 0,
+    updated: "2026-12-20 9:00:00",
+    safety: 0,
+  });
+  const OPEN = 0;
+  const DONE = 1;
+  it.each([
+    ["none", [], []],
+    ["one open", [[1, OPEN]], [1]],
+    [
+      "an open one given after a done one",
+      [
+        [1, DONE],
+        [2, OPEN],
+      ],
+      [2, 1],
+    ],
+    [
+      "an open one, then done ones",
+      [
+        [1, OPEN],
+        [2, DONE],
+        [3, DONE],
+      ],
+      [1, 3],
+    ],
+    [
+      "open and done in turn",
+      [
+        [1, OPEN],
+        [2, DONE],
+        [3, OPEN],
+      ],
+      [1, 3],
+    ],
+    [
+      "three open",
+      [
+        [1, OPEN],
+        [2, OPEN],
+        [3, OPEN],
+      ],
+      [1, 2],
+    ],
+    [
+      "three done",
+      [
+        [1, DONE],
+        [2, DONE],
+        [3, DONE],
+      ],
+      [2, 3],
+    ],
+  ] as [string, [number, number][], number[]][])(
+    "%s: each at most once, open ones first",
+    (_what, given, shown) => {
+      expect(assignmentsToShow(given.map(([id, status]) => row(id, status))).map((r) => r.id)).toEqual(shown);
+    },
+  );
+});
 
 describe.each(engines)("the knowledge programme on %s", (engine) => {
   let t: TestServer;

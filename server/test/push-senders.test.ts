@@ -7,7 +7,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { openChannels, type DeviceType } from "../src/push/channels.js";
 import { readPushSettings, type PushSettings } from "../src/push/settings.js";
 import { retryPause } from "../src/push/sender.js";
-import type { Channel, Notice } from "../src/push/types.js";
+import { retryAfterMs, type Channel, type Notice } from "../src/push/types.js";
 import { startPushFakes, vapidKey, verifiedJwt, type Fakes, type Received } from "./support/push-fakes.js";
 
 const fail = (message: string): never => {
@@ -195,6 +195,21 @@ describe("how each channel's answer is read", () => {
       { outcome: "rejected" },
     ],
     ["android", { status: 404 }, { outcome: "gone" }],
+    [
+      "android",
+      {
+        status: 400,
+        body: { error: { status: "INVALID_ARGUMENT", details: [{ errorCode: "UNREGISTERED" }] } },
+      },
+      { outcome: "gone" },
+    ],
+    ["android", { status: 429 }, { outcome: "retry", retryAfterMs: undefined }],
+    ["android", { status: 499 }, { outcome: "rejected" }],
+    ["ios", { status: 200 }, { outcome: "sent" }],
+    ["ios", { status: 410 }, { outcome: "gone" }],
+    ["ios", { status: 400, body: { reason: "BadDeviceToken" } }, { outcome: "gone" }],
+    ["ios", { status: 403, body: { reason: "InvalidProviderToken" } }, { outcome: "rejected" }],
+    ["ios", { status: 500 }, { outcome: "retry", retryAfterMs: undefined }],
     ["ios", { status: 503 }, { outcome: "retry" }],
     ["ios", { status: 429, headers: { "retry-after": "120" } }, { outcome: "retry", retryAfterMs: 120_000 }],
     ["ios", { status: 410, body: { reason: "Unregistered" } }, { outcome: "gone" }],
@@ -203,13 +218,49 @@ describe("how each channel's answer is read", () => {
     ["web", { status: 502 }, { outcome: "retry" }],
     ["web", { status: 429, headers: { "retry-after": when } }, { outcome: "retry" }],
     ["web", { status: 410 }, { outcome: "gone" }],
+    ["web", { status: 404 }, { outcome: "gone" }],
     ["web", { status: 413 }, { outcome: "rejected" }],
+    ["web", { status: 201 }, { outcome: "sent" }],
+    ["web", { status: 300 }, { outcome: "rejected" }],
+    ["web", { status: 500 }, { outcome: "retry", retryAfterMs: undefined }],
   ] as const)("%s, HTTP %o: %o", async (type, answer, expected) => {
     const all = open();
     const script = { android: fakes.fcm, ios: fakes.apns, web: fakes.web }[type];
     script.answer(answer);
     const token = { android: androidToken, ios: iosToken, web: fakes.subscription().json }[type];
-    expect(await all[type].send(token, notice)).toMatchObject(expected);
+    const result = await all[type].send(token, notice);
+    expect(result).toEqual(expect.objectContaining(expected));
+    // Each answer is one exchange: only a refused token is asked for again.
+    expect(script.received).toHaveLength(1);
+    if ("retryAfterMs" in expected) expect(result).toHaveProperty("retryAfterMs", expected.retryAfterMs);
+  });
+
+  it("gives up on an Android notice whose fresh token is refused too, after one more try", async () => {
+    const { android } = open();
+    fakes.fcm.answer({ status: 401 }, { status: 401 });
+    expect(await android.send(androidToken, notice)).toMatchObject({
+      outcome: "rejected",
+      reason: "HTTP 401",
+    });
+    expect(fakes.fcm.received).toHaveLength(2);
+    expect(fakes.fcmToken.received).toHaveLength(2);
+  });
+
+  it("fails the exchange when the Android access token cannot be had, so the sender tries again later", async () => {
+    const { android } = open();
+    fakes.fcmToken.answer({ status: 500 });
+    await expect(android.send(androidToken, notice)).rejects.toThrow(/access token was refused \(HTTP 500\)/);
+    expect(fakes.fcm.received).toEqual([]);
+    expect(await android.send(androidToken, notice)).toEqual({ outcome: "sent" });
+  });
+
+  it.each([
+    ["ios", "not hexadecimal"],
+    ["web", '{"endpoint":"https://push.example/x"}'],
+  ] as const)("reports a %s address it cannot use as gone, without sending", async (type, token) => {
+    const all = open();
+    expect(await all[type].send(token, notice)).toMatchObject({ outcome: "gone" });
+    expect([fakes.apns.received, fakes.web.received]).toEqual([[], []]);
   });
 
   it("reads a Retry-After date as the time until then", async () => {
@@ -220,6 +271,19 @@ describe("how each channel's answer is read", () => {
     });
     const result = await web.send(fakes.subscription().json, notice);
     expect(result.outcome === "retry" && result.retryAfterMs).toBeGreaterThan(85_000);
+  });
+
+  it.each([
+    ["30", 30_000],
+    [" 45 ", 45_000],
+    ["0", 0],
+    ["", undefined],
+    [null, undefined],
+    [undefined, undefined],
+    ["soon", undefined],
+    ["Thu, 01 Jan 1970 00:00:00 GMT", 0],
+  ])("reads Retry-After %j as %o ms", (value, expected) => {
+    expect(retryAfterMs(value)).toBe(expected);
   });
 
   it.each([

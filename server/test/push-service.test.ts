@@ -431,6 +431,25 @@ describe.each(engines)("push notices on %s", (engine) => {
     },
   );
 
+  it("sends no new notice when a shared note is edited for the member it is already shared with", async () => {
+    const pair = { ann: await signedUp(t, { name: "Ann" }), bob: await signedUp(t, { name: "Bob" }) };
+    await phone(pair.bob, "ios", iosToken());
+    await addContact(t, pair.bob, pair.ann, WIFE);
+    await confirmBob(pair);
+    await deliver();
+    fakes.clear();
+    const added = await t.send("add_note", note(pair, pair.bob.id), pair.ann.token);
+    await deliver();
+    expect(fakes.apns.received).toHaveLength(1);
+    fakes.clear();
+    for (const receiverid of ["", pair.bob.id] as const) {
+      const edit = { noteid: Number(added.id), subject: "Edited", content: "More words", imagepath: "" };
+      expect(await t.send("change_note", { ...edit, receiverid }, pair.ann.token)).toEqual({ success: "1" });
+    }
+    await deliver();
+    expect(fakes.apns.received).toEqual([]);
+  });
+
   it("retries server faults and overload with growing pauses, not before Retry-After", async () => {
     const h = await household();
     fakes.fcm.answer({ status: 503 }, { status: 429, headers: { "retry-after": "600" } });
@@ -451,6 +470,25 @@ describe.each(engines)("push notices on %s", (engine) => {
     expect(attempts()).toBe(3);
     const rows = await t.server.services.db.selectFrom("push_outbox").select("id").execute();
     expect(rows).toEqual([]);
+  });
+
+  it("tries again later when an exchange fails outright", async () => {
+    const h = await household();
+    const logStart = t.logs.length;
+    // The channel's access token is out of date and a new one is refused: nothing reaches the channel.
+    t.advance(60 * 60_000);
+    fakes.fcmToken.answer({ status: 503 });
+    await message(h.ann, h.conversation, "Hello");
+    await deliver();
+    const toBob = () => fakes.fcm.received.filter((r) => fcm(r).message.token === h.phones.android.deviceid);
+    expect(toBob()).toEqual([]);
+    const delayed = t.logs.slice(logStart).filter((line) => line.includes("push notice delayed"));
+    expect(delayed).toHaveLength(1);
+    expect(JSON.parse(delayed[0]!)).toMatchObject({ attempts: 1, reason: expect.stringMatching(/HTTP 503/) });
+    t.advance(11_000);
+    await deliver();
+    expect(toBob()).toHaveLength(1);
+    expect(await t.server.services.db.selectFrom("push_outbox").select("id").execute()).toEqual([]);
   });
 
   it("gives a notice up after 8 failed attempts, and keeps the device", async () => {

@@ -77,6 +77,19 @@ async function section(db: Db, evaluationId: number, category: string) {
 
 type Response = { min_score: number; max_score: number; response_heading: string; response_content: string };
 
+/** Whether a score falls in a band; both of its ends belong to it. */
+const inBand = (score: number, min: number, max: number) => score >= min && score <= max;
+
+/** The pieces of homework a score is given: every one without a band, and the ones of its band. */
+export function homeworkFor<T extends { min_score: number | null; max_score: number | null }>(
+  pieces: readonly T[],
+  score: number,
+): T[] {
+  return pieces.filter(
+    (h) => h.min_score === null || h.max_score === null || inBand(score, h.min_score, h.max_score),
+  );
+}
+
 /** How the app words a heading: its first "Response" reads "If your responses". */
 const spoken = (heading: string) => heading.replace("Response", "If your responses");
 
@@ -89,7 +102,7 @@ export function ownResponse(
   score: number,
   unsafe: boolean,
 ): EvaluationResponse | undefined {
-  const own = responses.find((r) => score >= r.min_score && score <= r.max_score);
+  const own = responses.find((r) => inBand(score, r.min_score, r.max_score));
   if (!own) return unsafe ? { ...UNSAFE_RESPONSE } : undefined;
   if (!unsafe) return { response_heading: own.response_heading, response_content: own.response_content };
   return {
@@ -213,10 +226,7 @@ export const setHomeworkById: Handler<"set_homework_by_id"> = async ({ req, auth
   const { score } = await sectionScore(services.db, userId, found.id, req.category);
   if (score === null) return refuse("Please answer every question of this evaluation before you finish.");
   const pieces = await sectionHomework(services.db, found.id, req.category);
-  // Every piece without a band, and the ones meant for this score.
-  const given = pieces.filter(
-    (h) => h.min_score === null || h.max_score === null || (score >= h.min_score && score <= h.max_score),
-  );
+  const given = homeworkFor(pieces, score);
   await completeSection(services.db, {
     userId,
     evaluationId: found.id,

@@ -22,7 +22,7 @@ const NO_PHOTO = "There is no photo at this address, or it is not shared with yo
 export const PHOTO_NOT_SAVED = "The photo could not be saved just now. Please try again in a little while.";
 const TOO_MANY_UNUSED =
   "You have many photos that are not saved with a note yet. Please save your note, or try again tomorrow.";
-const MEGABYTES = MAX_PHOTO_BYTES / (1024 * 1024);
+const TOO_LARGE = `The photo is too large (at most ${MAX_PHOTO_BYTES / (1024 * 1024)} MB). Please choose a smaller one.`;
 
 /** Ends a refused upload without reading the rest of its body. */
 function refuseUpload(reply: FastifyReply, detail: string, extra: Omit<Refusal, "success" | "detail"> = {}) {
@@ -60,14 +60,11 @@ export async function photoRoutes(app: FastifyInstance, services: Services): Pro
           return refuseUpload(reply, "The request holds no photo. Please choose one and try again.");
         }
         bytes = await file.toBuffer();
+        // The upload library can hand back the part it kept without an error; only its mark tells.
+        if (file.file.truncated) return refuseUpload(reply, TOO_LARGE);
       } catch (error) {
         const code = (error as { code?: string }).code;
-        if (code === "FST_REQ_FILE_TOO_LARGE") {
-          return refuseUpload(
-            reply,
-            `The photo is too large (at most ${MEGABYTES} MB). Please choose a smaller one.`,
-          );
-        }
+        if (code === "FST_REQ_FILE_TOO_LARGE") return refuseUpload(reply, TOO_LARGE);
         if (bodyCutOff(request)) logBodyCutOff(request);
         else request.log.info({ err: error }, "upload could not be read");
         return refuseUpload(reply, "The upload could not be read. Please try again.");
