@@ -21,7 +21,7 @@ export async function myDataRoute(app: FastifyInstance, services: Services): Pro
     if ("success" in signedIn) return reply.code(401).send(signedIn);
     const userId = signedIn.user.id;
     if (writing.has(userId)) return reply.code(429).send(refuse(MY_DATA_BUSY));
-    const verdict = services.limiter.take(`my-data:${userId}`, services.limits.myDataPerUser);
+    const verdict = await services.limiter.take(`my-data:${userId}`, services.limits.myDataPerUser);
     if (!verdict.allowed) {
       return reply
         .code(429)
