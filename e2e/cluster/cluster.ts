@@ -44,6 +44,8 @@ export interface ClusterOptions {
   env?: Record<string, string>;
   /** CPUs each process is pinned to (taskset lists), one per process, when given. */
   cpus?: string[];
+  /** CPUs the balancer is pinned to (a taskset list), when given. */
+  balancerCpus?: string;
   /** Where each process's output goes ("ignore" unless given). */
   logDir?: string;
 }
@@ -169,7 +171,10 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     folders.push(dir);
     const config = join(dir, "haproxy.cfg");
     await writeFile(config, haproxyConfig(balancerPort, backends));
-    children.push(spawn(HAPROXY!, ["-db", "-f", config], { stdio: "ignore" }));
+    const balancer: [string, string[]] = options.balancerCpus
+      ? ["taskset", ["-c", options.balancerCpus, HAPROXY!, "-db", "-f", config]]
+      : [HAPROXY!, ["-db", "-f", config]];
+    children.push(spawn(...balancer, { stdio: "ignore" }));
     await waitUntil("HAProxy", healthy(url), 10_000);
     return { url, names: backends.map((b) => b.name), stop };
   } catch (error) {
