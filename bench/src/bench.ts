@@ -32,10 +32,10 @@ const ONLY = env.BENCH_ACTIONS?.split(",");
 const FEW = 10;
 const DATABASE_URL = env.BENCH_DATABASE_URL;
 // The processes case: a CPU for each service process (four at most), the balancer's and wrk's own.
-const SCALE_CPUS = env.BENCH_SCALE_CPUS ?? "4-7";
-const BALANCER_CPUS = env.BENCH_BALANCER_CPUS ?? "8,9";
-const SCALE_LOAD_CPUS = env.BENCH_SCALE_LOAD_CPUS ?? "10-13";
-const SCALE_CONNECTIONS = Number(env.BENCH_SCALE_CONNECTIONS ?? 64);
+const SCALE_CPUS = env.BENCH_SCALE_CPUS ?? "1-4";
+const BALANCER_CPUS = env.BENCH_BALANCER_CPUS ?? "5-8";
+const SCALE_LOAD_CPUS = env.BENCH_SCALE_LOAD_CPUS ?? "9-14";
+const SCALE_CONNECTIONS = Number(env.BENCH_SCALE_CONNECTIONS ?? 128);
 
 const HERE = fileURLToPath(new URL(".", import.meta.url));
 const ROOT = resolve(HERE, "../..");

@@ -51,6 +51,18 @@ async function registered(url: string, count: number): Promise<{ id: number; tok
   return members;
 }
 
+async function expectAnswered(url: string, m: { id: number; token: string }): Promise<void> {
+  const response = await fetch(`${url}/mobileservice.php`, {
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded", authorization: `Bearer ${m.token}` },
+    body: `action=get_notification_status&userid=${m.id}`,
+  });
+  const reply = (await response.json()) as { success?: string; status?: string; detail?: string };
+  if (reply.success !== "1" || reply.status === undefined) {
+    throw new Error(`a measured request was not answered: ${JSON.stringify(reply)}`);
+  }
+}
+
 function wrkRun(
   url: string,
   members: { id: number; token: string }[],
@@ -135,6 +147,8 @@ export async function measureScaling(options: {
       });
       try {
         const members = await registered(cluster.url, 200);
+        // A sample of the replies measured: each must be the member's own answer, not a refusal.
+        for (const m of members.slice(0, 5)) await expectAnswered(cluster.url, m);
         const script = await pollScript(dir, members);
         const run = (seconds: number) =>
           wrkRun(cluster.url, members, {
