@@ -12,6 +12,8 @@ import { formatStamp } from "@duettra/protocol";
 import { POLLED, type EngineName, type PolledAction } from "./cases.js";
 import type { PacedJob, PacedResult } from "./paced.js";
 import { openSql, seedMembers, type Member } from "./seed.js";
+import { measureScaling, SCALES } from "./scaling.js";
+import { clusterMissing } from "../../e2e/cluster/cluster.js";
 
 const env = process.env;
 const DURATION_S = Number(env.BENCH_DURATION_S ?? 3);
@@ -29,6 +31,11 @@ const MANY = Number(env.BENCH_MEMBERS ?? 10_000);
 const ONLY = env.BENCH_ACTIONS?.split(",");
 const FEW = 10;
 const DATABASE_URL = env.BENCH_DATABASE_URL;
+// The processes case: a CPU for each service process (four at most), the balancer's and wrk's own.
+const SCALE_CPUS = env.BENCH_SCALE_CPUS ?? "1-4";
+const BALANCER_CPUS = env.BENCH_BALANCER_CPUS ?? "5-8";
+const SCALE_LOAD_CPUS = env.BENCH_SCALE_LOAD_CPUS ?? "9-14";
+const SCALE_CONNECTIONS = Number(env.BENCH_SCALE_CONNECTIONS ?? 128);
 
 const HERE = fileURLToPath(new URL(".", import.meta.url));
 const ROOT = resolve(HERE, "../..");
@@ -438,7 +445,9 @@ async function main(): Promise<void> {
     `${"at /s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"limit p99".padStart(10)}` +
     `${`${MANY % 1000 === 0 ? `${MANY / 1000}k` : MANY}/${FEW}`.padStart(8)}${"limit".padStart(7)}`;
   const rows: string[] = [];
-  for (const engine of engines) {
+  // BENCH_ACTIONS=scaling runs the processes case alone.
+  const polledAsked = !ONLY || POLLED.some((action) => ONLY.includes(action));
+  for (const engine of polledAsked ? engines : []) {
     const figures = await runOn(engine);
     for (const [action, m] of figures) {
       const errors =
@@ -474,12 +483,51 @@ async function main(): Promise<void> {
     }
   }
   console.log([head, ...rows].join("\n"));
+  if (!ONLY || ONLY.includes("scaling")) failed = (await scalingCase(last)) || failed;
   console.log(
     "\nratio: service/limit requests per second; cpu: limit/service CPU time per request; 10k/10: the service on many members over the service on few, and the same for the limit (all medians of the rounds)\ntargets: ratio >= 0.9, p99 <= 10 ms at half the service's ceiling, 10k/10 >= 0.9",
   );
   await writeFile(LAST_RUN, `${JSON.stringify(last, null, 2)}\n`);
   console.log(`figures written to ${LAST_RUN}`);
   if (failed) process.exitCode = 1;
+}
+
+/** Runs the processes case into `last`; true when a request failed. */
+async function scalingCase(last: Record<string, Record<string, number>>): Promise<boolean> {
+  const missing = clusterMissing(DATABASE_URL);
+  if (missing) {
+    console.log(
+      `\nprocesses behind HAProxy skipped: ${missing.replace("TEST_DATABASE_URL", "BENCH_DATABASE_URL")}.`,
+    );
+    return false;
+  }
+  console.log(
+    `\nprocesses behind HAProxy: service processes on CPUs ${SCALE_CPUS} (one each), HAProxy on ${BALANCER_CPUS}, ` +
+      `wrk on ${SCALE_LOAD_CPUS}, ${SCALE_CONNECTIONS} connections, get_notification_status of 200 members`,
+  );
+  const { rps, errors } = await measureScaling({
+    databaseUrl: DATABASE_URL!,
+    serviceCpus: SCALE_CPUS,
+    balancerCpus: BALANCER_CPUS,
+    loadCpus: SCALE_LOAD_CPUS,
+    connections: SCALE_CONNECTIONS,
+    warmupS: WARMUP_S,
+    durationS: DURATION_S,
+    rounds: ROUNDS,
+  });
+  const one = rps.get(1)!;
+  const figures: Record<string, number> = { errors };
+  for (const n of SCALES) {
+    const ratio = rps.get(n)! / one;
+    figures[`rps_${n}`] = Math.round(rps.get(n)!);
+    figures[`ratio_${n}`] = round(ratio, 3);
+    console.log(
+      `${`${n} process${n === 1 ? "" : "es"}`.padEnd(14)}${fmt(rps.get(n)!, 0, 10)}/s${fmt(ratio, 2, 7)} × one (goal ≥ ${(0.8 * n).toFixed(1)})`,
+    );
+  }
+  last["scaling/postgres"] = figures;
+  if (errors > 0) console.log(`${errors} requests failed`);
+  return errors > 0;
 }
 
 const round = (n: number, digits: number) => Number(n.toFixed(digits));

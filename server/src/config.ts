@@ -25,7 +25,11 @@ export interface Config {
   /** The address users reach the service at, for links in e-mail; derived from the listening port if unset. */
   readonly publicUrl: string | undefined;
   readonly corsOrigins: readonly string[];
-  readonly trustProxy: boolean | number | string;
+  /**
+   * Whom to believe about a request's sender: false (no one), a number of proxy hops in front (the
+   * nearest that many peers are believed, whatever their address), or proxy addresses and subnets.
+   */
+  readonly trustProxy: false | number | string;
   /** The built app, served at "/" when the folder exists. */
   readonly clientDir: string;
   readonly logLevel: string;
@@ -124,10 +128,11 @@ function redact(value: string): string {
   return value.replace(/\/\/([^:/@]*):[^@]*@/, "//$1:***@");
 }
 
-function trustProxy(value: string | undefined): boolean | number | string {
+function trustProxy(value: string | undefined): false | number | string {
   if (value === undefined || value === "" || value === "false") return false;
-  if (value === "true") return true;
-  if (/^\d+$/.test(value)) return Number(value);
+  // "true" is one proxy in front: believing every hop would let a client name its own address.
+  if (value === "true") return 1;
+  if (/^\d+$/.test(value)) return Number(value) === 0 ? false : Number(value);
   // Otherwise a comma-separated list of proxy addresses or subnets.
   for (const item of value.split(",").map((s) => s.trim())) {
     const [address, bits, extra] = item.split("/");

@@ -6,7 +6,7 @@ import type { Limits, Services } from "./actions/context.js";
 import { migrate, openDatabase } from "./db/connect.js";
 import { seedContent } from "./content/seed.js";
 import { createLogger } from "./log.js";
-import { RateLimiter } from "./auth/rate-limit.js";
+import { limiterFor } from "./auth/limiter.js";
 import { createMailer } from "./mail/mailer.js";
 import { startOutboxWorker } from "./mail/outbox-worker.js";
 import { DEFAULT_LIMITS } from "./limits.js";
@@ -85,7 +85,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     config,
     log,
     clock,
-    limiter: new RateLimiter(() => clock().getTime()),
+    limiter: limiterFor(database.engine, database.db, clock),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     outbox,
     push,

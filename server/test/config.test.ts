@@ -62,8 +62,11 @@ describe("settings", () => {
   });
 
   it.each([
-    ["true", true],
+    // One proxy in front; trusting every hop would let a client name its own address.
+    ["true", 1],
+    ["1", 1],
     ["2", 2],
+    ["0", false],
     ["10.0.0.0/8", "10.0.0.0/8"],
     ["127.0.0.1, ::1", "127.0.0.1, ::1"],
     ["", false],

@@ -43,10 +43,10 @@ export const login: Handler<"login"> = async ({ req, ip, userAgent, services }) 
   // An unknown address costs the same slow check as a known one.
   const right = await verifySecret(user?.password_hash ?? (await decoyHash()), req.password);
   if (!user || !right) {
-    gate.failed();
+    await gate.failed();
     return refuse(WRONG_SIGN_IN, { password: "1" });
   }
-  gate.passed();
+  await gate.passed();
   // Counsellors answer from the counselling side; the member app would show them nothing of their own.
   if (user.role !== "member") {
     return refuse("This is a counsellor's account. It cannot sign in to the member app.");
@@ -69,7 +69,7 @@ const tooManyAccounts = (wait: string) =>
   `Too many new accounts or addresses from your network. Please wait ${wait} and try again.`;
 
 export const register: Handler<"register"> = async ({ req, ip, userAgent, services }) => {
-  const verdict = services.limiter.take(`register:${ip}`, services.limits.registerPerAddress);
+  const verdict = await services.limiter.take(`register:${ip}`, services.limits.registerPerAddress);
   if (!verdict.allowed) {
     return refuse(tooManyAccounts(waitText(verdict.retryAfterMs)));
   }
@@ -119,20 +119,20 @@ export const changeProfile: Handler<"change_profile"> = async ({ req, auth, ip, 
   // A stolen session alone must not be enough to take the account over.
   if (passwordChanged || emailChanged || answer !== "") {
     if (req.currentpassword === "") {
-      gate.failed();
+      await gate.failed();
       return refuse(NEED_CURRENT);
     }
     if (!(await verifySecret(user.password_hash, req.currentpassword))) {
-      gate.failed();
+      await gate.failed();
       return refuse("Your current password is wrong. Please try again.");
     }
-    gate.passed();
+    await gate.passed();
   } else {
-    gate.release();
+    await gate.release();
   }
   if (emailChanged) {
     // Saying an address is taken tells that it has an account: limited as registration is.
-    const verdict = services.limiter.take(`register:${ip}`, services.limits.registerPerAddress);
+    const verdict = await services.limiter.take(`register:${ip}`, services.limits.registerPerAddress);
     if (!verdict.allowed) return refuse(tooManyAccounts(waitText(verdict.retryAfterMs)));
     const other = await findUserByEmail(services.db, email);
     if (other && other.id !== user.id) return refuse(TAKEN);

@@ -5,7 +5,8 @@ import type { Session, User } from "../db/schema.js";
 import type { DatabaseConnection } from "../db/types.js";
 import type { Engine } from "../db/engine.js";
 import type { Config } from "../config.js";
-import type { LimitRule, RateLimiter } from "../auth/rate-limit.js";
+import type { LimitRule } from "../auth/rate-limit.js";
+import type { Limiter } from "../auth/limiter.js";
 import type { OutboxWorker } from "../mail/outbox-worker.js";
 import type { PushSender } from "../push/sender.js";
 import type { Rounds } from "../rounds.js";
@@ -16,7 +17,8 @@ export interface Services {
   readonly config: Config;
   readonly log: Logger;
   readonly clock: () => Date;
-  readonly limiter: RateLimiter;
+  /** Shared by every process on one PostgreSQL. */
+  readonly limiter: Limiter;
   readonly limits: Limits;
   readonly outbox: OutboxWorker;
   /** Sends queued push notices. */

@@ -45,10 +45,10 @@ export const removeAccount: Handler<"remove_account"> = async ({ req, auth, ip, 
   const gate = await openGate(services, "login", user.email_lower, ip, tooManyWrong);
   if (!isGate(gate)) return gate;
   if (!(await verifySecret(user.password_hash, req.password))) {
-    gate.failed();
+    await gate.failed();
     return refuse("The password is wrong, so your account was not deleted. Please try again.");
   }
-  gate.passed();
+  await gate.passed();
   const photos = await services.db.transaction().execute(async (trx) => {
     const paths = await photoPathsOf(trx, user.id);
     const devices = await deviceIdsOf(trx, user.id);

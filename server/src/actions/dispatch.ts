@@ -94,7 +94,7 @@ async function whoIsAsking(
   incoming: Incoming,
 ): Promise<SignedIn | Refusal | null> {
   if (ACTIONS[action].auth === "session") return authenticate(services, incoming.bearer);
-  const verdict = services.limiter.take(`guest:${incoming.ip}`, services.limits.guestPerAddress);
+  const verdict = await services.limiter.take(`guest:${incoming.ip}`, services.limits.guestPerAddress);
   if (verdict.allowed) return null;
   return refuse(
     `Too many requests from your network. Please wait ${waitText(verdict.retryAfterMs)} and try again.`,

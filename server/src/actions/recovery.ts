@@ -40,12 +40,12 @@ export const forgotPassword: Handler<"forgot_password"> = async ({ req, ip, serv
   const { answersPerEmail, answersPerEmailDaily } = services.limits;
   // The wait told is the longest of the limits that refuse: after the hour, the day's may still hold.
   const waits = [
-    services.limiter.check(`answer:${email}`, answersPerEmail),
-    services.limiter.check(`answer-day:${email}`, answersPerEmailDaily),
+    await services.limiter.check(`answer:${email}`, answersPerEmail),
+    await services.limiter.check(`answer-day:${email}`, answersPerEmailDaily),
   ].flatMap((verdict) => (verdict.allowed ? [] : [verdict.retryAfterMs]));
   if (waits.length > 0) return refuse(tooMany(waitText(Math.max(...waits))));
-  services.limiter.hit(`answer:${email}`, answersPerEmail);
-  services.limiter.hit(`answer-day:${email}`, answersPerEmailDaily);
+  await services.limiter.hit(`answer:${email}`, answersPerEmail);
+  await services.limiter.hit(`answer-day:${email}`, answersPerEmailDaily);
 
   const user = await findUserByEmail(services.db, req.email);
   const question = user ? user.secquestion : decoyQuestion(services.decoyKey, req.email);
@@ -122,6 +122,6 @@ export async function completeReset(
     return user?.email_lower ?? null;
   });
   if (email === null) return { ok: false, reason: EXPIRED };
-  forgiveAll(services, email);
+  await forgiveAll(services, email);
   return { ok: true };
 }

@@ -7,11 +7,11 @@ import { waitText } from "./rate-limit.js";
 
 export interface Gate {
   /** The guess was wrong. */
-  failed(): void;
+  failed(): Promise<void>;
   /** The guess was right: this network's earlier failures are forgiven. */
-  passed(): void;
+  passed(): Promise<void>;
   /** No guess was made after all. */
-  release(): void;
+  release(): Promise<void>;
 }
 
 type Kind = "login" | "recovery";
@@ -37,11 +37,11 @@ export async function openGate(
   const { pair, alone } = rules(services, kind);
   const pairKey = `${kind}:${email}|${ip}`;
   const aloneKey = `${kind}:${email}|`;
-  const verdict = services.limiter.take(pairKey, pair);
+  const verdict = await services.limiter.take(pairKey, pair);
   if (!verdict.allowed) return refuse(refusal(waitText(verdict.retryAfterMs)));
-  if (!services.limiter.check(aloneKey, alone).allowed) await sleep(services.limits.slowdownMs);
+  if (!(await services.limiter.check(aloneKey, alone)).allowed) await sleep(services.limits.slowdownMs);
   // Every recovery try counts from anywhere; for sign-in only wrong passwords do.
-  if (kind === "recovery") services.limiter.hit(aloneKey, alone);
+  if (kind === "recovery") await services.limiter.hit(aloneKey, alone);
   return {
     failed: () => services.limiter.hit(aloneKey, alone),
     passed: () => services.limiter.reset(pairKey),
@@ -54,7 +54,7 @@ export function isGate(value: Gate | Refusal): value is Gate {
 }
 
 /** The owner has proved themselves: no one's wrong guesses keep them out any longer. */
-export function forgiveAll(services: Services, email: string): void {
-  services.limiter.resetPrefix(`login:${email}|`);
-  services.limiter.resetPrefix(`recovery:${email}|`);
+export async function forgiveAll(services: Services, email: string): Promise<void> {
+  await services.limiter.resetPrefix(`login:${email}|`);
+  await services.limiter.resetPrefix(`recovery:${email}|`);
 }

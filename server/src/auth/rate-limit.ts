@@ -1,4 +1,4 @@
-// Counts attempts per key in a sliding window, in memory. Good for one process; a cluster would share a store.
+// Counts attempts per key in a sliding window, in memory: the limits of a single process on SQLite.
 
 export interface LimitRule {
   /** How many attempts the window allows. */

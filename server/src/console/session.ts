@@ -65,8 +65,7 @@ function cookieToken(request: FastifyRequest): string | undefined {
   return undefined;
 }
 
-// TRUST_PROXY=0 trusts no hop, like false.
-const trustsProxy = (config: Config): boolean => config.trustProxy !== false && config.trustProxy !== 0;
+const trustsProxy = (config: Config): boolean => config.trustProxy !== false;
 
 /** Secure, unless development asks otherwise for this request from a browser on this computer. */
 function cookieIsSecure(config: Config, request: FastifyRequest): boolean {

@@ -72,11 +72,11 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
     const user = await findUserByEmail(services.db, email);
     const right = await verifySecret(user?.password_hash ?? (await decoyHash()), password);
     if (!user || !right || user.role !== "counsellor") {
-      gate.failed();
+      await gate.failed();
       if (user?.role === "counsellor") await record(services, user, "sign-in-refused");
       throw refused(401, WRONG_PASSWORD);
     }
-    gate.passed();
+    await gate.passed();
     // A browser that was signed in starts again from here.
     await closeConsoleSession(services, request, reply);
     const factor = await factorOf(services.db, user.id);
@@ -139,7 +139,7 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
       throw refused(401, "That code was used already. Please wait for the next code and type it.");
     }
     await forgetShared(services, key);
-    forgiveAll(services, normaliseEmail(counsellor.email));
+    await forgiveAll(services, normaliseEmail(counsellor.email));
     // A new token for the signed-in session: the half-way one may have been seen on the way.
     await deleteConsoleSession(services.db, session.id);
     await openConsoleSession(services, reply, {

@@ -28,6 +28,39 @@ export async function countAttempt(
   return { count: Number(row.count), windowEnds: row.window_ends };
 }
 
+/** The count under a key in its window, if that window has not ended. */
+export async function currentCount(
+  db: Db,
+  key: string,
+  now: Date,
+): Promise<{ count: number; windowEnds: string } | undefined> {
+  const row = await db
+    .selectFrom("limit_counts")
+    .select(["count", "window_ends"])
+    .where("key", "=", key)
+    .where("window_ends", ">", iso(now))
+    .executeTakeFirst();
+  return row && { count: Number(row.count), windowEnds: row.window_ends };
+}
+
+/** Takes back one attempt under a key. */
+export async function uncountAttempt(db: Db, key: string): Promise<void> {
+  await db
+    .updateTable("limit_counts")
+    .set({ count: sql<number>`count - 1` })
+    .where("key", "=", key)
+    .where("count", ">", 0)
+    .execute();
+}
+
+/** Forgets every count whose key starts with the prefix (matched as text, so "%" and "_" are plain). */
+export async function forgetCountsStartingWith(db: Db, prefix: string): Promise<void> {
+  await db
+    .deleteFrom("limit_counts")
+    .where(sql<string>`substr(key, 1, ${prefix.length})`, "=", prefix)
+    .execute();
+}
+
 export async function forgetCount(db: Db, key: string): Promise<void> {
   await db.deleteFrom("limit_counts").where("key", "=", key).execute();
 }

@@ -36,6 +36,26 @@ export function dueItems(db: Db, channel: "mail" | "push", now: Date, limit: num
     .execute();
 }
 
+/**
+ * Takes an item for this round by moving its next attempt on; false when another process took it
+ * first, so no mail goes out twice. Should this process stop before it is done, the item is due again
+ * at `until`.
+ */
+export async function claimItem(
+  db: Db,
+  item: { id: number; next_attempt_at: string },
+  until: Date,
+): Promise<boolean> {
+  const result = await db
+    .updateTable("outbox")
+    .set({ next_attempt_at: iso(until) })
+    .where("id", "=", item.id)
+    .where("status", "=", "pending")
+    .where("next_attempt_at", "=", item.next_attempt_at)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
 /** Delivered: the body (which may hold a one-time link) is erased. */
 export async function markSent(db: Db, id: number, now: Date): Promise<void> {
   await db

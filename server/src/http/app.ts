@@ -17,6 +17,7 @@ import { securityHeaders } from "./security.js";
 import { staticClient } from "./static-client.js";
 import { logRequests } from "./request-log.js";
 import { capConnectionsPerAddress, serverOptions } from "./connections.js";
+import { proxyTrust } from "./proxy-trust.js";
 import { lazyRequestLogger } from "../log.js";
 import type { Logger } from "pino";
 
@@ -24,8 +25,8 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
   const { config } = services;
   const app = Fastify({
     loggerInstance: services.log as unknown as FastifyBaseLogger,
-    // Fastify reads a number as the count of proxy hops to trust.
-    trustProxy: config.trustProxy as boolean | string,
+    // Fastify itself takes a number of hops to mean no proxy at all; a function says what is meant.
+    trustProxy: config.trustProxy === false ? false : proxyTrust(config.trustProxy),
     bodyLimit: BODY_LIMIT,
     ...serverOptions(config.connections),
     return503OnClosing: false,

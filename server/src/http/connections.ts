@@ -9,10 +9,10 @@
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
 import { isIPv4, isIPv6 } from "node:net";
-import proxyAddr from "@fastify/proxy-addr";
 import type { FastifyRequest } from "fastify";
 import type { Logger } from "pino";
-import type { ConnectionBounds } from "../config.js";
+import type { Config, ConnectionBounds } from "../config.js";
+import { proxyTrust } from "./proxy-trust.js";
 
 /** What Fastify is given when it makes its server. */
 export function serverOptions(bounds: ConnectionBounds) {
@@ -54,16 +54,6 @@ export function addressKey(address: string): string {
     .join(":")}::/64`;
 }
 
-/** Whether the peer of a connection is a proxy the service trusts to say whom it forwards for. */
-function trustsPeer(trustProxy: boolean | number | string): (address: string) => boolean {
-  if (trustProxy === true) return () => true;
-  if (trustProxy === false) return () => false;
-  // A number of hops says a proxy is always in front, whatever its address.
-  if (typeof trustProxy === "number") return () => trustProxy > 0;
-  const trusted = proxyAddr.compile(trustProxy.split(",").map((s) => s.trim()));
-  return (address) => trusted(address, 0);
-}
-
 /** How often at most a line says that connections were refused. */
 const REFUSAL_LOG_MS = 60_000;
 
@@ -73,9 +63,10 @@ const REFUSAL_LOG_MS = 60_000;
  */
 export function capConnectionsPerAddress(
   server: Server,
-  options: { perAddress: number; trustProxy: boolean | number | string; log: Logger },
+  options: { perAddress: number; trustProxy: Config["trustProxy"]; log: Logger },
 ): { open(address: string): number } {
-  const fromProxy = trustsPeer(options.trustProxy);
+  const trusted = proxyTrust(options.trustProxy);
+  const fromProxy = (address: string) => trusted(address, 0);
   const open = new Map<string, number>();
   let refused = 0;
   let lastLine = 0;

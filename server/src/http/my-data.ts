@@ -12,17 +12,26 @@ import { bearer } from "./action-route.js";
 export const MY_DATA_BUSY =
   "Your data is already being prepared for another download. Please wait until that one has finished, then try again.";
 
+const WRITING = { max: 1, windowMs: 30 * 60_000 };
+
 export async function myDataRoute(app: FastifyInstance, services: Services): Promise<void> {
-  // Members whose copy is being written by this process now.
-  const writing = new Set<number>();
   app.get(`/${MY_DATA_PATH}`, async (request, reply) => {
     reply.header("cache-control", "no-store");
     const signedIn = await authenticate(services, bearer(request));
     if ("success" in signedIn) return reply.code(401).send(signedIn);
     const userId = signedIn.user.id;
-    if (writing.has(userId)) return reply.code(429).send(refuse(MY_DATA_BUSY));
-    const verdict = services.limiter.take(`my-data:${userId}`, services.limits.myDataPerUser);
+    // One at a time whichever process writes it; the window only matters if a process stops mid-way.
+    const busyKey = `my-data-now:${userId}`;
+    if (!(await services.limiter.take(busyKey, WRITING)).allowed) {
+      return reply.code(429).send(refuse(MY_DATA_BUSY));
+    }
+    const done = () =>
+      services.limiter
+        .reset(busyKey)
+        .catch((error: unknown) => services.log.error({ err: error }, "a finished download stays counted"));
+    const verdict = await services.limiter.take(`my-data:${userId}`, services.limits.myDataPerUser);
     if (!verdict.allowed) {
+      await done();
       return reply
         .code(429)
         .header("retry-after", String(Math.ceil(verdict.retryAfterMs / 1000)))
@@ -32,14 +41,13 @@ export async function myDataRoute(app: FastifyInstance, services: Services): Pro
           ),
         );
     }
-    writing.add(userId);
     // Until the answer has gone, or the download was given up.
-    reply.raw.once("close", () => writing.delete(userId));
+    reply.raw.once("close", () => void done());
     let archive;
     try {
       archive = await myDataArchive(services, userId);
     } catch (error) {
-      writing.delete(userId);
+      await done();
       throw error;
     }
     return reply

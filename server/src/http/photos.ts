@@ -40,7 +40,10 @@ export async function photoRoutes(app: FastifyInstance, services: Services): Pro
       reply.header("cache-control", "no-store");
       const signedIn = await authenticate(services, bearer(request));
       if ("success" in signedIn) return refuseUpload(reply, signedIn.detail, { relogin: "1" });
-      const verdict = services.limiter.take(`upload:${signedIn.user.id}`, services.limits.uploadsPerUser);
+      const verdict = await services.limiter.take(
+        `upload:${signedIn.user.id}`,
+        services.limits.uploadsPerUser,
+      );
       if (!verdict.allowed) {
         return refuseUpload(
           reply,

@@ -79,7 +79,7 @@ export function resetPageRoutes(app: FastifyInstance, services: Services): void 
   });
 
   app.post(RESET_PATH, async (request, reply) => {
-    const verdict = services.limiter.take(`reset:${request.ip}`, services.limits.resetPerAddress);
+    const verdict = await services.limiter.take(`reset:${request.ip}`, services.limits.resetPerAddress);
     if (!verdict.allowed) {
       reply.header("cache-control", "no-store").type("text/html; charset=utf-8");
       return page(

@@ -1,13 +1,16 @@
 // Delivers queued mail from the outbox table, retrying with growing pauses when the mail server fails.
 import type { Logger } from "pino";
 import type { Db } from "../db/types.js";
-import { dueItems, markAttemptFailed, markSent } from "../db/outbox.js";
+import { claimItem, dueItems, markAttemptFailed, markSent } from "../db/outbox.js";
 import type { Mailer } from "./mailer.js";
 import { openBody } from "./seal.js";
 import { startRounds } from "../rounds.js";
 
 const MAX_ATTEMPTS = 8;
 const SWEEP_MS = 30_000;
+// Longer than a send may take (the mailer gives up on a silent server well before), so a claim is not
+// taken over while its mail is still on the way.
+const CLAIM_MS = 10 * 60_000;
 
 export interface OutboxWorker {
   /** Delivers what is due now; resolves when this round is done. */
@@ -30,6 +33,8 @@ export function startOutboxWorker(deps: {
     try {
       for (const item of items) {
         if (rounds.stopped) return;
+        // Another process may have taken it since it was read.
+        if (!(await claimItem(deps.db, item, new Date(deps.clock().getTime() + CLAIM_MS)))) continue;
         let text: string;
         try {
           text = openBody(deps.key, item.body);
