@@ -36,12 +36,8 @@ describe("a member's own data", () => {
       page,
       "Your account and your data have been deleted. Thank you for the time you spent with Duettra; we wish you and the people close to you well.",
     );
-    // What the operator tells everyone, kept since About Us showed it, is no one's data, nor is the record that the reminders carry this version's texts.
-    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
-      "init",
-      "operatorInfo",
-      "reminderTexts",
-    ]);
+    // What the operator tells everyone, kept since About Us showed it, is no one's data.
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(["init", "operatorInfo"]);
 
     await submitSignIn(page, user.email, user.password);
     expect(await popupText(page)).toMatch(/^The e-mail address or the password is wrong/);

@@ -93,12 +93,8 @@ describe("the settings", () => {
     expect(sent.map((fields) => fields.get("action")).at(-1)).toBe("remove_device");
     expect(await page.locator("#signin-email").inputValue()).toBe("");
     // Of the member, the phone keeps nothing; the introduction stays passed, and what the operator tells
-    // everyone (kept since About Us showed it) stays for the next one, as does the record that the reminders carry this version's texts.
-    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual([
-      "init",
-      "operatorInfo",
-      "reminderTexts",
-    ]);
+    // everyone (kept since About Us showed it) stays for the next one.
+    expect(await page.evaluate(() => Object.keys(localStorage).sort())).toEqual(["init", "operatorInfo"]);
     // The session the app held is over on the service too.
     expect(tokens.size).toBe(1);
     for (const token of tokens) {
