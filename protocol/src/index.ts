@@ -9,3 +9,5 @@ export * from "./session-token.js";
 export * from "./help-lines.js";
 export * from "./console.js";
 export * from "./operator-info.js";
+export * from "./live.js";
+export * from "./sse.js";

@@ -16,6 +16,8 @@ import { privateDataDir } from "./data-dir.js";
 import { mailKey } from "./mail/seal.js";
 import { openChannels } from "./push/channels.js";
 import { startPushSender } from "./push/sender.js";
+import { openLive } from "./live/open.js";
+import { onSessionChanges, sessionEndsAt } from "./auth/sessions.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -23,6 +25,8 @@ export interface ServiceOptions {
   /** The service's clock; tests move it forward. */
   clock?: () => Date;
   limits?: Partial<Limits>;
+  /** How often an open event stream gets its heartbeat; tests shorten it. */
+  liveHeartbeatMs?: number;
 }
 
 export interface OpenServices {
@@ -68,6 +72,16 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   const { channels, off } = openChannels(config.push, clock);
   const push = startPushSender({ db: database.db, channels, log, clock });
   let listeningUrl = "";
+  // The hub looks sessions up through the services it is part of.
+  let self: Services | undefined;
+  const live = await openLive({
+    engine: database.engine,
+    databaseUrl: config.databaseUrl,
+    db: database.db,
+    log,
+    sessionEndsAt: (hash) => (self ? sessionEndsAt(self, hash) : Promise.resolve(null)),
+    heartbeatMs: options.liveHeartbeatMs,
+  });
   const services: Services = {
     db: database.db,
     engine: database.engine,
@@ -78,12 +92,15 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     outbox,
     push,
+    live,
     scrub: () => database.scrub(),
     decoyKey,
     mailKey: key,
     publicUrl: () => config.publicUrl ?? listeningUrl,
     ping: () => database.ping(),
   };
+  self = services;
+  const stopLiveWatch = onSessionChanges(services, (userId) => live.memberChanged(userId));
   if (!config.smtpUrl) {
     log.warn({ folder: outboxDir }, "no SMTP_URL: e-mail is written to the outbox folder, not sent");
   }
@@ -101,7 +118,8 @@ export async function openServices(config: Config, options: ServiceOptions = {})
         log.warn({ url }, "no PUBLIC_URL: e-mailed links point at the listening address");
     },
     async close() {
-      await Promise.all([outbox.stop(), push.stop()]);
+      stopLiveWatch();
+      await Promise.all([outbox.stop(), push.stop(), live.close()]);
       await database.close();
     },
   };

@@ -8,6 +8,7 @@ import type { Config } from "../config.js";
 import type { LimitRule, RateLimiter } from "../auth/rate-limit.js";
 import type { OutboxWorker } from "../mail/outbox-worker.js";
 import type { PushSender } from "../push/sender.js";
+import type { LiveHub } from "../live/hub.js";
 
 export interface Services {
   readonly db: DatabaseConnection;
@@ -20,6 +21,8 @@ export interface Services {
   readonly outbox: OutboxWorker;
   /** Sends queued push notices. */
   readonly push: PushSender;
+  /** The open event streams; handlers publish what changed through it once their write is done. */
+  readonly live: LiveHub;
   /** Copies the database's journal into its file, where erased text is overwritten. */
   scrub(): Promise<void>;
   /** Keys the stand-ins for addresses without an account. */

@@ -16,6 +16,7 @@ import { crossOrigin } from "./cors.js";
 import { securityHeaders } from "./security.js";
 import { staticClient } from "./static-client.js";
 import { logRequests } from "./request-log.js";
+import { eventsRoute } from "../live/events-route.js";
 import { lazyRequestLogger } from "../log.js";
 import type { Logger } from "pino";
 
@@ -43,6 +44,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
   operatorInfoRoute(app, config);
   pushConfigRoute(app, config);
   actionRoutes(app, services, handlers);
+  eventsRoute(app, services);
   await photoRoutes(app, services);
   await myDataRoute(app, services);
   resetPageRoutes(app, services);
