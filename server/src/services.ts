@@ -73,13 +73,13 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   const push = startPushSender({ db: database.db, channels, log, clock });
   let listeningUrl = "";
   // The hub looks sessions up through the services it is part of.
-  let self: Services | undefined;
+  const ready: { services?: Services } = {};
   const live = await openLive({
     engine: database.engine,
     databaseUrl: config.databaseUrl,
     db: database.db,
     log,
-    sessionEndsAt: (hash) => (self ? sessionEndsAt(self, hash) : Promise.resolve(null)),
+    sessionEndsAt: (hash) => (ready.services ? sessionEndsAt(ready.services, hash) : Promise.resolve(null)),
     heartbeatMs: options.liveHeartbeatMs,
   });
   const services: Services = {
@@ -99,7 +99,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     publicUrl: () => config.publicUrl ?? listeningUrl,
     ping: () => database.ping(),
   };
-  self = services;
+  ready.services = services;
   const stopLiveWatch = onSessionChanges(services, (userId) => live.memberChanged(userId));
   if (!config.smtpUrl) {
     log.warn({ folder: outboxDir }, "no SMTP_URL: e-mail is written to the outbox folder, not sent");
