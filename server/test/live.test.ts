@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LIVE_STREAM_EVENTS, parseLiveEvent } from "@duettra/protocol";
 import { openEvents, type OpenStream } from "./support/event-stream.js";
 import { link } from "./support/links.js";
+import { startTcpProxy } from "./support/tcp-proxy.js";
 import { addContact, engines, signedUp, startTestServer, type TestServer } from "./support/test-server.js";
 
 const HEARTBEAT_MS = 150;
@@ -135,5 +136,33 @@ describe("a service stopping", () => {
     await t.close();
     await s.ended;
     expect(Date.now() - before).toBeLessThan(5_000);
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)("the listening connection to PostgreSQL", () => {
+  it("comes back after a drop, and the streams are told to read everything again", async () => {
+    const target = new URL(process.env.TEST_DATABASE_URL!);
+    const proxy = await startTcpProxy({ host: target.hostname, port: Number(target.port || 5432) });
+    const t = await startTestServer("postgres", { databasePort: proxy.port });
+    try {
+      const member = await signedUp(t);
+      const s = await openEvents(t.url, member.token);
+      proxy.cut();
+      // Every kind, without an id: whatever was missed while the connection was away is read again.
+      const resync = await Promise.all([0, 1, 2, 3].map(() => s.next(undefined, 10_000)));
+      expect(
+        resync.map((e) => parseLiveEvent(e.data)).sort((x, y) => x!.kind.localeCompare(y!.kind)),
+      ).toEqual([{ kind: "contacts" }, { kind: "conversation" }, { kind: "expert" }, { kind: "notes" }]);
+      await t.send(
+        "send_msg_to_expert",
+        { userid: member.id, message: "Still there?", clientmsgid: "" },
+        member.token,
+      );
+      expect(kindOf((await s.next()).data)).toBe("expert");
+      s.close();
+    } finally {
+      await t.close();
+      await proxy.close();
+    }
   });
 });
