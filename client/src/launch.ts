@@ -36,6 +36,7 @@ export async function launch(
       alertMsg(message, () => reporting.delete(message));
     },
     sessionEnded: endedSession,
+    onAppState: (handler) => platform.device.onAppState(handler),
   });
   await loadSessionToken();
   bindFocusRule(frame);

@@ -38,6 +38,11 @@ const chat = createChat({
   screen: () => messagePage,
   expert: false,
   limit: textLimit("send_message_to_user", "msgtext"),
+  // An event without an id may concern any conversation.
+  live: {
+    kind: "conversation",
+    concerns: (event) => !("conversation" in event) || !event.conversation || event.conversation === shownId,
+  },
   history: (msgno) =>
     ask("get_messages_by_conversationid", { conversation_id: shownId, msgno }).then((r) =>
       listOf(r, "messages", toChat),
