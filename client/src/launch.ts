@@ -36,7 +36,6 @@ export async function launch(
       alertMsg(message, () => reporting.delete(message));
     },
     sessionEnded: endedSession,
-    onAppState: (handler) => platform.device.onAppState(handler),
   });
   await loadSessionToken();
   bindFocusRule(frame);

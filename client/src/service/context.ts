@@ -1,7 +1,6 @@
 // What the request layer is given at start: where secrets live, the debug line, the overlay, how a
 // failure is reported and what an ended session sets off. It imports nothing of the app above it.
 import type { CredentialStore } from "../platform/types.js";
-import type { Disposable } from "../toolkit/types.js";
 
 export interface ServiceContext {
   credentials: CredentialStore;
@@ -11,8 +10,6 @@ export interface ServiceContext {
   report(message: string): void;
   /** The service says the session has ended; `detail` is its sentence. */
   sessionEnded(detail: string): void;
-  /** The app going to the background (false) and back (true), as the shell tells it. */
-  onAppState(handler: (active: boolean) => void): Disposable;
 }
 
 let bound: ServiceContext | null = null;

@@ -12,7 +12,6 @@ import {
   type LiveKind,
 } from "@duettra/protocol";
 import type { Disposable, DisposableStore } from "../toolkit/types.js";
-import { serviceContext } from "./context.js";
 import { SERVER_URI } from "./endpoints.js";
 import { sessionToken } from "./session.js";
 
@@ -197,6 +196,13 @@ export function createLiveLink(options: LiveLinkOptions): LiveLink {
 }
 
 let link: LiveLink | null = null;
+type AppState = (handler: (active: boolean) => void) => Disposable;
+let appState: AppState | null = null;
+
+/** How the shell tells the app going to the background and back; given by the app at start of use. */
+export function useAppState(subscribe: AppState): void {
+  appState = subscribe;
+}
 
 function theLink(): LiveLink {
   link ??= createLiveLink({
@@ -208,11 +214,11 @@ function theLink(): LiveLink {
       const visibility = () => handler(!document.hidden);
       document.addEventListener("visibilitychange", visibility);
       // The shells' pause and resume, which a WebView does not always tell as a visibility change.
-      const app = serviceContext().onAppState(handler);
+      const app = appState?.(handler);
       return {
         dispose() {
           document.removeEventListener("visibilitychange", visibility);
-          app.dispose();
+          app?.dispose();
         },
       };
     },

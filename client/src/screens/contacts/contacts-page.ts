@@ -10,7 +10,7 @@ import { moveToPage } from "../../app/navigation.js";
 import { CONTACTS_PAGE, NEW_CONTACT_PAGE } from "../../app/pages.js";
 import { confirmMsg } from "../../app/popups.js";
 import { defineScreen } from "../../app/screen.js";
-import { keepFresh } from "../../service/live.js";
+import { keepFresh } from "../../app/live.js";
 import {
   confirmContact,
   contactLabel,

@@ -9,7 +9,7 @@ import { HISTORY_MESSAGE, NEW_MESSAGE } from "../../app/constants.js";
 import type { Screen } from "../../app/screen.js";
 import { button } from "../../app/buttons.js";
 import { alertMsg } from "../../app/popups.js";
-import { isLiveUp, watchLive } from "../../service/live.js";
+import { isLiveUp, watchLive } from "../../app/live.js";
 import { NO_CONNECTION, sendAction } from "../../service/request.js";
 import type { DisposableStore } from "../../toolkit/types.js";
 

@@ -13,7 +13,7 @@ import { onReset } from "../../app/run-state.js";
 import { toolkit } from "../../app/runtime.js";
 import { defineScreen } from "../../app/screen.js";
 import { onConversationNotice } from "../../notify/push-routing.js";
-import { keepFresh } from "../../service/live.js";
+import { keepFresh } from "../../app/live.js";
 import { NO_CONNECTION, sendAction } from "../../service/request.js";
 import { onLongPress } from "../../toolkit/gestures/long-press.js";
 import type { DisposableStore } from "../../toolkit/types.js";

@@ -12,7 +12,7 @@ import { NEW_NOTE_PAGE, NOTEBOOK_PAGE } from "../../app/pages.js";
 import { confirmMsg } from "../../app/popups.js";
 import { onReset } from "../../app/run-state.js";
 import { defineScreen } from "../../app/screen.js";
-import { keepFresh } from "../../service/live.js";
+import { keepFresh } from "../../app/live.js";
 import { sendAction } from "../../service/request.js";
 
 export interface Note {

@@ -10,7 +10,7 @@ import { NEW_CONTACT_PAGE } from "../../app/pages.js";
 import { onReset } from "../../app/run-state.js";
 import { platform, storedValue } from "../../app/runtime.js";
 import { isLogined } from "../../app/state.js";
-import { keepFresh } from "../../service/live.js";
+import { keepFresh } from "../../app/live.js";
 import { sendAction } from "../../service/request.js";
 import type { DisposableStore } from "../../toolkit/types.js";
 import { confirmContact, linkState, selectContact } from "../contacts/contact-list.js";
