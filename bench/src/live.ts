@@ -16,6 +16,7 @@ const PAIRS = 20;
 const POLL_MS = 5_000;
 const STREAMS = Number(env.BENCH_LIVE_STREAMS ?? 10_000);
 const IDLE_S = Number(env.BENCH_LIVE_IDLE_S ?? 30);
+const SETTLE_S = Number(env.BENCH_LIVE_SETTLE_S ?? 15);
 const CLOCK_TICKS = 100;
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
@@ -322,7 +323,9 @@ export async function streamCostCase(main: string) {
     for (let at = 50; at < members.length; at += 250) {
       sockets.push(...(await Promise.all(members.slice(at, at + 250).map((m) => rawStream(port, m.token)))));
     }
-    await sleep(3_000);
+    // Opening 10,000 streams leaves garbage that the collector takes a few seconds to clear; idle means
+    // after that.
+    await sleep(SETTLE_S * 1000);
     const after = await processFigures(pid);
     const idle = await idleCpu(pid, IDLE_S);
     const open = sockets.filter((s) => !s.destroyed).length;

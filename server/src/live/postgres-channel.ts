@@ -20,6 +20,12 @@ interface Wire {
   e: unknown;
 }
 
+/** Tells the processes listening on the database, from a process that holds no streams of its own. */
+export async function notifyProcesses(db: Db, notice: LiveNotice): Promise<void> {
+  const wire: Wire = { m: [...notice.members], e: notice.event };
+  await notifyLive(db, LIVE_CHANNEL, JSON.stringify(wire));
+}
+
 export function readNotice(payload: string | undefined): LiveNotice | null {
   try {
     const wire = JSON.parse(payload ?? "") as Partial<Wire>;
@@ -104,10 +110,7 @@ export async function openPostgresChannel(options: {
     get listening() {
       return listening;
     },
-    async send(notice) {
-      const wire: Wire = { m: [...notice.members], e: notice.event };
-      await notifyLive(options.db, LIVE_CHANNEL, JSON.stringify(wire));
-    },
+    send: (notice) => notifyProcesses(options.db, notice),
     async close() {
       closed = true;
       clearTimeout(retry);
