@@ -44,12 +44,14 @@ export function eventsRoute(app: FastifyInstance, services: Services): void {
     for (const [name, value] of Object.entries(reply.getHeaders())) {
       if (value !== undefined) res.setHeader(name, value);
     }
+    // The stream runs until the connection closes, so it needs no chunked framing: each event and
+    // heartbeat is one plain write, which is what 10,000 idle streams cost at each heartbeat.
+    res.useChunkedEncodingByDefault = false;
     res.writeHead(200, {
       "content-type": "text/event-stream; charset=utf-8",
       "cache-control": "no-store",
       // Proxies such as nginx would otherwise hold events back in their buffers.
       "x-accel-buffering": "no",
-      connection: "keep-alive",
     });
     res.write(`retry: ${RETRY_MS}\n:\n\n`);
     let ended = false;

@@ -25,7 +25,7 @@ export interface LiveStream {
   /** When the session ends at the latest (ms since 1970), unless it is renewed meanwhile. */
   endsAt: number;
   /** Writes SSE text; false when the client is not reading. */
-  write(text: string): boolean;
+  write(text: string | Buffer): boolean;
   /** Bytes written and not yet taken by the client. */
   readonly backlog: number;
   /** Ends the stream, after a last piece of text if given. */
@@ -43,6 +43,9 @@ export interface HubOptions {
 
 /** A client that leaves this much unread is gone or stuck; its stream is ended. */
 export const MAX_BACKLOG = 64 * 1024;
+
+/** A comment line: it keeps proxies from closing a quiet stream, and the app skips it. */
+const HEARTBEAT = Buffer.from(":\n\n");
 
 export const eventText = (event: LiveEvent): string => `data: ${JSON.stringify(event)}\n\n`;
 
@@ -143,7 +146,7 @@ export class LiveHub {
     await this.channel?.close();
   }
 
-  private send(stream: LiveStream, text: string): void {
+  private send(stream: LiveStream, text: string | Buffer): void {
     stream.write(text);
     if (stream.backlog > MAX_BACKLOG) this.drop(stream);
   }
@@ -168,7 +171,7 @@ export class LiveHub {
     const now = this.options.now();
     for (const own of [...this.byMember.values()]) {
       for (const stream of [...own]) {
-        this.send(stream, ":\n\n");
+        this.send(stream, HEARTBEAT);
         if (stream.endsAt <= now) void this.recheck(stream);
       }
     }
