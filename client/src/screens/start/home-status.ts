@@ -153,9 +153,7 @@ export function loadHomeStatus(slot: HTMLElement, showing?: DisposableStore): Pr
   draw(slot);
   if (!isLogined) return Promise.resolve();
   const mine = ++loadNumber;
-  if (showing) {
-    keepFresh(showing, ["contacts"], () => (mine === loadNumber ? loadLinks(slot, mine) : Promise.resolve()));
-  }
+  if (showing) keepFresh(showing, ["contacts"], () => loadLinks(slot, loadNumber));
   return Promise.all([
     loadLinks(slot, mine),
     sendAction(
