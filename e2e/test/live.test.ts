@@ -32,15 +32,20 @@ describe("live delivery between two phones", () => {
     await registerUser(stack.service, bob);
     await linkMembers(stack.service, ann, bob);
 
-    const a = (await signedInPhone(ann)).page;
-    await startConversation(a, "Tonight");
-    await typeInto(a, "#message-input", "Are you home?");
-    await tap(a, "#send-message");
-
+    // Bob has his conversation list open before Ann starts the conversation: it shows by itself.
     const { page: b, live } = await signedInPhone(bob);
     await live;
     await tap(b, "#message-button");
     await expectPage(b, "conversations-page");
+    const item = b.locator("#conversations-page .conversation-open");
+    expect(await item.count()).toBe(0);
+
+    const a = (await signedInPhone(ann)).page;
+    await startConversation(a, "Tonight");
+    await typeInto(a, "#message-input", "Are you home?");
+    await tap(a, "#send-message");
+    await until("the new conversation in Bob's list", async () => (await item.count()) === 1, 5_000);
+    await until("its last message", async () => (await item.innerText()).includes("Are you home?"), 5_000);
     await tap(b, "#conversations-page .conversation-open");
     await expectPage(b, "message-page");
     const shown = (text: string) =>
