@@ -15,7 +15,7 @@ import type { DisposableStore } from "../../toolkit/types.js";
 
 export const POLL_MS = 5000;
 /** While the live stream is up a chat reads at once when told, and polls only this often as well. */
-export const LIVE_POLL_MS = 30_000;
+export const LIVE_POLL_MS = 15_000;
 export const PAGE_SIZE = 25;
 export const PLACEHOLDER = "Is there anything you want to say?";
 
