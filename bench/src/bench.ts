@@ -514,7 +514,7 @@ async function liveCases(): Promise<Record<string, Record<string, number>>> {
   figures["live-streams/sqlite"] = cost;
   console.log(
     `  ${cost.streams} open streams on one process: ${fmt(cost.kb_per_stream, 2, 0)} KB each (RSS ${cost.rss_mb} MB), ` +
-      `idle CPU ${fmt(cost.idle_cpu_pct, 2, 0)} % of one core over ${cost.idle_s} s (${fmt(cost.idle_cpu_pct_without_streams, 2, 0)} % with none)`,
+      `idle CPU ${fmt(cost.idle_cpu_pct, 2, 0)} % of one core over ${cost.idle_s} s, ${fmt(cost.idle_cpu_system_pct, 2, 0)} % of it in the kernel (${fmt(cost.idle_cpu_pct_without_streams, 2, 0)} % with none)`,
   );
   console.log("  goals: < 20 KB a stream, idle CPU < 2 % of one core");
   return figures;

@@ -263,13 +263,13 @@ export async function deliveryCase(main: string, adminUrl: string | undefined) {
   }
 }
 
-function processFigures(pid: number): Promise<{ rssKb: number; cpuTicks: number }> {
+function processFigures(pid: number): Promise<{ rssKb: number; cpuTicks: number; systemTicks: number }> {
   return Promise.all([readFile(`/proc/${pid}/status`, "utf8"), readFile(`/proc/${pid}/stat`, "utf8")]).then(
     ([status, stat]) => {
       const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
       // Fields after the command name (which may hold spaces): utime and stime are the 12th and 13th.
       const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-      return { rssKb, cpuTicks: Number(fields[11]) + Number(fields[12]) };
+      return { rssKb, cpuTicks: Number(fields[11]) + Number(fields[12]), systemTicks: Number(fields[12]) };
     },
   );
 }
@@ -296,11 +296,16 @@ function rawStream(port: number, token: string): Promise<Socket> {
   });
 }
 
-async function idleCpu(pid: number, seconds: number): Promise<number> {
+/** The share of one core the process used over `seconds`, and the part of it spent in the kernel. */
+async function idleCpu(pid: number, seconds: number): Promise<{ all: number; system: number }> {
   const before = await processFigures(pid);
   await sleep(seconds * 1000);
   const after = await processFigures(pid);
-  return ((after.cpuTicks - before.cpuTicks) / CLOCK_TICKS / seconds) * 100;
+  const share = (ticks: number) => (ticks / CLOCK_TICKS / seconds) * 100;
+  return {
+    all: share(after.cpuTicks - before.cpuTicks),
+    system: share(after.systemTicks - before.systemTicks),
+  };
 }
 
 /** Memory and idle CPU of one process (SQLite) holding STREAMS open streams. */
@@ -333,8 +338,10 @@ export async function streamCostCase(main: string) {
       streams: open,
       kb_per_stream: Number(((after.rssKb - before.rssKb) / (sockets.length - 50)).toFixed(2)),
       rss_mb: Number((after.rssKb / 1024).toFixed(1)),
-      idle_cpu_pct: Number(idle.toFixed(2)),
-      idle_cpu_pct_without_streams: Number(quiet.toFixed(2)),
+      idle_cpu_pct: Number(idle.all.toFixed(2)),
+      // Writing to a socket on this machine's loopback also pays for the reading side in the kernel.
+      idle_cpu_system_pct: Number(idle.system.toFixed(2)),
+      idle_cpu_pct_without_streams: Number(quiet.all.toFixed(2)),
       idle_s: IDLE_S,
     };
   } finally {
