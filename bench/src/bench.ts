@@ -14,6 +14,7 @@ import type { PacedJob, PacedResult } from "./paced.js";
 import { openSql, seedMembers, type Member } from "./seed.js";
 import { measureScaling, SCALES } from "./scaling.js";
 import { clusterMissing } from "../../e2e/cluster/cluster.js";
+import { deliveryCase, streamCostCase } from "./live.js";
 
 const env = process.env;
 const DURATION_S = Number(env.BENCH_DURATION_S ?? 3);
@@ -420,12 +421,17 @@ async function runOn(engine: EngineName) {
 }
 
 async function main(): Promise<void> {
-  need(
-    "wrk",
-    ["--version"],
-    "wrk is not installed: install it with `apt-get install wrk` (Debian) and run again.",
-  );
-  need("taskset", ["-V"], "taskset is not installed: install util-linux and run again.");
+  // BENCH_ACTIONS=live runs the live channel's case alone, which needs neither wrk nor taskset;
+  // BENCH_ACTIONS=scaling the processes case alone.
+  const polled = !ONLY || POLLED.some((a) => ONLY.includes(a));
+  if (polled) {
+    need(
+      "wrk",
+      ["--version"],
+      "wrk is not installed: install it with `apt-get install wrk` (Debian) and run again.",
+    );
+    need("taskset", ["-V"], "taskset is not installed: install util-linux and run again.");
+  }
   if (!existsSync(SERVICE_MAIN))
     throw new Error(`build the service first: npm run build (no ${SERVICE_MAIN})`);
   const engines: EngineName[] = ["sqlite"];
@@ -445,9 +451,7 @@ async function main(): Promise<void> {
     `${"at /s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"limit p99".padStart(10)}` +
     `${`${MANY % 1000 === 0 ? `${MANY / 1000}k` : MANY}/${FEW}`.padStart(8)}${"limit".padStart(7)}`;
   const rows: string[] = [];
-  // BENCH_ACTIONS=scaling runs the processes case alone.
-  const polledAsked = !ONLY || POLLED.some((action) => ONLY.includes(action));
-  for (const engine of polledAsked ? engines : []) {
+  for (const engine of polled ? engines : []) {
     const figures = await runOn(engine);
     for (const [action, m] of figures) {
       const errors =
@@ -487,6 +491,7 @@ async function main(): Promise<void> {
   console.log(
     "\nratio: service/limit requests per second; cpu: limit/service CPU time per request; 10k/10: the service on many members over the service on few, and the same for the limit (all medians of the rounds)\ntargets: ratio >= 0.9, p99 <= 10 ms at half the service's ceiling, 10k/10 >= 0.9",
   );
+  if (!ONLY || ONLY.includes("live")) Object.assign(last, await liveCases());
   await writeFile(LAST_RUN, `${JSON.stringify(last, null, 2)}\n`);
   console.log(`figures written to ${LAST_RUN}`);
   if (failed) process.exitCode = 1;
@@ -528,6 +533,38 @@ async function scalingCase(last: Record<string, Record<string, number>>): Promis
   last["scaling/postgres"] = figures;
   if (errors > 0) console.log(`${errors} requests failed`);
   return errors > 0;
+}
+
+/** The live channel: delivery against the 5 s poll (PostgreSQL, two processes), and what streams cost. */
+async function liveCases(): Promise<Record<string, Record<string, number>>> {
+  const figures: Record<string, Record<string, number>> = {};
+  console.log("\nlive channel");
+  const delivery = await deliveryCase(SERVICE_MAIN, DATABASE_URL);
+  if (delivery) {
+    figures["live-delivery/postgres"] = delivery.live;
+    figures["poll-delivery/postgres"] = delivery.polled;
+    for (const [name, d] of [
+      ["stream event → read reply", delivery.live],
+      ["5 s poll → read reply", delivery.polled],
+    ] as const) {
+      console.log(
+        `${`  ${name}, two processes on PostgreSQL`.padEnd(58)}p50 ${fmt(d.p50_ms, 1, 7)} ms  p95 ${fmt(d.p95_ms, 1, 7)} ms  (${d.samples} messages)`,
+      );
+    }
+    console.log("  goal: p95 < 500 ms over the stream");
+  } else {
+    console.log(
+      "  delivery skipped: it needs two processes on one PostgreSQL; set BENCH_DATABASE_URL to run it.",
+    );
+  }
+  const cost = await streamCostCase(SERVICE_MAIN);
+  figures["live-streams/sqlite"] = cost;
+  console.log(
+    `  ${cost.streams} open streams on one process: ${fmt(cost.kb_per_stream, 2, 0)} KB each (RSS ${cost.rss_mb} MB), ` +
+      `idle CPU ${fmt(cost.idle_cpu_pct, 2, 0)} % of one core over ${cost.idle_s} s, ${fmt(cost.idle_cpu_system_pct, 2, 0)} % of it in the kernel (${fmt(cost.idle_cpu_pct_without_streams, 2, 0)} % with none)`,
+  );
+  console.log("  goals: < 20 KB a stream, idle CPU < 2 % of one core");
+  return figures;
 }
 
 const round = (n: number, digits: number) => Number(n.toFixed(digits));

@@ -6,8 +6,8 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { delimiter, join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
-import { ACTION_PATH } from "@duettra/protocol";
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from "playwright-core";
+import { ACTION_PATH, LIVE_EVENTS_PATH } from "@duettra/protocol";
 
 export const REPO_ROOT = resolve(fileURLToPath(new URL("../..", import.meta.url)));
 const SERVER_ENTRY = join(REPO_ROOT, "server", "dist", "index.js");
@@ -189,14 +189,16 @@ export async function openPhone(
   context.on("weberror", (error) => errors.push(`uncaught: ${error.error().message}`));
   const sent: URLSearchParams[] = [];
   let pending = 0;
+  // The live event stream stays open while the app is shown: it is never "under way".
+  const counted = (request: Request) => !new URL(request.url()).pathname.endsWith(LIVE_EVENTS_PATH);
   page.on("request", (request) => {
-    pending++;
+    if (counted(request)) pending++;
     if (request.method() === "POST" && new URL(request.url()).pathname.endsWith(`/${ACTION_PATH}`)) {
       sent.push(new URLSearchParams(request.postData() ?? ""));
     }
   });
-  page.on("requestfinished", () => pending--);
-  page.on("requestfailed", () => pending--);
+  page.on("requestfinished", (request) => counted(request) && pending--);
+  page.on("requestfailed", (request) => counted(request) && pending--);
   inFlight.set(page, () => pending);
   if (options.goto !== false) await page.goto(options.path ?? "/");
   return {

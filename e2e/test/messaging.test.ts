@@ -10,11 +10,11 @@ import { useStack } from "../src/stack.js";
 const bubbles = (page: Page, id: string) =>
   page.locator(`#${id} .chat-bubbles .bubble`).evaluateAll((all) => all.map((b) => b.textContent ?? ""));
 
-async function expectBubbles(page: Page, id: string, texts: string[]): Promise<void> {
+async function expectBubbles(page: Page, id: string, texts: string[], timeoutMs = 8_000): Promise<void> {
   await until(
     `bubbles ${JSON.stringify(texts)}`,
     async () => JSON.stringify(await bubbles(page, id)) === JSON.stringify(texts),
-    8_000,
+    timeoutMs,
   );
 }
 
@@ -167,11 +167,14 @@ describe("messaging between two phones", () => {
     await expectBubbles(page, "ask-expert-page", ["I'm listening.", "We argue about money."]);
 
     await counsellor(stack.service, "reply", cara.email, "Let us look at what each of you fears.");
-    await expectBubbles(page, "ask-expert-page", [
-      "I'm listening.",
-      "We argue about money.",
-      "Let us look at what each of you fears.",
-    ]);
+    // The operator command is a process of its own, which on SQLite cannot tell the service's open
+    // streams: the chat's slow poll (every 15 s while the stream is up) brings the answer.
+    await expectBubbles(
+      page,
+      "ask-expert-page",
+      ["I'm listening.", "We argue about money.", "Let us look at what each of you fears."],
+      30_000,
+    );
     await screenshot(page, "messaging-ask-the-expert");
   });
 

@@ -11,3 +11,5 @@ export * from "./console.js";
 export * from "./operator-info.js";
 export * from "./plain-words.js";
 export * from "./reminders.js";
+export * from "./live.js";
+export * from "./sse.js";

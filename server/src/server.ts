@@ -60,6 +60,8 @@ export async function startServer(config: Config, options: StartOptions = {}): P
         stopSweep();
         stopWatch();
         stopPhotoSweep();
+        // Open event streams would hold the stop up for the whole grace period: they end first.
+        await services.live.close();
         // Requests in flight may finish; connections still open after the grace period are cut.
         const grace = setTimeout(() => app.server.closeAllConnections(), 10_000);
         grace.unref();

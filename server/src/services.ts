@@ -19,6 +19,8 @@ import { startPushSender } from "./push/sender.js";
 import { deleteEndedCounts } from "./db/limit-counts.js";
 import { startRounds } from "./rounds.js";
 import { startReminderRound } from "./push/reminders.js";
+import { openLive } from "./live/open.js";
+import { onSessionChanges, sessionEndsAt } from "./auth/sessions.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -26,6 +28,8 @@ export interface ServiceOptions {
   /** The service's clock; tests move it forward. */
   clock?: () => Date;
   limits?: Partial<Limits>;
+  /** How often an open event stream gets its heartbeat; tests shorten it. */
+  liveHeartbeatMs?: number;
 }
 
 export interface OpenServices {
@@ -79,6 +83,16 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   });
   const reminders = startReminderRound({ db: database.db, log, clock });
   let listeningUrl = "";
+  // The hub looks sessions up through the services it is part of.
+  const ready: { services?: Services } = {};
+  const live = await openLive({
+    engine: database.engine,
+    databaseUrl: config.databaseUrl,
+    db: database.db,
+    log,
+    sessionEndsAt: (hash) => (ready.services ? sessionEndsAt(ready.services, hash) : Promise.resolve(null)),
+    heartbeatMs: options.liveHeartbeatMs,
+  });
   const services: Services = {
     db: database.db,
     engine: database.engine,
@@ -90,12 +104,15 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     outbox,
     push,
     reminders,
+    live,
     scrub: () => database.scrub(),
     decoyKey,
     mailKey: key,
     publicUrl: () => config.publicUrl ?? listeningUrl,
     ping: () => database.ping(),
   };
+  ready.services = services;
+  const stopLiveWatch = onSessionChanges(services, (userId) => live.memberChanged(userId));
   if (!config.smtpUrl) {
     log.warn({ folder: outboxDir }, "no SMTP_URL: e-mail is written to the outbox folder, not sent");
   }
@@ -113,7 +130,8 @@ export async function openServices(config: Config, options: ServiceOptions = {})
         log.warn({ url }, "no PUBLIC_URL: e-mailed links point at the listening address");
     },
     async close() {
-      await Promise.all([outbox.stop(), reminders.stop(), push.stop(), countSweep.stop()]);
+      stopLiveWatch();
+      await Promise.all([outbox.stop(), reminders.stop(), push.stop(), countSweep.stop(), live.close()]);
       await database.close();
     },
   };

@@ -13,7 +13,7 @@ import { createToolkit } from "../../src/toolkit/index.js";
 import type { Toolkit } from "../../src/toolkit/types.js";
 
 export interface SentRequest {
-  /** The action; "upload" for a photo upload, "photo" for fetching a stored photo. */
+  /** The action; "upload" for a photo upload, "photo" for fetching a stored photo, "events" for the live stream. */
   action: string;
   fields: URLSearchParams;
   authorization: string | null;
@@ -42,7 +42,13 @@ export function fakeService(): FakeService {
     const fields = new URLSearchParams(form ? "" : String(init.body ?? ""));
     const headers = new Headers(init.headers);
     const request = {
-      action: form ? "upload" : init.body === undefined ? "photo" : (fields.get("action") ?? ""),
+      action: form
+        ? "upload"
+        : String(url).endsWith("/events")
+          ? "events"
+          : init.body === undefined
+            ? "photo"
+            : (fields.get("action") ?? ""),
       fields,
       authorization: headers.get("Authorization"),
       url,

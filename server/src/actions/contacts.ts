@@ -23,6 +23,12 @@ import { enqueue } from "../db/outbox.js";
 import { invitationMail } from "../mail/invitation.js";
 import type { Services } from "./context.js";
 
+/** Tells both people's apps that their contact lists changed; `other` is an address. */
+async function contactsChanged(services: Services, me: number, other: string): Promise<void> {
+  const member = await findUserByEmail(services.db, other);
+  await services.live.publish([me, member?.id], { kind: "contacts" });
+}
+
 /**
  * How the person who added a contact stands to that contact, from what the contact is to the adder and
  * the adder's own gender. Whom someone calls their husband or wife says nothing of the adder's own
@@ -161,8 +167,11 @@ export const addContact: Handler<"add_contact"> = async ({ req, auth, services }
   });
   if (req.invite === 1) void services.outbox.kick();
   const adderIs = reverseRelationship(req.contactrelationship, auth.user.gender);
-  if (!isRefusal(outcome) && (await firstNoticeToday(services, auth.user, req.contactemail)))
-    await noticeContactAdded(services, auth.user, req.contactemail, adderIs);
+  if (!isRefusal(outcome)) {
+    if (await firstNoticeToday(services, auth.user, req.contactemail))
+      await noticeContactAdded(services, auth.user, req.contactemail, adderIs);
+    await contactsChanged(services, auth.user.id, req.contactemail);
+  }
   return outcome;
 };
 
@@ -182,8 +191,11 @@ export const updateContact: Handler<"update_contact"> = async ({ req, auth, serv
     birthday: req.contactbirthday,
     now: now(services),
   });
-  if (row.confirmed === 0 && (await firstNoticeToday(services, auth.user, row.contact_email)))
-    await noticeLinkConfirmed(services, auth.user, row.contact_email);
+  if (row.confirmed === 0) {
+    if (await firstNoticeToday(services, auth.user, row.contact_email))
+      await noticeLinkConfirmed(services, auth.user, row.contact_email);
+    await contactsChanged(services, auth.user.id, row.contact_email);
+  } else await services.live.publish([auth.user.id], { kind: "contacts" });
   return {};
 };
 
@@ -215,8 +227,11 @@ export const confirmContact: Handler<"confirm_contact"> = async ({ req, auth, se
     });
     return {};
   });
-  if (!isRefusal(outcome) && (await firstNoticeToday(services, auth.user, req.contactemail)))
-    await noticeLinkConfirmed(services, auth.user, req.contactemail);
+  if (!isRefusal(outcome)) {
+    if (await firstNoticeToday(services, auth.user, req.contactemail))
+      await noticeLinkConfirmed(services, auth.user, req.contactemail);
+    await contactsChanged(services, auth.user.id, req.contactemail);
+  }
   return outcome;
 };
 
@@ -226,7 +241,7 @@ export const confirmContact: Handler<"confirm_contact"> = async ({ req, auth, se
  */
 export const removeContact: Handler<"remove_contact"> = async ({ req, auth, services }) => {
   const at = now(services);
-  return services.db.transaction().execute(async (trx) => {
+  const outcome = await services.db.transaction().execute(async (trx) => {
     const row = await contactById(trx, req.contact_id);
     if (!row) return refuse("That contact is not one of yours.");
     const other = row.owner_id === auth.user.id ? row.contact_email : await userEmailById(trx, row.owner_id);
@@ -236,4 +251,6 @@ export const removeContact: Handler<"remove_contact"> = async ({ req, auth, serv
     await endLink(trx, auth.user, other, at);
     return {};
   });
+  if (!isRefusal(outcome)) await contactsChanged(services, auth.user.id, req.contactemail);
+  return outcome;
 };

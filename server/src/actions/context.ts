@@ -10,6 +10,7 @@ import type { Limiter } from "../auth/limiter.js";
 import type { OutboxWorker } from "../mail/outbox-worker.js";
 import type { PushSender } from "../push/sender.js";
 import type { Rounds } from "../rounds.js";
+import type { LiveHub } from "../live/hub.js";
 
 export interface Services {
   readonly db: DatabaseConnection;
@@ -25,6 +26,8 @@ export interface Services {
   readonly push: PushSender;
   /** Sends the reminders due to members' browsers. */
   readonly reminders: Rounds;
+  /** The open event streams; handlers publish what changed through it once their write is done. */
+  readonly live: LiveHub;
   /** Copies the database's journal into its file, where erased text is overwritten. */
   scrub(): Promise<void>;
   /** Keys the stand-ins for addresses without an account. */

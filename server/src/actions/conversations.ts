@@ -53,6 +53,10 @@ export const addConversation: Handler<"add_conversation"> = async ({ req, auth, 
     subject: req.subject,
     now,
   });
+  await services.live.publish([auth.user.id, req.userid2], {
+    kind: "conversation",
+    conversation: String(id),
+  });
   return { id: String(id), time: now };
 };
 
@@ -72,13 +76,18 @@ export const getConversationList: Handler<"get_conversation_list"> = async ({ au
 };
 
 export const removeConversation: Handler<"remove_conversation"> = async ({ req, services }) => {
-  await services.db.transaction().execute(async (trx) => {
+  const parties = await services.db.transaction().execute(async (trx) => {
     const parties = await conversationParties(trx, req.conversationid);
     await deleteConversation(trx, req.conversationid);
     // Both members' sessions keep the conversations they reach: no process may keep this one.
     for (const party of [parties?.user_id1, parties?.user_id2]) {
       if (party != null) await sessionsChanged(services, party, trx);
     }
+    return parties;
+  });
+  await services.live.publish([parties?.user_id1, parties?.user_id2], {
+    kind: "conversation",
+    conversation: String(req.conversationid),
   });
   return {};
 };
@@ -120,7 +129,14 @@ export const sendMessageToUser: Handler<"send_message_to_user"> = async ({ req, 
     clientMsgId: clientId(req.clientmsgid),
     now: iso(services.clock()),
   });
-  if (stored) await noticeMessage(services, auth.user, other, req.conversation_id);
+  if (stored) {
+    await noticeMessage(services, auth.user, other, req.conversation_id);
+    // The sender's other phones show it too.
+    await services.live.publish([other, auth.user.id], {
+      kind: "conversation",
+      conversation: String(req.conversation_id),
+    });
+  }
   const rows = await messagesAfter(db, req.conversation_id, req.latest_id);
   const seen = await readMessages(db, auth.user.id, req.conversation_id, rows);
   return { messages: rows.map(messageRecord), ...seen };

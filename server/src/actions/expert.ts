@@ -84,6 +84,8 @@ export const sendMsgToExpert: Handler<"send_msg_to_expert"> = async ({ req, auth
     now: iso(services.clock()),
   });
   await replyIfAway(services.db, auth.user.id, services.clock());
+  // The member's other phones, and the answer sent when the team is away.
+  await services.live.publish([auth.user.id], { kind: "expert" });
   return {};
 };
 

@@ -85,6 +85,7 @@ export const addNote: Handler<"add_note"> = async ({ req, auth, services }) => {
     now: iso(services.clock()),
   });
   if (receiverId !== null) await noticeSharedNote(services, auth.user, receiverId);
+  await services.live.publish([auth.user.id, receiverId], { kind: "notes" });
   return { id: String(id) };
 };
 
@@ -114,6 +115,7 @@ export const changeNote: Handler<"change_note"> = async ({ req, auth, services }
   if (imagepath !== note.imagepath) await afterRemoval(services, note.imagepath);
   if (receiverId !== null && receiverId !== note.receiver_id)
     await noticeSharedNote(services, auth.user, receiverId);
+  await services.live.publish([auth.user.id, note.receiver_id, receiverId], { kind: "notes" });
   return {};
 };
 
@@ -123,9 +125,11 @@ export const removeNote: Handler<"remove_note"> = async ({ req, auth, services }
   // A receiver's delete takes the note out of their own list only; the author keeps it.
   if (note.owner_id !== auth.user.id) {
     await hideForReceiver(services.db, note.id);
+    await services.live.publish([auth.user.id], { kind: "notes" });
     return {};
   }
   await deleteNote(services.db, note.id);
+  await services.live.publish([auth.user.id, note.receiver_id], { kind: "notes" });
   await afterRemoval(services, note.imagepath);
   return {};
 };

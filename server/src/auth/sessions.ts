@@ -66,6 +66,8 @@ class SessionCache {
   readonly changed = new Map<number, number>();
   /** Until when (performance.now()) kept copies may be used: the changes were read recently enough. */
   trustedUntil = 0;
+  /** Told of each change once it has been read back from the database (its transaction committed). */
+  readonly watchers = new Set<(userId: number) => void>();
 
   kept(hash: string, now: number): Kept | undefined {
     if (now > this.trustedUntil) {
@@ -223,7 +225,10 @@ export function watchSessionChanges(services: Pick<Services, "db" | "log">): () 
         seen.add(change.id);
         newest = Math.max(newest, change.id);
         // Nothing is kept before the first reading, so what it finds needs no action.
-        if (!first) cache.forget(change.user_id);
+        if (!first) {
+          cache.forget(change.user_id);
+          for (const watcher of cache.watchers) watcher(change.user_id);
+        }
       }
       first = false;
       for (const id of seen) if (id <= newest - CHANGES_LOOK_BACK) seen.delete(id);
@@ -298,6 +303,39 @@ export async function authenticate(
     kept.expiresMs = expires.getTime();
   }
   return kept.found;
+}
+
+/**
+ * Calls `watcher` with the member's id after a change to their sessions or account has committed, in
+ * this process or another (as read by watchSessionChanges). Returns the stop.
+ */
+export function onSessionChanges(
+  services: Pick<Services, "db">,
+  watcher: (userId: number) => void,
+): () => void {
+  const { watchers } = cacheOf(services);
+  watchers.add(watcher);
+  return () => watchers.delete(watcher);
+}
+
+/**
+ * When the session of this token hash ends (ms since 1970), read from the database; null when it has
+ * ended already. For a connection held open long after the request that opened it was checked.
+ */
+export async function sessionEndsAt(services: Services, hash: string): Promise<number | null> {
+  const found = await findSession(services.db, hash);
+  if (!found) return null;
+  const { session } = found;
+  const kept: Kept = {
+    found,
+    at: 0,
+    createdMs: Date.parse(session.created_at),
+    lastSeenMs: Date.parse(session.last_seen_at),
+    expiresMs: Date.parse(session.expires_at),
+  };
+  const nowMs = services.clock().getTime();
+  if (isOver(services, kept, nowMs)) return null;
+  return Math.min(kept.expiresMs, kept.createdMs + services.config.sessionMaxDays * DAY);
 }
 
 function isOver(services: Services, kept: Kept, nowMs: number): boolean {

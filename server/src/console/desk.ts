@@ -203,6 +203,7 @@ export function deskRoutes(app: FastifyInstance, services: Services): void {
     if (claim && claim.counsellor_id !== counsellor.id) throw refused(409, othersClaim(claim));
     const sent = await answerChat(db, { counsellorId: counsellor.id, memberId: member.id, text, now: at });
     if (!sent.ok) throw refused(400, sent.detail);
+    await services.live.publish([member.id], { kind: "expert" });
     // Answered: the chat is free again for whoever takes the member's next message.
     await dropClaim(db, member.id, counsellor.id);
     await record(services, counsellor, "answer", member.id);

@@ -11,6 +11,7 @@ import { addCounsellor, answerChat, listWaitingChats, readChat } from "./chats.j
 import { describeWorkingHours, parseWorkingHours } from "./hours.js";
 import { returnAccount } from "./return-account.js";
 import { mailKey } from "../mail/seal.js";
+import { notifyProcesses } from "../live/postgres-channel.js";
 import { promiseOverride, setPromiseOverride, setWorkingHours, workingHours } from "./team.js";
 
 const USAGE = `Usage:
@@ -166,6 +167,11 @@ async function counsellorCommand(
       now,
     });
     if (!sent.ok) return fail(sent.detail);
+    // On PostgreSQL the running service processes hear of it and tell the member's open apps at once.
+    const member = config.databaseUrl ? await findUserByEmail(db, args[0] ?? "") : undefined;
+    if (member) {
+      await notifyProcesses(db, { members: [member.id], event: { kind: "expert" } }).catch(() => undefined);
+    }
     console.log("Answer sent; the member's app shows it with its next check.");
     return 0;
   }

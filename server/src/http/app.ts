@@ -18,6 +18,7 @@ import { staticClient } from "./static-client.js";
 import { logRequests } from "./request-log.js";
 import { capConnectionsPerAddress, serverOptions } from "./connections.js";
 import { proxyTrust } from "./proxy-trust.js";
+import { eventsRoute } from "../live/events-route.js";
 import { lazyRequestLogger } from "../log.js";
 import type { Logger } from "pino";
 
@@ -51,6 +52,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
   operatorInfoRoute(app, config);
   pushConfigRoute(app, config);
   actionRoutes(app, services, handlers);
+  eventsRoute(app, services);
   await photoRoutes(app, services);
   await myDataRoute(app, services);
   resetPageRoutes(app, services);

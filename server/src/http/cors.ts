@@ -4,6 +4,7 @@
 import {
   ACTION_PATH,
   HELP_LINES_PATH,
+  LIVE_EVENTS_PATH,
   MY_DATA_PATH,
   OPERATOR_INFO_PATH,
   PHOTO_PATH,
@@ -20,6 +21,7 @@ export const CROSS_ORIGIN_ROUTES = [
   `/${MY_DATA_PATH}`,
   HELP_LINES_PATH,
   OPERATOR_INFO_PATH,
+  LIVE_EVENTS_PATH,
 ];
 const METHODS = "GET, POST";
 const HEADERS = "Authorization, Content-Type";

@@ -5,6 +5,8 @@ export interface TcpProxy {
   readonly port: number;
   pause(): void;
   resume(): void;
+  /** Drops every connection through it, as a database restart would; new ones are let through. */
+  cut(): void;
   close(): Promise<void>;
 }
 
@@ -41,6 +43,9 @@ export async function startTcpProxy(target: { host: string; port: number }): Pro
     resume() {
       paused = false;
       for (const send of held.splice(0)) send();
+    },
+    cut() {
+      for (const socket of sockets) socket.destroy();
     },
     close() {
       for (const socket of sockets) socket.destroy();

@@ -29,22 +29,27 @@ export function selectContact(index: number): void {
  * Loads the list. With a follow-up, a refusal shows nothing and the follow-up runs with the empty list;
  * without one, the refusal is shown. A broken exchange leaves the list empty and skips the follow-up.
  */
-export function getContacts(followUp?: () => void): Promise<void> {
-  contacts = [];
-  selectedContactIndex = -1;
+export function getContacts(followUp?: () => void, quiet = false): Promise<void> {
+  // A quiet reload (a refresh while the list is shown) keeps the list until the answer replaces it,
+  // and shows no overlay and no alert.
+  if (!quiet) {
+    contacts = [];
+    selectedContactIndex = -1;
+  }
   const mine = ++loadNumber;
   return sendAction(
     "get_contact_list",
     { useremail: storedEmail() },
     {
-      overlay: "Getting contacts...",
+      ...(quiet ? { reportFailure: false } : { overlay: "Getting contacts..." }),
       success(reply) {
         if (mine !== loadNumber) return;
         contacts = Array.isArray(reply.contacts) ? reply.contacts : [];
+        if (quiet) selectedContactIndex = -1;
         followUp?.();
       },
       refused(refusal) {
-        if (mine !== loadNumber) return;
+        if (mine !== loadNumber || quiet) return;
         if (followUp) followUp();
         else alertMsg(refusal.detail);
       },

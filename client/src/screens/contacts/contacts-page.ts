@@ -10,6 +10,7 @@ import { moveToPage } from "../../app/navigation.js";
 import { CONTACTS_PAGE, NEW_CONTACT_PAGE } from "../../app/pages.js";
 import { confirmMsg } from "../../app/popups.js";
 import { defineScreen } from "../../app/screen.js";
+import { keepFresh } from "../../app/live.js";
 import {
   confirmContact,
   contactLabel,
@@ -130,11 +131,13 @@ export const contactsPage = defineScreen({
     loaded = false;
   },
   hooks: {
-    show() {
+    show(ctx) {
       // Rebuilt from the service on every showing, also when coming back from the editor.
       loaded = false;
       void getContacts(showRows);
       contactsPage.update();
+      // A request or a confirmation from the other side shows while the list is open.
+      keepFresh(ctx.showing, ["contacts"], () => (loaded ? getContacts(showRows, true) : Promise.resolve()));
     },
   },
 });

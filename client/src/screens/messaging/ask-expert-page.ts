@@ -21,6 +21,7 @@ const chat = createChat({
   screen: () => askExpertPage,
   expert: true,
   limit: textLimit("send_msg_to_expert", "message"),
+  live: { kind: "expert", concerns: () => true },
   history: (msgno) =>
     ask("get_all_expert_chat_history", { userid: storedId(), msgno }).then((r) => listOf(r, "list", toChat)),
   recent: (latest_id) =>

@@ -3,16 +3,19 @@
 import "./messaging.css";
 import { html, type TemplateResult } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import type { ActionName, ReplyOf, RequestInput } from "@duettra/protocol";
+import type { ActionName, LiveEvent, LiveKind, ReplyOf, RequestInput } from "@duettra/protocol";
 import { createChatView, type ChatMessage, type ChatView, type Placement } from "../../app/bubbles.js";
 import { HISTORY_MESSAGE, NEW_MESSAGE } from "../../app/constants.js";
 import type { Screen } from "../../app/screen.js";
 import { button } from "../../app/buttons.js";
 import { alertMsg } from "../../app/popups.js";
+import { isLiveUp, watchLive } from "../../app/live.js";
 import { NO_CONNECTION, sendAction } from "../../service/request.js";
 import type { DisposableStore } from "../../toolkit/types.js";
 
 export const POLL_MS = 5000;
+/** While the live stream is up a chat reads at once when told, and polls only this often as well. */
+export const LIVE_POLL_MS = 15_000;
 export const PAGE_SIZE = 25;
 export const PLACEHOLDER = "Is there anything you want to say?";
 
@@ -28,15 +31,24 @@ export interface ChatPoll {
   readonly running: boolean;
 }
 
+/** Which live events make a chat read at once. */
+export interface ChatLive {
+  kind: LiveKind;
+  concerns(event: LiveEvent): boolean;
+}
+
 /**
  * One timer, one request at a time, paused while the app is in the background. A lost connection is
- * told once, until a request gets through again.
+ * told once, until a request gets through again. With `live`, an event read at once (after the
+ * request under way, if any), and while the stream is up the timer asks only every LIVE_POLL_MS.
  */
-export function chatPoll(tick: () => Promise<TickOutcome>): ChatPoll {
+export function chatPoll(tick: () => Promise<TickOutcome>, live?: ChatLive): ChatPoll {
   let owner: DisposableStore | null = null;
   let timer: { dispose(): void } | null = null;
   let visibility: { dispose(): void } | null = null;
   let out = false;
+  let again = false;
+  let lastRun = 0;
   let told = false;
   const tell = (outcome: TickOutcome) => {
     if (outcome === "ok") told = false;
@@ -46,13 +58,24 @@ export function chatPoll(tick: () => Promise<TickOutcome>): ChatPoll {
     }
   };
   const run = () => {
-    if (out || document.hidden) return;
+    if (document.hidden) return;
+    if (out) {
+      again = true;
+      return;
+    }
     out = true;
+    again = false;
+    lastRun = Date.now();
     void tick()
       .then(tell)
       .finally(() => {
         out = false;
+        if (again && timer) run();
       });
+  };
+  const scheduled = () => {
+    if (live && isLiveUp() && Date.now() - lastRun < LIVE_POLL_MS) return;
+    run();
   };
   const poll: ChatPoll = {
     tell,
@@ -62,7 +85,12 @@ export function chatPoll(tick: () => Promise<TickOutcome>): ChatPoll {
       // Each showing tells a lost connection afresh.
       told = false;
       owner = showing;
-      timer = showing.interval(run, POLL_MS);
+      timer = showing.interval(scheduled, POLL_MS);
+      if (live) {
+        watchLive(showing, [live.kind], (event) => {
+          if (timer && live.concerns(event)) run();
+        });
+      }
       visibility = showing.listen(document, "visibilitychange", () => {
         // Back in the foreground: catch up at once instead of waiting for the next tick.
         if (!document.hidden) run();
@@ -251,6 +279,8 @@ export interface ChatSource {
   recent(latestId: number): Batch;
   /** The longest message the service takes. */
   limit: number;
+  /** The live events that say this chat has something new. */
+  live: ChatLive;
   send(text: string, key: string, latestId: number): Batch;
 }
 
@@ -334,7 +364,7 @@ export function createChat(src: ChatSource): Chat {
     if (batch === "lost") return "lost";
     if (batch && e === epoch) add(batch, NEW_MESSAGE);
     return "ok";
-  });
+  }, src.live);
   const send = (item: Unsent) => {
     const e = epoch;
     item.failed = false;

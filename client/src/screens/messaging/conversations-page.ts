@@ -14,6 +14,7 @@ import { onReset } from "../../app/run-state.js";
 import { toolkit } from "../../app/runtime.js";
 import { defineScreen } from "../../app/screen.js";
 import { onConversationNotice } from "../../notify/push-routing.js";
+import { keepFresh } from "../../app/live.js";
 import { NO_CONNECTION, sendAction } from "../../service/request.js";
 import { onLongPress } from "../../toolkit/gestures/long-press.js";
 import type { DisposableStore } from "../../toolkit/types.js";
@@ -94,19 +95,25 @@ export function toConversation(row: ConversationSummary, me: string): Conversati
   };
 }
 
-export function getConversationsList(followUp?: () => void): Promise<void> {
+/**
+ * Loads the list; `quiet` (a refresh while the page is shown) shows no overlay and no alert, and the
+ * list on screen stays until the answer replaces it.
+ */
+export function getConversationsList(followUp?: () => void, quiet = false): Promise<void> {
   return sendAction(
     "get_conversation_list",
     { userid: storedId() },
     {
-      overlay: "Fetching Conversation List...",
+      ...(quiet ? { reportFailure: false } : { overlay: "Fetching Conversation List..." }),
       refused: "silent",
       success(reply) {
         const me = storedId();
+        const entries: Conversation[] = [];
         for (const row of Array.isArray(reply.conversations) ? reply.conversations : []) {
           const entry = toConversation(row, me);
-          if (entry) conversations.push(entry);
+          if (entry) entries.push(entry);
         }
+        conversations = quiet ? entries : [...conversations, ...entries];
         selectedConversationIndex = conversations.length - 1;
         followUp?.();
       },
@@ -313,6 +320,20 @@ export const conversationsPage = defineScreen({
         });
       if (contacts.length === 0) void getContacts(list);
       else list();
+      // A new conversation or message shows while the list is open; a new link brings the contacts
+      // along, so a conversation started on it is named.
+      const redraw = () => {
+        conversationsPage.update();
+        bindPresses();
+      };
+      const again = () => (loaded ? getConversationsList(redraw, true) : Promise.resolve());
+      keepFresh(ctx.showing, ["conversation"], again);
+      keepFresh(
+        ctx.showing,
+        ["contacts"],
+        () => (loaded ? getContacts(undefined, true).then(again) : again()),
+        0,
+      );
     },
   },
 });

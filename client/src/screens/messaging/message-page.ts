@@ -46,6 +46,11 @@ const chat = createChat({
   screen: () => messagePage,
   expert: false,
   limit: textLimit("send_message_to_user", "msgtext"),
+  // An event without an id may concern any conversation.
+  live: {
+    kind: "conversation",
+    concerns: (event) => !("conversation" in event) || !event.conversation || event.conversation === shownId,
+  },
   history(msgno) {
     const asked = shownId;
     return ask("get_messages_by_conversationid", { conversation_id: asked, msgno }).then((r) =>

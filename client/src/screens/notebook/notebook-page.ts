@@ -12,6 +12,7 @@ import { NEW_NOTE_PAGE, NOTEBOOK_PAGE } from "../../app/pages.js";
 import { confirmMsg } from "../../app/popups.js";
 import { onReset } from "../../app/run-state.js";
 import { defineScreen } from "../../app/screen.js";
+import { keepFresh } from "../../app/live.js";
 import { sendAction } from "../../service/request.js";
 
 export interface Note {
@@ -92,13 +93,13 @@ export function fromTitle(note: Pick<Note, "name">): string {
   return name ? `Note from ${name}` : "Shared Note";
 }
 
-/** Refusals stay silent: the list keeps what it showed. */
-export function getNoteList(done: () => void): Promise<void> {
+/** Refusals stay silent: the list keeps what it showed. `quiet`: no overlay and no alert either. */
+export function getNoteList(done: () => void, quiet = false): Promise<void> {
   return sendAction(
     "get_my_note_list",
     { userid: storedId() },
     {
-      overlay: "Getting My Notes...",
+      ...(quiet ? { reportFailure: false } : { overlay: "Getting My Notes..." }),
       refused: "silent",
       success(reply) {
         notebook = (Array.isArray(reply.notelist) ? reply.notelist : []).map(ownNote);
@@ -109,12 +110,12 @@ export function getNoteList(done: () => void): Promise<void> {
   );
 }
 
-export function getSharedNoteList(done: () => void): Promise<void> {
+export function getSharedNoteList(done: () => void, quiet = false): Promise<void> {
   return sendAction(
     "get_shared_list",
     { userid: storedId() },
     {
-      overlay: "Getting Shared Notes...",
+      ...(quiet ? { reportFailure: false } : { overlay: "Getting Shared Notes..." }),
       refused: "silent",
       success(reply) {
         sharedNotes = (Array.isArray(reply.notelist) ? reply.notelist : []).map(sharedNote);
@@ -255,5 +256,16 @@ export const notebookPage = defineScreen({
         })}
       </div>
       ${list(true)}${list(false)}`,
-  hooks: { show: fetchActive },
+  hooks: {
+    show(ctx) {
+      fetchActive();
+      // A note shared, changed or taken back on another phone shows while the notebook is open.
+      keepFresh(
+        ctx.showing,
+        ["notes"],
+        () => (isMyNotes ? getNoteList(refresh, true) : getSharedNoteList(refresh, true)),
+        0,
+      );
+    },
+  },
 });

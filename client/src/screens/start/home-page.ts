@@ -77,7 +77,8 @@ export const homePage = defineScreen({
     show(ctx) {
       // Loaded after the first paint: the first screen carries none of it.
       const slot = ctx.element.querySelector<HTMLElement>("#home-status");
-      if (slot && isLogined) void import("./home-status.js").then((status) => status.loadHomeStatus(slot));
+      if (slot && isLogined)
+        void import("./home-status.js").then((status) => status.loadHomeStatus(slot, ctx.showing));
       else slot?.replaceChildren();
       const target = storedValue("pushPage");
       if (!target) return;

@@ -11,7 +11,9 @@ import { NEW_CONTACT_PAGE } from "../../app/pages.js";
 import { onReset } from "../../app/run-state.js";
 import { platform, storedValue } from "../../app/runtime.js";
 import { isLogined } from "../../app/state.js";
+import { keepFresh } from "../../app/live.js";
 import { sendAction } from "../../service/request.js";
+import type { DisposableStore } from "../../toolkit/types.js";
 import { confirmContact, linkState, selectContact } from "../contacts/contact-list.js";
 import { refreshUnreadCounts } from "./home-unread.js";
 
@@ -127,28 +129,41 @@ function draw(slot: HTMLElement): void {
   );
 }
 
-/** Shows what is known at once, then loads the contacts and the programme's progress quietly; a guest sees
- * nothing and nothing is asked for them. */
-export function loadHomeStatus(slot: HTMLElement): Promise<void> {
+const quiet = { refused: "silent", reportFailure: false } as const;
+
+function loadLinks(slot: HTMLElement, mine: number): Promise<void> {
+  return sendAction(
+    "get_contact_list",
+    { useremail: storedEmail() },
+    {
+      ...quiet,
+      success(reply) {
+        if (mine !== loadNumber) return;
+        records = Array.isArray(reply.contacts) ? reply.contacts : [];
+        draw(slot);
+      },
+    },
+  );
+}
+
+/**
+ * Shows what is known at once, then loads the contacts and the programme's progress quietly; a guest sees
+ * nothing and nothing is asked for them. With `showing`, a link request or confirmation from the other
+ * side, and a new message's count, show while home stays open.
+ */
+export function loadHomeStatus(slot: HTMLElement, showing?: DisposableStore): Promise<void> {
   draw(slot);
   const unread = refreshUnreadCounts();
   if (!isLogined) return unread;
   const mine = ++loadNumber;
-  const quiet = { refused: "silent", reportFailure: false } as const;
+  if (showing) {
+    keepFresh(showing, ["contacts"], () => loadLinks(slot, loadNumber));
+    // A message that arrives while home is open shows on its tile.
+    keepFresh(showing, ["conversation", "expert"], refreshUnreadCounts);
+  }
   return Promise.all([
     unread,
-    sendAction(
-      "get_contact_list",
-      { useremail: storedEmail() },
-      {
-        ...quiet,
-        success(reply) {
-          if (mine !== loadNumber) return;
-          records = Array.isArray(reply.contacts) ? reply.contacts : [];
-          draw(slot);
-        },
-      },
-    ),
+    loadLinks(slot, mine),
     sendAction(
       "is_knowledge_completed",
       { userid: storedId() },
