@@ -1,7 +1,9 @@
 // What is new to a member (read positions, unread counts) and "Seen", end to end through the service.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { MessageRecord } from "@duettra/protocol";
+import { parseLiveEvent } from "@duettra/protocol";
 import { addCounsellor, answerChat } from "../src/counsel/chats.js";
+import { openEvents } from "./support/event-stream.js";
 import {
   addContact,
   engines,
@@ -183,6 +185,50 @@ describe.each(engines)("reading on %s", (engine) => {
       await poll(bob, id, third);
       expect(await totals(bob)).toMatchObject({ messages: "0" });
       expect((await poll(ann, id, third + 1)).seen_id).toBeUndefined();
+    });
+
+    it("reaches the partner's open apps at once, only when the reader allows it and has read something new", async () => {
+      const relatives = await linkedPair(4);
+      const [ann, bob] = await linkedPair();
+      const streams = await Promise.all([ann, relatives[0]].map((m) => openEvents(t.url, m.token)));
+      const [annStream, relativeStream] = streams;
+      try {
+        const told = () => annStream!.events.length;
+        const id = await start(ann, bob);
+        await annStream!.next();
+        await send(ann, id, "Tonight?");
+        await annStream!.next();
+        // Bob keeps his reading to himself: his reading tells Ann's phone nothing.
+        await page(bob, id);
+        await allowSeen(bob, 1);
+        const [second] = idsOf(await send(ann, id, "Or tomorrow?"));
+        await annStream!.next();
+        const before = told();
+        await poll(bob, id, second! - 1);
+        expect(parseLiveEvent((await annStream!.next(undefined, 2_000)).data)).toEqual({
+          kind: "conversation",
+          conversation: String(id),
+        });
+        // Nothing new read, nothing told.
+        await poll(bob, id, second! - 1);
+        await page(bob, id);
+        await new Promise((done) => setTimeout(done, 200));
+        expect(told()).toBe(before + 1);
+
+        // Between relatives "Seen" is never shown, so their reading is never told either.
+        const [sister, brother] = relatives;
+        await allowSeen(brother, 1);
+        const other = await start(sister, brother);
+        await relativeStream!.next();
+        await send(sister, other, "Sunday lunch?");
+        await relativeStream!.next();
+        const quiet = relativeStream!.events.length;
+        await page(brother, other);
+        await new Promise((done) => setTimeout(done, 200));
+        expect(relativeStream!.events.length).toBe(quiet);
+      } finally {
+        for (const stream of streams) stream.close();
+      }
     });
 
     it("is shown between a linked couple only", async () => {

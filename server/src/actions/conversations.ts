@@ -98,7 +98,7 @@ export const getMessagesByConversationid: Handler<"get_messages_by_conversationi
   services,
 }) => {
   const rows = await messagePage(services.db, req.conversation_id, req.msgno);
-  const seen = await readMessages(services.db, auth.user.id, req.conversation_id, rows);
+  const seen = await readMessages(services, auth.user, req.conversation_id, rows);
   return { messages: rows.map(messageRecord), ...seen };
 };
 
@@ -108,7 +108,7 @@ export const getRecentMessagesByConversationid: Handler<"get_recent_messages_by_
   services,
 }) => {
   const rows = await messagesAfter(services.db, req.conversation_id, req.latest_id);
-  const seen = await readMessages(services.db, auth.user.id, req.conversation_id, rows);
+  const seen = await readMessages(services, auth.user, req.conversation_id, rows);
   return { messages: rows.map(messageRecord), ...seen };
 };
 
@@ -138,7 +138,7 @@ export const sendMessageToUser: Handler<"send_message_to_user"> = async ({ req, 
     });
   }
   const rows = await messagesAfter(db, req.conversation_id, req.latest_id);
-  const seen = await readMessages(db, auth.user.id, req.conversation_id, rows);
+  const seen = await readMessages(services, auth.user, req.conversation_id, rows);
   return { messages: rows.map(messageRecord), ...seen };
 };
 

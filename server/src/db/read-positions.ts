@@ -15,21 +15,26 @@ export async function raiseConversationRead(
   userId: number,
   conversationId: number,
   to: number,
-): Promise<void> {
-  await db
+): Promise<boolean> {
+  const [result] = await db
     .insertInto("conversation_reads")
     .values({ user_id: userId, conversation_id: conversationId, last_read_id: to })
     .onConflict((oc) =>
-      oc.columns(["user_id", "conversation_id"]).doUpdateSet((eb) => ({
-        last_read_id: eb
-          .case()
-          .when("conversation_reads.last_read_id", "<", to)
-          .then(to)
-          .else(eb.ref("conversation_reads.last_read_id"))
-          .end(),
-      })),
+      oc
+        .columns(["user_id", "conversation_id"])
+        .doUpdateSet({ last_read_id: to })
+        .where("conversation_reads.last_read_id", "<", to),
     )
     .execute();
+  return Number(result?.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+/** True when both name the other as husband, wife or partner and both confirmed it. */
+export async function areCouple(db: Db, a: number, b: number): Promise<boolean> {
+  const row = await db
+    .selectNoFrom((eb) => linkBetween(eb, a, b, COUPLE).as("couple"))
+    .executeTakeFirstOrThrow();
+  return Number(row.couple) === 1;
 }
 
 /** Moves the member's position in their counsellor chat forward to at least `to`; never back. */
