@@ -1,5 +1,5 @@
 // What is new, on two phones: Bob's home counts Ann's message until he opens the conversation, and Ann
-// sees "Seen" once he has read it, because Bob lets her.
+// sees "Seen" as soon as he has read it, because Bob lets her.
 import { describe, expect, it } from "vitest";
 import { expectPage, onPage, tap, tapOn, typeInto, until, menuButton, menuItem } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn, type TestUser } from "../src/accounts.js";
@@ -71,9 +71,9 @@ describe("unread counts and Seen", () => {
       (await b.locator("#message-page .bubble-other").allInnerTexts()).includes("Are you free tonight?"),
     );
 
-    // Ann's open conversation learns by its poll that Bob has read it.
+    // Ann's open conversation is told at once that Bob has read it (its safety poll is 15 s away).
     const seen = a.locator("#message-page .message-me .bubble-seen");
-    await until("Seen on Ann's phone", async () => (await seen.count()) === 1, 12_000);
+    await until("Seen on Ann's phone", async () => (await seen.count()) === 1, 3_000);
     expect(await seen.innerText()).toBe("Seen");
     await screenshot(a, "unread-seen");
 
