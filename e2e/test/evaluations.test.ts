@@ -99,7 +99,7 @@ describe("the Session menu and the evaluations", () => {
     const box = page.locator("#evaluation-homework-content input[type=checkbox]").first();
     expect(await box.isChecked()).toBe(false);
     await tapOn(page, box);
-    expect(await popupText(page)).toContain("Have you been completed this homework?");
+    expect(await popupText(page)).toContain("Have you completed this homework?");
     const before = phone.sent.length;
     await tap(page, "#confirm-yes-button");
     await settled(page);

@@ -117,7 +117,7 @@ export function setEvaluationAnswer(answer: string): void {
 
 function nextOnScale(): void {
   if (mode() === "review") return;
-  if (!picked) return alertMsg("Please select answer!");
+  if (!picked) return alertMsg("Please select an answer!");
   setEvaluationAnswer(picked);
 }
 
