@@ -150,13 +150,12 @@ export async function tapOutsidePopup(page: Page): Promise<void> {
   await popup(page).waitFor({ state: "detached" });
 }
 
-/** Waits for the "Please sign in or register first." prompt. */
+/** Waits for the "Please sign in first." prompt. */
 export async function expectLoginPrompt(page: Page): Promise<Locator> {
   const dialog = popup(page);
   await dialog.waitFor({ state: "visible" });
   const text = await popupText(page);
-  if (!text.startsWith("Please sign in or register first."))
-    throw new Error(`expected the login prompt, saw "${text}"`);
+  if (!text.startsWith("Please sign in first.")) throw new Error(`expected the login prompt, saw "${text}"`);
   return dialog;
 }
 

@@ -71,7 +71,7 @@ export function loginConfirmMsg(): Promise<string | null> {
           "secondary",
         );
         popup.content.append(
-          heading("Please sign in or register first."),
+          heading("Please sign in first."),
           row("popup-buttons popup-buttons-column", login, signUp),
         );
       },

@@ -105,7 +105,7 @@ describe("header menu", () => {
     await vi.advanceTimersByTimeAsync(MENU_SLIDE_MS);
     click(app, "#menu-message-button");
     expect(isMenuOpen(SESSION_PAGE)).toBe(false);
-    expect(app.popupText()).toBe("Please sign in or register first.");
+    expect(app.popupText()).toBe("Please sign in first.");
     expect(app.shown()).toBe(SESSION_PAGE);
   });
 

@@ -93,7 +93,7 @@ describe("the Session menu", () => {
     await guest.settle();
     expect([guest.shown(), guest.popupText(), evaluationQuestionType]).toEqual([
       SESSION_PAGE,
-      "Please sign in or register first.",
+      "Please sign in first.",
       SITUATION_EVALUATION,
     ]);
 
@@ -233,7 +233,7 @@ describe("answering an evaluation", () => {
       "2",
     ]);
 
-    expect(app.$(".evaluation-response-heading").textContent).toBe("If your responses towards often : ");
+    expect(app.$(".evaluation-response-heading").textContent).toBe("If your responses towards often:");
     expect(app.$(".evaluation-response-text strong").textContent).toBe("listen");
     expect(app.$(".evaluation-response-title").textContent).not.toContain("Category");
   });
@@ -337,7 +337,7 @@ describe("answering an evaluation", () => {
     expect(app.$("#review-evaluation-answer").textContent?.trim()).toBe("Your answer: Not answered yet");
     next().click();
     expect(app.root.querySelector(`${EVALUATION_QUESTION_PAGE} #evaluation-response-skip-button`)).toBeNull();
-    expect(app.$(".evaluation-response-heading").textContent).toBe("If your responses towards often : ");
+    expect(app.$(".evaluation-response-heading").textContent).toBe("If your responses towards often:");
     expect(app.service.sent("set_evaluation_question_answer")).toEqual([]);
   });
 

@@ -90,7 +90,7 @@ describe("the knowledge menu", () => {
     await app.settle();
     expect([app.shown(), app.popupText(), app.service.sent("is_knowledge_completed")]).toEqual([
       HOME_PAGE,
-      "Please sign in or register first.",
+      "Please sign in first.",
       [],
     ]);
   });
