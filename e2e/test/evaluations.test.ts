@@ -86,7 +86,7 @@ describe("the Session menu and the evaluations", () => {
     await expect
       .poll(() => page.locator(".evaluation-response-title").innerText())
       .toMatch(/How I Communicate\s+Speaking/);
-    await expect.poll(() => page.locator(".evaluation-response-heading").innerText()).toMatch(/ :$/);
+    await expect.poll(() => page.locator(".evaluation-response-heading").innerText()).toMatch(/"yes":$/);
     await screenshot(page, "evaluation-response");
 
     await tap(page, "#evaluation-response-skip-button");
