@@ -82,7 +82,7 @@ describe("signing in", () => {
     const { page } = phone;
     await submitSignIn(page, user.email, `${user.password}-wrong`);
     const message = await popupText(page);
-    expect(message).not.toMatch(/^(Ok)?$|No connection found/);
+    expect(message).not.toMatch(/^(OK)?$|No connection found/);
     await popup(page).getByRole("button", { name: "OK" }).tap();
     await expectPage(page, "sign-in-page");
     expect(await passwordTooltip(page).isVisible()).toBe(true);
