@@ -93,7 +93,7 @@ function walker(browser: Browser, service: Service) {
         return open ? (text ?? undefined) : text === null ? "" : undefined;
       });
     },
-    /** Taps "Ok" on an alert that says `text` (a popup closing before it may still be on screen). */
+    /** Taps "OK" on an alert that says `text` (a popup closing before it may still be on screen). */
     async alert(text: string): Promise<void> {
       let seen: string | null = null;
       await waitFor(`the alert "${text}"`, async () => {
@@ -180,7 +180,7 @@ describe("the app in other engines", () => {
         await browser.tap("#sign-up-register-button");
         const alert = await app.popup(true);
         if (!alert.startsWith("Successfully Registered")) throw new Error(`${browser.name}: saw "${alert}"`);
-        await app.tapText('[role="dialog"]', "Ok");
+        await app.tapText('[role="dialog"]', "OK");
         await app.page("home-page");
 
         // Still signed in after a reload: a page behind the login opens without the prompt.

@@ -126,13 +126,13 @@ export async function popupText(page: Page): Promise<string> {
   return (await dialog.innerText()).replace(/\s+/g, " ").trim();
 }
 
-/** Waits for the alert `message`, checks it is exactly that, and taps "Ok". */
+/** Waits for the alert `message`, checks it is exactly that, and taps "OK". */
 export async function acceptAlert(page: Page, message: string): Promise<void> {
   const dialog = popup(page);
   await dialog.waitFor({ state: "visible" });
   const heading = (await dialog.locator("h1, h2, h3, h4, h5, h6, p").first().innerText()).trim();
   if (heading !== message) throw new Error(`expected alert "${message}", saw "${heading}"`);
-  await dialog.getByRole("button", { name: "Ok", exact: true }).tap();
+  await dialog.getByRole("button", { name: "OK", exact: true }).tap();
   await dialog.waitFor({ state: "detached" });
 }
 
@@ -150,12 +150,12 @@ export async function tapOutsidePopup(page: Page): Promise<void> {
   await popup(page).waitFor({ state: "detached" });
 }
 
-/** Waits for the "You should login!" prompt. */
+/** Waits for the "Please sign in first." prompt. */
 export async function expectLoginPrompt(page: Page): Promise<Locator> {
   const dialog = popup(page);
   await dialog.waitFor({ state: "visible" });
   const text = await popupText(page);
-  if (!text.startsWith("You should login!")) throw new Error(`expected the login prompt, saw "${text}"`);
+  if (!text.startsWith("Please sign in first.")) throw new Error(`expected the login prompt, saw "${text}"`);
   return dialog;
 }
 

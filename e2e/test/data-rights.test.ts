@@ -41,7 +41,7 @@ describe("a member's own data", () => {
 
     await submitSignIn(page, user.email, user.password);
     expect(await popupText(page)).toMatch(/^The e-mail address or the password is wrong/);
-    await popup(page).getByRole("button", { name: "Ok" }).tap();
+    await popup(page).getByRole("button", { name: "OK" }).tap();
     await expectPage(page, "sign-in-page");
     expect(await passwordTooltip(page).isVisible()).toBe(true);
     const again = await callAction(stack.service, {

@@ -86,7 +86,7 @@ describe("the Session menu and the evaluations", () => {
     await expect
       .poll(() => page.locator(".evaluation-response-title").innerText())
       .toMatch(/How I Communicate\s+Speaking/);
-    await expect.poll(() => page.locator(".evaluation-response-heading").innerText()).toMatch(/ :$/);
+    await expect.poll(() => page.locator(".evaluation-response-heading").innerText()).toMatch(/"yes":$/);
     await screenshot(page, "evaluation-response");
 
     await tap(page, "#evaluation-response-skip-button");
@@ -99,7 +99,7 @@ describe("the Session menu and the evaluations", () => {
     const box = page.locator("#evaluation-homework-content input[type=checkbox]").first();
     expect(await box.isChecked()).toBe(false);
     await tapOn(page, box);
-    expect(await popupText(page)).toContain("Have you been completed this homework?");
+    expect(await popupText(page)).toContain("Have you completed this homework?");
     const before = phone.sent.length;
     await tap(page, "#confirm-yes-button");
     await settled(page);

@@ -33,7 +33,7 @@ describe("a quick second tap", () => {
     expect(await phone.page.getByRole("dialog").count()).toBe(0);
     // Logging out on purpose asks first, and "No" keeps the user.
     await tap(phone.page, "#logout-button");
-    expect(await popupText(phone.page)).toContain("Log out of Duettra?");
+    expect(await popupText(phone.page)).toContain("Sign out of Duettra?");
     await tap(phone.page, "#confirm-no-button");
     await settled(phone.page);
     expect(phone.actions()).not.toContain("remove_device");

@@ -36,7 +36,7 @@ async function underWorker(page: Page): Promise<void> {
   );
 }
 
-/** Taps "Ok" on each alert in turn (one for each failed request) until none is left; their texts. */
+/** Taps "OK" on each alert in turn (one for each failed request) until none is left; their texts. */
 async function alertsShown(page: Page): Promise<string[]> {
   const seen: string[] = [];
   await popup(page).waitFor();
@@ -44,7 +44,7 @@ async function alertsShown(page: Page): Promise<string[]> {
     const heading = popup(page).locator("h2");
     const id = await heading.getAttribute("id");
     seen.push((await heading.innerText()).trim());
-    await tapOn(page, popup(page).getByRole("button", { name: "Ok", exact: true }));
+    await tapOn(page, popup(page).getByRole("button", { name: "OK", exact: true }));
     await until("the alert to close", async () => (await page.locator(`[id="${id}"]`).count()) === 0);
     await settled(page);
   }

@@ -48,7 +48,7 @@ describe("the knowledge programme", () => {
     await mark(page, "home-page").tap();
     await expectPage(page, "warning-page");
     expect((await page.locator("#warning-page th").allInnerTexts()).map((t) => t.trim())).toEqual([
-      "Assignment : 1",
+      "Assignment: 1",
     ]);
     await tap(page, "#warning-view-0");
     await expectPage(page, "knowledge-question-page");

@@ -90,8 +90,8 @@ describe("moving around the app", () => {
     });
 
     it.each([
-      { choice: "Login", lands: "sign-in-page" },
-      { choice: "Sign Up", lands: "sign-up-page" },
+      { choice: "Sign In", lands: "sign-in-page" },
+      { choice: "Register", lands: "sign-up-page" },
     ] as const)("leads from the prompt's $choice to $lands", async ({ choice, lands }) => {
       const page = await asGuest();
       await tap(page, "#notebook-button");

@@ -52,9 +52,9 @@ describe("recovering a forgotten password", () => {
   }
 
   it.each([
-    { email: "", alert: "Input your email, please!" },
-    { email: "robin@example", alert: "This email address is invalid!" },
-    { email: "robin@example.c", alert: "This email address is invalid!" },
+    { email: "", alert: "Please enter your e-mail address." },
+    { email: "robin@example", alert: "This e-mail address is invalid!" },
+    { email: "robin@example.c", alert: "This e-mail address is invalid!" },
   ])('answers the address $email with "$alert" and sends nothing', async ({ email, alert }) => {
     const phone = await forgotPage();
     await typeInto(phone.page, "#forgot-email", email);
@@ -70,8 +70,8 @@ describe("recovering a forgotten password", () => {
     await questionPage(page, aUser().email);
     await typeInto(page, "#forgot-sec-answer", "Any answer");
     await tap(page, "#forgot-password-question-submit-button");
-    expect(await popupText(page)).not.toMatch(/Successfully Send!|No connection found/);
-    await popup(page).getByRole("button", { name: "Ok" }).tap();
+    expect(await popupText(page)).not.toMatch(/Sent! Please check your e-mail.|No connection found/);
+    await popup(page).getByRole("button", { name: "OK" }).tap();
     await expectPage(page, "forgot-password-question-page");
     await settled(page);
     expect(await mailCount(stack.service.dataDir)).toBe(before);
@@ -85,14 +85,14 @@ describe("recovering a forgotten password", () => {
     const { page } = phone;
     await questionPage(page, other.email);
     await tap(page, "#forgot-password-question-submit-button");
-    await acceptAlert(page, "Input Security Answer, please!");
+    await acceptAlert(page, "Please enter your security answer.");
     expect(phone.actions()).toEqual(["get_secquestion"]);
 
     const before = await mailCount(stack.service.dataDir);
     await typeInto(page, "#forgot-sec-answer", "Not the answer");
     await tap(page, "#forgot-password-question-submit-button");
-    expect(await popupText(page)).not.toMatch(/Successfully Send!|No connection found/);
-    await popup(page).getByRole("button", { name: "Ok" }).tap();
+    expect(await popupText(page)).not.toMatch(/Sent! Please check your e-mail.|No connection found/);
+    await popup(page).getByRole("button", { name: "OK" }).tap();
     await expectPage(page, "forgot-password-question-page");
     await settled(page);
     expect(await mailCount(stack.service.dataDir)).toBe(before);
@@ -116,7 +116,7 @@ describe("recovering a forgotten password", () => {
     const before = await mailCount(stack.service.dataDir);
     await typeInto(page, "#forgot-sec-answer", user.secanswer);
     await tap(page, "#forgot-password-question-submit-button");
-    await acceptAlert(page, "Successfully Send!");
+    await acceptAlert(page, "Sent! Please check your e-mail.");
     await expectPage(page, "sign-in-page");
     const sent = phone.sent.at(-1);
     expect(sent?.get("action")).toBe("forgot_password");
@@ -165,7 +165,7 @@ describe("recovering a forgotten password", () => {
     await page.bringToFront();
     await submitSignIn(page, user.email, user.password);
     expect(await popupText(page)).not.toMatch(/No connection found/);
-    await popup(page).getByRole("button", { name: "Ok" }).tap();
+    await popup(page).getByRole("button", { name: "OK" }).tap();
     await expect.poll(() => passwordTooltip(page).isVisible()).toBe(true);
     // The tooltip stays until the next tap anywhere on the page.
     await page.locator("#sign-in-page").tap({ position: { x: 20, y: 20 } });
@@ -213,7 +213,7 @@ describe("recovering a forgotten password", () => {
     // The phone's next request (the page header's overdue check) meets the ended session.
     await tap(page, "#settings-button");
     expect(await popupText(page)).toMatch(/sign in/i);
-    await popup(page).getByRole("button", { name: "Ok" }).tap();
+    await popup(page).getByRole("button", { name: "OK" }).tap();
     await expectPage(page, "sign-in-page");
     // The identity is gone: a restart lands on the sign-in page, and the gate holds.
     await page.reload();

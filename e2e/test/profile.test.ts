@@ -80,7 +80,7 @@ describe("editing the profile", () => {
     await typeInto(page, "#signup-new-password", "Another-pass-1");
     await typeInto(page, "#signup-confirm-password", "Another-pass-2");
     await tap(page, "#sign-up-register-button");
-    await acceptAlert(page, "New password and Confirm Password don't matched!");
+    await acceptAlert(page, "New password and Confirm Password don't match!");
     expect(await field(page, "#signup-new-password").inputValue()).toBe("");
     expect(await field(page, "#signup-confirm-password").inputValue()).toBe("");
     expect(phone.actions()).not.toContain("change_profile");

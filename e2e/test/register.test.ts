@@ -76,7 +76,7 @@ describe("registration", () => {
     const phone = await openForm();
     await fillRegistration(phone.page, aUser({ email: "robin@example" }));
     await tap(phone.page, "#sign-up-register-button");
-    await acceptAlert(phone.page, "This email address is invalid!");
+    await acceptAlert(phone.page, "This e-mail address is invalid!");
     expect(await markedFields(phone.page, marks)).toEqual([FORM_MARKS.email]);
     expect(phone.actions()).not.toContain("register");
   });
@@ -87,7 +87,7 @@ describe("registration", () => {
     const user = aUser();
     await fillRegistration(page, user, { confirm: `${user.password}x` });
     await tap(page, "#sign-up-register-button");
-    await acceptAlert(page, "New password and Confirm Password don't matched!");
+    await acceptAlert(page, "New password and Confirm Password don't match!");
     const form = onPage(page, "sign-up-page");
     expect(await form.locator("#signup-password").inputValue()).toBe("");
     expect(await form.locator("#signup-confirm-password").inputValue()).toBe("");
@@ -106,7 +106,7 @@ describe("registration", () => {
     await tap(page, "#sign-up-register-button");
     const message = await popupText(page);
     expect(message).not.toMatch(/Successfully Registered|No connection found/);
-    await page.getByRole("dialog").getByRole("button", { name: "Ok" }).tap();
+    await page.getByRole("dialog").getByRole("button", { name: "OK" }).tap();
     await expectPageStays(page, "sign-up-page");
     expect(await onPage(page, "sign-up-page").locator("#signup-email").inputValue()).toBe(taken.email);
   });

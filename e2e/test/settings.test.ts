@@ -87,7 +87,7 @@ describe("the settings", () => {
       if (authorization) tokens.add(authorization.replace(/^Bearer /, ""));
     });
     await tap(page, "#logout-button");
-    expect(await popupText(page)).toContain("Log out of Duettra?");
+    expect(await popupText(page)).toContain("Sign out of Duettra?");
     await tap(page, "#confirm-yes-button");
     await expectPage(page, "sign-in-page");
     expect(sent.map((fields) => fields.get("action")).at(-1)).toBe("remove_device");

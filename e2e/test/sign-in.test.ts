@@ -40,7 +40,7 @@ describe("signing in", () => {
     for (const control of [EMAIL, PASSWORD, "#signin-button", "#register-button", "#explore-button"]) {
       expect(await page.locator(control).isVisible(), control).toBe(true);
     }
-    expect(await page.locator(EMAIL).getAttribute("placeholder")).toBe("Your E-Mail");
+    expect(await page.locator(EMAIL).getAttribute("placeholder")).toBe("Your E-mail");
     expect(await page.locator(PASSWORD).getAttribute("placeholder")).toBe("Password");
     expect(await passwordTooltip(page).isVisible()).toBe(false);
   });
@@ -71,7 +71,7 @@ describe("signing in", () => {
     async (address) => {
       const phone = await signInPage();
       await submitSignIn(phone.page, address, "secret");
-      await acceptAlert(phone.page, "This email address is invalid!");
+      await acceptAlert(phone.page, "This e-mail address is invalid!");
       expect(await markedFields(phone.page, [EMAIL, PASSWORD])).toEqual([EMAIL]);
       expect(phone.actions()).toEqual([]);
     },
@@ -82,8 +82,8 @@ describe("signing in", () => {
     const { page } = phone;
     await submitSignIn(page, user.email, `${user.password}-wrong`);
     const message = await popupText(page);
-    expect(message).not.toMatch(/^(Ok)?$|No connection found/);
-    await popup(page).getByRole("button", { name: "Ok" }).tap();
+    expect(message).not.toMatch(/^(OK)?$|No connection found/);
+    await popup(page).getByRole("button", { name: "OK" }).tap();
     await expectPage(page, "sign-in-page");
     expect(await passwordTooltip(page).isVisible()).toBe(true);
     expect(await isMarkedRed(page, EMAIL)).toBe(false);
@@ -101,7 +101,7 @@ describe("signing in", () => {
     const { page } = await signInPage();
     await submitSignIn(page, aUser().email, "whatever-it-is");
     const message = await popupText(page);
-    await popup(page).getByRole("button", { name: "Ok" }).tap();
+    await popup(page).getByRole("button", { name: "OK" }).tap();
     await popup(page).waitFor({ state: "detached" });
     expect(await isMarkedRed(page, EMAIL)).toBe(false);
     expect(await passwordTooltip(page).isVisible()).toBe(true);

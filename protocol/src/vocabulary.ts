@@ -2,7 +2,7 @@
 
 /** Security questions; a user's question is stored and sent as its position here. */
 export const SEC_QUESTIONS = [
-  "What is the name of your favorite childhood friend?",
+  "What is the name of your favourite childhood friend?",
   "What school did you attend for sixth grade?",
   "What was your childhood nickname?",
   "What is your oldest sibling's middle name?",

@@ -58,7 +58,7 @@ export function getUnCompletedStatus(followUp?: () => void): void {
     "get_unfinished_status",
     { userid: storedId(), useremail: storedEmail(), date: getNow() },
     {
-      overlay: "Checking Uncompleted Status...",
+      overlay: "Checking Your Tasks...",
       success(reply) {
         const { store } = platform();
         store.set("uncompletedAssignment", String(reply.pending_assignment ?? ""));

@@ -28,7 +28,7 @@ export function alertMsg(message: string, continuation?: Continuation): void {
   void toolkit()
     .popups.open(
       (popup) => {
-        const ok = button("alert-ok-button", "Ok", () => popup.close());
+        const ok = button("alert-ok-button", "OK", () => popup.close());
         popup.content.append(heading(message), row("popup-buttons", ok));
       },
       { id: "alert-popup" },
@@ -63,15 +63,15 @@ export function loginConfirmMsg(): Promise<string | null> {
   return toolkit()
     .popups.open(
       (popup) => {
-        const login = button("login-confirm-login-button", "Login", choose(SIGN_IN_PAGE, popup.close));
+        const login = button("login-confirm-login-button", "Sign In", choose(SIGN_IN_PAGE, popup.close));
         const signUp = button(
           "login-confirm-signup-button",
-          "Sign Up",
+          "Register",
           choose(SIGN_UP_PAGE, popup.close),
           "secondary",
         );
         popup.content.append(
-          heading("You should login!"),
+          heading("Please sign in first."),
           row("popup-buttons popup-buttons-column", login, signUp),
         );
       },

@@ -13,7 +13,7 @@ const node = (subject: string, ...child: GuideNode[]): GuideNode => ({ subject, 
 const says = (statement: string, ...explanations: string[]): GuideNode =>
   node(statement, ...explanations.map((text) => node(text)));
 
-export const VALIDATING_SUPPORT_TITLE = "Validating/ Support:";
+export const VALIDATING_SUPPORT_TITLE = "Validating/Support:";
 export const ACTIVE_LISTENING_TITLE = "Active Listening:";
 
 const validatingSupport = node(

@@ -94,7 +94,7 @@ export function openReminded(kind: Kind): void {
   // A reminder tapped while the app is locked asks its question only once the member is back in:
   // the system's dialog would stand above the lock.
   void whenUncovered()
-    .then(() => (storedId() ? platform().device.confirm(KINDS[kind].question, "Duettra", ["Ok"]) : null))
+    .then(() => (storedId() ? platform().device.confirm(KINDS[kind].question, "Duettra", ["OK"]) : null))
     .then(async (answered) => {
       // Signed out at the lock (forgotten passcode, too many tries): nothing is asked or opened.
       if (answered === null) return;

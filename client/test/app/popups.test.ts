@@ -50,8 +50,8 @@ describe("popups", () => {
 
   it.each([
     ["dismissed", null, "#sign-in-page"],
-    ["Sign Up", "#login-confirm-signup-button", SIGN_UP_PAGE],
-    ["Login", "#login-confirm-login-button", "#sign-in-page"],
+    ["Register", "#login-confirm-signup-button", SIGN_UP_PAGE],
+    ["Sign In", "#login-confirm-login-button", "#sign-in-page"],
   ])("the login prompt a guest meets, %s, leads to %s", async (_name, button, page) => {
     const app = await startTestApp(aPhone());
     moveToPage(SETTINGS_PAGE);
@@ -105,7 +105,7 @@ describe("header menu", () => {
     await vi.advanceTimersByTimeAsync(MENU_SLIDE_MS);
     click(app, "#menu-message-button");
     expect(isMenuOpen(SESSION_PAGE)).toBe(false);
-    expect(app.popupText()).toBe("You should login!");
+    expect(app.popupText()).toBe("Please sign in first.");
     expect(app.shown()).toBe(SESSION_PAGE);
   });
 

@@ -106,7 +106,7 @@ describe("navigation", () => {
     const before = prevPage;
     moveToPage(CONTACTS_PAGE);
     expect(app.shown()).toBe(HOME_PAGE);
-    expect(app.popupText()).toBe("You should login!");
+    expect(app.popupText()).toBe("Please sign in first.");
     expect(prevPage).toBe(before);
   });
 
@@ -114,7 +114,7 @@ describe("navigation", () => {
     const app = await startTestApp(aPhone());
     transitionToPage(FORGOT_PASSWORD_PAGE);
     expect(app.shown()).toBe(SIGN_IN_PAGE);
-    expect(app.popupText()).toBe("You should login!");
+    expect(app.popupText()).toBe("Please sign in first.");
     app.toolkit.popups.dismissTop();
     moveToPage(FORGOT_PASSWORD_PAGE);
     expect(app.shown()).toBe(FORGOT_PASSWORD_PAGE);
@@ -185,7 +185,7 @@ describe("navigation", () => {
     moveToPage(HOME_PAGE);
     expect([guest.shown(), guest.popupText(), guest.platform.store.get("pushPage")]).toEqual([
       HOME_PAGE,
-      "You should login!",
+      "Please sign in first.",
       null,
     ]);
   });

@@ -102,7 +102,7 @@ describe("the communication guide", () => {
 
   it("opens each mode at its own top node", () => {
     expect(guideTop(COMMUNICATION_ALL)).toBe(COMMUNICATIONS);
-    expect(guideTop(COMMUNICATION_VALIDATING_SUPPORT).subject).toBe("Validating/ Support:");
+    expect(guideTop(COMMUNICATION_VALIDATING_SUPPORT).subject).toBe("Validating/Support:");
     expect(guideTop(COMMUNICATION_ACTIVE_LISTENING).subject).toBe("Active Listening:");
   });
 

@@ -61,7 +61,7 @@ describe("sign-in", () => {
     type(app, "signin-email", "robin@example");
     type(app, "signin-password", "pw");
     submit(app, "signin-button");
-    expect(app.popupText()).toBe("This email address is invalid!");
+    expect(app.popupText()).toBe("This e-mail address is invalid!");
     expect(marked(app)).toEqual(["signin-email-frame"]);
   });
 
@@ -244,7 +244,7 @@ describe("registration", () => {
     await app.settle();
     type(app, "signup-confirm-password", "calm-river-22");
     submit(app, "sign-up-register-button");
-    expect(app.popupText()).toBe("New password and Confirm Password don't matched!");
+    expect(app.popupText()).toBe("New password and Confirm Password don't match!");
     expect(marked(app)).toEqual(["signup-confirm-password-frame", "signup-password-frame"]);
     expect(app.$<HTMLInputElement>("#signup-name").value).toBe("Sam");
   });

@@ -231,7 +231,7 @@ describe("the app lock", () => {
     await enter(app, PASSCODE);
     await app.settle();
     expect(app.platform.callsTo("confirm")).toEqual([
-      ["Have you completed your assignment?", "Duettra", ["Ok"]],
+      ["Have you completed your assignment?", "Duettra", ["OK"]],
     ]);
   });
 });

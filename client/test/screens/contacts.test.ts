@@ -191,7 +191,10 @@ describe("the contact editor", () => {
     chooseRelationship(app, "0");
     typeInto(app, "contact-email", "kim@");
     app.$("#add-contact-button").click();
-    expect([app.popupText(), markedFrames(app)]).toEqual(["Email is wrong!", ["contact-email-frame"]]);
+    expect([app.popupText(), markedFrames(app)]).toEqual([
+      "This e-mail address is invalid!",
+      ["contact-email-frame"],
+    ]);
     app.$("#alert-ok-button").click();
     await app.settle();
     typeInto(app, "contact-email", "kim@example.com");

@@ -78,7 +78,7 @@ describe("a member's data", () => {
         "Firefox on Windows",
         "Phone or browser",
       ]);
-      // This phone signs out with Log Out; only the others have their own button.
+      // This phone signs out with Sign Out; only the others have their own button.
       expect(rows.map((r) => r.querySelectorAll("button").length)).toEqual([0, 1, 1]);
 
       rows[1]!.querySelector("button")!.click();

@@ -93,7 +93,7 @@ describe("the Session menu", () => {
     await guest.settle();
     expect([guest.shown(), guest.popupText(), evaluationQuestionType]).toEqual([
       SESSION_PAGE,
-      "You should login!",
+      "Please sign in first.",
       SITUATION_EVALUATION,
     ]);
 
@@ -221,7 +221,7 @@ describe("answering an evaluation", () => {
     );
     expect(options).toEqual(["Pick an Answer", "no", "somewhat", "yes"]);
     app.$<HTMLButtonElement>("#evaluation-next-button").click();
-    expect(app.popupText()).toBe("Please select answer!");
+    expect(app.popupText()).toBe("Please select an answer!");
     app.$<HTMLButtonElement>("#alert-ok-button").click();
     await app.settle();
     pick(app, "2");
@@ -233,7 +233,7 @@ describe("answering an evaluation", () => {
       "2",
     ]);
 
-    expect(app.$(".evaluation-response-heading").textContent).toBe("If your responses towards often : ");
+    expect(app.$(".evaluation-response-heading").textContent).toBe("If your responses towards often:");
     expect(app.$(".evaluation-response-text strong").textContent).toBe("listen");
     expect(app.$(".evaluation-response-title").textContent).not.toContain("Category");
   });
@@ -337,7 +337,7 @@ describe("answering an evaluation", () => {
     expect(app.$("#review-evaluation-answer").textContent?.trim()).toBe("Your answer: Not answered yet");
     next().click();
     expect(app.root.querySelector(`${EVALUATION_QUESTION_PAGE} #evaluation-response-skip-button`)).toBeNull();
-    expect(app.$(".evaluation-response-heading").textContent).toBe("If your responses towards often : ");
+    expect(app.$(".evaluation-response-heading").textContent).toBe("If your responses towards often:");
     expect(app.service.sent("set_evaluation_question_answer")).toEqual([]);
   });
 
@@ -469,7 +469,7 @@ describe("the homework", () => {
   ])("marks a piece $path", async ({ answers, status, isnotify, ticked }) => {
     const app = await onHomework([aHomework("5", "Speaking")]);
     tick(app, "5");
-    expect(app.popupText()).toBe("Have you been completed this homework?");
+    expect(app.popupText()).toBe("Have you completed this homework?");
     for (const answer of answers) {
       expect(app.service.sent("set_homework_status")).toEqual([]);
       app.$<HTMLButtonElement>(answer).click();

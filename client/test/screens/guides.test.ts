@@ -214,7 +214,7 @@ describe("the session notebook", () => {
     const app = await startTestApp(aPhone());
     moveToPage(SESSION_PAGE);
     moveToPage(SESSION_NOTEBOOK_PAGE);
-    expect([app.shown(), app.popupText()]).toEqual([SESSION_PAGE, "You should login!"]);
+    expect([app.shown(), app.popupText()]).toEqual([SESSION_PAGE, "Please sign in first."]);
   });
 
   it("shows three numbered entries and the four prompts under the third, without a tap", async () => {

@@ -9,6 +9,7 @@ import {
   SETTINGS_PAGE,
   WARNING_PAGE,
 } from "../../src/app/pages.js";
+import { feedbackTitle } from "../../src/screens/programme/knowledge-question-page.js";
 import { dayText } from "../../src/screens/programme/task-state.js";
 import { aPhone, startTestApp, type TestApp } from "../app/harness.js";
 
@@ -89,7 +90,7 @@ describe("the knowledge menu", () => {
     await app.settle();
     expect([app.shown(), app.popupText(), app.service.sent("is_knowledge_completed")]).toEqual([
       HOME_PAGE,
-      "You should login!",
+      "Please sign in first.",
       [],
     ]);
   });
@@ -146,7 +147,7 @@ describe("a run of questions", () => {
     expect(app.$(".knowledge-question-text").textContent).toContain("Question 1?");
 
     await tap(app, "#knowledge-no-button");
-    expect(app.popupText()).toBe("Incorrect Answer");
+    expect(app.popupText()).toBe("Another way to see it");
     expect(app.$("#popup-response-answer").textContent).toContain("Not quite 1.");
     await tap(app, "#response-next-button");
     expect(app.popupText()).toBe("Assignment:");
@@ -156,7 +157,7 @@ describe("a run of questions", () => {
     // The choice question: an empty pick is refused before anything is sent.
     expect(app.$(".knowledge-question-text").textContent).toContain("Question 2?");
     await tap(app, "#knowledge-next-button");
-    expect(app.popupText()).toBe("Please select answer!");
+    expect(app.popupText()).toBe("Please select an answer!");
     await tap(app, "#alert-ok-button");
     const select = app.$<HTMLSelectElement>("#select-knowledge-answer");
     expect([...select.options].map((o) => [o.value, o.text.trim()])).toEqual([
@@ -231,8 +232,18 @@ describe("a run of questions", () => {
       await tap(app, "#assignment-next-button");
       // The next question is graded as before.
       await tap(app, "#knowledge-no-button");
-      expect(app.popupText()).toBe("Incorrect Answer");
+      expect(app.popupText()).toBe("Another way to see it");
     }
+  });
+
+  it.each([
+    ["a matching answer", {}, true, "You are on the right track"],
+    ["another answer", {}, false, "Another way to see it"],
+    ["the screening question", { safety: "1" }, false, "Thank you for telling us"],
+  ] as const)("heads the feedback to %s without grading the member", (_case, overrides, correct, heading) => {
+    const title = feedbackTitle(aQuestion("1", overrides), correct);
+    expect(title).toBe(heading);
+    expect(title).not.toMatch(/correct|wrong|right answer/i);
   });
 
   it("opens the assignments with the service's reason, and no alarm, when nothing is left to answer", async () => {
@@ -453,8 +464,8 @@ describe("the warning page", () => {
     await app.settle();
     expect(app.shown()).toBe(WARNING_PAGE);
     expect([...app.root.querySelectorAll("#warning-page th")].map((th) => th.textContent)).toEqual([
-      "Assignment : 03",
-      "Situation Homework : 2x",
+      "Assignment: 03",
+      "Situation Homework: 2x",
     ]);
     await tap(app, "#warning-view-0");
     expect([app.shown(), has(app, "#knowledge-assignment-one-button")]).toEqual([

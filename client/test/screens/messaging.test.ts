@@ -332,8 +332,8 @@ describe("the conversation list", () => {
   });
 
   it.each([
-    ["no linked contact", "0", "Weekend", ["Contact"], "Please select contact!"],
-    ["the partner, no subject", "1", "  ", ["Contact", "Ann - Wife"], "Please input subject!"],
+    ["no linked contact", "0", "Weekend", ["Contact"], "Please select a contact!"],
+    ["the partner, no subject", "1", "  ", ["Contact", "Ann - Wife"], "Please enter a subject!"],
   ])("New Conversation with %s warns and sends nothing", async (_, confirmed, subject, options, warning) => {
     const app = await startTestApp(aPhone(true));
     app.service.answer("get_contact_list", { success: "1", contacts: [{ ...ann, isconfirmed: confirmed }] });

@@ -277,7 +277,7 @@ describe("the note editor", () => {
 
   it.each([
     ["a refusal", { success: "0", detail: "Too many photos this hour." }, "Too many photos this hour."],
-    ["a reply that is not JSON", "<html>", "Failure uploading file"],
+    ["a reply that is not JSON", "<html>", "The photo could not be uploaded. Please try again."],
     ["a broken exchange", new Error("offline"), UPLOAD_BROKEN],
   ])("keeps the note's text and sends no note after %s of the upload", async (_, reply, message) => {
     const app = await onNotebook(listed([]));

@@ -303,7 +303,7 @@ describe("refreshing the reminders", () => {
     expect(app.platform.tapReminder("homeworkx", JSON.stringify({ type: c.type, id: "x" }))).toBe(true);
     await app.settle();
     expect(app.platform.pendingConfirms).toEqual([
-      { message: c.question, title: "Duettra", buttons: ["Ok"] },
+      { message: c.question, title: "Duettra", buttons: ["OK"] },
     ]);
     expect(app.service.sent("get_homework_list")).toEqual([]);
     app.platform.answerConfirm(0);
@@ -420,7 +420,7 @@ describe("reminders in a browser", () => {
       expect([
         [...remind.querySelectorAll("span")].map((span) => span.textContent).join(" "),
         app.root.querySelector("#reminder-caveat")?.textContent ?? null,
-      ]).toEqual([caveat ? "Not done yet" : "Remind me again in 2 Days", caveat]);
+      ]).toEqual([caveat ? "Not done yet" : "Remind me again in 2 days", caveat]);
       expect(remind.getAttribute("aria-describedby")).toBe(caveat ? "reminder-caveat" : null);
       // The homework's "remind me again" says the same instead of promising three days.
       app.platform.deliverPush({ id: "7", notification: "4", userid: "7" });

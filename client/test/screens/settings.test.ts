@@ -23,7 +23,7 @@ describe("settings", () => {
     app.platform.store.set("pushPage", "#notebook-page");
     expect(app.platform.pushActive).toBe(true);
     app.$("#logout-button").click();
-    expect(app.popupText()).toBe("Log out of Duettra?");
+    expect(app.popupText()).toBe("Sign out of Duettra?");
     app.$("#confirm-yes-button").click();
     await app.settle();
     expect(Object.fromEntries(app.service.sent("remove_device")[0]!.fields)).toEqual({

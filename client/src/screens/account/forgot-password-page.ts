@@ -13,8 +13,8 @@ import { submitted, textField } from "./form-parts.js";
 
 /** "Submit"; a second press while the question is being fetched does nothing. */
 export const getSecQuestion = oneAtATime(() => {
-  if (!forgotEmail) return alertMsg("Input your email, please!");
-  if (!isEmailAddress(forgotEmail)) return alertMsg("This email address is invalid!");
+  if (!forgotEmail) return alertMsg("Please enter your e-mail address.");
+  if (!isEmailAddress(forgotEmail)) return alertMsg("This e-mail address is invalid!");
   return sendAction(
     "get_secquestion",
     { email: forgotEmail },
@@ -40,7 +40,7 @@ export const forgotPasswordPage = defineScreen({
       ${textField({
         id: "forgot-email",
         label: "E-mail",
-        placeholder: "Enter Your E-Mail",
+        placeholder: "Enter Your E-mail",
         inputmode: "email",
         autocomplete: "email",
         value: forgotEmail,

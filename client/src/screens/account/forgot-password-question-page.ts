@@ -13,13 +13,13 @@ let secanswer = "";
 
 /** "Submit"; a second press while the answer is out does nothing. */
 export const sendSecAnswer = oneAtATime(() => {
-  if (!secanswer) return alertMsg("Input Security Answer, please!");
+  if (!secanswer) return alertMsg("Please enter your security answer.");
   return sendAction(
     "forgot_password",
     { email: forgotEmail, secquestion: forgotSecQuestion, secanswer },
     {
       overlay: "Loading...",
-      success: () => alertMsg("Successfully Send!", () => moveToPage(SIGN_IN_PAGE)),
+      success: () => alertMsg("Sent! Please check your e-mail.", () => moveToPage(SIGN_IN_PAGE)),
     },
   );
 });

@@ -40,7 +40,7 @@ const login = oneAtATime(() => {
   markFields([!email ? emailFrame : null, !password ? frameIn(root, "signin-password") : null]);
   if (!email || !password) return;
   if (!isEmailAddress(email)) {
-    alertMsg("This email address is invalid!");
+    alertMsg("This e-mail address is invalid!");
     markFields([emailFrame], { announce: false });
     return;
   }
@@ -88,7 +88,7 @@ function view() {
       ${textField({
         id: "signin-email",
         label: "E-mail",
-        placeholder: "Your E-Mail",
+        placeholder: "Your E-mail",
         inputmode: "email",
         autocomplete: "email",
         leading: "envelope",

@@ -28,7 +28,7 @@ import { privacyLink } from "../../app/privacy-link.js";
 import { frameIn, submitted, textField } from "./form-parts.js";
 import { afterSignIn } from "./post-login.js";
 
-const NOT_MATCHED = "New password and Confirm Password don't matched!";
+const NOT_MATCHED = "New password and Confirm Password don't match!";
 
 /** The service's own limit for a name. */
 export const NAME_MAX_LENGTH = textLimit("register", "name");
@@ -122,7 +122,7 @@ function view() {
     ${textField({
       id: "signup-email",
       label: "E-mail",
-      placeholder: "Enter Your E-Mail",
+      placeholder: "Enter Your E-mail",
       inputmode: "email",
       autocomplete: "email",
       value: fields.email,
@@ -338,7 +338,7 @@ export const signup = oneAtATime(() => {
     return;
   }
   if (!isEmailAddress(fields.email)) {
-    alertMsg("This email address is invalid!");
+    alertMsg("This e-mail address is invalid!");
     markFields([frame("signup-email")], { announce: false });
     return;
   }

@@ -59,7 +59,7 @@ function save(): void {
   ]);
   if (missing) return;
   if (!isEmailAddress(email)) {
-    alertMsg("Email is wrong!");
+    alertMsg("This e-mail address is invalid!");
     errorInputField(frame("contact-email"));
     return;
   }
@@ -137,7 +137,7 @@ export const newContactPage = defineScreen({
       ${textField({
         id: "contact-email",
         label: "E-mail address",
-        placeholder: "Email Address",
+        placeholder: "E-mail Address",
         inputmode: "email",
         readonly: editingId !== null,
         describedBy: editingId !== null ? "contact-email-hint" : undefined,
@@ -150,7 +150,7 @@ export const newContactPage = defineScreen({
       ${textField({
         id: "contact-phone",
         label: "Phone number (optional)",
-        placeholder: "Phone Number(Optional)",
+        placeholder: "Phone Number (Optional)",
         autocomplete: "off",
         maxlength: 40,
         value: form.phone,

@@ -171,7 +171,11 @@ function newConversation(): void {
       const draw = () => render(form(), popup.content);
       const submit = () => {
         const contact = offered[choice];
-        warning = !contact ? "Please select contact!" : subject.trim() === "" ? "Please input subject!" : "";
+        warning = !contact
+          ? "Please select a contact!"
+          : subject.trim() === ""
+            ? "Please enter a subject!"
+            : "";
         if (!contact || warning || sending) return draw();
         sending = true;
         draw();

@@ -161,7 +161,7 @@ function open(mine: boolean, id: string): void {
 
 function deleteNote(mine: boolean, id: string): void {
   if (findNote(mine ? notebook : sharedNotes, id) === -1) return;
-  confirmMsg("Are you sure to delete this note?", () => void removeNote(mine, id, refresh));
+  confirmMsg("Are you sure you want to delete this note?", () => void removeNote(mine, id, refresh));
 }
 
 function fetchActive(): void {

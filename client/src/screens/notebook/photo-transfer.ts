@@ -13,7 +13,7 @@ const bearer = (): Record<string, string> => {
   return token ? { Authorization: `Bearer ${token}` } : {};
 };
 
-export const UPLOAD_FAILED = "Failure uploading file";
+export const UPLOAD_FAILED = "The photo could not be uploaded. Please try again.";
 export const UPLOAD_BROKEN = "The photo could not be sent. Check your connection and save again.";
 
 /** The stored photo's path, or null once the user has been told why not. */

@@ -88,7 +88,7 @@ function confirmNotify(): void {
 
 function confirmCompleted(): void {
   confirmMsg(
-    "Have you been completed this homework?",
+    "Have you completed this homework?",
     () => {
       evaluationHomeworkStatus = 1;
       setHomework();

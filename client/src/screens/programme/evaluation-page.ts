@@ -94,7 +94,7 @@ function completedEvaluationMsg(): Promise<CompletedAction | -1> {
     [
       { id: "evaluation-retake-button", caption: "Retake", code: EVALUATION_RETAKE, className },
       { id: "evaluation-review-button", caption: "Review", code: EVALUATION_REVIEW, className },
-      { id: "evaluation-response-button", caption: "Reponse", code: EVALUATION_RESPONSE, className },
+      { id: "evaluation-response-button", caption: "Response", code: EVALUATION_RESPONSE, className },
     ],
     { label: "Completed evaluation" },
   );

@@ -51,7 +51,7 @@ export function scaleOf(question: EvaluationQuestion): readonly string[] {
  */
 export function responseHeading(response: EvaluationResponse): string {
   const heading = response.response_heading;
-  return heading.includes("Response") ? `${heading.replace("Response", "If your responses")} : ` : heading;
+  return heading.includes("Response") ? `${heading.replace("Response", "If your responses")}:` : heading;
 }
 
 let curEvaluationQuestionNum = -1;
@@ -117,7 +117,7 @@ export function setEvaluationAnswer(answer: string): void {
 
 function nextOnScale(): void {
   if (mode() === "review") return;
-  if (!picked) return alertMsg("Please select answer!");
+  if (!picked) return alertMsg("Please select an answer!");
   setEvaluationAnswer(picked);
 }
 

@@ -50,7 +50,7 @@ function remindButton(shown: AssignmentEntry) {
       aria-describedby=${caveat ? "reminder-caveat" : nothing}
       @click=${() => setKnowledgeAssignment(shown.knowledge_id, ASSIGNMENT_REMINDME)}
     >
-      ${caveat ? html`<span>Not done yet</span>` : html`<span>Remind me</span><span>again in 2 Days</span>`}
+      ${caveat ? html`<span>Not done yet</span>` : html`<span>Remind me</span><span>again in 2 days</span>`}
     </button>
     ${caveat ? html`<p id="reminder-caveat" class="reminder-caveat">${caveat}</p>` : nothing}`;
 }

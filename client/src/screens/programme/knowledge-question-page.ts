@@ -91,7 +91,7 @@ const setKnowledgeAnswer = oneAtATime((question: KnowledgeQuestion, answer: stri
 function answerResponse(answer: string): void {
   const question = shownQuestion();
   if (review() || !question) return;
-  if (answer === "") return alertMsg("Please select answer!");
+  if (answer === "") return alertMsg("Please select an answer!");
   setKnowledgeAnswer(question, answer);
 }
 
@@ -103,7 +103,7 @@ function templatePopup(id: string, body: (close: () => void) => TemplateResult):
 /** The feedback's heading: the screening question about feeling afraid is thanked for, never graded. */
 export function feedbackTitle(question: KnowledgeQuestion, correct: boolean): string {
   if (question.safety === "1") return "Thank you for telling us";
-  return correct ? "Correct Answer" : "Incorrect Answer";
+  return correct ? "You are on the right track" : "Another way to see it";
 }
 
 function responseMsg(question: KnowledgeQuestion, correct: boolean): void {

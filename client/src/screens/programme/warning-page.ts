@@ -24,7 +24,7 @@ import { defineScreen } from "../../app/screen.js";
 import { isLogined, setTransitionAction } from "../../app/state.js";
 import { setKnowledgeType } from "./knowledge-state.js";
 
-const LABELS = ["Assignment : ", "Self Homework : ", "Situation Homework : "] as const;
+const LABELS = ["Assignment: ", "Self Homework: ", "Situation Homework: "] as const;
 
 interface Row {
   code: number;

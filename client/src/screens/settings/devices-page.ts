@@ -116,7 +116,7 @@ export const devicesPage = defineScreen({
                 onClick: () => confirmMsg("Sign out every other device?", signOutOthers),
               })}
               <p class="rights-hint">
-                This phone stays signed in. To sign out here too, use Log Out in the settings.
+                This phone stays signed in. To sign out here too, use Sign Out in the settings.
               </p>`
           : ""
       }

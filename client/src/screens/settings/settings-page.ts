@@ -22,7 +22,7 @@ import { defineScreen } from "../../app/screen.js";
 import { setAboutusAction } from "../start/aboutus-page.js";
 import { forgetReadReceipts, loadReadReceipts, readReceiptsSwitch } from "./read-receipts.js";
 
-export const LOGOUT_QUESTION = "Log out of Duettra?";
+export const LOGOUT_QUESTION = "Sign out of Duettra?";
 
 export { logout };
 export { appLockPage } from "./app-lock-page.js";
@@ -82,7 +82,7 @@ export const SETTINGS_ENTRIES: readonly SettingsEntry[] = [
   { id: "privacy-button", caption: "Privacy", picture: "question", act: () => moveToPage(PRIVACY_PAGE) },
   {
     id: "logout-button",
-    caption: "Log Out",
+    caption: "Sign Out",
     picture: "logout",
     act: () => confirmMsg(LOGOUT_QUESTION, () => void logout()),
     quiet: true,

@@ -54,7 +54,7 @@ function view() {
     : {};
   return html`<div class="home-description" style=${styleProps(landscape ? { width: "45%" } : {})}>
       <p class="home-lead">Feel Calm, Balanced and Emotionally Effective.</p>
-      <p>Duettra Counseling App helps you improve your relationships.</p>
+      <p>Duettra Counselling helps you improve your relationships.</p>
       ${helpLink("home-help-button")}
       <div class="home-status" id="home-status" aria-live="polite"></div>
     </div>
@@ -67,7 +67,7 @@ function view() {
 
 export const homePage = defineScreen({
   id: HOME_PAGE,
-  title: "Duettra Counseling",
+  title: "Duettra Counselling",
   header: "brand",
   swipeRing: true,
   back: "none",
