@@ -19,6 +19,7 @@ import { startPushSender } from "./push/sender.js";
 import { deleteEndedCounts } from "./db/limit-counts.js";
 import { startRounds } from "./rounds.js";
 import { startReminderRound } from "./push/reminders.js";
+import { startDailyNoticeRound } from "./push/daily-notices.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -78,6 +79,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     name: "limit count sweep",
   });
   const reminders = startReminderRound({ db: database.db, log, clock });
+  const dailyNotices = startDailyNoticeRound({ db: database.db, log, clock });
   let listeningUrl = "";
   const services: Services = {
     db: database.db,
@@ -90,6 +92,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     outbox,
     push,
     reminders,
+    dailyNotices,
     scrub: () => database.scrub(),
     decoyKey,
     mailKey: key,
@@ -113,7 +116,13 @@ export async function openServices(config: Config, options: ServiceOptions = {})
         log.warn({ url }, "no PUBLIC_URL: e-mailed links point at the listening address");
     },
     async close() {
-      await Promise.all([outbox.stop(), reminders.stop(), push.stop(), countSweep.stop()]);
+      await Promise.all([
+        outbox.stop(),
+        reminders.stop(),
+        dailyNotices.stop(),
+        push.stop(),
+        countSweep.stop(),
+      ]);
       await database.close();
     },
   };

@@ -25,6 +25,8 @@ export interface Services {
   readonly push: PushSender;
   /** Sends the reminders due to members' browsers. */
   readonly reminders: Rounds;
+  /** Sends the daily notices about the question a day. */
+  readonly dailyNotices: Rounds;
   /** Copies the database's journal into its file, where erased text is overwritten. */
   scrub(): Promise<void>;
   /** Keys the stand-ins for addresses without an account. */
