@@ -14,6 +14,7 @@ import {
   type DailyPartner,
 } from "../db/daily-questions.js";
 import { memberTimeZone } from "../db/reminders.js";
+import type { User } from "../db/schema.js";
 import type { Db } from "../db/types.js";
 import { localDay, nextClockTime } from "../push/local-time.js";
 import { refuse, type Handler } from "./context.js";
