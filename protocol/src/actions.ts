@@ -154,7 +154,8 @@ export const ACTIONS = {
   get_contact_list: { auth: "session", fields: [userEmail("useremail")] },
   get_conversation_list: { auth: "session", fields: byUser },
   // Extension: today's question a day, the member's own answer, their partner's and the streak.
-  get_daily_question: { auth: "session", fields: byUser },
+  // The phone's time zone ("Europe/London", or empty) says when its days begin.
+  get_daily_question: { auth: "session", fields: [userId("userid"), text("timezone", 64, { empty: true })] },
   get_evaluation_question_list: { auth: "session", fields: evaluationQuestionFields },
   // Extension: when the member can expect a counsellor's answer; an older service refuses it as unknown.
   get_expert_promise: { auth: "session", fields: byUser },
@@ -261,7 +262,11 @@ export const ACTIONS = {
   // Extension: the local clock time ("19:30") of a daily notice about the question; empty for none.
   set_daily_notice: {
     auth: "session",
-    fields: [userId("userid"), text("notice_time", CLOCK_TIME, { empty: true })],
+    fields: [
+      userId("userid"),
+      text("notice_time", CLOCK_TIME, { empty: true }),
+      text("timezone", 64, { empty: true }),
+    ],
   },
   set_evaluation_question_answer: {
     auth: "session",

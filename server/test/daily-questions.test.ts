@@ -100,7 +100,7 @@ describe.each(engines)("the question a day on %s", (engine) => {
 
   const ask = <A extends ActionName>(m: SignedUp, action: A, input: Input<A>) =>
     t.send(action, { userid: m.id, ...input } as RequestInput<A>, m.token);
-  const today = (m: SignedUp) => ask(m, "get_daily_question", {});
+  const today = (m: SignedUp) => ask(m, "get_daily_question", { timezone: "" });
   const answer = (m: SignedUp, text: string) => ask(m, "set_daily_answer", { answer: text });
 
   const again = async (m: SignedUp): Promise<SignedUp> => ({
@@ -260,7 +260,9 @@ describe.each(engines)("the question a day on %s", (engine) => {
 
     it("comes once a day at the chosen time, neutral, even when two rounds race", async () => {
       const { who, browser } = await member();
-      expect(await ask(who, "set_daily_notice", { notice_time: "19:30" })).toEqual({ success: "1" });
+      expect(await ask(who, "set_daily_notice", { notice_time: "19:30", timezone: "" })).toEqual({
+        success: "1",
+      });
       expect((await today(who)).notice_time).toBe("19:30");
       toNotice();
       const other = startDailyNoticeRound({
@@ -290,7 +292,7 @@ describe.each(engines)("the question a day on %s", (engine) => {
     it("names the question only for a member who chose details", async () => {
       const { who, browser } = await member();
       await ask(who, "change_notification_status", { status: "", details: 1, readreceipts: "" });
-      await ask(who, "set_daily_notice", { notice_time: "19:30" });
+      await ask(who, "set_daily_notice", { notice_time: "19:30", timezone: "" });
       toNotice();
       const question = String((await today(who)).question);
       await rounds();
@@ -298,7 +300,10 @@ describe.each(engines)("the question a day on %s", (engine) => {
     });
 
     it.each([
-      ["the member turned it off", (m: SignedUp) => ask(m, "set_daily_notice", { notice_time: "" })],
+      [
+        "the member turned it off",
+        (m: SignedUp) => ask(m, "set_daily_notice", { notice_time: "", timezone: "" }),
+      ],
       [
         "notifications are off",
         (m: SignedUp) => ask(m, "change_notification_status", { status: 0, details: "", readreceipts: "" }),
@@ -307,7 +312,7 @@ describe.each(engines)("the question a day on %s", (engine) => {
       ["the account is deleted", (m: SignedUp) => ask(m, "remove_account", { password: m.member.password })],
     ])("sends nothing when %s", async (_case, change) => {
       const { who, browser } = await member();
-      await ask(who, "set_daily_notice", { notice_time: "19:30" });
+      await ask(who, "set_daily_notice", { notice_time: "19:30", timezone: "" });
       // Answered on the day the notice falls on.
       t.advance(nextClockTime(t.now(), "19:30", "Europe/London").getTime() - t.now().getTime() - 10 * MINUTE);
       await change(who);
@@ -316,11 +321,25 @@ describe.each(engines)("the question a day on %s", (engine) => {
       expect(received(browser)).toEqual([]);
     });
 
+    it("follows the time zone a phone tells, without web push: its own day and its own evening", async () => {
+      const who = await signedUp(t);
+      const zone = "Asia/Tokyo";
+      const reply = await ask(who, "get_daily_question", { timezone: zone });
+      expect(reply.date).toBe(new Intl.DateTimeFormat("en-CA", { timeZone: zone }).format(t.now()));
+      await ask(who, "set_daily_notice", { notice_time: "21:00", timezone: "Not/AZone" });
+      const [row] = await t.server.services.db
+        .selectFrom("daily_notices")
+        .select("next_at")
+        .where("user_id", "=", who.id)
+        .execute();
+      expect(row?.next_at).toBe(nextClockTime(t.now(), "21:00", zone).toISOString());
+    });
+
     it.each(["7:30", "24:00", "19:60", "noon"])(
       "refuses the notice time %s with a sentence",
       async (clock) => {
         const who = await signedUp(t);
-        const reply = await ask(who, "set_daily_notice", { notice_time: clock });
+        const reply = await ask(who, "set_daily_notice", { notice_time: clock, timezone: "" });
         expect(reply.success).toBe("0");
         expect(String(reply.detail)).toMatch(/19:30/);
       },
@@ -337,7 +356,7 @@ describe.each(engines)("the question a day on %s", (engine) => {
     expect(JSON.parse(data).daily_answers).toMatchObject([{ answer: "Ann's answer for her copy" }]);
     expect(data).not.toMatch(/Bob's answer/);
 
-    await ask(ann, "set_daily_notice", { notice_time: "08:00" });
+    await ask(ann, "set_daily_notice", { notice_time: "08:00", timezone: "" });
     expect(await ask(ann, "remove_account", { password: ann.member.password })).toMatchObject({
       success: "1",
     });

@@ -16,8 +16,10 @@ import {
 import { memberTimeZone } from "../db/reminders.js";
 import type { User } from "../db/schema.js";
 import type { Db } from "../db/types.js";
-import { localDay, nextClockTime } from "../push/local-time.js";
-import { refuse, type Handler } from "./context.js";
+import { isTimeZone, localDay, nextClockTime } from "../push/local-time.js";
+import { replanReminders } from "../push/reminders.js";
+import { setMemberTimeZone } from "../db/reminders.js";
+import { refuse, type Handler, type Services } from "./context.js";
 
 const DAY_MS = 86_400_000;
 
@@ -98,8 +100,15 @@ async function stateOf(db: Db, user: User, t: Today): Promise<DailyQuestionState
   };
 }
 
-export const getDailyQuestion: Handler<"get_daily_question"> = async ({ auth, services }) => {
+/** Keeps the time zone the phone told, so the member's days and notices follow their own clock. */
+async function heardZone(services: Services, userId: number, zone: string): Promise<void> {
+  if (!isTimeZone(zone)) return;
+  if (await setMemberTimeZone(services.db, userId, zone)) await replanReminders(services, userId);
+}
+
+export const getDailyQuestion: Handler<"get_daily_question"> = async ({ req, auth, services }) => {
   const db = services.db;
+  await heardZone(services, auth.user.id, req.timezone);
   return stateOf(db, auth.user, await today(db, auth.user, services.clock()));
 };
 
@@ -119,6 +128,7 @@ export const setDailyAnswer: Handler<"set_daily_answer"> = async ({ req, auth, s
 const CLOCK = /^([01]\d|2[0-3]):[0-5]\d$/;
 
 export const setDailyNotice: Handler<"set_daily_notice"> = async ({ req, auth, services }) => {
+  await heardZone(services, auth.user.id, req.timezone);
   const clock = req.notice_time;
   if (clock === "") {
     await removeNotice(services.db, auth.user.id);

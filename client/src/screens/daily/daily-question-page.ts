@@ -19,6 +19,15 @@ let busy = false;
 /** The conversation started from today's question, so a second tap opens the same one. */
 let talked: { date: string; id: string } | null = null;
 
+/** The phone's own time zone, so that the day and the notice follow its clock. */
+function timeZone(): string {
+  try {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone ?? "";
+  } catch {
+    return "";
+  }
+}
+
 function clear(): void {
   state = null;
   draft = "";
@@ -44,7 +53,7 @@ function failed(): void {
 function load(): Promise<void> {
   return sendAction(
     "get_daily_question",
-    { userid: storedId() },
+    { userid: storedId(), timezone: timeZone() },
     {
       refused: refusedWith,
       reportFailure: false,
@@ -93,7 +102,7 @@ function saveNotice(time: string): void {
   said = "";
   void sendAction(
     "set_daily_notice",
-    { userid: storedId(), notice_time: time },
+    { userid: storedId(), notice_time: time, timezone: timeZone() },
     {
       refused: refusedWith,
       reportFailure: false,
