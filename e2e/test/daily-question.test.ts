@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { expectPage, tap, tapOn, typeInto, until, menuButton, menuItem } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn, type TestUser } from "../src/accounts.js";
 import { linkMembers } from "../src/messaging.js";
+import { pageFindings } from "../src/axe.js";
 import { screenshot } from "../src/harness.js";
 import { useStack } from "../src/stack.js";
 
@@ -56,6 +57,7 @@ describe("the question a day", () => {
     expect(await waiting.innerText()).toMatch(/^.+ has answered — answer to see theirs$/);
     expect(await b.locator("#daily-partner-answer").count()).toBe(0);
     await screenshot(b, "daily-waiting");
+    expect(await pageFindings(b, "daily-question-page")).toEqual([]);
 
     await typeInto(b, "#daily-answer", "Cooking together");
     await tap(b, "#daily-save");
@@ -64,6 +66,7 @@ describe("the question a day", () => {
     expect(await annOnBob.innerText()).toBe("Our walk on Sunday");
     expect(await b.locator("#daily-streak").innerText()).toBe("You have both answered 1 day in a row.");
     await screenshot(b, "daily-both");
+    expect(await pageFindings(b, "daily-question-page")).toEqual([]);
 
     await tapOn(a, menuButton(a, "daily-question-page"));
     await tapOn(a, menuItem(a, "daily-question-page", "menu-home-button"));
