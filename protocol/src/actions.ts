@@ -65,6 +65,9 @@ const personName = <N extends string>(name: N) => text(name, NAME, { blankIsEmpt
 // Extension: the app's own id for a message it sends, so a send repeated after a lost reply is stored once.
 const clientMsgId = text("clientmsgid", CLIENT_MSGID, { empty: true });
 
+// Extension: the device's IANA time zone ("Europe/Berlin"), empty when it cannot tell.
+const timeZone = text("timezone", 64, { empty: true });
+
 const contactFields = [
   userEmail("useremail"),
   text("username", NAME, { empty: true }),
@@ -155,7 +158,7 @@ export const ACTIONS = {
   get_conversation_list: { auth: "session", fields: byUser },
   // Extension: today's question a day, the member's own answer, their partner's and the streak.
   // The phone's time zone ("Europe/London", or empty) says when its days begin.
-  get_daily_question: { auth: "session", fields: [userId("userid"), text("timezone", 64, { empty: true })] },
+  get_daily_question: { auth: "session", fields: [userId("userid"), timeZone] },
   get_evaluation_question_list: { auth: "session", fields: evaluationQuestionFields },
   // Extension: when the member can expect a counsellor's answer; an older service refuses it as unknown.
   get_expert_promise: { auth: "session", fields: byUser },
@@ -216,7 +219,7 @@ export const ACTIONS = {
       choice("type", ["android", "ios", "web"], { label: "the kind of device" }),
       // Extension: the device's time zone ("Europe/Berlin"), so the service can read the member's
       // time stamps as moments and send a browser its reminders on time.
-      text("timezone", 64, { empty: true }),
+      timeZone,
     ],
   },
   // Extension: deletes the member's account for good; the password is asked again.
@@ -262,11 +265,7 @@ export const ACTIONS = {
   // Extension: the local clock time ("19:30") of a daily notice about the question; empty for none.
   set_daily_notice: {
     auth: "session",
-    fields: [
-      userId("userid"),
-      text("notice_time", CLOCK_TIME, { empty: true }),
-      text("timezone", 64, { empty: true }),
-    ],
+    fields: [userId("userid"), text("notice_time", CLOCK_TIME, { empty: true }), timeZone],
   },
   set_evaluation_question_answer: {
     auth: "session",
