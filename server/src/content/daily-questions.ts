@@ -40,7 +40,7 @@ const THEMES: readonly Theme[] = [
       "What is a smell that instantly cheers you up?",
       "What would you like to cook or eat together soon?",
       "What is something that took more energy than you expected today?",
-      "What is one thing on your mind that you have not mentioned yet?",
+      "What is one thing you are curious about at the moment?",
       "What is a place nearby you would like to visit together?",
       "What is your favourite way to spend a rainy afternoon?",
       "What helped you get through a busy moment today?",
