@@ -37,6 +37,7 @@ export const PAGES = [
   "rules-page",
   "help-page",
   "privacy-page",
+  "daily-question-page",
 ] as const;
 export type PageId = (typeof PAGES)[number];
 

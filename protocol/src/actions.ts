@@ -20,6 +20,7 @@ import type {
   ContactRecord,
   ContactRequest,
   ConversationSummary,
+  DailyQuestionState,
   EvaluationEntry,
   EvaluationQuestion,
   EvaluationResponse,
@@ -53,6 +54,8 @@ const PHONE = 40;
 const BIRTHDAY = 20;
 const COUNT = 1_000_000;
 const CLIENT_MSGID = 64;
+const DAILY_ANSWER = 2000;
+const CLOCK_TIME = 5;
 const LAST_RELATIONSHIP = RELATIONSHIPS.length - 1;
 const LAST_GENDER = GENDERS.length - 1;
 
@@ -61,6 +64,9 @@ const personName = <N extends string>(name: N) => text(name, NAME, { blankIsEmpt
 
 // Extension: the app's own id for a message it sends, so a send repeated after a lost reply is stored once.
 const clientMsgId = text("clientmsgid", CLIENT_MSGID, { empty: true });
+
+// Extension: the device's IANA time zone ("Europe/Berlin"), empty when it cannot tell.
+const timeZone = text("timezone", 64, { empty: true });
 
 const contactFields = [
   userEmail("useremail"),
@@ -150,6 +156,9 @@ export const ACTIONS = {
   get_category_list: { auth: "session", fields: [] },
   get_contact_list: { auth: "session", fields: [userEmail("useremail")] },
   get_conversation_list: { auth: "session", fields: byUser },
+  // Extension: today's question a day, the member's own answer, their partner's and the streak.
+  // The phone's time zone ("Europe/London", or empty) says when its days begin.
+  get_daily_question: { auth: "session", fields: [userId("userid"), timeZone] },
   get_evaluation_question_list: { auth: "session", fields: evaluationQuestionFields },
   // Extension: when the member can expect a counsellor's answer; an older service refuses it as unknown.
   get_expert_promise: { auth: "session", fields: byUser },
@@ -210,7 +219,7 @@ export const ACTIONS = {
       choice("type", ["android", "ios", "web"], { label: "the kind of device" }),
       // Extension: the device's time zone ("Europe/Berlin"), so the service can read the member's
       // time stamps as moments and send a browser its reminders on time.
-      text("timezone", 64, { empty: true }),
+      timeZone,
     ],
   },
   // Extension: deletes the member's account for good; the password is asked again.
@@ -247,6 +256,16 @@ export const ACTIONS = {
   set_assigment_status: {
     auth: "session",
     fields: [userId("userid"), id("knowledgeid"), int("status", 0, 1), stamp("date")],
+  },
+  // Extension: the member's answer to today's question a day.
+  set_daily_answer: {
+    auth: "session",
+    fields: [userId("userid"), text("answer", DAILY_ANSWER, { blankIsEmpty: true })],
+  },
+  // Extension: the local clock time ("19:30") of a daily notice about the question; empty for none.
+  set_daily_notice: {
+    auth: "session",
+    fields: [userId("userid"), text("notice_time", CLOCK_TIME, { empty: true }), timeZone],
   },
   set_evaluation_question_answer: {
     auth: "session",
@@ -322,6 +341,7 @@ export interface Replies {
   get_category_list: { category: QuestionCategory[] };
   get_contact_list: { contacts: ContactRecord[] };
   get_conversation_list: { conversations: ConversationSummary[] };
+  get_daily_question: DailyQuestionState;
   get_evaluation_question_list: { question: EvaluationQuestion[]; response: EvaluationResponse[] };
   /** Hours within which counsellors usually answer; outside working hours, when they are back (ISO, UTC). */
   get_expert_promise: { hours: number; away_until?: string };
@@ -365,6 +385,8 @@ export interface Replies {
   send_msg_to_expert: object;
   set_assigment_status: object;
   /** Extension: once every question of the section is answered, the reading of the member's own band. */
+  set_daily_answer: DailyQuestionState;
+  set_daily_notice: object;
   set_evaluation_question_answer: { response?: EvaluationResponse[] };
   set_homework_by_id: object;
   set_homework_status: object;
@@ -415,6 +437,7 @@ const FIELD_LABELS: Record<FieldName, string> = {
   category_id: "the question category",
   clientmsgid: "the message's own id",
   contact_id: "the contact",
+  notice_time: "the notice time",
   contactbirthday: "the contact's birthday",
   contactemail: "the contact's e-mail address",
   contactname: "the contact's name",

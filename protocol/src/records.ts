@@ -209,3 +209,29 @@ export interface SessionRecord {
   /** "1" for the session that asks. */
   current: Flag;
 }
+
+/**
+ * Extension: the question a day as the member sees it. The partner's answer is sent only once both have
+ * answered the same question that day; `partner_state` "none" (no answer yet, or no partner), "hidden"
+ * (answered; the member answers to see it) or "shown". `streak`: the days in a row both answered.
+ */
+export interface DailyQuestionState {
+  key: string;
+  question: string;
+  theme: string;
+  /** The member's own calendar day, "2026-12-31". */
+  date: string;
+  /** The member's answer; empty until they give one. */
+  answer: string;
+  /** The linked partner's user id and the member's name for them; both empty without a partner. */
+  partner_id: string;
+  partner_name: string;
+  partner_state: DailyPartnerState;
+  partner_answer: string;
+  streak: string;
+  /** The daily notice's local clock time ("19:30"); empty when none is asked for. */
+  notice_time: string;
+}
+
+export const DAILY_PARTNER_STATES = ["none", "hidden", "shown"] as const;
+export type DailyPartnerState = (typeof DAILY_PARTNER_STATES)[number];

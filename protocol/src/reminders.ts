@@ -20,6 +20,9 @@ export const REMINDER_PUSH_ACTION = { 1: "6", 2: "7", 3: "8" } as const satisfie
   string
 >;
 
+/** Extension: the code of the daily notice about the question a day; it opens that question. */
+export const DAILY_QUESTION_PUSH_ACTION = "9";
+
 /** What a reminder says on a lock screen unless the member chose details. */
 export const NEUTRAL_REMINDER = { title: "Duettra", message: "A reminder from Duettra." } as const;
 

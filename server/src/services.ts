@@ -21,6 +21,7 @@ import { startRounds } from "./rounds.js";
 import { startReminderRound } from "./push/reminders.js";
 import { openLive } from "./live/open.js";
 import { onSessionChanges, sessionEndsAt } from "./auth/sessions.js";
+import { startDailyNoticeRound } from "./push/daily-notices.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -82,6 +83,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     name: "limit count sweep",
   });
   const reminders = startReminderRound({ db: database.db, log, clock });
+  const dailyNotices = startDailyNoticeRound({ db: database.db, log, clock });
   let listeningUrl = "";
   // The hub looks sessions up through the services it is part of.
   const ready: { services?: Services } = {};
@@ -105,6 +107,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     push,
     reminders,
     live,
+    dailyNotices,
     scrub: () => database.scrub(),
     decoyKey,
     mailKey: key,
@@ -131,7 +134,14 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     },
     async close() {
       stopLiveWatch();
-      await Promise.all([outbox.stop(), reminders.stop(), push.stop(), countSweep.stop(), live.close()]);
+      await Promise.all([
+        outbox.stop(),
+        reminders.stop(),
+        dailyNotices.stop(),
+        push.stop(),
+        countSweep.stop(),
+        live.close(),
+      ]);
       await database.close();
     },
   };

@@ -33,6 +33,7 @@ export const COMMUNICATION_PAGE = "#communication-page";
 export const RULES_PAGE = "#rules-page";
 export const HELP_PAGE = "#help-page";
 export const PRIVACY_PAGE = "#privacy-page";
+export const DAILY_QUESTION_PAGE = "#daily-question-page";
 
 /** Every page, in the order the app registers them; the first is shown at start. */
 export const PAGE_ORDER = [
@@ -69,6 +70,7 @@ export const PAGE_ORDER = [
   RULES_PAGE,
   HELP_PAGE,
   PRIVACY_PAGE,
+  DAILY_QUESTION_PAGE,
 ] as const;
 
 export type PageId = (typeof PAGE_ORDER)[number];

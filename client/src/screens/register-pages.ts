@@ -11,6 +11,7 @@ import {
   CONFIRM_CONTACT_PAGE,
   CONTACTS_PAGE,
   CONVERSATIONS_PAGE,
+  DAILY_QUESTION_PAGE,
   DELETE_ACCOUNT_PAGE,
   DEVICES_PAGE,
   EVALUATION_HOMEWORK_PAGE,
@@ -107,6 +108,7 @@ export const APP_PAGES: readonly (Screen | LaterScreen)[] = [
   later(RULES_PAGE, () => import("./programme/rules-page.js").then((m) => m.rulesPage)),
   later(HELP_PAGE, () => import("./help/help-page.js").then((m) => m.helpPage)),
   later(PRIVACY_PAGE, () => import("./privacy/privacy-page.js").then((m) => m.privacyPage)),
+  later(DAILY_QUESTION_PAGE, () => import("./daily/daily-question-page.js").then((m) => m.dailyQuestionPage)),
 ];
 
 function wire(screen: Screen): void {

@@ -29,10 +29,10 @@ import { aPhone, openAConversation, startTestApp } from "./harness.js";
 afterEach(() => document.body.replaceChildren());
 
 describe("start-up", () => {
-  it("registers the 27 pages, Get help now, the three pages of the member's data, the app lock's and Privacy in their order", () => {
+  it("registers the 27 pages, Get help now, the three pages of the member's data, the app lock's, Privacy and the question a day in their order", () => {
     expect(APP_PAGES.map((p) => p.id)).toEqual([...PAGE_ORDER]);
-    expect(PAGE_ORDER).toHaveLength(33);
-    expect(PAGE_ORDER.slice(-2)).toEqual(["#help-page", "#privacy-page"]);
+    expect(PAGE_ORDER).toHaveLength(34);
+    expect(PAGE_ORDER.slice(-3)).toEqual(["#help-page", "#privacy-page", "#daily-question-page"]);
   });
 
   it("shows the introduction at the first launch, with a hidden header and a back key that does nothing", async () => {

@@ -103,7 +103,7 @@ describe("home's own status", () => {
     });
     expect(app.service.sent("update_contact")).toHaveLength(0);
     expect(cards(app)).toHaveLength(0);
-    expect(statusText(app)).toBe("Hello, Robin Linked with Blair");
+    expect(statusText(app)).toBe("Hello, Robin Linked with Blair Today's question");
   });
 
   it("keeps the card when the service refuses, with its reason", async () => {

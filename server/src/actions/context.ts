@@ -28,6 +28,8 @@ export interface Services {
   readonly reminders: Rounds;
   /** The open event streams; handlers publish what changed through it once their write is done. */
   readonly live: LiveHub;
+  /** Sends the daily notices about the question a day. */
+  readonly dailyNotices: Rounds;
   /** Copies the database's journal into its file, where erased text is overwritten. */
   scrub(): Promise<void>;
   /** Keys the stand-ins for addresses without an account. */

@@ -50,6 +50,7 @@ import {
 import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from "./notes.js";
 import { getSessionList, removeAccount, removeAllSessions, removeSession } from "./data-rights.js";
 import { getUnreadCounts } from "./reading.js";
+import { getDailyQuestion, setDailyAnswer, setDailyNotice } from "./daily-questions.js";
 
 export const handlers: HandlerTable = {
   add_contact: addContact,
@@ -65,6 +66,7 @@ export const handlers: HandlerTable = {
   get_category_list: getCategoryList,
   get_contact_list: getContactList,
   get_conversation_list: getConversationList,
+  get_daily_question: getDailyQuestion,
   get_evaluation_question_list: getEvaluationQuestionList,
   get_expert_promise: getExpertPromise,
   get_homework_list: getHomeworkList,
@@ -100,6 +102,8 @@ export const handlers: HandlerTable = {
   send_message_to_user: sendMessageToUser,
   send_msg_to_expert: sendMsgToExpert,
   set_assigment_status: setAssigmentStatus,
+  set_daily_answer: setDailyAnswer,
+  set_daily_notice: setDailyNotice,
   set_evaluation_question_answer: setEvaluationQuestionAnswer,
   set_homework_by_id: setHomeworkById,
   set_homework_status: setHomeworkStatus,

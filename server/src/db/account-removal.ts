@@ -80,6 +80,8 @@ const TOUCHED = [
   "evaluation_completions",
   "user_homework",
   "reminders",
+  "daily_answers",
+  "daily_notices",
   "outbox",
 ];
 

@@ -272,6 +272,24 @@ export interface UserHomeworkTable {
 }
 
 /** A reminder the service sends to the member's browsers, once, at `remind_at` (UTC). */
+export interface DailyAnswersTable {
+  id: Id;
+  user_id: number;
+  /** The member's own calendar day, "2026-12-31". */
+  day: string;
+  question_key: string;
+  answer: string;
+  answered_at: string;
+}
+
+export interface DailyNoticesTable {
+  user_id: number;
+  /** The member's local clock time, "19:30". */
+  notice_time: string;
+  /** When it next goes; null while a round has it. */
+  next_at: string | null;
+}
+
 export interface RemindersTable {
   id: Id;
   user_id: number;
@@ -470,6 +488,8 @@ export interface Database {
   limit_counts: LimitCountsTable;
   console_open_chats: ConsoleOpenChatsTable;
   reminders: RemindersTable;
+  daily_answers: DailyAnswersTable;
+  daily_notices: DailyNoticesTable;
   conversation_reads: ConversationReadsTable;
   expert_chat_reads: ExpertChatReadsTable;
 }
@@ -776,6 +796,15 @@ export const COLUMNS = {
     remind_at: "text",
     sent_at: "text null",
   },
+  daily_answers: {
+    id: "integer",
+    user_id: "integer",
+    day: "text",
+    question_key: "text",
+    answer: "text",
+    answered_at: "text",
+  },
+  daily_notices: { user_id: "integer", notice_time: "text", next_at: "text null" },
   conversation_reads: { user_id: "integer", conversation_id: "integer", last_read_id: "integer" },
   expert_chat_reads: { user_id: "integer", last_read_id: "integer" },
 } as const satisfies Shapes;

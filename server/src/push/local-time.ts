@@ -75,3 +75,19 @@ export function daysAfter(stamp: string, days: number, zone: string): Date | nul
   if (parts.offsetMinutes !== null) return new Date(wall - parts.offsetMinutes * 60_000);
   return new Date(momentOf(wall, zone));
 }
+
+/** The calendar day ("2026-12-31") the zone's clock shows at the moment `at`. */
+export function localDay(at: Date, zone: string): string {
+  return new Date(at.getTime() + offsetAt(at.getTime(), zone)).toISOString().slice(0, 10);
+}
+
+/** The first moment after `at` at which the zone's clock reads `clock` ("19:30"). */
+export function nextClockTime(at: Date, clock: string, zone: string): Date {
+  const [hours, minutes] = clock.split(":").map(Number) as [number, number];
+  const today = Date.parse(`${localDay(at, zone)}T00:00:00Z`) + (hours * 60 + minutes) * 60_000;
+  for (const day of [0, 1, 2]) {
+    const moment = momentOf(today + day * 86_400_000, zone);
+    if (moment > at.getTime()) return new Date(moment);
+  }
+  return new Date(momentOf(today + 2 * 86_400_000, zone));
+}

@@ -7,7 +7,7 @@ import { html, render } from "lit-html";
 import { storedEmail, storedId } from "../../app/identity.js";
 import { moveToPage } from "../../app/navigation.js";
 import { counterValue } from "../../app/overdue.js";
-import { NEW_CONTACT_PAGE } from "../../app/pages.js";
+import { DAILY_QUESTION_PAGE, NEW_CONTACT_PAGE } from "../../app/pages.js";
 import { onReset } from "../../app/run-state.js";
 import { platform, storedValue } from "../../app/runtime.js";
 import { isLogined } from "../../app/state.js";
@@ -124,6 +124,14 @@ function draw(slot: HTMLElement): void {
         }
         ${progress ? html`<p class="home-progress">${progress}</p>` : ""}
         ${due ? html`<p class="home-due">${due}</p>` : ""}
+        <button
+          type="button"
+          class="button home-daily"
+          id="home-daily"
+          @click=${() => moveToPage(DAILY_QUESTION_PAGE)}
+        >
+          Today's question
+        </button>
       </div>`,
     slot,
   );
