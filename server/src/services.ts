@@ -4,7 +4,7 @@ import type { DestinationStream } from "pino";
 import type { Config } from "./config.js";
 import type { Limits, Services } from "./actions/context.js";
 import { migrate, openDatabase } from "./db/connect.js";
-import { seedContent } from "./content/seed.js";
+import { syncContent } from "./content/seed.js";
 import { createLogger } from "./log.js";
 import { limiterFor } from "./auth/limiter.js";
 import { createMailer } from "./mail/mailer.js";
@@ -50,7 +50,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   let decoyKey: string;
   try {
     await migrate(database);
-    await seedContent(database.db);
+    await syncContent(database.db, database.engine);
     decoyKey = config.decoyKey ?? (await serviceKey(database.db, "decoy", clock()));
     // Made now, so the first unknown address at sign-in takes no longer than the next.
     await decoyHash();

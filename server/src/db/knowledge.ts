@@ -56,6 +56,7 @@ export async function unansweredQuestionIds(db: Db, userId: number, limit: numbe
   const rows = await db
     .selectFrom("knowledge_questions as q")
     .select("q.id")
+    .where("q.retired", "=", 0)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -81,6 +82,7 @@ export async function leastRecentQuestionIds(db: Db, userId: number, limit: numb
       join.onRef("a.question_id", "=", "q.id").on("a.user_id", "=", userId),
     )
     .select(["q.id", sql<number>`coalesce(max(a.id), 0)`.as("last")])
+    .where("q.retired", "=", 0)
     .groupBy(["q.id", "q.position"])
     .orderBy("last")
     .orderBy("q.position")
@@ -138,6 +140,7 @@ export async function knowledgeProgress(
         )
         .as("answered"),
     ])
+    .where("q.retired", "=", 0)
     .executeTakeFirstOrThrow();
   return { total: Number(row.total), answered: Number(row.answered) };
 }
