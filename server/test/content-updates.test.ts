@@ -57,6 +57,20 @@ function edited(): { p: Programme; themes: QuestionTheme[] } {
   p.knowledge.push(added);
   p.evaluations.splice(0, 1);
   p.evaluations[0]!.sections[0]!.responses.high.content = "A reworded reading for high scores.";
+  // The sections of an evaluation swap places, and a new one comes first.
+  const disagree = p.evaluations.find((e) => e.sections.length > 1 && e.kind === "situation")!;
+  disagree.sections = [
+    { ...structuredClone(disagree.sections[0]!), key: "a-new-section", category: "A new section" },
+    ...disagree.sections.reverse(),
+  ].map((s, i) =>
+    i === 0
+      ? {
+          ...s,
+          questions: s.questions.map((q) => ({ ...q, key: `new-section.${q.key}` })),
+          homework: s.homework.map((h) => ({ ...h, key: `new-section.${h.key}` })),
+        }
+      : s,
+  );
   const themes = structuredClone(PREPARED_QUESTIONS) as QuestionTheme[];
   themes[0] = {
     ...themes[0]!,
@@ -141,6 +155,17 @@ describe.each(engines)("content updates on %s", (engine) => {
         { id: reworded, retired: 0, correct_answer_response: "Yes. Reworded feedback for this question." },
         expect.objectContaining({ id: retiredQuestion, retired: 1 }),
       ]);
+
+      // A section keeps its letter wherever it moves, so earlier answers stay under it.
+      const letters = await db
+        .selectFrom("evaluation_categories")
+        .select(["content_key", "letter"])
+        .where("content_key", "is not", null)
+        .execute();
+      const letterOf = (key: string) => letters.find((l) => l.content_key === key)?.letter;
+      const moved = programme.evaluations.find((e) => e.sections.length > 1 && e.kind === "situation")!;
+      expect(moved.sections.map((s) => letterOf(s.key))).toEqual(["A", "B"]);
+      expect(letterOf("a-new-section")).toBe("C");
 
       // Ann's history still shows the retired question with her answer, and her completed evaluation.
       const history = (await ask(ann, "get_knowledge_history", {})).list as { id: string }[];
@@ -240,14 +265,13 @@ describe.each(engines)("content updates on %s", (engine) => {
     const t = await startTestServer(engine);
     try {
       const db = t.server.services.db;
-      const before = await snapshot(db, CONTENT_TABLES);
       const { p, themes } = edited();
+      // Both finish, one after the other, and the content is written once.
       await Promise.all([syncContent(db, engine, p, themes), syncContent(db, engine, p, themes)]);
       const after = await snapshot(db, CONTENT_TABLES);
-      const count = (s: Record<string, unknown[]>) =>
-        Object.values(s).reduce((n, rows) => n + rows.length, 0);
-      // One question and one prepared question added, once.
-      expect(count(after)).toBe(count(before) + 2);
+      await syncContent(db, engine, p, themes);
+      expect(await snapshot(db, CONTENT_TABLES)).toEqual(after);
+      expect(after.knowledge_questions).toHaveLength(programme.knowledge.length + 1);
     } finally {
       await t.close();
     }

@@ -48,8 +48,20 @@ export function knowledgeRows(p: Programme) {
   return { questions, choices };
 }
 
+/**
+ * Picks each section's letter. Members' answers and scores are stored under it, so a section keeps the
+ * letter it was first given however the sections move; a new one gets its place's letter, or else the
+ * first letter its evaluation has never used.
+ */
+export type LetterOf = (
+  evaluation: string,
+  section: { key: string; category?: string },
+  index: number,
+) => string;
+const byPlace: LetterOf = (_e, _s, index) => CATEGORY_LETTERS[index]!;
+
 /** The rows of one evaluation's children, grouped by their section's letter. */
-export function evaluationRows(p: Programme) {
+export function evaluationRows(p: Programme, letterOf: LetterOf = byPlace) {
   return p.evaluations.map((e, position) => {
     const categorised = e.sections.some((s) => s.category !== undefined);
     const rows = {
@@ -61,7 +73,7 @@ export function evaluationRows(p: Programme) {
       homework: [] as WantedRow[],
     };
     e.sections.forEach((s, i) => {
-      const category = CATEGORY_LETTERS[i]!;
+      const category = categorised ? letterOf(e.key, s, i) : CATEGORY_LETTERS[0]!;
       if (categorised) {
         rows.categories.push({
           key: s.key,
@@ -115,6 +127,35 @@ export function evaluationRows(p: Programme) {
     });
     return rows;
   });
+}
+
+/** The letters the database already gives each evaluation's sections. */
+async function givenLetters(db: Db, evaluationIds: Map<string, number>): Promise<LetterOf> {
+  const rows = await db
+    .selectFrom("evaluation_categories")
+    .select(["evaluation_id", "letter", "category_name", "content_key"])
+    .orderBy("id")
+    .execute();
+  const picked = new Map<number, Set<string>>();
+  return (evaluation, section, index) => {
+    const id = evaluationIds.get(evaluation)!;
+    const own = rows.filter((r) => Number(r.evaluation_id) === id);
+    const taken = picked.get(id) ?? new Set<string>();
+    picked.set(id, taken);
+    const free = (letter: string | undefined) =>
+      letter !== undefined &&
+      !taken.has(letter) &&
+      !own.some((r) => r.letter === letter && r.content_key !== null && r.content_key !== section.key)
+        ? letter
+        : undefined;
+    const letter =
+      own.find((r) => r.content_key === section.key)?.letter ??
+      own.find((r) => r.content_key === null && r.category_name === section.category)?.letter ??
+      free(CATEGORY_LETTERS[index]) ??
+      CATEGORY_LETTERS.find((l) => free(l) !== undefined)!;
+    taken.add(letter);
+    return letter;
+  };
 }
 
 const under = (parent: string, column: string) => (row: Record<string, unknown>) =>
@@ -180,12 +221,12 @@ export async function syncContent(
       }),
     );
 
-    const evaluations = evaluationRows(p);
     const evaluationIds = await syncTable(
       trx,
       { table: "evaluations", groupOf: () => "", text: "title" },
-      evaluations.map((e) => ({ key: e.key, group: "", values: e.values })),
+      evaluationRows(p).map((e) => ({ key: e.key, group: "", values: e.values })),
     );
+    const evaluations = evaluationRows(p, await givenLetters(trx, evaluationIds));
     const own = (rows: (e: (typeof evaluations)[number]) => WantedRow[], withGroup: boolean) =>
       evaluations.flatMap((e) => {
         const id = evaluationIds.get(e.key)!;
