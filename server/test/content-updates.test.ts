@@ -6,7 +6,7 @@ import type { ActionName, RequestInput } from "@duettra/protocol";
 import { migrate } from "../src/db/connect.js";
 import { migrations } from "../src/db/migrations/index.js";
 import { CONTENT_TABLES } from "../src/db/migrations/0024-content-keys.js";
-import { unansweredQuestionIds } from "../src/db/knowledge.js";
+import { knowledgeRecords, unansweredQuestionIds } from "../src/db/knowledge.js";
 import type { Db } from "../src/db/types.js";
 import { PREPARED_QUESTIONS, type QuestionTheme } from "../src/content/prepared-questions.js";
 import { programme } from "../src/content/programme.js";
@@ -55,6 +55,8 @@ function edited(): { p: Programme; themes: QuestionTheme[] } {
   p.knowledge[1]!.right = "Yes. Reworded feedback for this question.";
   p.knowledge.splice(2, 1);
   p.knowledge.push(added);
+  const choice = p.knowledge.find((k) => k.kind === "choice" && k.correct !== "d")!;
+  if (choice.kind === "choice") choice.choices = choice.choices.slice(0, 3);
   p.evaluations.splice(0, 1);
   p.evaluations[0]!.sections[0]!.responses.high.content = "A reworded reading for high scores.";
   // The sections of an evaluation swap places, and a new one comes first.
@@ -155,6 +157,11 @@ describe.each(engines)("content updates on %s", (engine) => {
         { id: reworded, retired: 0, correct_answer_response: "Yes. Reworded feedback for this question." },
         expect.objectContaining({ id: retiredQuestion, retired: 1 }),
       ]);
+
+      // A choice taken off a question is no longer offered.
+      const trimmed = p.knowledge.find((k) => k.kind === "choice" && k.correct !== "d")!;
+      const [record] = await knowledgeRecords(db, [await idOf("knowledge_questions", trimmed.key)]);
+      expect(record!.choices.map((c) => c.answer_order)).toEqual(["a", "b", "c"]);
 
       // A section keeps its letter wherever it moves, so earlier answers stay under it.
       const letters = await db

@@ -19,7 +19,9 @@ export async function knowledgeRecords(db: Db, ids: readonly number[]): Promise<
   if (ids.length === 0) return [];
   const rows = await db
     .selectFrom("knowledge_questions as q")
-    .leftJoin("knowledge_choices as c", "c.question_id", "q.id")
+    .leftJoin("knowledge_choices as c", (join) =>
+      join.onRef("c.question_id", "=", "q.id").on("c.retired", "=", 0),
+    )
     .select([
       "q.id",
       "q.question",
@@ -152,7 +154,9 @@ export async function knowledgeQuestion(
 ): Promise<{ id: number; answer_type: string; safety: boolean; keys: string[] } | undefined> {
   const rows = await db
     .selectFrom("knowledge_questions as q")
-    .leftJoin("knowledge_choices as c", "c.question_id", "q.id")
+    .leftJoin("knowledge_choices as c", (join) =>
+      join.onRef("c.question_id", "=", "q.id").on("c.retired", "=", 0),
+    )
     .select(["q.id", "q.answer_type", "q.safety", "c.answer_order"])
     .where("q.id", "=", id)
     .execute();
