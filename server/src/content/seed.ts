@@ -180,7 +180,12 @@ export async function syncContent(
       await trx
         .insertInto("evaluation_kinds")
         .values({ kind, name, homework_title: title })
-        .onConflict((oc) => oc.column("kind").doUpdateSet({ homework_title: title }))
+        .onConflict((oc) =>
+          oc
+            .column("kind")
+            .doUpdateSet({ homework_title: title })
+            .where("evaluation_kinds.homework_title", "!=", title),
+        )
         .execute();
     }
 
