@@ -31,13 +31,13 @@ const same = (a: unknown, b: unknown) =>
  */
 export async function syncTable(
   db: Db,
-  spec: TableSync,
+  shape: TableSync,
   wanted: readonly WantedRow[],
 ): Promise<Map<string, number>> {
   // The table name comes from this module's own list, never from content.
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const t = db as unknown as Kysely<any>;
-  const rows = (await t.selectFrom(spec.table).selectAll().orderBy("id").execute()) as Record<
+  const rows = (await t.selectFrom(shape.table).selectAll().orderBy("id").execute()) as Record<
     string,
     unknown
   >[];
@@ -46,7 +46,7 @@ export async function syncTable(
   for (const row of rows) {
     if (row.content_key !== null && row.content_key !== undefined) byKey.set(String(row.content_key), row);
     else {
-      const group = spec.groupOf(row);
+      const group = shape.groupOf(row);
       unkeyed.set(group, [...(unkeyed.get(group) ?? []), row]);
     }
   }
@@ -56,7 +56,7 @@ export async function syncTable(
   const legacy = (w: WantedRow, place: number) => {
     const candidates = (unkeyed.get(w.group) ?? []).filter((r) => !claimed.has(r.id));
     return (
-      candidates.find((r) => same(r[spec.text], w.values[spec.text])) ??
+      candidates.find((r) => same(r[shape.text], w.values[shape.text])) ??
       (unkeyed.get(w.group) ?? []).find((r, i) => i === place && !claimed.has(r.id))
     );
   };
@@ -71,12 +71,12 @@ export async function syncTable(
         Object.entries(values).filter(([column, v]) => !same(row[column], v)),
       );
       if (Object.keys(changed).length > 0) {
-        await t.updateTable(spec.table).set(changed).where("id", "=", row.id).execute();
+        await t.updateTable(shape.table).set(changed).where("id", "=", row.id).execute();
       }
       ids.set(w.key, Number(row.id));
     } else {
       const made = (await t
-        .insertInto(spec.table)
+        .insertInto(shape.table)
         .values(values)
         .returning("id")
         .executeTakeFirstOrThrow()) as {
@@ -88,7 +88,7 @@ export async function syncTable(
   const gone = rows.filter((r) => !claimed.has(r.id) && Number(r.retired) === 0).map((r) => r.id);
   for (let i = 0; i < gone.length; i += 500) {
     await t
-      .updateTable(spec.table)
+      .updateTable(shape.table)
       .set({ retired: 1 })
       .where("id", "in", gone.slice(i, i + 500))
       .execute();
