@@ -1,5 +1,8 @@
 // The content changes under a running service: a start brings the database to it without touching what
 // members have answered, scored or been given.
+import { mkdir, mkdtemp, rm, writeFile } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import path from "node:path";
 import { describe, expect, it } from "vitest";
 import { Migrator } from "kysely";
 import type { ActionName, RequestInput } from "@duettra/protocol";
@@ -14,7 +17,14 @@ import { evaluationSeed, knowledgeSeed, syncContent } from "../src/content/seed.
 import type { KnowledgeItem, Programme } from "../src/content/types.js";
 import { seedProgramme } from "./support/earlier-seed.js";
 import { useEmptyDatabases } from "./support/empty-database.js";
-import { engines, signedUp, startTestServer, type SignedUp, type TestServer } from "./support/test-server.js";
+import {
+  engines,
+  freshPostgres,
+  signedUp,
+  startTestServer,
+  type SignedUp,
+  type TestServer,
+} from "./support/test-server.js";
 
 type Input<A extends ActionName> = Omit<RequestInput<A>, "userid">;
 
@@ -210,6 +220,60 @@ describe.each(engines)("content updates on %s", (engine) => {
       expect(await unansweredQuestionIds(db, ben.id, 1000)).toContain(retiredQuestion);
     } finally {
       await t.close();
+    }
+  });
+
+  it("reaches existing members when the service restarts with changed content", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), "duettra-restart-"));
+    const database = engine === "postgres" ? await freshPostgres() : undefined;
+    // Both starts share one database; the helper makes none of its own.
+    const shared: Record<string, string> = database
+      ? { DATABASE_URL: database.url }
+      : { DATA_DIR: path.join(dir, "data") };
+    try {
+      const first = await startTestServer("sqlite", { env: shared });
+      const ann = await signedUp(first);
+      const [q] = await first.server.services.db
+        .selectFrom("knowledge_questions")
+        .select(["id", "correct_answer"])
+        .where("content_key", "=", programme.knowledge[1]!.key)
+        .execute();
+      await first.send(
+        "set_knowledge_answer",
+        { userid: ann.id, knowledgeid: q!.id, answer: q!.correct_answer, date: "2026-12-20 9:00:00" },
+        ann.token,
+      );
+      const answers = () => first.server.services.db.selectFrom("knowledge_answers").selectAll().execute();
+      const before = await answers();
+      await first.close();
+
+      await mkdir(path.join(dir, "content"));
+      await writeFile(
+        path.join(dir, "content", "ours.json"),
+        JSON.stringify({
+          knowledge: [{ ...programme.knowledge[1]!, right: "Our own feedback, after a restart." }],
+        }),
+      );
+      const second = await startTestServer("sqlite", {
+        env: { ...shared, CONTENT_DIR: path.join(dir, "content") },
+      });
+      try {
+        const history = await second.send("get_knowledge_history", { userid: ann.id }, ann.token);
+        expect(history.list).toEqual([
+          expect.objectContaining({
+            id: String(q!.id),
+            correct_answer_response: "Our own feedback, after a restart.",
+          }),
+        ]);
+        expect(await second.server.services.db.selectFrom("knowledge_answers").selectAll().execute()).toEqual(
+          before,
+        );
+      } finally {
+        await second.close();
+      }
+    } finally {
+      await database?.drop();
+      await rm(dir, { recursive: true, force: true });
     }
   });
 
