@@ -17,6 +17,8 @@ export interface Config {
   readonly port: number;
   readonly host: string;
   readonly dataDir: string;
+  /** CONTENT_DIR: an operator's own content files, applied over Duettra's; none when unset. */
+  readonly contentDir: string | undefined;
   /** Where uploaded photos are kept: IMAGE_DIR, or the images folder in the data folder. */
   readonly imageDir: string;
   readonly databaseUrl: string | undefined;
@@ -275,6 +277,7 @@ export function loadConfig(env: Env = process.env): Config {
     host: env.HOST || "0.0.0.0",
     dataDir,
     imageDir: path.resolve(env.IMAGE_DIR || path.join(dataDir, "images")),
+    contentDir: env.CONTENT_DIR ? path.resolve(env.CONTENT_DIR) : undefined,
     databaseUrl: url("DATABASE_URL", env.DATABASE_URL, ["postgres", "postgresql"]),
     smtpUrl: url("SMTP_URL", env.SMTP_URL, ["smtp", "smtps"]),
     mailFrom: env.MAIL_FROM || "Duettra <no-reply@duettra.invalid>",

@@ -1,5 +1,6 @@
 // The service's entry point: read the settings, start, and stop cleanly on SIGTERM or SIGINT.
 import { ConfigError, loadConfig, missingOperatorSettings } from "./config.js";
+import { ContentError } from "./content/load.js";
 import { startServer } from "./server.js";
 
 async function main(): Promise<void> {
@@ -40,6 +41,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
+  if (error instanceof ContentError) {
+    console.error(`Duettra cannot start: ${error.message}`);
+    process.exit(1);
+  }
   console.error(`Duettra stopped: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

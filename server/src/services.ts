@@ -4,7 +4,8 @@ import type { DestinationStream } from "pino";
 import type { Config } from "./config.js";
 import type { Limits, Services } from "./actions/context.js";
 import { migrate, openDatabase } from "./db/connect.js";
-import { seedContent } from "./content/seed.js";
+import { loadContent } from "./content/load.js";
+import { syncContent } from "./content/seed.js";
 import { createLogger } from "./log.js";
 import { limiterFor } from "./auth/limiter.js";
 import { createMailer } from "./mail/mailer.js";
@@ -43,6 +44,8 @@ export interface OpenServices {
 
 export async function openServices(config: Config, options: ServiceOptions = {}): Promise<OpenServices> {
   const log = createLogger(config.logLevel, options.logDestination);
+  // Broken content stops the start here, before the database is touched.
+  const content = await loadContent(config.contentDir);
   const clock = options.clock ?? (() => new Date());
   privateDataDir(config.dataDir, log);
   const key = await mailKey(config.mailKey, config.dataDir);
@@ -55,7 +58,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   let decoyKey: string;
   try {
     await migrate(database);
-    await seedContent(database.db);
+    await syncContent(database.db, database.engine, content.programme, content.themes);
     decoyKey = config.decoyKey ?? (await serviceKey(database.db, "decoy", clock()));
     // Made now, so the first unknown address at sign-in takes no longer than the next.
     await decoyHash();

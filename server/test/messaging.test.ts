@@ -20,14 +20,14 @@ const root = path.resolve(import.meta.dirname, "../..");
 describe("the prepared questions", () => {
   it("are open questions: six themes or more, six to ten questions each, none twice", () => {
     expect(PREPARED_QUESTIONS.length).toBeGreaterThanOrEqual(6);
-    const all = PREPARED_QUESTIONS.flatMap((theme) => theme.questions);
+    const all = PREPARED_QUESTIONS.flatMap((theme) => theme.questions.map((q) => q.text));
     expect(new Set(all).size).toBe(all.length);
     for (const theme of PREPARED_QUESTIONS) {
       expect({ theme: theme.title, n: theme.questions.length }).toEqual({
         theme: theme.title,
         n: expect.toSatisfy((n: number) => n >= 6 && n <= 10),
       });
-      for (const q of theme.questions) expect(q).toMatch(/^[A-Z].*\?$/);
+      for (const q of theme.questions) expect(q.text).toMatch(/^[A-Z].*\?$/);
     }
   });
 });
@@ -304,7 +304,7 @@ describe.each(engines)("messaging on %s", (engine) => {
           member.token,
         );
         expect((reply.question as { question: string }[]).map((q) => q.question)).toEqual(
-          PREPARED_QUESTIONS[i]!.questions,
+          PREPARED_QUESTIONS[i]!.questions.map((q) => q.text),
         );
       }
       expect(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { programme } from "../src/content/programme.js";
 import { BANDS, homeworkText, scoreOf } from "../src/content/scoring.js";
-import { evaluationSeed, knowledgeSeed, seedContent } from "../src/content/seed.js";
+import { evaluationSeed, knowledgeSeed, syncContent } from "../src/content/seed.js";
 import { engines, startTestServer } from "./support/test-server.js";
 
 // Every text the app renders as rich text: Duettra's small markup, never HTML.
@@ -144,17 +144,17 @@ describe.each(engines)("seeding the programme on %s", (engine) => {
         );
       const seeded = await sizes();
       expect(seeded[0]).toBe(programme.knowledge.length);
-      await seedContent(db);
+      await syncContent(db, engine);
       expect(await sizes()).toEqual(seeded);
       await db.deleteFrom("evaluations").execute();
-      await seedContent(db);
+      await syncContent(db, engine);
       expect(await sizes()).toEqual(seeded);
     } finally {
       await t.close();
     }
   });
 
-  it("names every assignment, also in a database seeded before names, but not one its operator reworded", async () => {
+  it("names every assignment from the content, also in a database seeded before names", async () => {
     const t = await startTestServer(engine);
     try {
       const db = t.server.services.db;
@@ -162,21 +162,9 @@ describe.each(engines)("seeding the programme on %s", (engine) => {
         db.selectFrom("knowledge_questions").select("assignment_title").orderBy("position").execute();
       const named = programme.knowledge.map((k) => ({ assignment_title: k.assignmentTitle }));
       expect(await titles()).toEqual(named);
-
-      const [reworded, ...others] = await db
-        .selectFrom("knowledge_questions")
-        .select("id")
-        .orderBy("position")
-        .execute();
       await db.updateTable("knowledge_questions").set({ assignment_title: "" }).execute();
-      await db
-        .updateTable("knowledge_questions")
-        .set({ assignment: "Our own wording." })
-        .where("id", "=", reworded!.id)
-        .execute();
-      await seedContent(db);
-      expect(await titles()).toEqual([{ assignment_title: "" }, ...named.slice(1)]);
-      expect(others).toHaveLength(named.length - 1);
+      await syncContent(db, engine);
+      expect(await titles()).toEqual(named);
     } finally {
       await t.close();
     }

@@ -3,7 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { Migrator } from "kysely";
 import { migrate } from "../src/db/connect.js";
-import { seedProgramme, type EvaluationSeed, type KnowledgeSeed } from "../src/db/content.js";
+import { seedProgramme, type EvaluationSeed, type KnowledgeSeed } from "./support/earlier-seed.js";
 import { migrations } from "../src/db/migrations/index.js";
 import { programme } from "../src/content/programme.js";
 import { evaluationSeed, knowledgeSeed } from "../src/content/seed.js";

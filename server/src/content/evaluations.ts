@@ -28,22 +28,34 @@ export const UNSAFE_RESPONSE = {
 
 export const evaluations: EvaluationItem[] = [
   {
+    key: "how-i-communicate",
     kind: "self",
     title: "How I Communicate",
     sections: [
       {
+        key: "how-i-communicate.speaking",
         category: "Speaking",
         questions: [
           {
+            key: "how-i-communicate.speaking.q1",
             question: "When something bothers me, I bring it up calmly and soon, rather than saving it up.",
             scale: "frequency",
           },
           {
+            key: "how-i-communicate.speaking.q2",
             question: "I talk about a specific situation rather than about my partner's character.",
             scale: "frequency",
           },
-          { question: "I say what I feel and what I need, not only what upset me.", scale: "frequency" },
-          { question: "I keep my tone gentle, even when I feel strongly.", scale: "frequency" },
+          {
+            key: "how-i-communicate.speaking.q3",
+            question: "I say what I feel and what I need, not only what upset me.",
+            scale: "frequency",
+          },
+          {
+            key: "how-i-communicate.speaking.q4",
+            question: "I keep my tone gentle, even when I feel strongly.",
+            scale: "frequency",
+          },
         ],
         responses: responses({
           low: "Speaking up gently can be hard, especially if conflict has felt risky or painful before. Many people were never shown how.\n\nThe good news is that it can be learned in small steps. Your homework starts with one gentle sentence at a time.",
@@ -53,6 +65,7 @@ export const evaluations: EvaluationItem[] = [
         }),
         homework: [
           {
+            key: "how-i-communicate.speaking.hw1",
             type: "Speaking",
             days: 7,
             items: [
@@ -64,6 +77,7 @@ export const evaluations: EvaluationItem[] = [
             ],
           },
           {
+            key: "how-i-communicate.speaking.hw2",
             type: "Speaking",
             days: 7,
             band: "low",
@@ -78,18 +92,26 @@ export const evaluations: EvaluationItem[] = [
         ],
       },
       {
+        key: "how-i-communicate.listening",
         category: "Listening",
         questions: [
           {
+            key: "how-i-communicate.listening.q1",
             question: "When my partner talks, I put my phone down and give them my full attention.",
             scale: "frequency",
           },
           {
+            key: "how-i-communicate.listening.q2",
             question: "I can repeat back what my partner said in a way they agree with.",
             scale: "agreement",
           },
-          { question: "I ask questions to understand before I share my own view.", scale: "frequency" },
           {
+            key: "how-i-communicate.listening.q3",
+            question: "I ask questions to understand before I share my own view.",
+            scale: "frequency",
+          },
+          {
+            key: "how-i-communicate.listening.q4",
             question:
               "I can accept that my partner's feelings make sense, even when I see things differently.",
             scale: "agreement",
@@ -103,6 +125,7 @@ export const evaluations: EvaluationItem[] = [
         }),
         homework: [
           {
+            key: "how-i-communicate.listening.hw1",
             type: "Listening",
             days: 7,
             items: [
@@ -118,6 +141,7 @@ export const evaluations: EvaluationItem[] = [
             ],
           },
           {
+            key: "how-i-communicate.listening.hw2",
             type: "Listening",
             days: 5,
             band: "low",
@@ -131,18 +155,33 @@ export const evaluations: EvaluationItem[] = [
     ],
   },
   {
+    key: "appreciation-and-care",
     kind: "self",
     title: "Appreciation and Care",
     sections: [
       {
+        key: "appreciation-and-care.main",
         questions: [
-          { question: "I thank my partner for everyday things.", scale: "frequency" },
-          { question: "I notice and mention what my partner does well.", scale: "frequency" },
           {
+            key: "appreciation-and-care.main.q1",
+            question: "I thank my partner for everyday things.",
+            scale: "frequency",
+          },
+          {
+            key: "appreciation-and-care.main.q2",
+            question: "I notice and mention what my partner does well.",
+            scale: "frequency",
+          },
+          {
+            key: "appreciation-and-care.main.q3",
             question: "When my partner reaches out for my attention, I turn towards them.",
             scale: "frequency",
           },
-          { question: "I know what helps my partner feel cared for.", scale: "yes-no" },
+          {
+            key: "appreciation-and-care.main.q4",
+            question: "I know what helps my partner feel cared for.",
+            scale: "yes-no",
+          },
         ],
         responses: responses({
           low: "Busy lives, stress and old hurts can all crowd out appreciation. That does not mean the care is gone.\n\nStarting small, with one thank-you a day, can change the feeling between you surprisingly quickly.",
@@ -152,6 +191,7 @@ export const evaluations: EvaluationItem[] = [
         }),
         homework: [
           {
+            key: "appreciation-and-care.main.hw1",
             type: "Appreciation",
             days: 7,
             items: [
@@ -166,6 +206,7 @@ export const evaluations: EvaluationItem[] = [
             ],
           },
           {
+            key: "appreciation-and-care.main.hw2",
             type: "Appreciation",
             days: 7,
             band: "low",
@@ -179,18 +220,33 @@ export const evaluations: EvaluationItem[] = [
     ],
   },
   {
+    key: "handling-stress-and-conflict",
     kind: "self",
     title: "Handling Stress and Conflict",
     sections: [
       {
+        key: "handling-stress-and-conflict.main",
         questions: [
-          { question: "I can tell when I am becoming overwhelmed during an argument.", scale: "agreement" },
           {
+            key: "handling-stress-and-conflict.main.q1",
+            question: "I can tell when I am becoming overwhelmed during an argument.",
+            scale: "agreement",
+          },
+          {
+            key: "handling-stress-and-conflict.main.q2",
             question: "When I am overwhelmed, I ask for a break rather than pushing on or shutting down.",
             scale: "frequency",
           },
-          { question: "After a disagreement, I make or accept an attempt to make up.", scale: "frequency" },
-          { question: 'I can say sorry for my part without adding "but".', scale: "frequency" },
+          {
+            key: "handling-stress-and-conflict.main.q3",
+            question: "After a disagreement, I make or accept an attempt to make up.",
+            scale: "frequency",
+          },
+          {
+            key: "handling-stress-and-conflict.main.q4",
+            question: 'I can say sorry for my part without adding "but".',
+            scale: "frequency",
+          },
         ],
         responses: responses({
           low:
@@ -202,6 +258,7 @@ export const evaluations: EvaluationItem[] = [
         }),
         homework: [
           {
+            key: "handling-stress-and-conflict.main.hw1",
             type: "Calming Down",
             days: 7,
             items: [
@@ -217,6 +274,7 @@ export const evaluations: EvaluationItem[] = [
             ],
           },
           {
+            key: "handling-stress-and-conflict.main.hw2",
             type: "Calming Down",
             days: 5,
             band: "low",
@@ -230,18 +288,33 @@ export const evaluations: EvaluationItem[] = [
     ],
   },
   {
+    key: "our-everyday-connection",
     kind: "situation",
     title: "Our Everyday Connection",
     sections: [
       {
+        key: "our-everyday-connection.main",
         questions: [
           {
+            key: "our-everyday-connection.main.q1",
             question: "We have small daily rituals together, such as a greeting, a meal or saying goodnight.",
             scale: "frequency",
           },
-          { question: "We spend time together that is not about chores or problems.", scale: "frequency" },
-          { question: "We ask each other about our days and listen to the answers.", scale: "frequency" },
-          { question: "We can both reach out to each other for comfort.", scale: "yes-no" },
+          {
+            key: "our-everyday-connection.main.q2",
+            question: "We spend time together that is not about chores or problems.",
+            scale: "frequency",
+          },
+          {
+            key: "our-everyday-connection.main.q3",
+            question: "We ask each other about our days and listen to the answers.",
+            scale: "frequency",
+          },
+          {
+            key: "our-everyday-connection.main.q4",
+            question: "We can both reach out to each other for comfort.",
+            scale: "yes-no",
+          },
         ],
         responses: responses({
           low: "Everyday connection often slips when life is full of work, children, money worries or health concerns. Many couples go through seasons like this.\n\nSmall rituals are a gentle way back, and they take only minutes.",
@@ -251,6 +324,7 @@ export const evaluations: EvaluationItem[] = [
         }),
         homework: [
           {
+            key: "our-everyday-connection.main.hw1",
             type: "Connection",
             days: 7,
             items: [
@@ -266,6 +340,7 @@ export const evaluations: EvaluationItem[] = [
             ],
           },
           {
+            key: "our-everyday-connection.main.hw2",
             type: "Connection",
             days: 7,
             band: "low",
@@ -279,16 +354,34 @@ export const evaluations: EvaluationItem[] = [
     ],
   },
   {
+    key: "when-we-disagree",
     kind: "situation",
     title: "When We Disagree",
     sections: [
       {
+        key: "when-we-disagree.starting-the-conversation",
         category: "Starting the Conversation",
         questions: [
-          { question: "Our disagreements begin calmly, without blame.", scale: "frequency" },
-          { question: "We talk about one issue at a time.", scale: "frequency" },
-          { question: "We both get a chance to say what we feel.", scale: "agreement" },
-          { question: "We choose a good time and place for hard conversations.", scale: "frequency" },
+          {
+            key: "when-we-disagree.starting-the-conversation.q1",
+            question: "Our disagreements begin calmly, without blame.",
+            scale: "frequency",
+          },
+          {
+            key: "when-we-disagree.starting-the-conversation.q2",
+            question: "We talk about one issue at a time.",
+            scale: "frequency",
+          },
+          {
+            key: "when-we-disagree.starting-the-conversation.q3",
+            question: "We both get a chance to say what we feel.",
+            scale: "agreement",
+          },
+          {
+            key: "when-we-disagree.starting-the-conversation.q4",
+            question: "We choose a good time and place for hard conversations.",
+            scale: "frequency",
+          },
         ],
         responses: responses({
           low: "Hard conversations often start badly when both partners are tired, stressed or worried. That is very common, and it can change.\n\nAgreeing together how you will begin makes a real difference.",
@@ -298,6 +391,7 @@ export const evaluations: EvaluationItem[] = [
         }),
         homework: [
           {
+            key: "when-we-disagree.starting-the-conversation.hw1",
             type: "Starting the Conversation",
             days: 7,
             items: [
@@ -313,6 +407,7 @@ export const evaluations: EvaluationItem[] = [
             ],
           },
           {
+            key: "when-we-disagree.starting-the-conversation.hw2",
             type: "Starting the Conversation",
             days: 7,
             band: "low",
@@ -327,18 +422,30 @@ export const evaluations: EvaluationItem[] = [
         ],
       },
       {
+        key: "when-we-disagree.coming-back-together",
         category: "Coming Back Together",
         questions: [
           {
+            key: "when-we-disagree.coming-back-together.q1",
             question: "We take breaks when an argument gets too heated, and come back to it later.",
             scale: "frequency",
           },
           {
+            key: "when-we-disagree.coming-back-together.q2",
             question: "After an argument, we find our way back to each other within a day.",
             scale: "frequency",
           },
-          { question: "We can talk about an argument afterwards and learn from it.", scale: "agreement" },
-          { question: "We both feel safe to say what we think.", scale: "yes-no", safety: true },
+          {
+            key: "when-we-disagree.coming-back-together.q3",
+            question: "We can talk about an argument afterwards and learn from it.",
+            scale: "agreement",
+          },
+          {
+            key: "when-we-disagree.coming-back-together.q4",
+            question: "We both feel safe to say what we think.",
+            scale: "yes-no",
+            safety: true,
+          },
         ],
         responses: responses({
           low: 'Finding your way back after an argument can be hard, and hurts can linger when repair does not happen. Small steps, such as a kind word, a touch or an "I\'m sorry", help.',
@@ -348,6 +455,7 @@ export const evaluations: EvaluationItem[] = [
         }),
         homework: [
           {
+            key: "when-we-disagree.coming-back-together.hw1",
             type: "Coming Back Together",
             days: 7,
             items: [
@@ -358,6 +466,7 @@ export const evaluations: EvaluationItem[] = [
             ],
           },
           {
+            key: "when-we-disagree.coming-back-together.hw2",
             type: "Coming Back Together",
             days: 5,
             band: "low",
@@ -366,6 +475,7 @@ export const evaluations: EvaluationItem[] = [
             ],
           },
           {
+            key: "when-we-disagree.coming-back-together.hw3",
             type: "Coming Back Together",
             days: 0,
             safety: true,
@@ -378,15 +488,33 @@ export const evaluations: EvaluationItem[] = [
     ],
   },
   {
+    key: "our-shared-life-and-future",
     kind: "situation",
     title: "Our Shared Life and Future",
     sections: [
       {
+        key: "our-shared-life-and-future.main",
         questions: [
-          { question: "We talk about our hopes and dreams for the future.", scale: "frequency" },
-          { question: "We share values about what matters most in life.", scale: "agreement" },
-          { question: "We make important decisions together.", scale: "frequency" },
-          { question: "We support each other's personal goals.", scale: "frequency" },
+          {
+            key: "our-shared-life-and-future.main.q1",
+            question: "We talk about our hopes and dreams for the future.",
+            scale: "frequency",
+          },
+          {
+            key: "our-shared-life-and-future.main.q2",
+            question: "We share values about what matters most in life.",
+            scale: "agreement",
+          },
+          {
+            key: "our-shared-life-and-future.main.q3",
+            question: "We make important decisions together.",
+            scale: "frequency",
+          },
+          {
+            key: "our-shared-life-and-future.main.q4",
+            question: "We support each other's personal goals.",
+            scale: "frequency",
+          },
         ],
         responses: responses({
           low: "Many couples rarely talk about their hopes, often because everyday life takes up all the space. Starting with curiosity, not decisions, makes these talks easier.",
@@ -396,6 +524,7 @@ export const evaluations: EvaluationItem[] = [
         }),
         homework: [
           {
+            key: "our-shared-life-and-future.main.hw1",
             type: "Shared Future",
             days: 14,
             items: [
@@ -410,6 +539,7 @@ export const evaluations: EvaluationItem[] = [
             ],
           },
           {
+            key: "our-shared-life-and-future.main.hw2",
             type: "Shared Future",
             days: 7,
             band: "low",

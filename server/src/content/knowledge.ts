@@ -3,6 +3,7 @@ import type { KnowledgeItem } from "./types.js";
 
 export const knowledge: KnowledgeItem[] = [
   {
+    key: "knowledge.know-where-help-is",
     // Asked first, before any exercise that assumes both partners feel safe.
     kind: "yes-no",
     safety: true,
@@ -17,6 +18,7 @@ export const knowledge: KnowledgeItem[] = [
       "Take a quiet moment for yourself. Find *Get help now* in the menu, so you know where it is, and think of one person you trust whom you could talk to.\n\nIf anything in your relationship makes you afraid, please reach out for help. You do not have to face it alone.",
   },
   {
+    key: "knowledge.turn-towards-small-reaches",
     kind: "yes-no",
     question:
       "When your partner shares something small, like a funny thing they read or a sigh after a long day, is it worth responding to it, even briefly?",
@@ -30,6 +32,7 @@ export const knowledge: KnowledgeItem[] = [
       "For the next two days, notice three moments when your partner reaches out to you, with words, a look or a touch.\n\nTurn towards each one: pause, look up and respond. Afterwards, write in your notebook what you noticed.",
   },
   {
+    key: "knowledge.write-a-gentle-start",
     kind: "choice",
     question: "Which way of starting a difficult conversation is most likely to go well?",
     choices: [
@@ -48,6 +51,7 @@ export const knowledge: KnowledgeItem[] = [
       'Think of one topic you have been putting off. Write a gentle start for it:\n\n- "I feel ..."\n- "about ..."\n- "and I would like ..."\n\nRead it aloud once, then choose a calm moment to use it.',
   },
   {
+    key: "knowledge.agree-on-a-break-signal",
     kind: "yes-no",
     question:
       "When an argument gets so heated that your heart races and you cannot think clearly, is it helpful to take a break?",
@@ -61,6 +65,7 @@ export const knowledge: KnowledgeItem[] = [
       'Agree with your partner on a signal that means "I need a break", such as a word or a gesture, and on how long a break lasts before you return to the conversation.\n\nWrite your agreement in your notebook.',
   },
   {
+    key: "knowledge.list-what-calms-you",
     kind: "choice",
     question: "During a break from a heated argument, what helps most?",
     choices: [
@@ -78,6 +83,7 @@ export const knowledge: KnowledgeItem[] = [
       "Make a short list of three things that calm you within twenty minutes. Share it with your partner, so each of you knows what the other needs during a break.",
   },
   {
+    key: "knowledge.talk-about-one-situation",
     kind: "yes-no",
     question:
       "Is it a good idea to keep a mental list of your partner's mistakes, so you have examples ready for the next argument?",
@@ -91,6 +97,7 @@ export const knowledge: KnowledgeItem[] = [
       "The next time something bothers you, talk about that one situation only, within a day or two. Afterwards, note how it went compared with saving things up.",
   },
   {
+    key: "knowledge.listen-without-advice",
     kind: "choice",
     question: 'Your partner says, "I had an awful day." Which reply is most supportive?',
     choices: [
@@ -109,6 +116,7 @@ export const knowledge: KnowledgeItem[] = [
       'Once a day for the next two days, ask your partner about their day and listen for ten minutes without giving advice. Reflect back what you hear, for example: *"So you felt ..."*',
   },
   {
+    key: "knowledge.say-a-specific-thank-you",
     kind: "yes-no",
     question:
       "Does saying thank you for everyday things, like making coffee or doing the washing up, make a difference in a relationship?",
@@ -122,6 +130,7 @@ export const knowledge: KnowledgeItem[] = [
       "Each day for the next two days, thank your partner for one specific thing they did, and tell them why it mattered to you.",
   },
   {
+    key: "knowledge.choose-repair-attempts-together",
     kind: "choice",
     question: 'In a disagreement, what is a "repair attempt"?',
     choices: [
@@ -140,6 +149,7 @@ export const knowledge: KnowledgeItem[] = [
       "Talk with your partner about the repair attempts that work for each of you, such as a phrase, a touch or a cup of tea. Write down two that you will both try, and accept, next time.",
   },
   {
+    key: "knowledge.accept-a-repair-attempt",
     kind: "yes-no",
     question:
       "If your partner tries to make up while you are still upset, is it worth accepting the attempt, even partly?",
@@ -153,6 +163,7 @@ export const knowledge: KnowledgeItem[] = [
       'The next time your partner reaches out after a disagreement, respond with a small step: a nod, a touch, or "Thank you, let\'s talk later". Note in your notebook what happened.',
   },
   {
+    key: "knowledge.start-a-small-ritual",
     kind: "choice",
     question: "Which of these is a ritual of connection?",
     choices: [
@@ -171,6 +182,7 @@ export const knowledge: KnowledgeItem[] = [
       "Choose one small ritual to start this week, such as a long hug when you meet again, a walk after dinner or a few minutes of talk before sleep. Agree on it together and try it on two days.",
   },
   {
+    key: "knowledge.understand-a-lasting-difference",
     kind: "yes-no",
     question:
       "If a couple keeps disagreeing about the same topic for years, does that mean the relationship is failing?",
@@ -184,6 +196,7 @@ export const knowledge: KnowledgeItem[] = [
       "Pick one lasting difference between you. Each of you takes five minutes to explain what this topic means to you and why, while the other only listens and asks questions. Then swap, and each write down one thing you learned.",
   },
   {
+    key: "knowledge.rewrite",
     kind: "choice",
     question: "What is the difference between a complaint and criticism?",
     choices: [
@@ -202,6 +215,7 @@ export const knowledge: KnowledgeItem[] = [
       'This week, notice any thought that starts with "you always" or "you never". Rewrite it as a complaint about one situation, with what you need, and write both versions in your notebook.',
   },
   {
+    key: "knowledge.share-a-hope-for-the-year",
     kind: "choice",
     question: "What helps most when a couple talks about their hopes for the future?",
     choices: [

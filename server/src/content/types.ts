@@ -17,6 +17,8 @@ export type KnowledgeItem = (
       wrong: string;
     }
 ) & {
+  /** Stays the same for the life of the item, whatever its words: how the service finds it again. */
+  key: string;
   /** A few words naming the assignment, where the member's assignments are listed. */
   assignmentTitle: string;
   assignment: string;
@@ -27,6 +29,7 @@ export type KnowledgeItem = (
 export type Scale = "yes-no" | "frequency" | "agreement";
 
 export interface EvaluationQuestionItem {
+  key: string;
   question: string;
   scale: Scale;
   /** A "No" (or "never") answer says the member does not feel safe. */
@@ -43,6 +46,7 @@ export interface ResponseText {
 export type HomeworkItem = string | { item: string; steps: string[] };
 
 export interface HomeworkPiece {
+  key: string;
   /** The heading the member's homework list groups it under. */
   type: string;
   days: number;
@@ -57,12 +61,15 @@ export type BandName = "low" | "middle" | "high";
 
 /** The questions, responses and homework of one evaluation, or of one category of it. */
 export interface EvaluationSection {
+  /** Its band responses are known by this key and the band's name. */
+  key: string;
   questions: EvaluationQuestionItem[];
   responses: Record<BandName, ResponseText>;
   homework: HomeworkPiece[];
 }
 
 export interface EvaluationItem {
+  key: string;
   kind: "self" | "situation";
   title: string;
   /** One section without categories; otherwise one per category, named. */

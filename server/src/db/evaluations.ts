@@ -11,21 +11,30 @@ export interface EvaluationListRow {
 
 /** The evaluations of a kind in order, each category on its own row, with the member's completions. */
 export function evaluationList(db: Db, userId: number, kind: number): Promise<EvaluationListRow[]> {
-  return db
-    .selectFrom("evaluations as e")
-    .leftJoin("evaluation_categories as c", "c.evaluation_id", "e.id")
-    .leftJoin("evaluation_completions as k", (join) =>
-      join
-        .onRef("k.evaluation_id", "=", "e.id")
-        .on("k.user_id", "=", userId)
-        .on((eb) => eb("k.category", "=", eb.fn.coalesce("c.letter", eb.val("A")))),
-    )
-    .select(["e.id", "e.title", "c.letter", "c.category_name", "k.id as completed"])
-    .where("e.kind", "=", kind)
-    .orderBy("e.position")
-    .orderBy("e.id")
-    .orderBy("c.letter")
-    .execute();
+  return (
+    db
+      .selectFrom("evaluations as e")
+      .leftJoin("evaluation_categories as c", "c.evaluation_id", "e.id")
+      .leftJoin("evaluation_completions as k", (join) =>
+        join
+          .onRef("k.evaluation_id", "=", "e.id")
+          .on("k.user_id", "=", userId)
+          .on((eb) => eb("k.category", "=", eb.fn.coalesce("c.letter", eb.val("A")))),
+      )
+      .select(["e.id", "e.title", "c.letter", "c.category_name", "k.id as completed"])
+      .where("e.kind", "=", kind)
+      // A retired evaluation stays listed only where the member has completed it: their history.
+      .where((eb) =>
+        eb.or([
+          eb.and([eb("e.retired", "=", 0), eb(eb.fn.coalesce("c.retired", eb.val(0)), "=", 0)]),
+          eb("k.id", "is not", null),
+        ]),
+      )
+      .orderBy("e.position")
+      .orderBy("e.id")
+      .orderBy("c.letter")
+      .execute()
+  );
 }
 
 /** An evaluation's kind and the letters of its categories (none: it has no categories). */
@@ -76,6 +85,7 @@ export function sectionQuestions(
     .select(["q.id", "q.question", "q.answer_type", "q.safety", "a.answer as previous"])
     .where("q.evaluation_id", "=", evaluationId)
     .where("q.category", "=", category)
+    .where("q.retired", "=", 0)
     .orderBy("q.position")
     .orderBy("q.id")
     .execute();
@@ -91,6 +101,7 @@ export function sectionResponses(
     .select(["min_score", "max_score", "response_heading", "response_content"])
     .where("evaluation_id", "=", evaluationId)
     .where("category", "=", category)
+    .where("retired", "=", 0)
     .orderBy("min_score")
     .execute();
 }
@@ -170,6 +181,7 @@ export function sectionHomework(
     .select(["id", "min_score", "max_score", "safety"])
     .where("evaluation_id", "=", evaluationId)
     .where("category", "=", category)
+    .where("retired", "=", 0)
     .orderBy("position")
     .execute();
 }

@@ -19,7 +19,9 @@ export async function knowledgeRecords(db: Db, ids: readonly number[]): Promise<
   if (ids.length === 0) return [];
   const rows = await db
     .selectFrom("knowledge_questions as q")
-    .leftJoin("knowledge_choices as c", "c.question_id", "q.id")
+    .leftJoin("knowledge_choices as c", (join) =>
+      join.onRef("c.question_id", "=", "q.id").on("c.retired", "=", 0),
+    )
     .select([
       "q.id",
       "q.question",
@@ -56,6 +58,7 @@ export async function unansweredQuestionIds(db: Db, userId: number, limit: numbe
   const rows = await db
     .selectFrom("knowledge_questions as q")
     .select("q.id")
+    .where("q.retired", "=", 0)
     .where(({ not, exists, selectFrom }) =>
       not(
         exists(
@@ -81,6 +84,7 @@ export async function leastRecentQuestionIds(db: Db, userId: number, limit: numb
       join.onRef("a.question_id", "=", "q.id").on("a.user_id", "=", userId),
     )
     .select(["q.id", sql<number>`coalesce(max(a.id), 0)`.as("last")])
+    .where("q.retired", "=", 0)
     .groupBy(["q.id", "q.position"])
     .orderBy("last")
     .orderBy("q.position")
@@ -138,6 +142,7 @@ export async function knowledgeProgress(
         )
         .as("answered"),
     ])
+    .where("q.retired", "=", 0)
     .executeTakeFirstOrThrow();
   return { total: Number(row.total), answered: Number(row.answered) };
 }
@@ -149,7 +154,9 @@ export async function knowledgeQuestion(
 ): Promise<{ id: number; answer_type: string; safety: boolean; keys: string[] } | undefined> {
   const rows = await db
     .selectFrom("knowledge_questions as q")
-    .leftJoin("knowledge_choices as c", "c.question_id", "q.id")
+    .leftJoin("knowledge_choices as c", (join) =>
+      join.onRef("c.question_id", "=", "q.id").on("c.retired", "=", 0),
+    )
     .select(["q.id", "q.answer_type", "q.safety", "c.answer_order"])
     .where("q.id", "=", id)
     .execute();

@@ -150,6 +150,10 @@ export interface KnowledgeQuestionsTable {
   safety: ColumnType<number, number | undefined>;
   /** A few words naming the assignment; empty until the programme's content has named it. */
   assignment_title: ColumnType<string, string | undefined>;
+  /** The item's key in the programme's content; null on a row the content no longer knows. */
+  content_key: ColumnType<string | null, string | null | undefined>;
+  /** 1: gone from the content; kept for members' history, never offered again. */
+  retired: ColumnType<number, number | undefined>;
 }
 
 export interface KnowledgeChoicesTable {
@@ -158,6 +162,10 @@ export interface KnowledgeChoicesTable {
   answer_order: string;
   answer: string;
   position: number;
+  /** The item's key in the programme's content; null on a row the content no longer knows. */
+  content_key: ColumnType<string | null, string | null | undefined>;
+  /** 1: gone from the content; kept for members' history, never offered again. */
+  retired: ColumnType<number, number | undefined>;
 }
 
 export interface KnowledgeAnswersTable {
@@ -192,6 +200,10 @@ export interface EvaluationsTable {
   kind: number;
   title: string;
   position: number;
+  /** The item's key in the programme's content; null on a row the content no longer knows. */
+  content_key: ColumnType<string | null, string | null | undefined>;
+  /** 1: gone from the content; kept for members' history, never offered again. */
+  retired: ColumnType<number, number | undefined>;
 }
 
 export interface EvaluationCategoriesTable {
@@ -199,6 +211,10 @@ export interface EvaluationCategoriesTable {
   evaluation_id: number;
   letter: string;
   category_name: string;
+  /** The item's key in the programme's content; null on a row the content no longer knows. */
+  content_key: ColumnType<string | null, string | null | undefined>;
+  /** 1: gone from the content; kept for members' history, never offered again. */
+  retired: ColumnType<number, number | undefined>;
 }
 
 export interface EvaluationQuestionsTable {
@@ -210,6 +226,10 @@ export interface EvaluationQuestionsTable {
   answer_type: string;
   /** 1: a "No" (or "never") answer says the member does not feel safe. */
   safety: ColumnType<number, number | undefined>;
+  /** The item's key in the programme's content; null on a row the content no longer knows. */
+  content_key: ColumnType<string | null, string | null | undefined>;
+  /** 1: gone from the content; kept for members' history, never offered again. */
+  retired: ColumnType<number, number | undefined>;
 }
 
 export interface EvaluationAnswersTable {
@@ -242,6 +262,10 @@ export interface EvaluationResponsesTable {
   max_score: number;
   response_heading: string;
   response_content: string;
+  /** The item's key in the programme's content; null on a row the content no longer knows. */
+  content_key: ColumnType<string | null, string | null | undefined>;
+  /** 1: gone from the content; kept for members' history, never offered again. */
+  retired: ColumnType<number, number | undefined>;
 }
 
 export interface HomeworkTable {
@@ -256,6 +280,10 @@ export interface HomeworkTable {
   max_score: number | null;
   /** 1: a line that only points to help; never a task with a deadline. */
   safety: ColumnType<number, number | undefined>;
+  /** The item's key in the programme's content; null on a row the content no longer knows. */
+  content_key: ColumnType<string | null, string | null | undefined>;
+  /** 1: gone from the content; kept for members' history, never offered again. */
+  retired: ColumnType<number, number | undefined>;
 }
 
 export interface UserHomeworkTable {
@@ -305,6 +333,10 @@ export interface QuestionCategoriesTable {
   id: Id;
   title: string;
   position: number;
+  /** The item's key in the programme's content; null on a row the content no longer knows. */
+  content_key: ColumnType<string | null, string | null | undefined>;
+  /** 1: gone from the content; kept for members' history, never offered again. */
+  retired: ColumnType<number, number | undefined>;
 }
 
 export interface PreparedQuestionsTable {
@@ -312,6 +344,10 @@ export interface PreparedQuestionsTable {
   category_id: number;
   question: string;
   position: number;
+  /** The item's key in the programme's content; null on a row the content no longer knows. */
+  content_key: ColumnType<string | null, string | null | undefined>;
+  /** 1: gone from the content; kept for members' history, never offered again. */
+  retired: ColumnType<number, number | undefined>;
 }
 
 export interface OutboxTable {
@@ -615,6 +651,8 @@ export const COLUMNS = {
     assignment: "text",
     safety: "integer",
     assignment_title: "text",
+    content_key: "text null",
+    retired: "integer",
   },
   knowledge_choices: {
     id: "integer",
@@ -622,6 +660,8 @@ export const COLUMNS = {
     answer_order: "text",
     answer: "text",
     position: "integer",
+    content_key: "text null",
+    retired: "integer",
   },
   knowledge_answers: {
     id: "integer",
@@ -643,8 +683,22 @@ export const COLUMNS = {
     updated_at: "text",
   },
   evaluation_kinds: { kind: "integer", name: "text", homework_title: "text" },
-  evaluations: { id: "integer", kind: "integer", title: "text", position: "integer" },
-  evaluation_categories: { id: "integer", evaluation_id: "integer", letter: "text", category_name: "text" },
+  evaluations: {
+    id: "integer",
+    kind: "integer",
+    title: "text",
+    position: "integer",
+    content_key: "text null",
+    retired: "integer",
+  },
+  evaluation_categories: {
+    id: "integer",
+    evaluation_id: "integer",
+    letter: "text",
+    category_name: "text",
+    content_key: "text null",
+    retired: "integer",
+  },
   evaluation_questions: {
     id: "integer",
     evaluation_id: "integer",
@@ -653,6 +707,8 @@ export const COLUMNS = {
     question: "text",
     answer_type: "text",
     safety: "integer",
+    content_key: "text null",
+    retired: "integer",
   },
   evaluation_answers: {
     id: "integer",
@@ -682,6 +738,8 @@ export const COLUMNS = {
     max_score: "integer",
     response_heading: "text",
     response_content: "text",
+    content_key: "text null",
+    retired: "integer",
   },
   homework: {
     id: "integer",
@@ -694,6 +752,8 @@ export const COLUMNS = {
     min_score: "integer null",
     max_score: "integer null",
     safety: "integer",
+    content_key: "text null",
+    retired: "integer",
   },
   user_homework: {
     id: "integer",
@@ -707,8 +767,21 @@ export const COLUMNS = {
     created_at: "text",
     updated_at: "text",
   },
-  question_categories: { id: "integer", title: "text", position: "integer" },
-  prepared_questions: { id: "integer", category_id: "integer", question: "text", position: "integer" },
+  question_categories: {
+    id: "integer",
+    title: "text",
+    position: "integer",
+    content_key: "text null",
+    retired: "integer",
+  },
+  prepared_questions: {
+    id: "integer",
+    category_id: "integer",
+    question: "text",
+    position: "integer",
+    content_key: "text null",
+    retired: "integer",
+  },
   outbox: {
     id: "integer",
     channel: "text",

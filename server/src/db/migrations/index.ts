@@ -18,6 +18,7 @@ import { readPositions } from "./0015-read-positions.js";
 import { reminders } from "./0016-reminders.js";
 import { assignmentTitles } from "./0017-assignment-titles.js";
 import { sharedLimits } from "./0020-shared-limits.js";
+import { contentKeys } from "./0024-content-keys.js";
 import { dailyQuestions } from "./0025-daily-questions.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
@@ -39,6 +40,7 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0016-reminders": reminders(engine),
     "0017-assignment-titles": assignmentTitles,
     "0020-shared-limits": sharedLimits,
+    "0024-content-keys": contentKeys,
     "0025-daily-questions": dailyQuestions(engine),
   };
 }
