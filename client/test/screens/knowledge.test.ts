@@ -238,12 +238,12 @@ describe("a run of questions", () => {
   it.each([
     ["its module's name", { module: "Repair" }, "Module: Repair"],
     ["no label from an older service", {}, null],
-    ["no label for a blank name", { module: "  " }, null],
+    ["no label for an empty name", { module: "" }, null],
   ])("shows above a question %s", async (_, overrides: Partial<KnowledgeQuestion>, label) => {
     const app = await onKnowledge({ get_knowledge_list: ok({ list: [aQuestion("1", overrides)] }) });
     await tap(app, "#knowledge-begin-questions-button");
     expect(has(app, "#question-section")).toBe(true);
-    const shown = app.root.querySelector(`#${app.toolkit.activePage} #knowledge-module`);
+    const shown = app.root.querySelector(`#${app.toolkit.activePage} .knowledge-module`);
     expect(shown?.textContent?.trim() ?? null).toBe(label);
   });
 

@@ -257,16 +257,11 @@ function moveRow(): TemplateResult {
   </div>`;
 }
 
-/** The module the question belongs to, as the service names it; none from an older service. */
-export function moduleLabel(question: KnowledgeQuestion): string | null {
-  const name = question.module?.trim() ?? "";
-  return name === "" ? null : name;
-}
-
 function questionSection(question: KnowledgeQuestion): TemplateResult {
-  const module = moduleLabel(question);
+  // The module it belongs to; an older service names none.
+  const module = question.module;
   return html`<section id="question-section" class="knowledge-question" aria-label="Question">
-    ${module ? html`<p class="knowledge-module" id="knowledge-module">Module: ${module}</p>` : nothing}
+    ${module ? html`<p class="knowledge-review-label knowledge-module">Module: ${module}</p>` : nothing}
     <div class="knowledge-question-text">${richText(question.question)}</div>
     ${question.answer_type === "0" ? yesNoRow(question) : choiceRow(question)}
     ${review() ? moveRow() : nothing}
