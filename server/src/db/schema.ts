@@ -633,9 +633,9 @@ export const COLUMNS = {
     assignment: "text",
     safety: "integer",
     assignment_title: "text",
-    module: "text",
     content_key: "text null",
     retired: "integer",
+    module: "text",
   },
   knowledge_choices: {
     id: "integer",
