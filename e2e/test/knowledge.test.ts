@@ -76,6 +76,11 @@ describe("the knowledge programme", () => {
     // The first is the screening question, whose assignment offers no reminder: "Next" keeps it open.
     await answerShown(page, "#assignment-next-button");
     await expect.poll(() => page.locator(".knowledge-question-text").innerText()).not.toBe(firstText);
+    // Each question names its module above it.
+    expect(await page.locator("#knowledge-question-page .knowledge-module").innerText()).toBe(
+      "Module: Turning towards each other",
+    );
+    await screenshot(page, "knowledge-question-module");
     await answerShown(page, "#assignment-completed-button");
     await page.locator("#knowledge-assignment-two-button").waitFor();
     expect(await page.locator("#question-section").count()).toBe(0);

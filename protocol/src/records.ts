@@ -131,6 +131,11 @@ export interface KnowledgeQuestion {
    * answer other than `correct_answer` says the member feels unsafe. Absent from older services.
    */
   safety?: string;
+  /**
+   * Extension: the name of the module the question belongs to, such as "Repair", shown above it.
+   * Absent from older services and on a question no module holds.
+   */
+  module?: string;
 }
 
 export interface AssignmentEntry {

@@ -51,6 +51,12 @@ describe("checking the content", () => {
 
   const broken: [string, () => ContentFile, string, RegExp][] = [
     [
+      "a question in no module",
+      () => fixture({ ...question(), module: "" }),
+      programme.knowledge[2]!.key,
+      /module is missing/,
+    ],
+    [
       "a missing feedback",
       () => fixture({ ...question(), wrong: " " }),
       programme.knowledge[2]!.key,

@@ -50,6 +50,7 @@ const MEMBERS_TABLES = [
 
 const added: KnowledgeItem = {
   key: "knowledge.a-new-question",
+  module: "Turning towards each other",
   kind: "yes-no",
   question: "Is it worth asking your partner how their day really went, and listening to the answer?",
   correct: "y",

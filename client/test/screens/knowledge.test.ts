@@ -246,6 +246,18 @@ describe("a run of questions", () => {
     expect(title).not.toMatch(/correct|wrong|right answer/i);
   });
 
+  it.each([
+    ["its module's name", { module: "Repair" }, "Module: Repair"],
+    ["no label from an older service", {}, null],
+    ["no label for an empty name", { module: "" }, null],
+  ])("shows above a question %s", async (_, overrides: Partial<KnowledgeQuestion>, label) => {
+    const app = await onKnowledge({ get_knowledge_list: ok({ list: [aQuestion("1", overrides)] }) });
+    await tap(app, "#knowledge-begin-questions-button");
+    expect(has(app, "#question-section")).toBe(true);
+    const shown = app.root.querySelector(`#${app.toolkit.activePage} .knowledge-module`);
+    expect(shown?.textContent?.trim() ?? null).toBe(label);
+  });
+
   it("opens the assignments with the service's reason, and no alarm, when nothing is left to answer", async () => {
     const detail = "Every question is answered: use Retake or Review.";
     const app = await onKnowledge({ get_knowledge_list: { success: "0", detail } });

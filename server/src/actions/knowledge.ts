@@ -33,6 +33,7 @@ function toRecord(row: KnowledgeRow, previous?: string): KnowledgeQuestion {
     incorrect_answer_response: row.incorrect_answer_response,
     assignment: row.assignment,
     safety: row.safety === 1 ? "1" : "0",
+    ...(row.module !== "" ? { module: row.module } : {}),
     ...(previous !== undefined ? { previous_answer: previous } : {}),
   };
 }

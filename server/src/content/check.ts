@@ -78,6 +78,7 @@ function checkKnowledge(c: ReturnType<typeof checker>, k: KnowledgeItem, texts: 
   c.text(item, "wrong", k.wrong, LIMITS.feedback, texts);
   c.text(item, "assignment", k.assignment, LIMITS.feedback, texts);
   c.text(item, "assignmentTitle", k.assignmentTitle, LIMITS.shortName, texts);
+  c.text(item, "module", k.module, LIMITS.shortName, texts);
   if (k.kind === "yes-no") {
     if (k.correct !== "y" && k.correct !== "n") c.add(item, 'correct must be "y" or "n".');
   } else if (k.kind === "choice") {

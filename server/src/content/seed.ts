@@ -30,6 +30,7 @@ export function knowledgeRows(p: Programme) {
         incorrect_answer_response: k.wrong,
         assignment: k.assignment,
         assignment_title: k.assignmentTitle,
+        module: k.module,
         safety: k.safety ? 1 : 0,
       },
     });
@@ -272,7 +273,7 @@ export async function syncContent(
 export function knowledgeSeed(p: Programme) {
   const { questions, choices } = knowledgeRows(p);
   return questions.map((q) => {
-    const { assignment_title, ...question } = q.values;
+    const { assignment_title, module, ...question } = q.values;
     return {
       key: q.key,
       question: question as {
@@ -289,6 +290,7 @@ export function knowledgeSeed(p: Programme) {
         .filter((c) => c.question === q.key)
         .map((c) => ({ answer_order: String(c.values.answer_order), answer: String(c.values.answer) })),
       title: String(assignment_title),
+      module: String(module),
     };
   });
 }

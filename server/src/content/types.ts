@@ -19,6 +19,8 @@ export type KnowledgeItem = (
 ) & {
   /** Stays the same for the life of the item, whatever its words: how the service finds it again. */
   key: string;
+  /** The module the question belongs to, shown above it: questions of one module stand together. */
+  module: string;
   /** A few words naming the assignment, where the member's assignments are listed. */
   assignmentTitle: string;
   assignment: string;

@@ -11,6 +11,7 @@ export interface KnowledgeRow {
   incorrect_answer_response: string;
   assignment: string;
   safety: number;
+  module: string;
   choices: { answer_order: string; answer: string }[];
 }
 
@@ -31,6 +32,7 @@ export async function knowledgeRecords(db: Db, ids: readonly number[]): Promise<
       "q.incorrect_answer_response",
       "q.assignment",
       "q.safety",
+      "q.module",
       "c.answer_order",
       "c.answer",
     ])

@@ -150,6 +150,8 @@ export interface KnowledgeQuestionsTable {
   safety: ColumnType<number, number | undefined>;
   /** A few words naming the assignment; empty until the programme's content has named it. */
   assignment_title: ColumnType<string, string | undefined>;
+  /** The module the question belongs to, shown above it; empty until the content has placed it. */
+  module: ColumnType<string, string | undefined>;
   /** The item's key in the programme's content; null on a row the content no longer knows. */
   content_key: ColumnType<string | null, string | null | undefined>;
   /** 1: gone from the content; kept for members' history, never offered again. */
@@ -653,6 +655,7 @@ export const COLUMNS = {
     assignment_title: "text",
     content_key: "text null",
     retired: "integer",
+    module: "text",
   },
   knowledge_choices: {
     id: "integer",

@@ -258,7 +258,10 @@ function moveRow(): TemplateResult {
 }
 
 function questionSection(question: KnowledgeQuestion): TemplateResult {
+  // The module it belongs to; an older service names none.
+  const module = question.module;
   return html`<section id="question-section" class="knowledge-question" aria-label="Question">
+    ${module ? html`<p class="knowledge-review-label knowledge-module">Module: ${module}</p>` : nothing}
     <div class="knowledge-question-text">${richText(question.question)}</div>
     ${question.answer_type === "0" ? yesNoRow(question) : choiceRow(question)}
     ${review() ? moveRow() : nothing}

@@ -20,6 +20,7 @@ import { assignmentTitles } from "./0017-assignment-titles.js";
 import { sharedLimits } from "./0020-shared-limits.js";
 import { contentKeys } from "./0024-content-keys.js";
 import { dailyQuestions } from "./0025-daily-questions.js";
+import { knowledgeModules } from "./0026-knowledge-modules.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -42,5 +43,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0020-shared-limits": sharedLimits,
     "0024-content-keys": contentKeys,
     "0025-daily-questions": dailyQuestions(engine),
+    "0026-knowledge-modules": knowledgeModules,
   };
 }
