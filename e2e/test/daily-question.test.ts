@@ -52,7 +52,10 @@ describe("the question a day", () => {
     const waiting = b.locator("#daily-partner");
     await until(
       "Ann's answer waiting",
-      async () => (await waiting.count()) === 1 && (await waiting.innerText()).includes("answered"),
+      // The page shows what it knew until the service answers: wait for the new state itself.
+      async () =>
+        (await waiting.count()) === 1 &&
+        / has answered — answer to see theirs$/.test(await waiting.innerText()),
     );
     expect(await waiting.innerText()).toMatch(/^.+ has answered — answer to see theirs$/);
     expect(await b.locator("#daily-partner-answer").count()).toBe(0);
