@@ -91,6 +91,8 @@ export const ACTIONS = {
     auth: "session",
     fields: [userId("userid1"), id("userid2"), text("subject", SUBJECT)],
   },
+  // Extension: a prepared question the member keeps among their favourites, or takes off them.
+  add_favourite_question: { auth: "session", fields: [userId("userid"), id("question_id")] },
   add_note: {
     auth: "session",
     fields: [
@@ -147,7 +149,12 @@ export const ACTIONS = {
   },
   get_all_expert_chat_history: { auth: "session", fields: [userId("userid"), int("msgno", 0, COUNT)] },
   get_assignment_list: { auth: "session", fields: byUser },
-  get_category_list: { auth: "session", fields: [] },
+  // Extension: the conversation the questions are for, so only themes that suit its two members are
+  // offered; without it, every theme.
+  get_category_list: {
+    auth: "session",
+    fields: [id("conversation_id", { owned: "conversations", empty: true })],
+  },
   get_contact_list: { auth: "session", fields: [userEmail("useremail")] },
   get_conversation_list: { auth: "session", fields: byUser },
   get_evaluation_question_list: { auth: "session", fields: evaluationQuestionFields },
@@ -227,6 +234,8 @@ export const ACTIONS = {
   },
   remove_conversation: { auth: "session", fields: [id("conversationid", { owned: "conversations" })] },
   remove_device: { auth: "session", fields: [userId("userid"), text("deviceid", 4096, { empty: true })] },
+  // Extension: takes a prepared question off the member's favourites.
+  remove_favourite_question: { auth: "session", fields: [userId("userid"), id("question_id")] },
   remove_note: { auth: "session", fields: [id("noteid", { owned: "notes", party: true })] },
   // Extension: signs out one of the member's devices (a session of the list).
   remove_session: { auth: "session", fields: [userId("userid"), id("sessionid")] },
@@ -311,6 +320,7 @@ export type RequestInput<A extends ActionName> = {
 export interface Replies {
   add_contact: object;
   add_conversation: { id: string; time: string };
+  add_favourite_question: object;
   add_note: { id: string };
   change_note: object;
   change_notification_status: object;
@@ -319,7 +329,8 @@ export interface Replies {
   forgot_password: object;
   get_all_expert_chat_history: { list: ExpertChatRecord[] };
   get_assignment_list: { list: AssignmentEntry[] };
-  get_category_list: { category: QuestionCategory[] };
+  /** `favourites` (extension): the member's favourite questions among the themes offered, newest first. */
+  get_category_list: { category: QuestionCategory[]; favourites: PreparedQuestion[] };
   get_contact_list: { contacts: ContactRecord[] };
   get_conversation_list: { conversations: ConversationSummary[] };
   get_evaluation_question_list: { question: EvaluationQuestion[]; response: EvaluationResponse[] };
@@ -359,6 +370,7 @@ export interface Replies {
   remove_contact: object;
   remove_conversation: object;
   remove_device: object;
+  remove_favourite_question: object;
   remove_note: object;
   remove_session: object;
   send_message_to_user: { messages: MessageRecord[] } & SeenMark;
@@ -445,6 +457,7 @@ const FIELD_LABELS: Record<FieldName, string> = {
   name: "the name",
   noteid: "the note",
   password: "the password",
+  question_id: "the prepared question",
   readreceipts: "the choice to let your partner see what you have read",
   receiverid: "the person to share with",
   secanswer: "the security answer",

@@ -292,7 +292,7 @@ describe.each(engines)("messaging on %s", (engine) => {
   describe("prepared questions", () => {
     it("offer every theme in order, each with its questions", async () => {
       const member = await signedUp(t);
-      const categories = (await t.send("get_category_list", {}, member.token)).category as {
+      const categories = (await t.send("get_category_list", { conversation_id: "" }, member.token)).category as {
         id: string;
         title: string;
       }[];

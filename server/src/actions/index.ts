@@ -33,7 +33,9 @@ import {
 import { changeNotificationStatus, getNotificationStatus, registerDevice, removeDevice } from "./devices.js";
 import {
   addConversation,
+  addFavouriteQuestion,
   getCategoryList,
+  removeFavouriteQuestion,
   getConversationList,
   getMessagesByConversationid,
   getQuestionListByCategoryid,
@@ -54,6 +56,7 @@ import { getUnreadCounts } from "./reading.js";
 export const handlers: HandlerTable = {
   add_contact: addContact,
   add_conversation: addConversation,
+  add_favourite_question: addFavouriteQuestion,
   add_note: addNote,
   change_note: changeNote,
   change_notification_status: changeNotificationStatus,
@@ -96,6 +99,7 @@ export const handlers: HandlerTable = {
   remove_conversation: removeConversation,
   remove_device: removeDevice,
   remove_note: removeNote,
+  remove_favourite_question: removeFavouriteQuestion,
   remove_session: removeSession,
   send_message_to_user: sendMessageToUser,
   send_msg_to_expert: sendMsgToExpert,

@@ -98,6 +98,13 @@ export interface ExpertMessagesTable {
 }
 
 /** The newest message of a conversation the member has been shown. */
+/** A prepared question a member keeps among their favourites. */
+export interface FavouriteQuestionsTable {
+  user_id: number;
+  question_id: number;
+  created_at: string;
+}
+
 export interface ConversationReadsTable {
   user_id: number;
   conversation_id: number;
@@ -315,6 +322,8 @@ export interface QuestionCategoriesTable {
   id: Id;
   title: string;
   position: number;
+  /** The relationships the theme fits, comma-separated; empty: every one. */
+  fits: ColumnType<string, string | undefined>;
   /** The item's key in the programme's content; null on a row the content no longer knows. */
   content_key: ColumnType<string | null, string | null | undefined>;
   /** 1: gone from the content; kept for members' history, never offered again. */
@@ -507,6 +516,7 @@ export interface Database {
   console_open_chats: ConsoleOpenChatsTable;
   reminders: RemindersTable;
   conversation_reads: ConversationReadsTable;
+  favourite_questions: FavouriteQuestionsTable;
   expert_chat_reads: ExpertChatReadsTable;
 }
 

@@ -21,6 +21,7 @@ import {
   mySessions,
   notesSharedWithPage,
 } from "../db/my-data.js";
+import { myFavourites } from "../db/content.js";
 import { photoName } from "../photos/store.js";
 import { jsonText, type Streamable } from "./json-stream.js";
 
@@ -93,6 +94,7 @@ export async function myData(services: ArchiveServices, userId: number) {
     ),
     photos: await myPhotos(db, userId),
     programme: await myProgramme(db, userId),
+    favourite_questions: await myFavourites(db, userId),
   } satisfies Record<string, Streamable>;
 }
 
