@@ -465,7 +465,7 @@ export const PREPARED_QUESTIONS: readonly QuestionTheme[] = [
       },
       {
         key: "parent-child-growing.2",
-        text: "Is there something I do that makes it harder to talk to me? I'd really like to know.",
+        text: "I'd really like to know: is there something I do that makes it harder to talk to me?",
       },
       {
         key: "parent-child-growing.3",

@@ -763,6 +763,7 @@ export const COLUMNS = {
     position: "integer",
     content_key: "text null",
     retired: "integer",
+    fits: "text",
   },
   prepared_questions: {
     id: "integer",
@@ -861,4 +862,5 @@ export const COLUMNS = {
   },
   conversation_reads: { user_id: "integer", conversation_id: "integer", last_read_id: "integer" },
   expert_chat_reads: { user_id: "integer", last_read_id: "integer" },
+  favourite_questions: { user_id: "integer", question_id: "integer", created_at: "text" },
 } as const satisfies Shapes;
