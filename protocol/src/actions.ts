@@ -35,7 +35,7 @@ import type {
   SessionRecord,
   SharedNoteEntry,
 } from "./records.js";
-import { CATEGORY_LETTERS, GENDERS, RELATIONSHIPS } from "./vocabulary.js";
+import { CATEGORY_LETTERS, GENDER_NOT_SAID, RELATIONSHIP_COUNT } from "./vocabulary.js";
 
 export interface ActionDefinition {
   /** "public": open to guests; "session": needs a signed-in session. */
@@ -53,8 +53,8 @@ const PHONE = 40;
 const BIRTHDAY = 20;
 const COUNT = 1_000_000;
 const CLIENT_MSGID = 64;
-const LAST_RELATIONSHIP = RELATIONSHIPS.length - 1;
-const LAST_GENDER = GENDERS.length - 1;
+// The last gender in the list, by its number, so the form checks do not carry the names.
+const LAST_GENDER = GENDER_NOT_SAID;
 
 /** A person's name: one of only blanks is refused like an empty one. */
 const personName = <N extends string>(name: N) => text(name, NAME, { blankIsEmpty: true });
@@ -68,7 +68,7 @@ const contactFields = [
   email("contactemail"),
   personName("contactname"),
   text("contactbirthday", BIRTHDAY, { empty: true }),
-  int("contactrelationship", 0, LAST_RELATIONSHIP),
+  int("contactrelationship", 0, RELATIONSHIP_COUNT - 1),
   text("contactphone", PHONE, { empty: true }),
 ] as const;
 
