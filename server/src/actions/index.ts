@@ -35,12 +35,12 @@ import {
   addConversation,
   addFavouriteQuestion,
   getCategoryList,
-  removeFavouriteQuestion,
   getConversationList,
   getMessagesByConversationid,
   getQuestionListByCategoryid,
   getRecentMessagesByConversationid,
   removeConversation,
+  removeFavouriteQuestion,
   sendMessageToUser,
 } from "./conversations.js";
 import {
