@@ -36,7 +36,7 @@ import type {
   SessionRecord,
   SharedNoteEntry,
 } from "./records.js";
-import { CATEGORY_LETTERS, GENDERS, RELATIONSHIPS } from "./vocabulary.js";
+import { CATEGORY_LETTERS, GENDER_NOT_SAID, RELATIONSHIP_COUNT } from "./vocabulary.js";
 
 export interface ActionDefinition {
   /** "public": open to guests; "session": needs a signed-in session. */
@@ -56,8 +56,8 @@ const COUNT = 1_000_000;
 const CLIENT_MSGID = 64;
 const DAILY_ANSWER = 2000;
 const CLOCK_TIME = 5;
-const LAST_RELATIONSHIP = RELATIONSHIPS.length - 1;
-const LAST_GENDER = GENDERS.length - 1;
+// The last gender in the list, by its number, so the form checks do not carry the names.
+const LAST_GENDER = GENDER_NOT_SAID;
 
 /** A person's name: one of only blanks is refused like an empty one. */
 const personName = <N extends string>(name: N) => text(name, NAME, { blankIsEmpty: true });
@@ -74,7 +74,7 @@ const contactFields = [
   email("contactemail"),
   personName("contactname"),
   text("contactbirthday", BIRTHDAY, { empty: true }),
-  int("contactrelationship", 0, LAST_RELATIONSHIP),
+  int("contactrelationship", 0, RELATIONSHIP_COUNT - 1),
   text("contactphone", PHONE, { empty: true }),
 ] as const;
 
@@ -97,6 +97,8 @@ export const ACTIONS = {
     auth: "session",
     fields: [userId("userid1"), id("userid2"), text("subject", SUBJECT)],
   },
+  // Extension: a prepared question the member keeps among their favourites, or takes off them.
+  add_favourite_question: { auth: "session", fields: [userId("userid"), id("question_id")] },
   add_note: {
     auth: "session",
     fields: [
@@ -153,7 +155,12 @@ export const ACTIONS = {
   },
   get_all_expert_chat_history: { auth: "session", fields: [userId("userid"), int("msgno", 0, COUNT)] },
   get_assignment_list: { auth: "session", fields: byUser },
-  get_category_list: { auth: "session", fields: [] },
+  // Extension: the conversation the questions are for, so only themes that suit its two members are
+  // offered; without it, every theme.
+  get_category_list: {
+    auth: "session",
+    fields: [id("conversation_id", { owned: "conversations", empty: true })],
+  },
   get_contact_list: { auth: "session", fields: [userEmail("useremail")] },
   get_conversation_list: { auth: "session", fields: byUser },
   // Extension: today's question a day, the member's own answer, their partner's and the streak.
@@ -236,6 +243,8 @@ export const ACTIONS = {
   },
   remove_conversation: { auth: "session", fields: [id("conversationid", { owned: "conversations" })] },
   remove_device: { auth: "session", fields: [userId("userid"), text("deviceid", 4096, { empty: true })] },
+  // Extension: takes a prepared question off the member's favourites.
+  remove_favourite_question: { auth: "session", fields: [userId("userid"), id("question_id")] },
   remove_note: { auth: "session", fields: [id("noteid", { owned: "notes", party: true })] },
   // Extension: signs out one of the member's devices (a session of the list).
   remove_session: { auth: "session", fields: [userId("userid"), id("sessionid")] },
@@ -330,6 +339,7 @@ export type RequestInput<A extends ActionName> = {
 export interface Replies {
   add_contact: object;
   add_conversation: { id: string; time: string };
+  add_favourite_question: object;
   add_note: { id: string };
   change_note: object;
   change_notification_status: object;
@@ -338,7 +348,8 @@ export interface Replies {
   forgot_password: object;
   get_all_expert_chat_history: { list: ExpertChatRecord[] };
   get_assignment_list: { list: AssignmentEntry[] };
-  get_category_list: { category: QuestionCategory[] };
+  /** `favourites` (extension): the member's favourite questions among the themes offered, newest first. */
+  get_category_list: { category: QuestionCategory[]; favourites: PreparedQuestion[] };
   get_contact_list: { contacts: ContactRecord[] };
   get_conversation_list: { conversations: ConversationSummary[] };
   get_daily_question: DailyQuestionState;
@@ -379,6 +390,7 @@ export interface Replies {
   remove_contact: object;
   remove_conversation: object;
   remove_device: object;
+  remove_favourite_question: object;
   remove_note: object;
   remove_session: object;
   send_message_to_user: { messages: MessageRecord[] } & SeenMark;
@@ -468,6 +480,7 @@ const FIELD_LABELS: Record<FieldName, string> = {
   name: "the name",
   noteid: "the note",
   password: "the password",
+  question_id: "the prepared question",
   readreceipts: "the choice to let your partner see what you have read",
   receiverid: "the person to share with",
   secanswer: "the security answer",

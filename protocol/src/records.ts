@@ -73,6 +73,8 @@ export interface QuestionCategory {
 export interface PreparedQuestion {
   id: string;
   question: string;
+  /** Extension: "1" when the member keeps it among their favourites. */
+  favourite?: Flag;
 }
 
 export interface ExpertChatRecord {

@@ -9,15 +9,8 @@ export const SEC_QUESTIONS = [
   "In what city or town did your mother and father meet?",
 ] as const;
 
-/**
- * Relationship names; a contact's `contact_type` is a position here. New names go at the end: the
- * positions are stored and sent, and an older app shows a position it does not know as a plain contact.
- */
-export const RELATIONSHIPS = ["Husband", "Wife", "Son", "Daughter", "Relative", "Partner"] as const;
-export const HUSBAND = 0;
-export const WIFE = 1;
-export const RELATIVE = 4;
-export const PARTNER = 5;
+/** How many relationships the list in relationships.ts names (a new one changes both). */
+export const RELATIONSHIP_COUNT = 10;
 
 /** The letters that name an evaluation's categories, in order. */
 export const CATEGORY_LETTERS: readonly string[] = "ABCDEFGHIJKLMNOPQRSTUVWXYZ".split("");

@@ -111,6 +111,22 @@ describe("checking the content", () => {
       programme.evaluations[1]!.sections[0]!.key,
       /for every score/,
     ],
+    [
+      "a theme for a relationship the service does not know",
+      () => ({
+        file: "mine.json",
+        preparedQuestions: [
+          {
+            key: "ours.cousins",
+            title: "Cousins",
+            fits: ["cousins" as "couple"],
+            questions: [{ key: "ours.cousins.1", text: "What is your favourite family story?" }],
+          },
+        ],
+      }),
+      "ours.cousins",
+      /fits names "cousins"/,
+    ],
   ];
   it.each(broken)("names the file and item of %s", (_name, make, item, problem) => {
     const { problems } = checkContent([make()]);

@@ -207,7 +207,10 @@ describe.each(engines)("content updates on %s", (engine) => {
         .executeTakeFirstOrThrow();
       expect(band.response_content).toBe("A reworded reading for high scores.");
 
-      const theme = (await ask(ben, "get_category_list", {})).category as { id: string; title: string }[];
+      const theme = (await ask(ben, "get_category_list", { conversation_id: "" })).category as {
+        id: string;
+        title: string;
+      }[];
       const prepared = await ask(ben, "get_question_list_by_categoryid", {
         category_id: Number(theme[0]!.id),
       });

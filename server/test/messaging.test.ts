@@ -17,21 +17,6 @@ import {
 
 const root = path.resolve(import.meta.dirname, "../..");
 
-describe("the prepared questions", () => {
-  it("are open questions: six themes or more, six to ten questions each, none twice", () => {
-    expect(PREPARED_QUESTIONS.length).toBeGreaterThanOrEqual(6);
-    const all = PREPARED_QUESTIONS.flatMap((theme) => theme.questions.map((q) => q.text));
-    expect(new Set(all).size).toBe(all.length);
-    for (const theme of PREPARED_QUESTIONS) {
-      expect({ theme: theme.title, n: theme.questions.length }).toEqual({
-        theme: theme.title,
-        n: expect.toSatisfy((n: number) => n >= 6 && n <= 10),
-      });
-      for (const q of theme.questions) expect(q.text).toMatch(/^[A-Z].*\?$/);
-    }
-  });
-});
-
 describe.each(engines)("messaging on %s", (engine) => {
   let t: TestServer;
   beforeAll(async () => {
@@ -292,7 +277,8 @@ describe.each(engines)("messaging on %s", (engine) => {
   describe("prepared questions", () => {
     it("offer every theme in order, each with its questions", async () => {
       const member = await signedUp(t);
-      const categories = (await t.send("get_category_list", {}, member.token)).category as {
+      const categories = (await t.send("get_category_list", { conversation_id: "" }, member.token))
+        .category as {
         id: string;
         title: string;
       }[];

@@ -36,7 +36,8 @@ describe("overdue counting", () => {
 });
 
 describe("a contact request seen from the other side", () => {
-  // Relationship added: 0 Husband, 1 Wife, 2 Son, 3 Daughter, 4 Relative, 5 Partner. The adder's own
+  // Relationship added: 0 Husband, 1 Wife, 2 Son, 3 Daughter, 4 Relative, 5 Partner, 6 Parent, 7 Co-parent,
+  // 8 Step-parent, 9 Stepchild. The adder's own
   // gender: 0 masculine, 1 feminine, 2 not said (and a value no app sends).
   it.each([
     [0, [0, 1, 5, 5]],
@@ -45,6 +46,10 @@ describe("a contact request seen from the other side", () => {
     [3, [4, 4, 4, 4]],
     [4, [4, 4, 4, 4]],
     [5, [5, 5, 5, 5]],
+    [6, [2, 3, 4, 4]],
+    [7, [7, 7, 7, 7]],
+    [8, [9, 9, 9, 9]],
+    [9, [8, 8, 8, 8]],
   ])("relationship %i reads, by the adder's gender, as %j", (type, expected) => {
     expect([0, 1, 2, 7].map((gender) => reverseRelationship(type, gender))).toEqual(expected);
   });

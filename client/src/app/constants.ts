@@ -3,7 +3,6 @@ import {
   FEMALE,
   GENDER_NOT_SAID,
   MALE,
-  RELATIONSHIPS,
   SEC_QUESTIONS,
   SELF_EVALUATION,
   SITUATION_EVALUATION,
@@ -27,8 +26,5 @@ export const TRANSITION_BACK = 0;
 
 /** The security questions; a user's question is known by its position. */
 export const secQuestions: readonly string[] = SEC_QUESTIONS;
-
-/** The relationship names; a contact's relationship is known by its position. */
-export const relationships: readonly string[] = RELATIONSHIPS;
 
 export { NO_CONNECTION } from "../service/request.js";

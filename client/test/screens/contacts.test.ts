@@ -91,7 +91,7 @@ describe("the contact list", () => {
 
   it("names a contact of an unknown relationship without breaking the row", async () => {
     const app = await onContacts([
-      { ...ANN, contact_type: "9" },
+      { ...ANN, contact_type: "99" },
       { ...BEN, contact_type: "" },
     ]);
     expect(rows(app)).toEqual(["Ann - Contact Linked", "Ben - Contact Waiting for them to confirm"]);

@@ -466,3 +466,54 @@ describe("the safety notice in the chats", () => {
     expect(parts(app).text.hidden).toBe(true);
   });
 });
+
+describe("favourite prepared questions", () => {
+  const liked = { id: "5", question: "What made you smile today?", favourite: "1" };
+  const other = { id: "6", question: "What would help this week?", favourite: "0" };
+  const toggles = (app: TestApp) => [
+    ...app.root.querySelectorAll<HTMLButtonElement>("#question-panel .favourite-toggle"),
+  ];
+  const stars = (app: TestApp) => toggles(app).map((b) => b.getAttribute("aria-pressed"));
+  const headings = (app: TestApp) =>
+    [...app.root.querySelectorAll("#question-panel h2")].map((h) => h.textContent?.trim());
+
+  it("come first, for this conversation, and a star adds or takes one off and says when it could not", async () => {
+    const app = await startTestApp(aPhone(true));
+    await openAConversation(app, undefined, {
+      get_category_list: { success: "1", category: [{ id: "2", title: "Everyday" }], favourites: [liked] },
+    });
+    expect(field(app.service.sent("get_category_list").at(-1), "conversation_id")).toBe("40");
+    app.$("#icon-message-question").click();
+    await app.settle();
+    expect(headings(app)).toEqual(["Your favourites", "Themes"]);
+    expect(app.$(".question-choice").textContent?.trim()).toBe(liked.question);
+    expect(stars(app)).toEqual(["true"]);
+
+    app.service.answer("get_question_list_by_categoryid", { success: "1", question: [liked, other] });
+    app.$<HTMLButtonElement>("#question-panel > .button-wide").click();
+    await app.settle();
+    expect(stars(app)).toEqual(["true", "false"]);
+
+    app.service.answer("add_favourite_question", new Error("offline"));
+    toggles(app)[1]!.click();
+    await app.settle();
+    expect(stars(app)).toEqual(["true", "false"]);
+    expect(app.$("#question-panel .panel-lost").textContent).toContain("could not be saved");
+
+    app.service.answer("add_favourite_question", { success: "1" });
+    app.service.answer("remove_favourite_question", { success: "1" });
+    toggles(app)[1]!.click();
+    await app.settle();
+    toggles(app)[0]!.click();
+    await app.settle();
+    expect(stars(app)).toEqual(["false", "true"]);
+    expect(app.root.querySelector("#question-panel .panel-lost")).toBeNull();
+    expect(field(app.service.sent("add_favourite_question").at(-1), "question_id")).toBe("6");
+    expect(field(app.service.sent("remove_favourite_question")[0], "question_id")).toBe("5");
+
+    // Back on the themes, the new favourite is first.
+    app.$(".header-back-button").click();
+    await app.settle();
+    expect(app.$(".question-choice").textContent?.trim()).toBe(other.question);
+  });
+});

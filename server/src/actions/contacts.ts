@@ -1,5 +1,19 @@
 // Contact links between members. A link counts once both people have confirmed it.
-import { FEMALE, HUSBAND, MALE, normaliseEmail, PARTNER, RELATIVE, WIFE } from "@duettra/protocol";
+import {
+  CO_PARENT,
+  DAUGHTER,
+  FEMALE,
+  HUSBAND,
+  MALE,
+  normaliseEmail,
+  PARENT,
+  PARTNER,
+  RELATIVE,
+  SON,
+  STEP_PARENT,
+  STEPCHILD,
+  WIFE,
+} from "@duettra/protocol";
 import {
   confirmOwnContact,
   contactById,
@@ -33,8 +47,9 @@ async function contactsChanged(services: Services, me: number, other: string): P
  * How the person who added a contact stands to that contact, from what the contact is to the adder and
  * the adder's own gender. Whom someone calls their husband or wife says nothing of the adder's own
  * gender, so a spouse sees a husband or a wife only as the adder describes themself, and a partner
- * otherwise; a partner sees a partner. A son or daughter sees the parent as a relative (the list has no
- * parent), and a relative stays a relative.
+ * otherwise; a partner sees a partner. A son or daughter sees the parent as a relative (as apps made
+ * before "Parent" was listed expect); a parent is seen as a son or daughter by the adder's gender, a
+ * relative otherwise. A co-parent sees a co-parent, a step-parent a stepchild and the other way round.
  */
 export function reverseRelationship(type: number, adderGender: number): number {
   if (type === HUSBAND || type === WIFE) {
@@ -43,6 +58,14 @@ export function reverseRelationship(type: number, adderGender: number): number {
     return PARTNER;
   }
   if (type === PARTNER) return PARTNER;
+  if (type === PARENT) {
+    if (adderGender === MALE) return SON;
+    if (adderGender === FEMALE) return DAUGHTER;
+    return RELATIVE;
+  }
+  if (type === CO_PARENT) return CO_PARENT;
+  if (type === STEP_PARENT) return STEPCHILD;
+  if (type === STEPCHILD) return STEP_PARENT;
   return RELATIVE;
 }
 

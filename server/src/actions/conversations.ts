@@ -1,7 +1,16 @@
 // Conversations between two linked members, and the prepared questions they can start a talk with.
 import type { MessageRecord } from "@duettra/protocol";
 import { areLinked } from "../db/contacts.js";
-import { preparedQuestions, questionCategories } from "../db/content.js";
+import {
+  addFavourite,
+  conversationRelationship,
+  favouriteQuestions,
+  offeredQuestion,
+  preparedQuestions,
+  questionCategories,
+  removeFavourite,
+} from "../db/content.js";
+import { relationshipFit, themeFits } from "./question-fits.js";
 import {
   conversationList,
   conversationParties,
@@ -142,17 +151,62 @@ export const sendMessageToUser: Handler<"send_message_to_user"> = async ({ req, 
   return { messages: rows.map(messageRecord), ...seen };
 };
 
-export const getCategoryList: Handler<"get_category_list"> = async ({ services }) => ({
-  category: (await questionCategories(services.db)).map((c) => ({ id: String(c.id), title: c.title })),
-});
+/**
+ * The themes that suit the conversation's relationship, and the member's favourites among them. Without
+ * a conversation (an older app) every theme is offered, as before.
+ */
+export const getCategoryList: Handler<"get_category_list"> = async ({ req, auth, services }) => {
+  const db = services.db;
+  const [themes, favourites, fit] = await Promise.all([
+    questionCategories(db),
+    favouriteQuestions(db, auth.user.id),
+    req.conversation_id === null
+      ? undefined
+      : conversationRelationship(db, req.conversation_id, auth.user.id).then((r) =>
+          relationshipFit(r.mine, r.theirs),
+        ),
+  ]);
+  const offered = (fits: string) => fit === undefined || themeFits(fits, fit);
+  return {
+    category: themes.filter((c) => offered(c.fits)).map((c) => ({ id: String(c.id), title: c.title })),
+    favourites: favourites
+      .filter((q) => offered(q.fits))
+      .map((q) => ({ id: String(q.id), question: q.question, favourite: "1" as const })),
+  };
+};
 
 export const getQuestionListByCategoryid: Handler<"get_question_list_by_categoryid"> = async ({
   req,
+  auth,
   services,
 }) => {
-  const rows = await preparedQuestions(services.db, req.category_id);
+  const rows = await preparedQuestions(services.db, req.category_id, auth.user.id);
   if (rows.length === 0) {
     return refuse("These questions are no longer available. Please close the panel and choose again.");
   }
-  return { question: rows.map((q) => ({ id: String(q.id), question: q.question })) };
+  return {
+    question: rows.map((q) => ({
+      id: String(q.id),
+      question: q.question,
+      favourite: q.favourite === 1 ? ("1" as const) : ("0" as const),
+    })),
+  };
+};
+
+export const addFavouriteQuestion: Handler<"add_favourite_question"> = async ({ req, auth, services }) => {
+  if (!(await offeredQuestion(services.db, req.question_id))) {
+    return refuse("This question is no longer available. Please close the panel and choose again.");
+  }
+  await addFavourite(services.db, auth.user.id, req.question_id, iso(services.clock()));
+  return {};
+};
+
+export const removeFavouriteQuestion: Handler<"remove_favourite_question"> = async ({
+  req,
+  auth,
+  services,
+}) => {
+  // Taking off a favourite that is not there is already done.
+  await removeFavourite(services.db, auth.user.id, req.question_id);
+  return {};
 };

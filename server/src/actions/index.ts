@@ -33,12 +33,14 @@ import {
 import { changeNotificationStatus, getNotificationStatus, registerDevice, removeDevice } from "./devices.js";
 import {
   addConversation,
+  addFavouriteQuestion,
   getCategoryList,
   getConversationList,
   getMessagesByConversationid,
   getQuestionListByCategoryid,
   getRecentMessagesByConversationid,
   removeConversation,
+  removeFavouriteQuestion,
   sendMessageToUser,
 } from "./conversations.js";
 import {
@@ -55,6 +57,7 @@ import { getDailyQuestion, setDailyAnswer, setDailyNotice } from "./daily-questi
 export const handlers: HandlerTable = {
   add_contact: addContact,
   add_conversation: addConversation,
+  add_favourite_question: addFavouriteQuestion,
   add_note: addNote,
   change_note: changeNote,
   change_notification_status: changeNotificationStatus,
@@ -98,6 +101,7 @@ export const handlers: HandlerTable = {
   remove_conversation: removeConversation,
   remove_device: removeDevice,
   remove_note: removeNote,
+  remove_favourite_question: removeFavouriteQuestion,
   remove_session: removeSession,
   send_message_to_user: sendMessageToUser,
   send_msg_to_expert: sendMsgToExpert,

@@ -2,7 +2,7 @@
 // score in one band, no HTML, lengths a phone shows well. Also reports how easy each file is to read.
 import { BANDS } from "./scoring.js";
 import type { BandName, EvaluationItem, HomeworkPiece, KnowledgeItem } from "./types.js";
-import type { QuestionTheme } from "./prepared-questions.js";
+import { THEME_FITS, type QuestionTheme } from "./prepared-questions.js";
 
 /** Content as it comes from one file: any of the three kinds of item. */
 export interface ContentFile {
@@ -191,6 +191,17 @@ export function checkContent(files: readonly ContentFile[]): {
     for (const theme of list(f.preparedQuestions)) {
       keys(theme.key);
       c.text(theme.key, "title", theme.title, LIMITS.shortName, texts);
+      if (theme.fits !== undefined) {
+        const known = new Set<string>(THEME_FITS);
+        if (!Array.isArray(theme.fits) || theme.fits.length === 0) {
+          c.add(theme.key, `fits must list one or more of ${THEME_FITS.join(", ")}, or be left out.`);
+        } else {
+          for (const fit of theme.fits) {
+            if (!known.has(fit))
+              c.add(theme.key, `fits names "${String(fit)}"; use ${THEME_FITS.join(", ")}.`);
+          }
+        }
+      }
       if (!Array.isArray(theme.questions) || theme.questions.length === 0) {
         c.add(theme.key, "questions must list at least one question.");
       }

@@ -196,7 +196,7 @@ export async function syncContent(
       themes.map((theme, position) => ({
         key: theme.key,
         group: "",
-        values: { title: theme.title, position },
+        values: { title: theme.title, position, fits: (theme.fits ?? []).join(",") },
       })),
     );
     await syncTable(

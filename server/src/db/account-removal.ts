@@ -72,6 +72,7 @@ const TOUCHED = [
   "expert_reads",
   "conversation_reads",
   "expert_chat_reads",
+  "favourite_questions",
   "images",
   "notes",
   "knowledge_answers",

@@ -98,6 +98,13 @@ export interface ExpertMessagesTable {
 }
 
 /** The newest message of a conversation the member has been shown. */
+/** A prepared question a member keeps among their favourites. */
+export interface FavouriteQuestionsTable {
+  user_id: number;
+  question_id: number;
+  created_at: string;
+}
+
 export interface ConversationReadsTable {
   user_id: number;
   conversation_id: number;
@@ -335,6 +342,8 @@ export interface QuestionCategoriesTable {
   id: Id;
   title: string;
   position: number;
+  /** The relationships the theme fits, comma-separated; empty: every one. */
+  fits: ColumnType<string, string | undefined>;
   /** The item's key in the programme's content; null on a row the content no longer knows. */
   content_key: ColumnType<string | null, string | null | undefined>;
   /** 1: gone from the content; kept for members' history, never offered again. */
@@ -529,6 +538,7 @@ export interface Database {
   daily_answers: DailyAnswersTable;
   daily_notices: DailyNoticesTable;
   conversation_reads: ConversationReadsTable;
+  favourite_questions: FavouriteQuestionsTable;
   expert_chat_reads: ExpertChatReadsTable;
 }
 
@@ -776,6 +786,7 @@ export const COLUMNS = {
     position: "integer",
     content_key: "text null",
     retired: "integer",
+    fits: "text",
   },
   prepared_questions: {
     id: "integer",
@@ -883,4 +894,5 @@ export const COLUMNS = {
   daily_notices: { user_id: "integer", notice_time: "text", next_at: "text null" },
   conversation_reads: { user_id: "integer", conversation_id: "integer", last_read_id: "integer" },
   expert_chat_reads: { user_id: "integer", last_read_id: "integer" },
+  favourite_questions: { user_id: "integer", question_id: "integer", created_at: "text" },
 } as const satisfies Shapes;

@@ -22,6 +22,7 @@ import {
   notesSharedWithPage,
 } from "../db/my-data.js";
 import { myDailyAnswers } from "../db/daily-questions.js";
+import { myFavourites } from "../db/content.js";
 import { photoName } from "../photos/store.js";
 import { jsonText, type Streamable } from "./json-stream.js";
 
@@ -95,6 +96,7 @@ export async function myData(services: ArchiveServices, userId: number) {
     photos: await myPhotos(db, userId),
     programme: await myProgramme(db, userId),
     daily_answers: await myDailyAnswers(db, userId),
+    favourite_questions: await myFavourites(db, userId),
   } satisfies Record<string, Streamable>;
 }
 

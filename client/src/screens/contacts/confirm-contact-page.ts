@@ -11,7 +11,8 @@ import { confirmMsg } from "../../app/popups.js";
 import { defineScreen } from "../../app/screen.js";
 import { sendAction } from "../../service/request.js";
 import { newContactsList } from "../account/contact-status.js";
-import { DELETE_QUESTION, removeContact, requestLabel } from "./contact-list.js";
+import { DELETE_QUESTION, removeContact } from "./contact-list.js";
+import { requestLabel } from "./contact-names.js";
 
 /** The rows of this showing, and which of them have been confirmed. */
 let rows: ContactRequest[] = [];

@@ -1,7 +1,5 @@
 // The user's contacts as last loaded, and what the screens that show or pick a contact need of them.
 import type { ContactRecord } from "@duettra/protocol";
-import { html, type TemplateResult } from "lit-html";
-import { relationships } from "../../app/constants.js";
 import { storedEmail } from "../../app/identity.js";
 import { alertMsg } from "../../app/popups.js";
 import { onReset } from "../../app/run-state.js";
@@ -86,16 +84,6 @@ export function linkedContacts(): ContactRecord[] {
   return contacts.filter((record) => linkState(record) === "linked");
 }
 
-/** The relationship's name, or a neutral word for a value the app does not know. */
-export function relationshipName(type: string): string {
-  return /^\d+$/.test(type) ? (relationships[Number(type)] ?? "Contact") : "Contact";
-}
-
-/** How a contact is named everywhere: its name, a hyphen, its relationship. */
-export function displayText(record: Pick<ContactRecord, "contact_name" | "contact_type">): string {
-  return `${record.contact_name} - ${relationshipName(record.contact_type)}`;
-}
-
 export const DELETE_QUESTION = "Delete this contact? The link ends for both of you.";
 
 /** Deletes a contact or refuses a request; `removed` runs only when the service has done it. */
@@ -125,26 +113,4 @@ export function confirmContact(
 /** Takes the record with this id out of the list, wherever it stands now. */
 export function forgetContact(id: string): void {
   contacts = contacts.filter((record) => String(record.id) !== String(id));
-}
-
-/** The display text with the relationship in italics. */
-export function contactLabel(record: Pick<ContactRecord, "contact_name" | "contact_type">): TemplateResult {
-  return html`<span class="contact-name"
-    >${record.contact_name} - <em>${relationshipName(record.contact_type)}</em></span
-  >`;
-}
-
-/**
- * A request as it is shown wherever one waits: the display text and, below it, the sender's address,
- * since anyone can give any name but not someone else's address.
- */
-export function requestLabel(
-  record: Pick<ContactRecord, "contact_name" | "contact_type" | "user_email2">,
-  more?: TemplateResult,
-): TemplateResult {
-  return html`<span class="contact-text">
-    ${contactLabel(record)}
-    <span class="contact-address"><span class="sr-only">From </span>${record.user_email2}</span>
-    ${more ?? ""}
-  </span>`;
 }

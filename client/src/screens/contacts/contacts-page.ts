@@ -13,7 +13,6 @@ import { defineScreen } from "../../app/screen.js";
 import { keepFresh } from "../../app/live.js";
 import {
   confirmContact,
-  contactLabel,
   contacts,
   DELETE_QUESTION,
   findContact,
@@ -22,10 +21,10 @@ import {
   LINK_STATE_WORDS,
   linkState,
   removeContact,
-  requestLabel,
   selectContact,
   type LinkState,
 } from "./contact-list.js";
+import { contactLabel, requestLabel } from "./contact-names.js";
 
 /** Whether a reply has come since the list was last emptied: only then is an empty list "no contacts". */
 let loaded = false;

@@ -1,9 +1,8 @@
 // The contact editor: adds a contact, or changes the one chosen on the contacts page (its address stays).
 import "../../styles/contacts.css";
-import { isBlank } from "@duettra/protocol";
+import { isBlank, RELATIONSHIPS } from "@duettra/protocol";
 import { html, nothing } from "lit-html";
 import { live } from "lit-html/directives/live.js";
-import { relationships } from "../../app/constants.js";
 import { isEmailAddress } from "../../app/email.js";
 import { errorInputField, markFields } from "../../app/field-marks.js";
 import { storedEmail } from "../../app/identity.js";
@@ -99,7 +98,7 @@ function relationshipSelect() {
         @change=${(event: Event) => (form.type = (event.target as HTMLSelectElement).value)}
       >
         <option value="">Relationship</option>
-        ${relationships.map((name, index) => html`<option value=${String(index)} ?selected=${form.type === String(index)}>${name}</option>`)}
+        ${RELATIONSHIPS.map((name, index) => html`<option value=${String(index)} ?selected=${form.type === String(index)}>${name}</option>`)}
       </select>
     </span>
   </div>`;

@@ -20,12 +20,12 @@ import { onLongPress } from "../../toolkit/gestures/long-press.js";
 import type { DisposableStore } from "../../toolkit/types.js";
 import {
   contacts,
-  displayText,
   findContactUser,
   getContacts,
   linkedContacts,
   linkState,
 } from "../contacts/contact-list.js";
+import { displayText } from "../contacts/contact-names.js";
 
 export interface Conversation {
   id: string;

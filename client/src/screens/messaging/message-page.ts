@@ -17,6 +17,7 @@ import { defineScreen } from "../../app/screen.js";
 import { emergencyNotice } from "../help/emergency-notice.js";
 import { ask, createChat, listOf } from "./chat-parts.js";
 import { conversations, selectedConversationIndex } from "./conversations-page.js";
+import { favouriteList, favouriteLost, questionRow, setFavourites } from "./question-favourites.js";
 
 const READ_ONLY =
   "You are no longer linked, so no new message can be sent here. The messages stay for you to read.";
@@ -87,9 +88,14 @@ function setPanel(to: typeof panel): void {
 
 function loadCategories(): void {
   retry = null;
-  void ask("get_category_list", {}, false).then((r) => {
+  // The themes that suit this conversation's two members.
+  const conversation_id = conversations[selectedConversationIndex]?.id ?? "";
+  void ask("get_category_list", { conversation_id }, false).then((r) => {
     if (r === "lost") retry = loadCategories;
-    else if (r) categories = Array.isArray(r.category) ? r.category : [];
+    else if (r) {
+      categories = Array.isArray(r.category) ? r.category : [];
+      setFavourites(r.favourites);
+    }
     messagePage.update();
   });
 }
@@ -125,20 +131,24 @@ function lostLine() {
 
 function panelView() {
   if (panel === "closed") return "";
-  const choices =
+  const update = () => messagePage.update();
+  const row = (q: PreparedQuestion) => questionRow(q, () => chat.append(q.question), update);
+  const favourites = favouriteList();
+  const content =
     panel === "categories"
-      ? categories.map((c) => ({
-          caption: c.title,
-          onClick: () => openCategory(c),
-          className: "button button-wide",
-        }))
-      : questions.map((q) => ({
-          caption: q.question,
-          onClick: () => chat.append(q.question),
-          className: "button button-wide question-choice",
-        }));
+      ? html`${
+          favourites.length > 0
+            ? html`<h2 class="panel-heading">Your favourites</h2>
+                ${favourites.map(row)}
+                <h2 class="panel-heading">Themes</h2>`
+            : ""
+        }
+        ${categories.map((c) =>
+          button({ caption: c.title, onClick: () => openCategory(c), className: "button button-wide" }),
+        )}`
+      : questions.map(row);
   return html`<div class="question-panel" id="question-panel" role="group" aria-label="Prepared questions">
-    ${lostLine()} ${choices.map(button)}
+    ${lostLine()} ${favouriteLost()} ${content}
   </div>`;
 }
 

@@ -15,7 +15,8 @@ import { defineScreen } from "../../app/screen.js";
 import type { PickedPhoto } from "../../platform/types.js";
 import { sendAction } from "../../service/request.js";
 import { frameIn } from "../account/form-parts.js";
-import { contacts, displayText, getContacts, linkedContacts } from "../contacts/contact-list.js";
+import { contacts, getContacts, linkedContacts } from "../contacts/contact-list.js";
+import { displayText } from "../contacts/contact-names.js";
 import { choicePopup } from "../programme/choice-popup.js";
 import { draftFor, dropDraft, flushDraft, keepDraft, type NoteDraft } from "./note-draft.js";
 import {

@@ -21,6 +21,7 @@ import { sharedLimits } from "./0020-shared-limits.js";
 import { contentKeys } from "./0024-content-keys.js";
 import { dailyQuestions } from "./0025-daily-questions.js";
 import { knowledgeModules } from "./0026-knowledge-modules.js";
+import { questionFitsAndFavourites } from "./0027-question-fits-and-favourites.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -44,5 +45,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0024-content-keys": contentKeys,
     "0025-daily-questions": dailyQuestions(engine),
     "0026-knowledge-modules": knowledgeModules,
+    "0027-question-fits-and-favourites": questionFitsAndFavourites,
   };
 }
