@@ -15,6 +15,7 @@ import { openSql, seedMembers, type Member } from "./seed.js";
 import { measureScaling, SCALES } from "./scaling.js";
 import { clusterMissing } from "../../e2e/cluster/cluster.js";
 import { deliveryCase, streamCostCase } from "./live.js";
+import { readWrkLine, writePollScript } from "./poll-script.js";
 
 const env = process.env;
 const DURATION_S = Number(env.BENCH_DURATION_S ?? 3);
@@ -103,29 +104,7 @@ interface Ceiling {
 }
 
 async function wrk(port: number, requests: { body: string; token: string }[], seconds: number, dir: string) {
-  const script = join(dir, "polls.lua");
-  const list = requests.map((r) => `{"${r.body}","${r.token}"}`).join(",\n");
-  await writeFile(
-    script,
-    `local list = {\n${list}\n}
-local threads = 0
-function setup(thread) thread:set("offset", threads); threads = threads + 1 end
-function init(args)
-  reqs = {}
-  for i, r in ipairs(list) do
-    reqs[i] = wrk.format("POST", "/mobileservice.php",
-      { ["Content-Type"] = "application/x-www-form-urlencoded", ["Authorization"] = "Bearer " .. r[2] }, r[1])
-  end
-  at = ((offset or 0) * 7919) % #reqs
-end
-function request() at = at % #reqs + 1; return reqs[at] end
-function done(summary, latency, requests)
-  local e = summary.errors
-  io.write(string.format("WRK %d %d %d %d\\n", summary.requests, summary.duration,
-    e.connect + e.read + e.write + e.timeout, e.status))
-end
-`,
-  );
+  const script = await writePollScript(join(dir, "polls.lua"), requests);
   const threads = LOAD_CPUS.split(/[,-]/).length;
   const out = spawnSync(
     "taskset",
@@ -142,10 +121,7 @@ end
     ],
     { encoding: "utf8" },
   );
-  const line = /WRK (\d+) (\d+) (\d+) (\d+)/.exec(out.stdout);
-  if (!line) throw new Error(`wrk gave no figures: ${out.stderr || out.stdout}`);
-  const [, count, micros, errors, status] = line.map(Number) as number[];
-  return { rps: (count! * 1e6) / micros!, errors: errors! + status! } satisfies Ceiling;
+  return readWrkLine(out.stdout, out.stderr) satisfies Ceiling;
 }
 
 /** CPU time the process has used so far, in milliseconds (user + system, from /proc). */

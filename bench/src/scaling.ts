@@ -1,10 +1,11 @@
 // One, two and four service processes on one PostgreSQL behind HAProxy: how much more the service
 // serves with each process added. Each process has a CPU of its own, the balancer and wrk theirs.
 import { spawnSync } from "node:child_process";
-import { mkdtemp, rm, writeFile } from "node:fs/promises";
+import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { startCluster } from "../../e2e/cluster/cluster.js";
+import { readWrkLine, writePollScript } from "./poll-script.js";
 
 export const SCALES = [1, 2, 4];
 
@@ -84,38 +85,14 @@ function wrkRun(
     ],
     { encoding: "utf8" },
   );
-  const line = /WRK (\d+) (\d+) (\d+) (\d+)/.exec(out.stdout);
-  if (!line) throw new Error(`wrk gave no figures: ${out.stderr || out.stdout}`);
-  const [, requests, durationUs, socketErrors, statusErrors] = line.map(Number);
-  return { rps: requests! / (durationUs! / 1e6), errors: socketErrors! + statusErrors! };
+  return readWrkLine(out.stdout, out.stderr);
 }
 
-async function pollScript(dir: string, members: { id: number; token: string }[]): Promise<string> {
-  const script = join(dir, "scaling.lua");
-  const list = members.map((m) => `{"action=get_notification_status&userid=${m.id}","${m.token}"}`);
-  await writeFile(
-    script,
-    `local list = {\n${list.join(",\n")}\n}
-local threads = 0
-function setup(thread) thread:set("offset", threads); threads = threads + 1 end
-function init(args)
-  reqs = {}
-  for i, r in ipairs(list) do
-    reqs[i] = wrk.format("POST", "/mobileservice.php",
-      { ["Content-Type"] = "application/x-www-form-urlencoded", ["Authorization"] = "Bearer " .. r[2] }, r[1])
-  end
-  at = ((offset or 0) * 7919) % #reqs
-end
-function request() at = at % #reqs + 1; return reqs[at] end
-function done(summary, latency, requests)
-  local e = summary.errors
-  io.write(string.format("WRK %d %d %d %d\\n", summary.requests, summary.duration,
-    e.connect + e.read + e.write + e.timeout, e.status))
-end
-`,
+const pollScript = (dir: string, members: { id: number; token: string }[]) =>
+  writePollScript(
+    join(dir, "scaling.lua"),
+    members.map((m) => ({ body: `action=get_notification_status&userid=${m.id}`, token: m.token })),
   );
-  return script;
-}
 
 export async function measureScaling(options: {
   databaseUrl: string;
