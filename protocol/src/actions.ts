@@ -17,6 +17,8 @@ import {
 } from "./fields.js";
 import type {
   AssignmentEntry,
+  CheckInQuestion,
+  CheckInStatus,
   ContactRecord,
   ContactRequest,
   ConversationSummary,
@@ -34,6 +36,8 @@ import type {
   QuestionCategory,
   SessionRecord,
   SharedNoteEntry,
+  SideBySide,
+  SuggestedItem,
 } from "./records.js";
 import { CATEGORY_LETTERS, GENDERS, RELATIONSHIPS } from "./vocabulary.js";
 
@@ -53,6 +57,7 @@ const PHONE = 40;
 const BIRTHDAY = 20;
 const COUNT = 1_000_000;
 const CLIENT_MSGID = 64;
+const CHECK_IN_ANSWERS = 2000;
 const LAST_RELATIONSHIP = RELATIONSHIPS.length - 1;
 const LAST_GENDER = GENDERS.length - 1;
 
@@ -148,6 +153,8 @@ export const ACTIONS = {
   get_all_expert_chat_history: { auth: "session", fields: [userId("userid"), int("msgno", 0, COUNT)] },
   get_assignment_list: { auth: "session", fields: byUser },
   get_category_list: { auth: "session", fields: [] },
+  // Extension: the starting check-in's questions, the member's answers and what they suggest.
+  get_check_in: { auth: "session", fields: byUser },
   get_contact_list: { auth: "session", fields: [userEmail("useremail")] },
   get_conversation_list: { auth: "session", fields: byUser },
   get_evaluation_question_list: { auth: "session", fields: evaluationQuestionFields },
@@ -180,6 +187,8 @@ export const ACTIONS = {
   // Extension: the member's signed-in devices.
   get_session_list: { auth: "session", fields: byUser },
   get_shared_list: { auth: "session", fields: byUser },
+  // Extension: the member's answers to a situation evaluation beside their partner's, once both share it.
+  get_side_by_side: { auth: "session", fields: [userId("userid"), id("evaluationid")] },
   get_situation_evaluation_list: { auth: "session", fields: byUser },
   get_unfinished_status: {
     auth: "session",
@@ -247,6 +256,16 @@ export const ACTIONS = {
   set_assigment_status: {
     auth: "session",
     fields: [userId("userid"), id("knowledgeid"), int("status", 0, 1), stamp("date")],
+  },
+  // Extension: the member's check-in answers ("question key=choice key", one pair a line), or a skip.
+  set_check_in: {
+    auth: "session",
+    fields: [userId("userid"), text("answers", CHECK_IN_ANSWERS, { empty: true }), int("skip", 0, 1)],
+  },
+  // Extension: whether the member sets a situation evaluation beside their partner's (off until chosen).
+  set_evaluation_share: {
+    auth: "session",
+    fields: [userId("userid"), id("evaluationid"), int("share", 0, 1)],
   },
   set_evaluation_question_answer: {
     auth: "session",
@@ -321,6 +340,7 @@ export interface Replies {
   get_assignment_list: { list: AssignmentEntry[] };
   get_category_list: { category: QuestionCategory[] };
   get_contact_list: { contacts: ContactRecord[] };
+  get_check_in: { status: CheckInStatus; question: CheckInQuestion[]; suggested: SuggestedItem[] };
   get_conversation_list: { conversations: ConversationSummary[] };
   get_evaluation_question_list: { question: EvaluationQuestion[]; response: EvaluationResponse[] };
   /** Hours within which counsellors usually answer; outside working hours, when they are back (ISO, UTC). */
@@ -328,6 +348,7 @@ export interface Replies {
   get_homework_list: { list: HomeworkEntry[]; title: string };
   get_knowledge_history: { list: KnowledgeQuestion[] };
   get_knowledge_list: { list: KnowledgeQuestion[] };
+  get_side_by_side: SideBySide;
   get_messages_by_conversationid: { messages: MessageRecord[] } & SeenMark;
   get_my_note_list: { notelist: MyNoteEntry[] };
   get_new_contact: { list: ContactRequest[] };
@@ -364,6 +385,8 @@ export interface Replies {
   send_message_to_user: { messages: MessageRecord[] } & SeenMark;
   send_msg_to_expert: object;
   set_assigment_status: object;
+  set_check_in: { suggested: SuggestedItem[] };
+  set_evaluation_share: object;
   /** Extension: once every question of the section is answered, the reading of the member's own band. */
   set_evaluation_question_answer: { response?: EvaluationResponse[] };
   set_homework_by_id: object;
@@ -411,6 +434,7 @@ export type FieldName = FieldsOf<ActionName>["name"];
 /** How each field is named to the user in a refusal ("Please fill in the note."). */
 const FIELD_LABELS: Record<FieldName, string> = {
   answer: "the answer",
+  answers: "your answers",
   category: "the category",
   category_id: "the question category",
   clientmsgid: "the message's own id",
@@ -451,6 +475,8 @@ const FIELD_LABELS: Record<FieldName, string> = {
   secquestion: "the security question",
   sessionid: "the signed-in device",
   sex: "the gender",
+  share: "the choice to share with your partner",
+  skip: "the choice to skip",
   status: "the status",
   subject: "the subject",
   timezone: "the time zone",

@@ -98,6 +98,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     mailKey: key,
     publicUrl: () => config.publicUrl ?? listeningUrl,
     ping: () => database.ping(),
+    checkIn: content.checkIn,
   };
   if (!config.smtpUrl) {
     log.warn({ folder: outboxDir }, "no SMTP_URL: e-mail is written to the outbox folder, not sent");

@@ -80,6 +80,9 @@ const TOUCHED = [
   "evaluation_completions",
   "user_homework",
   "reminders",
+  "check_ins",
+  "check_in_answers",
+  "evaluation_shares",
   "outbox",
 ];
 

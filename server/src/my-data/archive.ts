@@ -7,6 +7,7 @@ import { PassThrough, Readable } from "node:stream";
 import { ZipFile } from "yazl";
 import type { Services } from "../actions/context.js";
 import { FROM_MEMBER } from "../db/expert-chat.js";
+import { myCheckInAndSharing } from "../db/check-in.js";
 import {
   conversationMessagesPage,
   myContacts,
@@ -93,6 +94,7 @@ export async function myData(services: ArchiveServices, userId: number) {
     ),
     photos: await myPhotos(db, userId),
     programme: await myProgramme(db, userId),
+    ...(await myCheckInAndSharing(db, userId)),
   } satisfies Record<string, Streamable>;
 }
 

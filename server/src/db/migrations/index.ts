@@ -19,6 +19,7 @@ import { reminders } from "./0016-reminders.js";
 import { assignmentTitles } from "./0017-assignment-titles.js";
 import { sharedLimits } from "./0020-shared-limits.js";
 import { contentKeys } from "./0024-content-keys.js";
+import { checkInAndSharing } from "./0028-check-in-and-sharing.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -40,5 +41,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0017-assignment-titles": assignmentTitles,
     "0020-shared-limits": sharedLimits,
     "0024-content-keys": contentKeys,
+    "0028-check-in-and-sharing": checkInAndSharing,
   };
 }
