@@ -22,7 +22,6 @@ export const MESSAGE_PAGE = "#message-page";
 export const NOTEBOOK_PAGE = "#notebook-page";
 export const NEW_NOTE_PAGE = "#new-note-page";
 export const SESSION_PAGE = "#session-page";
-export const CHECK_IN_PAGE = "#check-in-page";
 export const KNOWLEDGE_PAGE = "#knowledge-page";
 export const KNOWLEDGE_QUESTION_PAGE = "#knowledge-question-page";
 export const KNOWLEDGE_ASSIGNMENT_PAGE = "#knowledge-assignment-page";
@@ -59,7 +58,6 @@ export const PAGE_ORDER = [
   NOTEBOOK_PAGE,
   NEW_NOTE_PAGE,
   SESSION_PAGE,
-  CHECK_IN_PAGE,
   KNOWLEDGE_PAGE,
   KNOWLEDGE_QUESTION_PAGE,
   KNOWLEDGE_ASSIGNMENT_PAGE,

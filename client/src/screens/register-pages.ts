@@ -7,7 +7,6 @@ import { setPageLayout } from "../app/layouts.js";
 import {
   APP_LOCK_PAGE,
   ASK_EXPERT_PAGE,
-  CHECK_IN_PAGE,
   COMMUNICATION_PAGE,
   CONFIRM_CONTACT_PAGE,
   CONTACTS_PAGE,
@@ -85,7 +84,6 @@ export const APP_PAGES: readonly (Screen | LaterScreen)[] = [
   later(NOTEBOOK_PAGE, () => import("./notebook/notebook-page.js").then((m) => m.notebookPage)),
   later(NEW_NOTE_PAGE, () => import("./notebook/new-note-page.js").then((m) => m.newNotePage)),
   later(SESSION_PAGE, () => import("./programme/session-page.js").then((m) => m.sessionPage)),
-  later(CHECK_IN_PAGE, () => import("./programme/check-in-page.js").then((m) => m.checkInPage)),
   later(KNOWLEDGE_PAGE, () => import("./programme/knowledge-page.js").then((m) => m.knowledgePage)),
   later(KNOWLEDGE_QUESTION_PAGE, () =>
     import("./programme/knowledge-question-page.js").then((m) => m.knowledgeQuestionPage),

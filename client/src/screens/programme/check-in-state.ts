@@ -1,5 +1,4 @@
-// What the Session menu and the check-in share: the check-in as the service last gave it, and what the
-// member's answers suggest. Kept apart so the Session menu needs none of the check-in's screen.
+// The check-in as the service last gave it, and what the member's answers suggest.
 import type { CheckInQuestion, CheckInStatus, SuggestedItem } from "@duettra/protocol";
 
 export const checkIn: {
@@ -8,8 +7,10 @@ export const checkIn: {
   suggested: SuggestedItem[];
   /** Offered once an app run: a member who leaves it with Back is not asked again until next time. */
   offered: boolean;
-} = { status: null, questions: [], suggested: [], offered: false };
+  /** The check-in stands in the menu's place. */
+  showing: boolean;
+} = { status: null, questions: [], suggested: [], offered: false, showing: false };
 
 export function forgetCheckIn(): void {
-  Object.assign(checkIn, { status: null, questions: [], suggested: [], offered: false });
+  Object.assign(checkIn, { status: null, questions: [], suggested: [], offered: false, showing: false });
 }

@@ -7,7 +7,6 @@ import { SELF_EVALUATION, SITUATION_EVALUATION } from "../../app/constants.js";
 import { storedId } from "../../app/identity.js";
 import { moveToPage } from "../../app/navigation.js";
 import {
-  CHECK_IN_PAGE,
   COMMUNICATION_PAGE,
   EVALUATION_PAGE,
   KNOWLEDGE_PAGE,
@@ -23,6 +22,7 @@ import {
   type CommunicationMode,
 } from "../../content/communication.js";
 import { sendAction } from "../../service/request.js";
+import { checkInView, openCheckIn } from "./check-in-form.js";
 import { checkIn, forgetCheckIn } from "./check-in-state.js";
 import { setCommunicationType } from "./communication-mode.js";
 import { kindClass, setEvaluationQuestionType, type EvaluationKind } from "./evaluation-state.js";
@@ -108,8 +108,7 @@ function lookUpCheckIn(): Promise<void> {
         checkIn.suggested = reply.suggested ?? [];
         if (reply.status === "open" && !checkIn.offered) {
           checkIn.offered = true;
-          moveToPage(CHECK_IN_PAGE);
-          return;
+          openCheckIn();
         }
         sessionPage.update();
       },
@@ -138,7 +137,10 @@ function suggestedView() {
       id: "check-in-button",
       caption: checkIn.status === "answered" ? "Change my check-in answers" : "Take the starting check-in",
       className: "button button-wide",
-      onClick: () => moveToPage(CHECK_IN_PAGE),
+      onClick: () => {
+        openCheckIn();
+        sessionPage.update();
+      },
     })}
   </section>`;
 }
@@ -148,17 +150,20 @@ export const sessionPage = defineScreen({
   title: "Session",
   onSignOut: forgetCheckIn,
   view: () =>
-    html`${suggestedView()}
-      <nav class="session-menu" aria-label="Session">
-        ${ENTRIES.map((entry) =>
-          button({
-            ...entry,
-            className: `button button-primary button-wide session-button ${entry.className}`,
-          }),
-        )}
-      </nav>`,
+    checkIn.showing
+      ? checkInView(() => sessionPage.update())
+      : html`${suggestedView()}
+          <nav class="session-menu" aria-label="Session">
+            ${ENTRIES.map((entry) =>
+              button({
+                ...entry,
+                className: `button button-primary button-wide session-button ${entry.className}`,
+              }),
+            )}
+          </nav>`,
   hooks: {
     beforeshow() {
+      checkIn.showing = false;
       // Guests see the menu alone; the check-in is a member's.
       if (storedId() !== "") void lookUpCheckIn();
     },

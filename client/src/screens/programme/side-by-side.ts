@@ -4,7 +4,7 @@ import type { SideBySide } from "@duettra/protocol";
 import { html, nothing } from "lit-html";
 import { storedId } from "../../app/identity.js";
 import { sendAction } from "../../service/request.js";
-import "./check-in.css";
+import "../../styles/evaluations.css";
 
 let shown: SideBySide | null = null;
 let evaluationId = "";
