@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CheckInQuestion, EvaluationEntry, SideBySide } from "@duettra/protocol";
 import { SITUATION_EVALUATION } from "../../src/app/constants.js";
 import { moveToPage } from "../../src/app/navigation.js";
@@ -144,6 +144,8 @@ describe("side by side", () => {
     app.$<HTMLButtonElement>("#evaluation-response-button").click();
     await app.settle();
     expect(app.shown()).toBe(EVALUATION_QUESTION_PAGE);
+    // The view comes with its own module, loaded once the response shows.
+    await vi.waitFor(() => expect(app.root.querySelector(".side-by-side")).not.toBeNull());
     return app;
   }
   const section = (app: TestApp) => app.$(".side-by-side").textContent?.replace(/\s+/g, " ") ?? "";
@@ -167,9 +169,11 @@ describe("side by side", () => {
     const box = app.$<HTMLInputElement>("#side-by-side-share");
     expect(box.checked).toBe(false);
     app.service.answer("set_evaluation_share", { success: "1" });
+    const asked = app.service.sent("get_side_by_side").length;
     box.click();
     await app.settle();
     expect(fieldsOf(app, "set_evaluation_share")).toMatchObject({ evaluationid: "21", share: "1" });
-    expect(app.service.sent("get_side_by_side")).toHaveLength(2);
+    // The view is asked for again, to show what the choice changed.
+    expect(app.service.sent("get_side_by_side")).toHaveLength(asked + 1);
   });
 });
