@@ -29,6 +29,7 @@ const SUGGESTED = [{ kind: "situation", id: "21", title: "Our Shared Life and Fu
 const fieldsOf = (app: TestApp, action: string, n = 0) =>
   Object.fromEntries(app.service.sent(action)[n]!.fields);
 const menuShown = (app: TestApp) => app.root.querySelector(`${SESSION_PAGE} .session-menu`) !== null;
+const checkInShown = (app: TestApp) => app.root.querySelector(`${SESSION_PAGE} .check-in`) !== null;
 const suggestedTitles = (app: TestApp) =>
   [...app.root.querySelectorAll(`${SESSION_PAGE} .suggested button[id^="suggested-"]`)].map((b) =>
     b.textContent?.trim(),
@@ -46,9 +47,10 @@ async function onSession(status: string, signedIn = true): Promise<TestApp> {
 describe("the starting check-in", () => {
   it("opens at the first Session visit; saved answers bring Suggested for you above the menu", async () => {
     const app = await onSession("open");
+    // Above the menu, which stays within reach.
     expect([app.shown(), menuShown(app), app.$("#check-in-heading").textContent]).toEqual([
       SESSION_PAGE,
-      false,
+      true,
       "Getting started",
     ]);
     // Every question is a group named by its question, with real radio buttons.
@@ -64,7 +66,7 @@ describe("the starting check-in", () => {
       answers: "check-in.hope=check-in.hope.future",
       skip: "0",
     });
-    expect([menuShown(app), suggestedTitles(app)]).toEqual([true, ["Our Shared Life and Future"]]);
+    expect([checkInShown(app), suggestedTitles(app)]).toEqual([false, ["Our Shared Life and Future"]]);
 
     // A suggested evaluation opens its list.
     app.service.answer("get_situation_evaluation_list", { success: "1", list: [] });
@@ -79,7 +81,7 @@ describe("the starting check-in", () => {
     app.$<HTMLButtonElement>("#check-in-skip").click();
     await app.settle();
     expect(fieldsOf(app, "set_check_in")).toMatchObject({ answers: "", skip: "1" });
-    expect([menuShown(app), suggestedTitles(app)]).toEqual([true, []]);
+    expect([checkInShown(app), suggestedTitles(app)]).toEqual([false, []]);
     expect(app.$("#check-in-button").textContent?.trim()).toBe("Take the starting check-in");
 
     // Left with Back while still open, it is not pressed on the member again in this run either.
@@ -88,7 +90,7 @@ describe("the starting check-in", () => {
     await app.settle();
     moveToPage(SESSION_PAGE);
     await app.settle();
-    expect(menuShown(app)).toBe(true);
+    expect(checkInShown(app)).toBe(false);
   });
 
   it("asks for one answer before saving, and sends nothing", async () => {
@@ -100,13 +102,17 @@ describe("the starting check-in", () => {
 
   it("leaves the menu alone for a guest, and quietly when the service cannot say", async () => {
     const guest = await onSession("open", false);
-    expect([menuShown(guest), guest.service.sent("get_check_in")]).toEqual([true, []]);
+    expect([checkInShown(guest), menuShown(guest), guest.service.sent("get_check_in")]).toEqual([
+      false,
+      true,
+      [],
+    ]);
 
     const app = await startTestApp(aPhone(true));
     app.service.answer("get_check_in", new Error("offline"));
     moveToPage(SESSION_PAGE);
     await app.settle();
-    expect([menuShown(app), app.popupText()]).toEqual([true, null]);
+    expect([checkInShown(app), menuShown(app), app.popupText()]).toEqual([false, true, null]);
   });
 });
 

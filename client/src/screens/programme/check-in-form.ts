@@ -1,4 +1,4 @@
-// The starting check-in, shown in the Session menu's place at a member's first visit: a few questions
+// The starting check-in, shown above the Session menu at a member's first visit: a few questions
 // whose answers bring the parts of the programme that fit them to the front. Every question may be left
 // out, and the whole of it skipped.
 import { html } from "lit-html";

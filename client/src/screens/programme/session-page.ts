@@ -149,18 +149,17 @@ export const sessionPage = defineScreen({
   id: SESSION_PAGE,
   title: "Session",
   onSignOut: forgetCheckIn,
+  // The check-in stands above the menu, never in its way: everything else stays one tap away.
   view: () =>
-    checkIn.showing
-      ? checkInView(() => sessionPage.update())
-      : html`${suggestedView()}
-          <nav class="session-menu" aria-label="Session">
-            ${ENTRIES.map((entry) =>
-              button({
-                ...entry,
-                className: `button button-primary button-wide session-button ${entry.className}`,
-              }),
-            )}
-          </nav>`,
+    html`${checkIn.showing ? checkInView(() => sessionPage.update()) : suggestedView()}
+      <nav class="session-menu" aria-label="Session">
+        ${ENTRIES.map((entry) =>
+          button({
+            ...entry,
+            className: `button button-primary button-wide session-button ${entry.className}`,
+          }),
+        )}
+      </nav>`,
   hooks: {
     beforeshow() {
       checkIn.showing = false;
