@@ -241,6 +241,34 @@ describe.each(engines)("situation evaluations side by side on %s", (engine) => {
       theirs: both.different[0]!.mine,
     });
 
+    // An answer saying one of them does not feel safe closes it for both, with the same neutral sentence.
+    const safetyQuestion = (
+      await Promise.all(
+        ["A", "B"].map(
+          async (category) =>
+            (await ask(ann, "get_evaluation_question_list", { evaluationid, iscompleted: "1", category }))
+              .question as { id: string; question: string; answer_type: string }[],
+        ),
+      )
+    )
+      .flat()
+      .find((q) => q.question === safety[0])!;
+    const answerSafety = (answer: string) =>
+      ask(ann, "set_evaluation_question_answer", {
+        evaluationid,
+        evaluation_question_id: safetyQuestion.id,
+        answer,
+        status: "1",
+        date: "2026-12-21 9:00:00",
+      });
+    expect((await answerSafety(safetyQuestion.answer_type === "1" ? "n" : "1")).success).toBe("1");
+    for (const m of [ann, bob]) {
+      const v = await view(m);
+      expect([v.available, v.partner_name, v.same, v.reason]).toEqual(["0", "", [], waiting.reason]);
+    }
+    await answerSafety(safetyQuestion.answer_type === "1" ? "y" : "3");
+    expect((await view(ann)).available).toBe("1");
+
     // Either one turning it off closes it for both.
     await share(bob, 0);
     expect((await view(ann)).available).toBe("0");

@@ -3,6 +3,7 @@
 import { SITUATION_EVALUATION, type SideBySide, type SideBySideAnswer } from "@duettra/protocol";
 import { evaluationList, evaluationOutline } from "../db/evaluations.js";
 import { isShared, latestAnswers, setShared, sharingPartner } from "../db/check-in.js";
+import { memberRisk } from "../db/risk.js";
 import type { Db } from "../db/types.js";
 import { ANSWER_TYPES } from "../content/scoring.js";
 import { toEntries } from "./evaluations.js";
@@ -71,6 +72,11 @@ export const getSideBySide: Handler<"get_side_by_side"> = async ({ req, auth, se
   const waiting =
     "Your answers will show beside your partner's once they have finished it and chosen to share it too.";
   if (!partner || !(await isCompleted(db, partner.id, req.evaluationid))) return closed(true, waiting);
+  // While either has said they do not feel safe, nothing is set side by side, and the sentence is the
+  // same one: the screen must not tell a partner (or anyone reading the phone) why.
+  if ((await memberRisk(db, me)) !== null || (await memberRisk(db, partner.id)) !== null) {
+    return closed(true, waiting);
+  }
   const [mine, theirs] = await Promise.all([
     latestAnswers(db, me, req.evaluationid),
     latestAnswers(db, partner.id, req.evaluationid),
