@@ -17,6 +17,8 @@ import {
 } from "./fields.js";
 import type {
   AssignmentEntry,
+  CheckInQuestion,
+  CheckInStatus,
   ContactRecord,
   ContactRequest,
   ConversationSummary,
@@ -35,6 +37,8 @@ import type {
   QuestionCategory,
   SessionRecord,
   SharedNoteEntry,
+  SideBySide,
+  SuggestedItem,
 } from "./records.js";
 import { CATEGORY_LETTERS, GENDER_NOT_SAID, RELATIONSHIP_COUNT } from "./vocabulary.js";
 
@@ -56,6 +60,7 @@ const COUNT = 1_000_000;
 const CLIENT_MSGID = 64;
 const DAILY_ANSWER = 2000;
 const CLOCK_TIME = 5;
+const CHECK_IN_ANSWERS = 2000;
 // The last gender in the list, by its number, so the form checks do not carry the names.
 const LAST_GENDER = GENDER_NOT_SAID;
 
@@ -161,6 +166,8 @@ export const ACTIONS = {
     auth: "session",
     fields: [id("conversation_id", { owned: "conversations", empty: true })],
   },
+  // Extension: the starting check-in's questions, the member's answers and what they suggest.
+  get_check_in: { auth: "session", fields: byUser },
   get_contact_list: { auth: "session", fields: [userEmail("useremail")] },
   get_conversation_list: { auth: "session", fields: byUser },
   // Extension: today's question a day, the member's own answer, their partner's and the streak.
@@ -196,6 +203,8 @@ export const ACTIONS = {
   // Extension: the member's signed-in devices.
   get_session_list: { auth: "session", fields: byUser },
   get_shared_list: { auth: "session", fields: byUser },
+  // Extension: the member's answers to a situation evaluation beside their partner's, once both share it.
+  get_side_by_side: { auth: "session", fields: [userId("userid"), id("evaluationid")] },
   get_situation_evaluation_list: { auth: "session", fields: byUser },
   get_unfinished_status: {
     auth: "session",
@@ -276,6 +285,16 @@ export const ACTIONS = {
     auth: "session",
     fields: [userId("userid"), text("notice_time", CLOCK_TIME, { empty: true }), timeZone],
   },
+  // Extension: the member's check-in answers ("question key=choice key", one pair a line), or a skip.
+  set_check_in: {
+    auth: "session",
+    fields: [userId("userid"), text("answers", CHECK_IN_ANSWERS, { empty: true }), int("skip", 0, 1)],
+  },
+  // Extension: whether the member sets a situation evaluation beside their partner's (off until chosen).
+  set_evaluation_share: {
+    auth: "session",
+    fields: [userId("userid"), id("evaluationid"), int("share", 0, 1)],
+  },
   set_evaluation_question_answer: {
     auth: "session",
     fields: [
@@ -351,6 +370,7 @@ export interface Replies {
   /** `favourites` (extension): the member's favourite questions among the themes offered, newest first. */
   get_category_list: { category: QuestionCategory[]; favourites: PreparedQuestion[] };
   get_contact_list: { contacts: ContactRecord[] };
+  get_check_in: { status: CheckInStatus; question: CheckInQuestion[]; suggested: SuggestedItem[] };
   get_conversation_list: { conversations: ConversationSummary[] };
   get_daily_question: DailyQuestionState;
   get_evaluation_question_list: { question: EvaluationQuestion[]; response: EvaluationResponse[] };
@@ -359,6 +379,7 @@ export interface Replies {
   get_homework_list: { list: HomeworkEntry[]; title: string };
   get_knowledge_history: { list: KnowledgeQuestion[] };
   get_knowledge_list: { list: KnowledgeQuestion[] };
+  get_side_by_side: SideBySide;
   get_messages_by_conversationid: { messages: MessageRecord[] } & SeenMark;
   get_my_note_list: { notelist: MyNoteEntry[] };
   get_new_contact: { list: ContactRequest[] };
@@ -396,6 +417,8 @@ export interface Replies {
   send_message_to_user: { messages: MessageRecord[] } & SeenMark;
   send_msg_to_expert: object;
   set_assigment_status: object;
+  set_check_in: { suggested: SuggestedItem[] };
+  set_evaluation_share: object;
   /** Extension: once every question of the section is answered, the reading of the member's own band. */
   set_daily_answer: DailyQuestionState;
   set_daily_notice: object;
@@ -445,6 +468,7 @@ export type FieldName = FieldsOf<ActionName>["name"];
 /** How each field is named to the user in a refusal ("Please fill in the note."). */
 const FIELD_LABELS: Record<FieldName, string> = {
   answer: "the answer",
+  answers: "your answers",
   category: "the category",
   category_id: "the question category",
   clientmsgid: "the message's own id",
@@ -487,6 +511,8 @@ const FIELD_LABELS: Record<FieldName, string> = {
   secquestion: "the security question",
   sessionid: "the signed-in device",
   sex: "the gender",
+  share: "the choice to share with your partner",
+  skip: "the choice to skip",
   status: "the status",
   subject: "the subject",
   timezone: "the time zone",

@@ -242,3 +242,44 @@ export interface DailyQuestionState {
 
 export const DAILY_PARTNER_STATES = ["none", "hidden", "shown"] as const;
 export type DailyPartnerState = (typeof DAILY_PARTNER_STATES)[number];
+/** Extension: where a member stands with the starting check-in. */
+export type CheckInStatus = "open" | "answered" | "skipped";
+
+/** Extension: one question of the starting check-in, and the member's answer when they gave one. */
+export interface CheckInQuestion {
+  key: string;
+  question: string;
+  choices: { key: string; text: string }[];
+  answer?: string;
+}
+
+/**
+ * Extension: an item the member's check-in brings forward. `kind` "knowledge" is one of the next knowledge
+ * questions (opened from the knowledge menu); "self" and "situation" name an evaluation by `id`.
+ */
+export interface SuggestedItem {
+  kind: "knowledge" | "self" | "situation";
+  id: string;
+  title: string;
+}
+
+/** Extension: one question of a situation evaluation, with both partners' answers in words. */
+export interface SideBySideAnswer {
+  question: string;
+  mine: string;
+  theirs: string;
+}
+
+/**
+ * Extension: a situation evaluation set beside the partner's. `share` is the member's own choice;
+ * `available` "1" once both have finished and both share, with the partner's first name; otherwise
+ * `reason` says what is still needed, and the lists are empty.
+ */
+export interface SideBySide {
+  share: Flag;
+  available: Flag;
+  partner_name: string;
+  reason: string;
+  same: SideBySideAnswer[];
+  different: SideBySideAnswer[];
+}

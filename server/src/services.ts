@@ -116,6 +116,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     mailKey: key,
     publicUrl: () => config.publicUrl ?? listeningUrl,
     ping: () => database.ping(),
+    checkIn: content.checkIn,
   };
   ready.services = services;
   const stopLiveWatch = onSessionChanges(services, (userId) => live.memberChanged(userId));

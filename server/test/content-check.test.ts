@@ -10,6 +10,7 @@ import { checkContent, readingEaseOf, type ContentFile } from "../src/content/ch
 import { BUILT_IN, ContentError, loadContent } from "../src/content/load.js";
 import { programme } from "../src/content/programme.js";
 import { PREPARED_QUESTIONS } from "../src/content/prepared-questions.js";
+import { CHECK_IN } from "../src/content/check-in.js";
 import type { EvaluationItem, KnowledgeItem } from "../src/content/types.js";
 import { startTestServer } from "./support/test-server.js";
 
@@ -45,6 +46,7 @@ describe("checking the content", () => {
       "knowledge.ts",
       "evaluations.ts",
       "prepared-questions.ts",
+      "check-in.ts",
     ]);
     for (const { score } of readingEase) expect(score).toBeGreaterThan(60);
   });
@@ -126,6 +128,22 @@ describe("checking the content", () => {
       }),
       "ours.cousins",
       /fits names "cousins"/,
+    ],
+    [
+      "a check-in answer that points to no item",
+      () => {
+        const checkIn = structuredClone(CHECK_IN);
+        checkIn[0]!.choices[1]!.suggests = [programme.knowledge[2]!.key, "knowledge.nowhere"];
+        return { ...fixture(), checkIn };
+      },
+      CHECK_IN[0]!.choices[1]!.key,
+      /suggests "knowledge.nowhere"/,
+    ],
+    [
+      "a check-in too short to fit the programme",
+      () => ({ ...fixture(), checkIn: structuredClone(CHECK_IN).slice(0, 2) }),
+      "check-in",
+      /has 2 questions; it must have 5 to 8/,
     ],
   ];
   it.each(broken)("names the file and item of %s", (_name, make, item, problem) => {

@@ -11,6 +11,7 @@ import type { OutboxWorker } from "../mail/outbox-worker.js";
 import type { PushSender } from "../push/sender.js";
 import type { Rounds } from "../rounds.js";
 import type { LiveHub } from "../live/hub.js";
+import type { CheckInQuestion } from "../content/check-in.js";
 
 export interface Services {
   readonly db: DatabaseConnection;
@@ -40,6 +41,8 @@ export interface Services {
   publicUrl(): string;
   /** True while the database answers. */
   ping(): Promise<boolean>;
+  /** The starting check-in's questions, and what each answer points to. */
+  readonly checkIn: readonly CheckInQuestion[];
 }
 
 /** How often the guest actions may be tried. */

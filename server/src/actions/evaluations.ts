@@ -29,6 +29,7 @@ import { UNSAFE_RESPONSE } from "../content/evaluations.js";
 import { saysUnsafe } from "../db/risk.js";
 import { replanReminders } from "../push/reminders.js";
 import { isRefusal, refuse, type Handler, type Outcome } from "./context.js";
+import { inMemberOrder } from "./check-in.js";
 
 const STALE = "This evaluation has changed since you opened it. Please go back and open the list again.";
 /** A section without categories is named "A". */
@@ -60,7 +61,12 @@ export function toEntries(rows: readonly EvaluationListRow[]): EvaluationEntry[]
 
 function listOf(kind: number): Handler<"get_self_evaluation_list" | "get_situation_evaluation_list"> {
   return async ({ auth, services }) => ({
-    list: toEntries(await evaluationList(services.db, auth.user.id, kind)),
+    // In the member's order where their check-in points somewhere; the programme's own otherwise.
+    list: await inMemberOrder(
+      services,
+      auth.user.id,
+      toEntries(await evaluationList(services.db, auth.user.id, kind)),
+    ),
   });
 }
 export const getSelfEvaluationList = listOf(SELF_EVALUATION);

@@ -53,6 +53,8 @@ import { addNote, changeNote, getMyNoteList, getSharedList, removeNote } from ".
 import { getSessionList, removeAccount, removeAllSessions, removeSession } from "./data-rights.js";
 import { getUnreadCounts } from "./reading.js";
 import { getDailyQuestion, setDailyAnswer, setDailyNotice } from "./daily-questions.js";
+import { getCheckIn, setCheckIn } from "./check-in.js";
+import { getSideBySide, setEvaluationShare } from "./side-by-side.js";
 
 export const handlers: HandlerTable = {
   add_contact: addContact,
@@ -75,6 +77,10 @@ export const handlers: HandlerTable = {
   get_homework_list: getHomeworkList,
   get_knowledge_history: getKnowledgeHistory,
   get_knowledge_list: getKnowledgeList,
+  get_check_in: getCheckIn,
+  set_check_in: setCheckIn,
+  get_side_by_side: getSideBySide,
+  set_evaluation_share: setEvaluationShare,
   get_messages_by_conversationid: getMessagesByConversationid,
   get_my_note_list: getMyNoteList,
   get_new_contact: getNewContact,

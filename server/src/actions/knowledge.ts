@@ -9,7 +9,6 @@ import {
   memberAssignments,
   recordKnowledgeAnswer,
   setGivenStatus,
-  unansweredQuestionIds,
   type AssignmentRow,
   type KnowledgeRow,
 } from "../db/knowledge.js";
@@ -17,6 +16,7 @@ import { iso } from "../db/types.js";
 import { replanReminders } from "../push/reminders.js";
 import { assignmentsToShow, RUN } from "./assignment-run.js";
 import { refuse, type Handler } from "./context.js";
+import { nextKnowledgeIds } from "./check-in.js";
 
 export { assignmentsToShow, RUN };
 
@@ -50,7 +50,8 @@ export const isKnowledgeCompleted: Handler<"is_knowledge_completed"> = async ({ 
 };
 
 export const getKnowledgeList: Handler<"get_knowledge_list"> = async ({ auth, services }) => {
-  const ids = await unansweredQuestionIds(services.db, auth.user.id, RUN);
+  // The member's check-in may bring some questions forward; help always comes first.
+  const ids = await nextKnowledgeIds(services, auth.user.id, RUN);
   if (ids.length === 0) {
     if ((await knowledgeProgress(services.db, auth.user.id)).total === 0) {
       return refuse("There are no knowledge questions yet. Please try again later.");
@@ -59,7 +60,9 @@ export const getKnowledgeList: Handler<"get_knowledge_list"> = async ({ auth, se
       "You have answered every knowledge question. Choose Retake to go over them again, or Review to read your answers.",
     );
   }
-  return { list: (await knowledgeRecords(services.db, ids)).map((row) => toRecord(row)) };
+  const rows = await knowledgeRecords(services.db, ids);
+  rows.sort((a, b) => ids.indexOf(a.id) - ids.indexOf(b.id));
+  return { list: rows.map((row) => toRecord(row)) };
 };
 
 export const getRetakeKnowledgeList: Handler<"get_retake_knowledge_list"> = async ({ auth, services }) => {

@@ -3,6 +3,7 @@
 import { BANDS } from "./scoring.js";
 import type { BandName, EvaluationItem, HomeworkPiece, KnowledgeItem } from "./types.js";
 import { THEME_FITS, type QuestionTheme } from "./prepared-questions.js";
+import type { CheckInQuestion } from "./check-in.js";
 
 /** Content as it comes from one file: any of the three kinds of item. */
 export interface ContentFile {
@@ -10,6 +11,7 @@ export interface ContentFile {
   knowledge?: KnowledgeItem[];
   evaluations?: EvaluationItem[];
   preparedQuestions?: QuestionTheme[];
+  checkIn?: CheckInQuestion[];
 }
 
 export interface Problem {
@@ -30,7 +32,11 @@ export const LIMITS = {
   bandResponse: 600,
   homeworkItem: 250,
   preparedQuestion: 200,
+  checkInChoice: 80,
 } as const;
+
+/** The starting check-in stays short: a member answers it in a minute or two. */
+export const CHECK_IN_SIZE = { min: 5, max: 8 } as const;
 
 const KEY = /^[a-z0-9][a-z0-9.-]*$/;
 const HTML = /<\/?[a-z][^>]*>|&[a-z]+;|&#\d+;/i;
@@ -169,6 +175,7 @@ export function checkContent(files: readonly ContentFile[]): {
   checkBands(problems);
   const seen = new Map<string, string>();
   const readingEase: { file: string; score: number }[] = [];
+  const suggested: { c: ReturnType<typeof checker>; item: string; keys: unknown[] }[] = [];
   for (const f of files) {
     const c = checker(f.file, problems);
     const texts: string[] = [];
@@ -210,8 +217,31 @@ export function checkContent(files: readonly ContentFile[]): {
         c.text(q.key, "text", q.text, LIMITS.preparedQuestion, texts);
       }
     }
+    const checkIn = list(f.checkIn);
+    if (f.checkIn !== undefined && (checkIn.length < CHECK_IN_SIZE.min || checkIn.length > CHECK_IN_SIZE.max))
+      c.add(
+        "check-in",
+        `has ${checkIn.length} questions; it must have ${CHECK_IN_SIZE.min} to ${CHECK_IN_SIZE.max}.`,
+      );
+    for (const q of checkIn) {
+      keys(q.key);
+      c.text(q.key, "question", q.question, LIMITS.question, texts);
+      const choices = list(q.choices);
+      if (choices.length < 2) c.add(q.key, "choices must offer at least two answers.");
+      for (const choice of choices) {
+        keys(choice.key);
+        c.text(choice.key, "text", choice.text, LIMITS.checkInChoice, texts);
+        if (!Array.isArray(choice.suggests)) c.add(choice.key, "suggests must be a list of item keys.");
+        else suggested.push({ c, item: choice.key, keys: choice.suggests });
+      }
+    }
     if (texts.length > 0) readingEase.push({ file: f.file, score: readingEaseOf(texts.join("\n\n")) });
   }
+  // Checked once every file is read: a check-in answer may point to an item of any of them.
+  for (const { c, item, keys } of suggested)
+    for (const key of keys)
+      if (typeof key !== "string" || !seen.has(key) || key.startsWith("check-in."))
+        c.add(item, `suggests "${String(key)}", which is no knowledge question or evaluation.`);
   return { problems, readingEase };
 }
 

@@ -3,6 +3,7 @@
 import { readdir, readFile } from "node:fs/promises";
 import path from "node:path";
 import { checkContent, describeProblem, type ContentFile, type Problem } from "./check.js";
+import { CHECK_IN, type CheckInQuestion } from "./check-in.js";
 import { evaluations } from "./evaluations.js";
 import { knowledge } from "./knowledge.js";
 import { PREPARED_QUESTIONS, type QuestionTheme } from "./prepared-questions.js";
@@ -18,6 +19,7 @@ export const BUILT_IN: readonly ContentFile[] = [
   { file: "knowledge.ts", knowledge },
   { file: "evaluations.ts", evaluations },
   { file: "prepared-questions.ts", preparedQuestions: [...PREPARED_QUESTIONS] },
+  { file: "check-in.ts", checkIn: CHECK_IN },
 ];
 
 export class ContentError extends Error {
@@ -98,7 +100,7 @@ function merge<T extends { key: string }>(base: T[], extra: readonly T[] | undef
  */
 export async function loadContent(
   dir: string | undefined,
-): Promise<{ programme: Programme; themes: QuestionTheme[] }> {
+): Promise<{ programme: Programme; themes: QuestionTheme[]; checkIn: CheckInQuestion[] }> {
   const problems: Problem[] = [];
   const files: ContentFile[] = [];
   let merged = {
@@ -157,6 +159,16 @@ export async function loadContent(
     }
     for (const [file, items] of byFile) files.push({ file, [l]: items });
   }
+  // The check-in is Duettra's own: it points only to items an operator's files leave in place.
+  const kept = new Set([...merged.knowledge, ...merged.evaluations].map((x) => x.key));
+  const checkIn = CHECK_IN.map((q) => ({
+    ...q,
+    choices: q.choices.map((c) => ({
+      ...c,
+      suggests: c.suggests.filter((k) => dir === undefined || kept.has(k)),
+    })),
+  }));
+  files.push({ file: "check-in.ts", checkIn });
   problems.push(...checkContent(files).problems);
   if (merged.knowledge.length === 0)
     problems.push({ file: dir ?? "content", item: "knowledge", problem: "no knowledge question is left." });
@@ -164,5 +176,6 @@ export async function loadContent(
   return {
     programme: { ...programme, knowledge: merged.knowledge, evaluations: merged.evaluations },
     themes: merged.preparedQuestions,
+    checkIn,
   };
 }

@@ -83,6 +83,9 @@ const TOUCHED = [
   "reminders",
   "daily_answers",
   "daily_notices",
+  "check_ins",
+  "check_in_answers",
+  "evaluation_shares",
   "outbox",
 ];
 

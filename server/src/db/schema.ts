@@ -112,6 +112,24 @@ export interface ConversationReadsTable {
 }
 
 /** The newest counsellor message the member has been shown, on any of their phones. */
+export interface CheckInsTable {
+  user_id: number;
+  skipped: number;
+  updated_at: string;
+}
+
+export interface CheckInAnswersTable {
+  user_id: number;
+  question_key: string;
+  choice_key: string;
+}
+
+export interface EvaluationSharesTable {
+  user_id: number;
+  evaluation_id: number;
+  created_at: string;
+}
+
 export interface ExpertChatReadsTable {
   user_id: number;
   last_read_id: number;
@@ -540,6 +558,9 @@ export interface Database {
   conversation_reads: ConversationReadsTable;
   favourite_questions: FavouriteQuestionsTable;
   expert_chat_reads: ExpertChatReadsTable;
+  check_ins: CheckInsTable;
+  check_in_answers: CheckInAnswersTable;
+  evaluation_shares: EvaluationSharesTable;
 }
 
 export type User = Selectable<UsersTable>;
@@ -895,4 +916,7 @@ export const COLUMNS = {
   conversation_reads: { user_id: "integer", conversation_id: "integer", last_read_id: "integer" },
   expert_chat_reads: { user_id: "integer", last_read_id: "integer" },
   favourite_questions: { user_id: "integer", question_id: "integer", created_at: "text" },
+  check_ins: { user_id: "integer", skipped: "integer", updated_at: "text" },
+  check_in_answers: { user_id: "integer", question_key: "text", choice_key: "text" },
+  evaluation_shares: { user_id: "integer", evaluation_id: "integer", created_at: "text" },
 } as const satisfies Shapes;

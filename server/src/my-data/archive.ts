@@ -7,6 +7,7 @@ import { PassThrough, Readable } from "node:stream";
 import { ZipFile } from "yazl";
 import type { Services } from "../actions/context.js";
 import { FROM_MEMBER } from "../db/expert-chat.js";
+import { myCheckInAndSharing } from "../db/check-in.js";
 import {
   conversationMessagesPage,
   myContacts,
@@ -97,6 +98,7 @@ export async function myData(services: ArchiveServices, userId: number) {
     programme: await myProgramme(db, userId),
     daily_answers: await myDailyAnswers(db, userId),
     favourite_questions: await myFavourites(db, userId),
+    ...(await myCheckInAndSharing(db, userId)),
   } satisfies Record<string, Streamable>;
 }
 

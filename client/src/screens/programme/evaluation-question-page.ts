@@ -8,6 +8,8 @@ import { storedId } from "../../app/identity.js";
 import { moveToBack, moveToPage1 } from "../../app/navigation.js";
 import { oneAtATime } from "../../app/one-at-a-time.js";
 import { EVALUATION_QUESTION_PAGE, HOME_PAGE, SESSION_PAGE } from "../../app/pages.js";
+import { SITUATION_EVALUATION } from "../../app/constants.js";
+import type * as SideBySideModule from "./side-by-side.js";
 import { alertMsg } from "../../app/popups.js";
 import { richText } from "../../app/rich-text.js";
 import { defineScreen } from "../../app/screen.js";
@@ -260,6 +262,9 @@ function questionView(question: EvaluationQuestion, m: Mode) {
     }`;
 }
 
+/** The side-by-side view, loaded with a situation evaluation's response. */
+let sideBySide: typeof SideBySideModule | null = null;
+
 function responseView(m: Mode) {
   return html`<div class="evaluation-response-title">
       <h2>${chosen.evaluationName}</h2>
@@ -286,7 +291,8 @@ function responseView(m: Mode) {
             onClick: finish,
           })
         : nothing
-    }`;
+    }
+    ${m === "response" && sideBySide ? sideBySide.sideBySideView() : nothing}`;
 }
 
 export const evaluationQuestionPage = defineScreen({
@@ -314,9 +320,17 @@ export const evaluationQuestionPage = defineScreen({
         const skip = chosen.questions.findIndex((q) => String(q.answered_before) !== "1");
         curEvaluationQuestionNum += skip === -1 ? chosen.questions.length : skip;
       }
+      sideBySide?.forgetSideBySide();
       if (m === "response") {
         getResponse();
         evaluationQuestionPage.update();
+        if (evaluationQuestionType === SITUATION_EVALUATION) {
+          const id = String(chosen.evaluationId);
+          void import("./side-by-side.js").then((loaded) => {
+            sideBySide = loaded;
+            return loaded.loadSideBySide(id, () => evaluationQuestionPage.update());
+          });
+        }
       } else nextEvaluationQuestion();
     },
   },

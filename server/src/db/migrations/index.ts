@@ -22,6 +22,7 @@ import { contentKeys } from "./0024-content-keys.js";
 import { dailyQuestions } from "./0025-daily-questions.js";
 import { knowledgeModules } from "./0026-knowledge-modules.js";
 import { questionFitsAndFavourites } from "./0027-question-fits-and-favourites.js";
+import { checkInAndSharing } from "./0028-check-in-and-sharing.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -46,5 +47,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0025-daily-questions": dailyQuestions(engine),
     "0026-knowledge-modules": knowledgeModules,
     "0027-question-fits-and-favourites": questionFitsAndFavourites,
+    "0028-check-in-and-sharing": checkInAndSharing,
   };
 }
