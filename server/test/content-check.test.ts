@@ -11,6 +11,7 @@ import { BUILT_IN, ContentError, loadContent } from "../src/content/load.js";
 import { programme } from "../src/content/programme.js";
 import { PREPARED_QUESTIONS } from "../src/content/prepared-questions.js";
 import { CHECK_IN } from "../src/content/check-in.js";
+import { DAILY_QUESTIONS } from "../src/content/daily-questions.js";
 import type { EvaluationItem, KnowledgeItem } from "../src/content/types.js";
 import { startTestServer } from "./support/test-server.js";
 
@@ -47,6 +48,7 @@ describe("checking the content", () => {
       "evaluations.ts",
       "prepared-questions.ts",
       "check-in.ts",
+      "daily-questions.ts",
     ]);
     for (const { score } of readingEase) expect(score).toBeGreaterThan(60);
   });
@@ -144,6 +146,33 @@ describe("checking the content", () => {
       () => ({ ...fixture(), checkIn: structuredClone(CHECK_IN).slice(0, 2) }),
       "check-in",
       /has 2 questions; it must have 5 to 8/,
+    ],
+    [
+      "a question-a-day bank too small for a year",
+      () => ({ ...fixture(), dailyQuestions: DAILY_QUESTIONS.slice(0, 364) }),
+      "daily questions",
+      /has 364 questions; at least 365/,
+    ],
+    [
+      "a question a day whose key another item has",
+      () => ({
+        ...fixture(),
+        dailyQuestions: [...DAILY_QUESTIONS, { ...DAILY_QUESTIONS[0]!, text: "What made you laugh today?" }],
+      }),
+      DAILY_QUESTIONS[0]!.key,
+      /key is used twice/,
+    ],
+    [
+      "a question a day with HTML in it",
+      () => ({
+        ...fixture(),
+        dailyQuestions: [
+          ...DAILY_QUESTIONS.slice(1),
+          { ...DAILY_QUESTIONS[0]!, text: "What <b>matters</b>?" },
+        ],
+      }),
+      DAILY_QUESTIONS[0]!.key,
+      /holds HTML/,
     ],
   ];
   it.each(broken)("names the file and item of %s", (_name, make, item, problem) => {

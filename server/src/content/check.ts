@@ -4,6 +4,7 @@ import { BANDS } from "./scoring.js";
 import type { BandName, EvaluationItem, HomeworkPiece, KnowledgeItem } from "./types.js";
 import { THEME_FITS, type QuestionTheme } from "./prepared-questions.js";
 import type { CheckInQuestion } from "./check-in.js";
+import type { DailyQuestion } from "./daily-questions.js";
 
 /** Content as it comes from one file: any of the three kinds of item. */
 export interface ContentFile {
@@ -12,6 +13,7 @@ export interface ContentFile {
   evaluations?: EvaluationItem[];
   preparedQuestions?: QuestionTheme[];
   checkIn?: CheckInQuestion[];
+  dailyQuestions?: DailyQuestion[];
 }
 
 export interface Problem {
@@ -34,6 +36,9 @@ export const LIMITS = {
   preparedQuestion: 200,
   checkInChoice: 80,
 } as const;
+
+/** A couple gets a new question every day of the year before any comes round again. */
+export const DAILY_QUESTIONS_AT_LEAST = 365;
 
 /** The starting check-in stays short: a member answers it in a minute or two. */
 export const CHECK_IN_SIZE = { min: 5, max: 8 } as const;
@@ -234,6 +239,17 @@ export function checkContent(files: readonly ContentFile[]): {
         if (!Array.isArray(choice.suggests)) c.add(choice.key, "suggests must be a list of item keys.");
         else suggested.push({ c, item: choice.key, keys: choice.suggests });
       }
+    }
+    const daily = list(f.dailyQuestions);
+    if (f.dailyQuestions !== undefined && daily.length < DAILY_QUESTIONS_AT_LEAST)
+      c.add(
+        "daily questions",
+        `has ${daily.length} questions; at least ${DAILY_QUESTIONS_AT_LEAST} keep a year free of repeats.`,
+      );
+    for (const q of daily) {
+      keys(q.key);
+      c.text(q.key, "theme", q.theme, LIMITS.shortName, []);
+      c.text(q.key, "text", q.text, LIMITS.question, texts);
     }
     if (texts.length > 0) readingEase.push({ file: f.file, score: readingEaseOf(texts.join("\n\n")) });
   }

@@ -7,6 +7,7 @@ import { CHECK_IN, type CheckInQuestion } from "./check-in.js";
 import { evaluations } from "./evaluations.js";
 import { knowledge } from "./knowledge.js";
 import { PREPARED_QUESTIONS, type QuestionTheme } from "./prepared-questions.js";
+import { DAILY_QUESTIONS } from "./daily-questions.js";
 import { programme } from "./programme.js";
 import type { Programme } from "./types.js";
 
@@ -20,6 +21,7 @@ export const BUILT_IN: readonly ContentFile[] = [
   { file: "evaluations.ts", evaluations },
   { file: "prepared-questions.ts", preparedQuestions: [...PREPARED_QUESTIONS] },
   { file: "check-in.ts", checkIn: CHECK_IN },
+  { file: "daily-questions.ts", dailyQuestions: [...DAILY_QUESTIONS] },
 ];
 
 export class ContentError extends Error {
@@ -168,7 +170,10 @@ export async function loadContent(
       suggests: c.suggests.filter((k) => dir === undefined || kept.has(k)),
     })),
   }));
-  files.push({ file: "check-in.ts", checkIn });
+  files.push(
+    { file: "check-in.ts", checkIn },
+    { file: "daily-questions.ts", dailyQuestions: [...DAILY_QUESTIONS] },
+  );
   problems.push(...checkContent(files).problems);
   if (merged.knowledge.length === 0)
     problems.push({ file: dir ?? "content", item: "knowledge", problem: "no knowledge question is left." });
