@@ -60,6 +60,10 @@ function popupText(): string | null {
   return dialog ? (dialog.textContent ?? "").replace(/\s+/g, " ").trim() : null;
 }
 
+function homeStatusText(): string {
+  return (document.getElementById("home-status")?.textContent ?? "").replace(/\s+/g, " ");
+}
+
 function where(): { origin: string; href: string; name: string } {
   const field = document.getElementById("signup-name");
   return {
@@ -186,6 +190,11 @@ describe("the app in other engines", () => {
         // Still signed in after a reload: a page behind the login opens without the prompt.
         await browser.reload();
         await app.page("home-page");
+        // Home's status lines arrive after the first paint and move the tiles down: tap once they are in.
+        await app.until("home's status drawn", async () => {
+          const text = await browser.run(homeStatusText);
+          return / of \d+ questions/.test(text) && /Invite your partner|Linked with|confirm/.test(text);
+        });
         await browser.tap("#settings-button");
         await app.page("settings-page");
         // Back on a page goes to the page before it.
