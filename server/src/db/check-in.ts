@@ -1,5 +1,6 @@
 // The member's starting check-in and their choices to set an evaluation beside their partner's.
 import { linkBetween } from "./contacts.js";
+import { unansweredQuestions } from "./knowledge.js";
 import { COUPLE } from "./read-positions.js";
 import type { Db } from "./types.js";
 
@@ -131,22 +132,8 @@ export async function myCheckInAndSharing(db: Db, userId: number) {
 
 /** The knowledge questions the member has not answered yet, in the programme's order. */
 export function unansweredKnowledge(db: Db, userId: number) {
-  return db
-    .selectFrom("knowledge_questions as q")
+  return unansweredQuestions(db, userId)
     .select(["q.id", "q.content_key", "q.safety", "q.assignment_title"])
-    .where("q.retired", "=", 0)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom("knowledge_answers as a")
-            .select("a.id")
-            .where("a.user_id", "=", userId)
-            .whereRef("a.question_id", "=", "q.id"),
-        ),
-      ),
-    )
-    .orderBy("q.position")
-    .orderBy("q.id")
     .execute();
 }
 

@@ -55,11 +55,10 @@ export async function knowledgeRecords(db: Db, ids: readonly number[]): Promise<
   return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-/** The first questions, in programme order, that the member has never answered. */
-export async function unansweredQuestionIds(db: Db, userId: number, limit: number): Promise<number[]> {
-  const rows = await db
+/** The questions on offer that the member has never answered, in programme order. */
+export function unansweredQuestions(db: Db, userId: number) {
+  return db
     .selectFrom("knowledge_questions as q")
-    .select("q.id")
     .where("q.retired", "=", 0)
     .where(({ not, exists, selectFrom }) =>
       not(
@@ -72,9 +71,12 @@ export async function unansweredQuestionIds(db: Db, userId: number, limit: numbe
       ),
     )
     .orderBy("q.position")
-    .orderBy("q.id")
-    .limit(limit)
-    .execute();
+    .orderBy("q.id");
+}
+
+/** The first questions, in programme order, that the member has never answered. */
+export async function unansweredQuestionIds(db: Db, userId: number, limit: number): Promise<number[]> {
+  const rows = await unansweredQuestions(db, userId).select("q.id").limit(limit).execute();
   return rows.map((r) => r.id);
 }
 
