@@ -1,0 +1,89 @@
+// Builds the service unless it is already built from what is on disk: tsc checks and compiles src into
+// dist (the library the tests and tools import), then the entry point is bundled with everything it loads
+// into dist/main.js, so that a start reads one file instead of some hundreds of modules. The native
+// add-ons stay outside, and so do the libraries only some requests need (loaded when first needed).
+// `--force` builds regardless.
+import { spawnSync } from "node:child_process";
+import { rmSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath, pathToFileURL } from "node:url";
+import { buildUnlessFresh } from "../../scripts/fresh.mjs";
+
+const server = join(dirname(fileURLToPath(import.meta.url)), "..");
+const root = join(server, "..");
+const dist = join(server, "dist");
+
+/** Loaded from node_modules when the service runs: native add-ons, and what only some requests use. */
+export const OUTSIDE_BUNDLE = ["better-sqlite3", "@node-rs/argon2", "sharp", "pg", "nodemailer", "web-push"];
+
+export const SERVER_INPUTS = [
+  join(server, "src"),
+  join(server, "scripts"),
+  join(server, "package.json"),
+  join(server, "tsconfig.json"),
+  join(server, "tsconfig.build.json"),
+  join(root, "tsconfig.base.json"),
+  join(root, "package-lock.json"),
+  join(root, "scripts", "fresh.mjs"),
+  // The built protocol: the bundle carries its code.
+  join(root, "protocol", "dist"),
+];
+
+function tsc(project) {
+  const run = spawnSync(
+    process.execPath,
+    [join(root, "node_modules", "typescript", "bin", "tsc"), "-b", project],
+    { cwd: root, stdio: "inherit" },
+  );
+  if (run.status !== 0) throw new Error(`tsc -b ${project} failed`);
+}
+
+async function bundle() {
+  const { build, stop } = await import("esbuild");
+  rmSync(join(dist, "chunks"), { recursive: true, force: true });
+  await build({
+    entryPoints: [join(server, "src", "main.ts")],
+    outdir: dist,
+    bundle: true,
+    platform: "node",
+    format: "esm",
+    target: "node20",
+    // A module loaded with import() becomes a file of its own, read when first needed.
+    splitting: true,
+    chunkNames: "chunks/[name]-[hash]",
+    external: OUTSIDE_BUNDLE,
+    // The CommonJS libraries inside ask for Node's own modules with require().
+    banner: {
+      js: 'import { createRequire as __bundleRequire } from "node:module";\nconst require = __bundleRequire(import.meta.url);',
+    },
+    // Error and class names stay as written: logs and checks read them.
+    keepNames: true,
+    sourcemap: true,
+    tsconfig: join(server, "tsconfig.json"),
+    logLevel: "warning",
+  });
+  // The bundler's helper process would otherwise live on beside a service started in this process.
+  await stop();
+}
+
+export async function buildServer({ force = false } = {}) {
+  await buildUnlessFresh({
+    name: "server",
+    stampFile: join(dist, ".build-stamp.json"),
+    inputs: SERVER_INPUTS,
+    outputs: [join(dist, "main.js"), join(dist, "index.js")],
+    force,
+    build: async () => {
+      // Builds the protocol first when it is not up to date (a reference of the server's project).
+      tsc(join(server, "tsconfig.build.json"));
+      await bundle();
+    },
+  });
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
+  buildServer({ force: process.argv.includes("--force") }).catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
