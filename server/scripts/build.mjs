@@ -4,14 +4,16 @@
 // add-ons stay outside, and so do the libraries only some requests need (loaded when first needed).
 // `--force` builds regardless.
 import { spawnSync } from "node:child_process";
-import { rmSync } from "node:fs";
+import { copyFileSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import vm from "node:vm";
 import { buildUnlessFresh } from "../../scripts/fresh.mjs";
 
 const server = join(dirname(fileURLToPath(import.meta.url)), "..");
 const root = join(server, "..");
 const dist = join(server, "dist");
+const bundleFile = join(dist, "service.cjs");
 
 /** Loaded from node_modules when the service runs: native add-ons, and what only some requests use. */
 export const OUTSIDE_BUNDLE = ["better-sqlite3", "@node-rs/argon2", "sharp", "pg", "nodemailer", "web-push"];
@@ -40,22 +42,20 @@ function tsc(project) {
 
 async function bundle() {
   const { build, stop } = await import("esbuild");
-  rmSync(join(dist, "chunks"), { recursive: true, force: true });
+  for (const old of ["chunks", "main.js.map"]) rmSync(join(dist, old), { recursive: true, force: true });
   await build({
     entryPoints: [join(server, "src", "main.ts")],
-    outdir: dist,
+    outfile: bundleFile,
     bundle: true,
     platform: "node",
-    format: "esm",
+    // CommonJS, so that Node can compile it from a code cache (below).
+    format: "cjs",
     target: "node20",
-    // A module loaded with import() becomes a file of its own, read when first needed.
-    splitting: true,
-    chunkNames: "chunks/[name]-[hash]",
     external: OUTSIDE_BUNDLE,
-    // The CommonJS libraries inside ask for Node's own modules with require().
-    banner: {
-      js: 'import { createRequire as __bundleRequire } from "node:module";\nconst require = __bundleRequire(import.meta.url);',
-    },
+    // The libraries loaded when first needed are CommonJS: import() of them becomes require() of them.
+    supported: { "dynamic-import": false },
+    // Where the bundle lies, for the settings that find files beside the service (start-bundle.mjs).
+    define: { "import.meta.url": "__bundleUrl" },
     // Error and class names stay as written: logs and checks read them.
     keepNames: true,
     sourcemap: true,
@@ -64,6 +64,14 @@ async function bundle() {
   });
   // The bundler's helper process would otherwise live on beside a service started in this process.
   await stop();
+  copyFileSync(join(server, "scripts", "start-bundle.mjs"), join(dist, "main.js"));
+  writeFileSync(`${bundleFile}.cache`, codeCache(bundleFile));
+}
+
+/** V8's compiled form of the bundle's top level, as start-bundle.mjs compiles it. */
+function codeCache(file) {
+  const wrapped = `(function (exports, require, module, __filename, __dirname, __bundleUrl) {${readFileSync(file, "utf8")}\n})`;
+  return new vm.Script(wrapped, { filename: file }).createCachedData();
 }
 
 export async function buildServer({ force = false } = {}) {
@@ -71,7 +79,7 @@ export async function buildServer({ force = false } = {}) {
     name: "server",
     stampFile: join(dist, ".build-stamp.json"),
     inputs: SERVER_INPUTS,
-    outputs: [join(dist, "main.js"), join(dist, "index.js")],
+    outputs: [join(dist, "main.js"), bundleFile, join(dist, "index.js")],
     force,
     build: async () => {
       // Builds the protocol first when it is not up to date (a reference of the server's project).
