@@ -151,7 +151,20 @@ export async function migrate(handle: DatabaseHandle): Promise<void> {
   const all = migrations(handle.engine);
   const provider: MigrationProvider = { getMigrations: async () => all };
   const migrator = new Migrator({ db: handle.db, provider });
-  const { error, results } = await migrator.migrateToLatest();
+  // SQLite runs each statement of a migration as a commit of its own, and waits for the disk at every
+  // one: a new database has some hundred of them. Nothing is acknowledged to anyone before the service
+  // listens, so the disk is waited for once, when the migrations are done; a power cut in their midst
+  // leaves an earlier moment of them, as a crash there would.
+  const sqlite = handle.engine === "sqlite";
+  if (sqlite) await sql`PRAGMA synchronous = NORMAL`.execute(handle.db);
+  let outcome;
+  try {
+    outcome = await migrator.migrateToLatest();
+  } finally {
+    if (sqlite) await sql`PRAGMA synchronous = FULL`.execute(handle.db);
+  }
+  const { error, results } = outcome;
+  if (sqlite && !error && results?.length) await sql`PRAGMA wal_checkpoint(FULL)`.execute(handle.db);
   if (error) {
     if (handle.engine === "postgres" && isDatabaseAway(error)) {
       const reason = error instanceof Error ? error.message : String(error);
