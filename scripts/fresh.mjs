@@ -1,6 +1,6 @@
 // Whether a build's output is newer than everything it was made from, told from file times alone, so
 // that a start with nothing changed loads no compiler at all.
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
 /** The newest change under a path: files and folders both, so a removed file counts too. */
@@ -37,6 +37,8 @@ export async function buildUnlessFresh({ name, stampFile, inputs, outputs, force
     return;
   }
   const startedAt = Date.now();
+  // A build that fails halfway must not leave the last stamp to vouch for what it half wrote.
+  rmSync(stampFile, { force: true });
   await build();
   mkdirSync(dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, `${JSON.stringify({ startedAt })}\n`);
