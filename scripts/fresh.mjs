@@ -42,4 +42,5 @@ export async function buildUnlessFresh({ name, stampFile, inputs, outputs, force
   await build();
   mkdirSync(dirname(stampFile), { recursive: true });
   writeFileSync(stampFile, `${JSON.stringify({ startedAt })}\n`);
+  console.log(`${name}: built`);
 }
