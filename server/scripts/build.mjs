@@ -3,8 +3,9 @@
 // into dist/main.js, so that a start reads one file instead of some hundreds of modules. The native
 // add-ons stay outside, and so do the libraries only some requests need (loaded when first needed).
 // `--force` builds regardless.
-import { spawnSync } from "node:child_process";
-import { copyFileSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { spawn, spawnSync } from "node:child_process";
+import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
 import vm from "node:vm";
@@ -66,6 +67,56 @@ async function bundle() {
   await stop();
   copyFileSync(join(server, "scripts", "start-bundle.mjs"), join(dist, "main.js"));
   writeFileSync(`${bundleFile}.cache`, codeCache(bundleFile));
+  try {
+    await trialStart();
+  } catch (error) {
+    // The cache of the top level still serves; only the functions a start runs are compiled then.
+    console.warn(`server: trial start failed, code cache of the top level only (${error.message})`);
+  }
+}
+
+/**
+ * Starts the built service once on a throwaway SQLite folder, asks for its health, and stops it: the
+ * cache it leaves holds every function a start compiles, not just the bundle's top level.
+ */
+async function trialStart() {
+  const dataDir = mkdtempSync(join(tmpdir(), "duettra-trial-"));
+  const cacheOut = join(dataDir, "service.cjs.cache");
+  // Nothing of the builder's own settings: no database server, no mail, no keys.
+  const env = {
+    PATH: process.env.PATH,
+    PORT: "0",
+    HOST: "127.0.0.1",
+    DATA_DIR: join(dataDir, "data"),
+    LOG_LEVEL: "warn",
+    DUETTRA_CODE_CACHE_OUT: cacheOut,
+  };
+  const child = spawn(process.execPath, [join(dist, "main.js")], { env, stdio: ["ignore", "pipe", "pipe"] });
+  try {
+    let output = "";
+    const exited = new Promise((done) => child.once("exit", (code) => done(code)));
+    const url = await new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error("no answer within 30 s")), 30_000);
+      child.stdout.on("data", (chunk) => {
+        output += chunk;
+        const running = /Duettra is running at (\S+)/.exec(output);
+        if (running) {
+          clearTimeout(timer);
+          resolve(running[1]);
+        }
+      });
+      child.stderr.on("data", (chunk) => (output += chunk));
+      exited.then((code) => reject(new Error(`stopped with ${code}: ${output.slice(-500)}`)));
+    });
+    const health = await fetch(`${url}/healthz`);
+    if (!health.ok) throw new Error(`health check answered ${health.status}`);
+    child.kill("SIGTERM");
+    if ((await exited) !== 0) throw new Error("did not stop cleanly");
+    copyFileSync(cacheOut, `${bundleFile}.cache`);
+  } finally {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 /** V8's compiled form of the bundle's top level, as start-bundle.mjs compiles it. */

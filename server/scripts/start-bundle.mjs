@@ -1,7 +1,7 @@
 // The service's entry point as built (copied to dist/main.js): runs the bundle beside it, compiled with
 // the code cache the build made for it, so that a start skips parsing some megabytes of JavaScript. A
 // cache this Node cannot use (another version, other flags) is passed over and the bundle compiled as is.
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
@@ -27,3 +27,8 @@ script.runInThisContext()(
   path.dirname(file),
   pathToFileURL(file).href,
 );
+
+// The build's trial start (server/scripts/build.mjs) asks for the cache of everything a start compiled,
+// written as the process ends.
+const cacheOut = process.env.DUETTRA_CODE_CACHE_OUT;
+if (cacheOut) process.once("exit", () => writeFileSync(cacheOut, script.createCachedData()));
