@@ -2,7 +2,15 @@
 import path from "node:path";
 import { closeSync, mkdirSync, openSync } from "node:fs";
 import SQLite from "better-sqlite3";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from "kysely";
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type MigrationProvider,
+} from "kysely";
 import { DEFAULT_DATABASE_TIMEOUTS, type DatabaseTimeouts } from "../config.js";
 import type { Database } from "./schema.js";
 import type { Engine } from "./engine.js";
@@ -146,9 +154,27 @@ function handle(
   };
 }
 
+/**
+ * True when the migrations done are exactly these: the usual start, told by one query instead of the
+ * migrator's look at the schema and its lock. Anything else (a new database, a migration to run, one
+ * this version does not know, a database that does not answer) is left to the migrator and its errors.
+ */
+async function allRecorded(handle: DatabaseHandle, names: readonly string[]): Promise<boolean> {
+  try {
+    const { rows } = await sql<{
+      name: string;
+    }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(handle.db);
+    const done = new Set(rows.map((row) => row.name));
+    return done.size === names.length && names.every((name) => done.has(name));
+  } catch {
+    return false;
+  }
+}
+
 /** Brings the schema up to date; throws with the failing migration's error. */
 export async function migrate(handle: DatabaseHandle): Promise<void> {
   const all = migrations(handle.engine);
+  if (await allRecorded(handle, Object.keys(all))) return;
   const provider: MigrationProvider = { getMigrations: async () => all };
   const migrator = new Migrator({ db: handle.db, provider });
   // SQLite runs each statement of a migration as a commit of its own, and waits for the disk at every
