@@ -45,6 +45,7 @@ export default tseslint.config(
       "**/coverage/**",
       "data/**",
       "**/*.d.ts",
+      "**/*.d.mts",
       "client/android/**",
       "client/ios/**",
     ],

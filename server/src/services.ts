@@ -44,6 +44,9 @@ export interface OpenServices {
 
 export async function openServices(config: Config, options: ServiceOptions = {}): Promise<OpenServices> {
   const log = createLogger(config.logLevel, options.logDestination);
+  // Made on a worker thread while the service starts, rather than before it listens: every password
+  // check waits for it, so a check that comes first is only slower, for members and strangers alike.
+  decoyHash().catch((error: unknown) => log.error({ err: error }, "the stand-in password hash failed"));
   // Broken content stops the start here, before the database is touched.
   const content = await loadContent(config.contentDir);
   const clock = options.clock ?? (() => new Date());
@@ -60,8 +63,6 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     await migrate(database);
     await syncContent(database.db, database.engine, content.programme, content.themes);
     decoyKey = config.decoyKey ?? (await serviceKey(database.db, "decoy", clock()));
-    // Made now, so the first unknown address at sign-in takes no longer than the next.
-    await decoyHash();
   } catch (error) {
     await database.close();
     throw error;

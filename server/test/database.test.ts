@@ -38,4 +38,16 @@ describe("the embedded database", () => {
     ).rejects.toThrow(/FOREIGN KEY/);
     expect(await handle.ping()).toBe(true);
   });
+
+  it("waits for the disk at every write once migrated, and stops at a database of a later version", async () => {
+    dir = await mkdtemp(path.join(tmpdir(), "duettra-db-"));
+    handle = await openDatabase({ dataDir: dir });
+    await migrate(handle);
+    const synchronous = (await sql.raw("PRAGMA synchronous").execute(handle.db)).rows[0];
+    expect(synchronous).toEqual({ synchronous: 2 }); // FULL
+    await sql`insert into kysely_migration (name, timestamp) values ('9999-later', '2099-01-01T00:00:00.000Z')`.execute(
+      handle.db,
+    );
+    await expect(migrate(handle)).rejects.toThrow(/9999-later/);
+  });
 });

@@ -40,8 +40,10 @@ export const login: Handler<"login"> = async ({ req, ip, userAgent, services }) 
   const gate = await openGate(services, "login", normaliseEmail(req.email), ip, tooManyWrong);
   if (!isGate(gate)) return gate;
   const user = await findUserByEmail(services.db, req.email);
-  // An unknown address costs the same slow check as a known one.
-  const right = await verifySecret(user?.password_hash ?? (await decoyHash()), req.password);
+  // An unknown address costs the same slow check as a known one; both wait for the stand-in hash, which
+  // may still be in the making just after a start.
+  const decoy = await decoyHash();
+  const right = await verifySecret(user?.password_hash ?? decoy, req.password);
   if (!user || !right) {
     await gate.failed();
     return refuse(WRONG_SIGN_IN, { password: "1" });

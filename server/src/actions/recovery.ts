@@ -49,10 +49,8 @@ export const forgotPassword: Handler<"forgot_password"> = async ({ req, ip, serv
 
   const user = await findUserByEmail(services.db, req.email);
   const question = user ? user.secquestion : decoyQuestion(services.decoyKey, req.email);
-  const right = await verifySecret(
-    user?.secanswer_hash ?? (await decoyHash()),
-    normaliseAnswer(req.secanswer),
-  );
+  const decoy = await decoyHash();
+  const right = await verifySecret(user?.secanswer_hash ?? decoy, normaliseAnswer(req.secanswer));
   if (SEC_QUESTIONS[question] !== req.secquestion.trim()) {
     return refuse("This is not the security question of this account.");
   }

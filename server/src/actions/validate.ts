@@ -120,12 +120,16 @@ function actionSchema(definition: ActionDefinition) {
   return z.object(shape);
 }
 
-const schemas = new Map<ActionName, z.ZodType>(
-  (Object.entries(ACTIONS) as [ActionName, ActionDefinition][]).map(([name, definition]) => [
-    name,
-    actionSchema(definition),
-  ]),
-);
+// An action's schema is made when the action first comes, not all of them before the service listens.
+const schemas = new Map<ActionName, z.ZodType>();
+function schemaFor(action: ActionName): z.ZodType {
+  let schema = schemas.get(action);
+  if (!schema) {
+    schema = actionSchema(ACTIONS[action] as ActionDefinition);
+    schemas.set(action, schema);
+  }
+  return schema;
+}
 
 export type Checked<A extends ActionName> = { ok: true; value: RequestOf<A> } | { ok: false; detail: string };
 
@@ -142,7 +146,7 @@ export function checkFieldsBySchema(action: ActionName, body: Record<string, unk
   if (twice) return twice;
   const picked: Record<string, unknown> = {};
   for (const field of fields) if (Object.hasOwn(body, field.name)) picked[field.name] = body[field.name];
-  const result = schemas.get(action)!.safeParse(picked);
+  const result = schemaFor(action).safeParse(picked);
   if (result.success) return { ok: true, value: result.data as RequestOf<ActionName> };
   return { ok: false, detail: result.error.issues[0]?.message ?? "The request is not complete." };
 }

@@ -24,10 +24,16 @@ export function normaliseAnswer(answer: string): string {
   return answer.normalize("NFKC").trim().replace(/\s+/g, " ").toLocaleLowerCase("en");
 }
 
-/** A hash that stands in for an unknown account, so a miss costs as long as a hit. */
+/**
+ * A hash that stands in for an unknown account, so a miss costs as long as a hit. Every check waits for
+ * it, known account or not, so the first checks after a start do not tell the two apart either.
+ */
 let decoy: Promise<string> | undefined;
 export function decoyHash(): Promise<string> {
-  decoy ??= hashSecret(randomBytes(16).toString("hex"));
+  decoy ??= hashSecret(randomBytes(16).toString("hex")).catch((error: unknown) => {
+    decoy = undefined; // tried again at the next check
+    throw error;
+  });
   return decoy;
 }
 

@@ -70,7 +70,8 @@ export function signInRoutes(app: FastifyInstance, services: Services): void {
     );
     if (!isGate(gate)) throw refused(429, gate.detail);
     const user = await findUserByEmail(services.db, email);
-    const right = await verifySecret(user?.password_hash ?? (await decoyHash()), password);
+    const decoy = await decoyHash();
+    const right = await verifySecret(user?.password_hash ?? decoy, password);
     if (!user || !right || user.role !== "counsellor") {
       await gate.failed();
       if (user?.role === "counsellor") await record(services, user, "sign-in-refused");

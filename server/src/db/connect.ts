@@ -2,7 +2,15 @@
 import path from "node:path";
 import { closeSync, mkdirSync, openSync } from "node:fs";
 import SQLite from "better-sqlite3";
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql, type MigrationProvider } from "kysely";
+import {
+  DEFAULT_MIGRATION_TABLE,
+  Kysely,
+  Migrator,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type MigrationProvider,
+} from "kysely";
 import { DEFAULT_DATABASE_TIMEOUTS, type DatabaseTimeouts } from "../config.js";
 import type { Database } from "./schema.js";
 import type { Engine } from "./engine.js";
@@ -146,12 +154,43 @@ function handle(
   };
 }
 
+/**
+ * True when the migrations done are exactly these: the usual start, told by one query instead of the
+ * migrator's look at the schema and its lock. Anything else (a new database, a migration to run, one
+ * this version does not know, a database that does not answer) is left to the migrator and its errors.
+ */
+async function allRecorded(handle: DatabaseHandle, names: readonly string[]): Promise<boolean> {
+  try {
+    const { rows } = await sql<{
+      name: string;
+    }>`select name from ${sql.table(DEFAULT_MIGRATION_TABLE)}`.execute(handle.db);
+    const done = new Set(rows.map((row) => row.name));
+    return done.size === names.length && names.every((name) => done.has(name));
+  } catch {
+    return false;
+  }
+}
+
 /** Brings the schema up to date; throws with the failing migration's error. */
 export async function migrate(handle: DatabaseHandle): Promise<void> {
   const all = migrations(handle.engine);
+  if (await allRecorded(handle, Object.keys(all))) return;
   const provider: MigrationProvider = { getMigrations: async () => all };
   const migrator = new Migrator({ db: handle.db, provider });
-  const { error, results } = await migrator.migrateToLatest();
+  // SQLite runs each statement of a migration as a commit of its own, and waits for the disk at every
+  // one: a new database has some hundred of them. Nothing is acknowledged to anyone before the service
+  // listens, so the disk is waited for once, when the migrations are done; a power cut in their midst
+  // leaves an earlier moment of them, as a crash there would.
+  const sqlite = handle.engine === "sqlite";
+  if (sqlite) await sql`PRAGMA synchronous = NORMAL`.execute(handle.db);
+  let outcome;
+  try {
+    outcome = await migrator.migrateToLatest();
+  } finally {
+    if (sqlite) await sql`PRAGMA synchronous = FULL`.execute(handle.db);
+  }
+  const { error, results } = outcome;
+  if (sqlite && !error && results?.length) await sql`PRAGMA wal_checkpoint(FULL)`.execute(handle.db);
   if (error) {
     if (handle.engine === "postgres" && isDatabaseAway(error)) {
       const reason = error instanceof Error ? error.message : String(error);

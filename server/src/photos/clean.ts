@@ -2,7 +2,7 @@
 // of the upload's own bytes reaches the stored file, so no camera data, comment or hidden payload can.
 // The colour profile is kept, a camera's orientation is applied to the pixels, and CMYK photos are turned
 // into RGB through their profile, so the stored photo looks as the member saw it.
-import sharp from "sharp";
+import type sharp from "sharp";
 import {
   APP0,
   APP2,
@@ -27,10 +27,25 @@ export const PHOTO_SLOTS = 2;
 export const PHOTO_QUEUE = 16;
 const QUALITY = 90;
 
-// Decoded pixels are private and used once: nothing is cached. One thread per photo, and at most
-// PHOTO_SLOTS photos at a time, leaves the rest of Node's thread pool (files, hashing) to everyone else.
-sharp.cache(false);
-sharp.concurrency(1);
+let library: Promise<typeof sharp> | undefined;
+
+/** The image library, loaded with the first photo rather than with the service. */
+function imageLibrary(): Promise<typeof sharp> {
+  library ??= import("sharp").then(
+    ({ default: loaded }) => {
+      // Decoded pixels are private and used once: nothing is cached. One thread per photo, and at most
+      // PHOTO_SLOTS photos at a time, leaves the rest of Node's thread pool (files, hashing) to everyone else.
+      loaded.cache(false);
+      loaded.concurrency(1);
+      return loaded;
+    },
+    (error: unknown) => {
+      library = undefined; // tried again with the next photo
+      throw error;
+    },
+  );
+  return library;
+}
 
 /** Lets `slots` jobs run at once and `queue` more wait; past that a job is turned away. */
 export class Gate {
@@ -75,10 +90,12 @@ const ICC = Buffer.from("ICC_PROFILE\0", "latin1");
 export async function cleanPhoto(input: Buffer): Promise<JpegOutcome> {
   const layout = readJpeg(input, MAX_PHOTO_PIXELS, TOO_MANY_PIXELS);
   if (!layout.ok) return layout;
+  // Outside the try below: a library that does not load is the service's fault, not the photo's.
+  const decode = await imageLibrary();
   let encoded: { value: Buffer } | undefined;
   try {
     encoded = await gate.run(() => {
-      const picture = sharp(input.subarray(0, layout.end), {
+      const picture = decode(input.subarray(0, layout.end), {
         limitInputPixels: MAX_PHOTO_PIXELS,
         failOn: "truncated",
         sequentialRead: true,
