@@ -169,6 +169,9 @@ export default defineConfig({
     // Every browser that runs this target preloads modules itself (Safari 16 only skips the preload),
     // so the polyfill would be dead weight on the first screen.
     modulePreload: { polyfill: false },
+    // The counselling texts travel as data the screens fetch (src/content/load-texts.ts), however short:
+    // inlined, they would be code again.
+    assetsInlineLimit: (file: string) => (file.endsWith(".json") ? false : undefined),
     // Read by scripts/check-weight.mjs to tell the shells' own code from what a browser loads.
     manifest: true,
     // The shared protocol only declares: what the app does not use of it (the service's list of common
