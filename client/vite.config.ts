@@ -38,7 +38,9 @@ function appWorker(): Plugin {
         ? config.build.outDir
         : join(config.root, config.build.outDir);
     },
-    async closeBundle() {
+    async closeBundle(error?: Error) {
+      // A failed build has no worker to write; its own error says why.
+      if (error) return;
       // A browser never loads the shells' own code, so a phone's browser does not download it either.
       const shellOnly = shellOnlyFiles(outDir);
       const files = (await filesUnder(outDir))
