@@ -15,7 +15,7 @@ import { shellOnlyFiles } from "./browser-files.mjs";
 // push code, the live stream and the two workers; it loads after the first screen is up. The texts
 // travel as data the worker keeps. The shells' own code (the plugins' bridges) comes from the phone's
 // storage, not over the network.
-const BUDGET_KB = { app: 55, first: 25, texts: 16, native: 24, console: 30 };
+const BUDGET_KB = { app: 55, first: 25, texts: 8, native: 24, console: 30 };
 const WORKERS = ["service-worker.js", "push-worker.js"];
 const dist = resolve(import.meta.dirname, "..", "dist");
 const consoleDir = join(dist, "console");
