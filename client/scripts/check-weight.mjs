@@ -99,7 +99,9 @@ function printByModule() {
   console.log(`\n${pad("gzip B", 8)} ${pad("share", 6)}  file / module`);
   for (const { file, gzip } of rows) {
     const note = linked.includes(file) ? " (first screen)" : WORKERS.includes(file) ? " (worker)" : "";
-    console.log(`${pad(gzip, 8)} ${pad(((100 * gzip) / (app * 1024)).toFixed(1) + "%", 6)}  ${file}${note}`);
+    // A text file is data, not part of the full walk's share.
+    const share = texts.includes(file) ? "data" : `${((100 * gzip) / (app * 1024)).toFixed(1)}%`;
+    console.log(`${pad(gzip, 8)} ${pad(share, 6)}  ${file}${note}`);
     const held = Object.entries(modules[file] ?? {});
     const length = held.reduce((total, [, size]) => total + size, 0);
     for (const [id, size] of held.sort((a, b) => b[1] - a[1]))
