@@ -99,12 +99,14 @@ process.env.VITE_ANDROID_PUSH ??= existsSync(new URL("android/app/google-service
 
 // Later screens travel in one chunk per area (settings, programme, messaging…) rather than one file per
 // screen and helper: many small files each pay gzip's start-up cost and repeat their imports. A helper
-// that screens of two areas share goes in one shared chunk. What the first screen needs stays in the
-// entry; the shells' code and whatever else loads on its own (the quick exit, the app lock at start,
-// reminders and push) keep their own files, so that none of them waits for a whole area.
+// that screens of two areas share goes in one shared chunk, or with Get help now when that is one of
+// them. What the first screen needs stays in the entry; the shells' code and whatever else loads on its
+// own (the quick exit, the app lock at start, reminders and push) keep their own files, so that none of
+// them waits for a whole area.
 type ModuleGraph = Parameters<Extract<CodeSplittingGroup["name"], (...args: never[]) => unknown>>[1];
 const ENTRY = fileURLToPath(new URL("src/main.ts", import.meta.url));
 const SCREEN_AREA = /\/src\/screens\/([a-z-]+)\//;
+const HELP_AREA = "help";
 const OWN_FILES = /\/src\/platform\/|\/node_modules\/@(capacitor|aparajita)\//;
 
 function areaChunks(): (id: string, graph: ModuleGraph) => string | null {
@@ -122,37 +124,35 @@ function areaChunks(): (id: string, graph: ModuleGraph) => string | null {
     walk(ENTRY);
     return (entry = seen);
   };
-  /** The areas whose screens alone reach the module; null when anything else reaches it. */
+  /**
+   * The areas whose screens alone reach the module: its own folder's, and those of the modules that
+   * import it (so a part one area borrows from another is shared); null when anything else reaches it.
+   */
   const areasOf = (id: string, graph: ModuleGraph): ReadonlySet<string> | null => {
     if (areas.has(id)) return areas.get(id) ?? null;
     areas.set(id, null); // a module in an import cycle keeps its own file
     const info = graph.getModuleInfo(id);
     if (!info || entryImports(graph).has(id) || OWN_FILES.test(id)) return null;
     const own = SCREEN_AREA.exec(id)?.[1];
-    let found: Set<string> | null = own ? new Set([own]) : new Set();
-    if (!own) {
-      for (const by of info.dynamicImporters) {
-        const area = SCREEN_AREA.exec(by)?.[1];
-        if (area) found.add(area);
-        else found = null;
-        if (!found) break;
-      }
-      for (const by of found ? info.importers : []) {
-        const theirs = areasOf(by, graph);
-        if (!theirs || !found) {
-          found = null;
-          break;
-        }
-        theirs.forEach((area) => found?.add(area));
-      }
+    const found = new Set<string>(own ? [own] : []);
+    // A screen is loaded on its own by the list of screens; anything else loaded that way keeps its file.
+    const loaders = own ? [] : info.dynamicImporters.map((by) => SCREEN_AREA.exec(by)?.[1]);
+    if (loaders.includes(undefined)) return null;
+    loaders.forEach((area) => area && found.add(area));
+    for (const by of info.importers) {
+      const theirs = areasOf(by, graph);
+      if (!theirs) return null;
+      theirs.forEach((area) => found.add(area));
     }
-    const result = found && found.size > 0 ? found : null;
+    const result = found.size > 0 ? found : null;
     areas.set(id, result);
     return result;
   };
   return (id, graph) => {
     const found = areasOf(id, graph);
     if (!found) return null;
+    // Get help now waits for no other area: what it shares with other screens travels with it.
+    if (found.has(HELP_AREA)) return HELP_AREA;
     return found.size === 1 ? [...found].join("") : "shared";
   };
 }
