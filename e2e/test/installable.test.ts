@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ACTION_PATH, HELP_LINES_PATH, UPLOAD_PATH } from "@duettra/protocol";
-import { expectPage, onPage, popup, settled, tap, tapOn, until } from "../src/app.js";
+import { backButton, expectPage, onPage, popup, settled, tap, tapOn, until } from "../src/app.js";
 import { aUser, passIntroduction, registerUser, signIn, submitSignIn } from "../src/accounts.js";
 import { findings } from "../src/axe.js";
 import {
@@ -164,6 +164,17 @@ describe("without the service", () => {
       await expect(onPage(page, "help-page").locator(".help-call").first().innerText()).resolves.toMatch(
         /\d/,
       );
+      if (!member) {
+        // The texts a screen fetches as data come from what the worker keeps, as its code does.
+        await tapOn(page, backButton(page, "help-page"));
+        await expectPage(page, opens);
+        await tap(page, "#register-button");
+        await expectPage(page, "sign-up-page");
+        await tap(page, "#signup-privacy-button");
+        await expectPage(page, "privacy-page");
+        const headings = onPage(page, "privacy-page").locator("h2");
+        await expect(headings.first().textContent()).resolves.toBe("What we keep");
+      }
 
       // A service reply is never answered from what the worker keeps: it fails, as the service is gone.
       const replies = await page.evaluate(
@@ -183,6 +194,15 @@ describe("without the service", () => {
       const files = Object.values(await kept(page)).flat();
       expect(files).toEqual(expect.arrayContaining(["index.html", "manifest.webmanifest"]));
       expect(files.filter((file) => !existsSync(join(BUILT, file)))).toEqual([]);
+      // The counselling texts are among them; the shells' own code, which no browser loads, is not.
+      expect(files.filter((file) => file.endsWith(".json")).length).toBeGreaterThan(0);
+      const manifest = JSON.parse(readFileSync(join(BUILT, ".vite", "manifest.json"), "utf8")) as Record<
+        string,
+        { file: string }
+      >;
+      const shells = manifest["src/platform/native/create-native-platform.ts"]?.file;
+      expect(shells).toMatch(/^assets\/.+\.js$/);
+      expect(files).not.toContain(shells);
       expect(unexpectedErrors(phone)).toEqual([]);
     } finally {
       await phone?.close();

@@ -1,4 +1,6 @@
 // A running app for tests: the memory platform, a real toolkit, every page, and a fake service.
+import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import { vi } from "vitest";
 import { moveToPage } from "../../src/app/navigation.js";
 import { CONVERSATIONS_PAGE } from "../../src/app/pages.js";
@@ -33,11 +35,20 @@ export interface FakeService {
   answer(action: string, reply: Answer | ((request: SentRequest) => Answer)): void;
 }
 
-/** Replaces fetch; an action without an answer is refused with a detail naming it. */
+/** Where the app's text files are, as the dev server (and so the tests) address them. */
+const TEXT_FILE = /^\/src\/content\/texts\/[a-z-]+\.json$/;
+const CLIENT = join(import.meta.dirname, "..", "..");
+
+/**
+ * Replaces fetch; an action without an answer is refused with a detail naming it. The app's own files
+ * (its texts) are sent from the disk, as the service sends them from the build.
+ */
 export function fakeService(): FakeService {
   const requests: SentRequest[] = [];
   const answers = new Map<string, Answer | ((request: SentRequest) => Answer)>();
   vi.stubGlobal("fetch", async (url: string, init: RequestInit & { signal?: AbortSignal } = {}) => {
+    const text = TEXT_FILE.exec(new URL(String(url), location.href).pathname)?.[0];
+    if (text) return new Response(await readFile(join(CLIENT, text)));
     const form = init.body instanceof FormData ? init.body : undefined;
     const fields = new URLSearchParams(form ? "" : String(init.body ?? ""));
     const headers = new Headers(init.headers);

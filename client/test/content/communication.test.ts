@@ -1,17 +1,20 @@
 import { describe, expect, it } from "vitest";
 import {
-  ACTIVE_LISTENING_TITLE,
   COMMUNICATION_ACTIVE_LISTENING,
   COMMUNICATION_ALL,
   COMMUNICATION_VALIDATING_SUPPORT,
-  COMMUNICATIONS,
-  CONCLUSION,
-  CONCLUSION_HEADING,
+  guideFrom,
   guideTop,
-  VALIDATING_SUPPORT_TITLE,
   type GuideNode,
 } from "../../src/content/communication.js";
 import { faultyTexts, textFaults } from "./clean-text.js";
+import {
+  ACTIVE_LISTENING_TITLE,
+  COMMUNICATIONS,
+  CONCLUSION,
+  CONCLUSION_HEADING,
+  VALIDATING_SUPPORT_TITLE,
+} from "./texts.js";
 
 function* walk(node: GuideNode, depth = 0): Generator<[GuideNode, number]> {
   yield [node, depth];
@@ -65,7 +68,7 @@ describe("the communication guide", () => {
   });
 
   it("lists 23 validating statements, each with one explanation, one of them under an untitled row", () => {
-    const statements = guideTop(COMMUNICATION_VALIDATING_SUPPORT).child;
+    const statements = guideTop(COMMUNICATION_VALIDATING_SUPPORT, COMMUNICATIONS).child;
     expect(statements.map(markerOf)).toEqual(SEQUENCES[0]!.slice(0, 23));
     const explanations = statements.map((s) => {
       expect(s.child).toHaveLength(1);
@@ -79,7 +82,7 @@ describe("the communication guide", () => {
   });
 
   it("lists 15 listening statements; the first holds five checks, the last check two leaves", () => {
-    const [first, ...rest] = guideTop(COMMUNICATION_ACTIVE_LISTENING).child;
+    const [first, ...rest] = guideTop(COMMUNICATION_ACTIVE_LISTENING, COMMUNICATIONS).child;
     expect([first, ...rest].map((s) => markerOf(s!))).toEqual(SEQUENCES[0]!.slice(0, 15));
     expect(childCounts(first!)).toEqual([0, 5]);
     const checks = first!.child[1]!.child;
@@ -101,9 +104,9 @@ describe("the communication guide", () => {
   });
 
   it("opens each mode at its own top node", () => {
-    expect(guideTop(COMMUNICATION_ALL)).toBe(COMMUNICATIONS);
-    expect(guideTop(COMMUNICATION_VALIDATING_SUPPORT).subject).toBe("Validating/Support:");
-    expect(guideTop(COMMUNICATION_ACTIVE_LISTENING).subject).toBe("Active Listening:");
+    expect(guideTop(COMMUNICATION_ALL, COMMUNICATIONS)).toBe(COMMUNICATIONS);
+    expect(guideTop(COMMUNICATION_VALIDATING_SUPPORT, COMMUNICATIONS).subject).toBe("Validating/Support:");
+    expect(guideTop(COMMUNICATION_ACTIVE_LISTENING, COMMUNICATIONS).subject).toBe("Active Listening:");
   });
 
   it("has clean texts, and only the one untitled row is empty", () => {
@@ -112,5 +115,17 @@ describe("the communication guide", () => {
     expect(all.filter(([n]) => n.subject === "" && n.child.length === 0)).toEqual([]);
     expect(faultyTexts([...texts.filter((t) => t !== ""), CONCLUSION_HEADING, CONCLUSION])).toEqual([]);
     expect(CONCLUSION_HEADING).toBe("Conclusion:");
+  });
+
+  it("is read from its file as texts and lists of a text and its rows, and refuses anything else", () => {
+    expect(guideFrom(["Top", "a. Leaf", ["b. Below", "i. Deeper"]])).toEqual({
+      subject: "Top",
+      child: [
+        { subject: "a. Leaf", child: [] },
+        { subject: "b. Below", child: [{ subject: "i. Deeper", child: [] }] },
+      ],
+    });
+    for (const broken of [["Top only"], [], [7, "a. Leaf"], ["Top", { subject: "a. Leaf" }], null])
+      expect(() => guideFrom(broken), JSON.stringify(broken)).toThrow(/neither a text nor a text with rows/);
   });
 });

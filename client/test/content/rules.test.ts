@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { NBSP } from "../../src/content/markers.js";
-import { RULES, ruleRows } from "../../src/content/rules.js";
+import { ruleRows } from "../../src/content/rules.js";
 import { faultyTexts } from "./clean-text.js";
+import { RULES } from "./texts.js";
 
-const rows = ruleRows();
+const rows = ruleRows(RULES);
 
 describe("the rules for success", () => {
   it("are fourteen, numbered 1. to 14., with one to three explanations as stated", () => {

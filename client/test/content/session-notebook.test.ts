@@ -1,10 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { NBSP } from "../../src/content/markers.js";
-import { NOTEBOOK_ENTRIES, notebookRows } from "../../src/content/session-notebook.js";
+import { notebookRows } from "../../src/content/session-notebook.js";
 import { faultyTexts } from "./clean-text.js";
+import { NOTEBOOK_ENTRIES } from "./texts.js";
 
 describe("the session notebook", () => {
-  const rows = notebookRows();
+  const rows = notebookRows(NOTEBOOK_ENTRIES);
 
   it("has three numbered entries and four prompts under the third only", () => {
     expect(rows.map((r) => [r.number, r.prompts.length])).toEqual([

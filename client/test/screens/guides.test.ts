@@ -10,19 +10,21 @@ import {
   SESSION_PAGE,
 } from "../../src/app/pages.js";
 import {
-  ACTIVE_LISTENING_TITLE,
   COMMUNICATION_ACTIVE_LISTENING,
   COMMUNICATION_ALL,
   COMMUNICATION_VALIDATING_SUPPORT,
-  COMMUNICATIONS,
-  CONCLUSION_HEADING,
   SAFETY_NOTE,
-  VALIDATING_SUPPORT_TITLE,
   type CommunicationMode,
 } from "../../src/content/communication.js";
 import { NBSP } from "../../src/content/markers.js";
 import { setCommunicationType } from "../../src/screens/programme/communication-mode.js";
 import { aPhone, startTestApp, type TestApp } from "../app/harness.js";
+import {
+  ACTIVE_LISTENING_TITLE,
+  COMMUNICATIONS,
+  CONCLUSION_HEADING,
+  VALIDATING_SUPPORT_TITLE,
+} from "../content/texts.js";
 
 afterEach(() => document.body.replaceChildren());
 

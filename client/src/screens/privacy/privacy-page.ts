@@ -5,16 +5,18 @@ import { html } from "lit-html";
 import type { OperatorInfo } from "@duettra/protocol";
 import { operatorInfo, refreshOperatorInfo } from "../../app/operator-info.js";
 import { PRIVACY_PAGE } from "../../app/pages.js";
-import { defineScreen } from "../../app/screen.js";
+import { defineScreen, type Screen } from "../../app/screen.js";
 import {
   OPERATOR_HEADING,
   OPERATOR_NOT_GIVEN,
   OPERATOR_WHY,
-  PRIVACY_SECTIONS,
   PRIVACY_TITLE,
+  privacyTexts,
+  type PrivacySection,
 } from "../../content/privacy.js";
 import "./privacy.css";
 
+let sections: readonly PrivacySection[] = [];
 let operator: OperatorInfo = operatorInfo();
 
 function operatorSection() {
@@ -31,12 +33,12 @@ function operatorSection() {
   </section>`;
 }
 
-export const privacyPage = defineScreen({
+const screen = defineScreen({
   id: PRIVACY_PAGE,
   title: PRIVACY_TITLE,
   contentClass: "privacy",
   view: () =>
-    html`${PRIVACY_SECTIONS.map(
+    html`${sections.map(
       (section) =>
         html`<section class="privacy-section">
           <h2>${section.heading}</h2>
@@ -47,21 +49,27 @@ export const privacyPage = defineScreen({
   hooks: {
     create() {
       // The text scrolls, so a keyboard must be able to reach it.
-      const content = privacyPage.content();
+      const content = screen.content();
       content.tabIndex = 0;
       content.setAttribute("aria-label", PRIVACY_TITLE);
     },
     beforeshow() {
       operator = operatorInfo();
-      privacyPage.update();
+      screen.update();
       void refreshOperatorInfo().then((fresh) => {
         if (!fresh) return;
         operator = fresh;
-        privacyPage.update();
+        screen.update();
       });
     },
     show() {
-      privacyPage.content().scrollTop = 0;
+      screen.content().scrollTop = 0;
     },
   },
+});
+
+/** The screen, once the sections it shows have loaded. */
+export const privacyPage: Promise<Screen> = privacyTexts().then((texts) => {
+  sections = texts.sections;
+  return screen;
 });

@@ -6,19 +6,17 @@ import { iconTemplate } from "../../app/icons.js";
 import { moveToBack } from "../../app/navigation.js";
 import { COMMUNICATION_PAGE } from "../../app/pages.js";
 import { onReset } from "../../app/run-state.js";
-import { defineScreen } from "../../app/screen.js";
-import {
-  COMMUNICATION_ALL,
-  CONCLUSION,
-  CONCLUSION_HEADING,
-  guideTop,
-  type GuideNode,
-} from "../../content/communication.js";
+import { defineScreen, type Screen } from "../../app/screen.js";
+import { COMMUNICATION_ALL, guideFrom, guideTop, type GuideNode } from "../../content/communication.js";
+import { programmeTexts, type ProgrammeTexts } from "../../content/programme-texts.js";
 import { communicationType } from "./communication-mode.js";
 import { safetyNote } from "./safety-note.js";
 import "./guides.css";
 
-let curCommunication: GuideNode = guideTop(COMMUNICATION_ALL);
+// Until the texts have loaded (the screen is first shown only after).
+let guide: GuideNode = { subject: "", child: [] };
+let conclusion: ProgrammeTexts["conclusion"] = { heading: "", text: "" };
+let curCommunication: GuideNode = guide;
 /** The nodes above the one shown, through which the user came down. */
 let prevCommunications: GuideNode[] = [];
 let withConclusion = false;
@@ -26,15 +24,15 @@ let withConclusion = false;
 let focusAfter: number | "heading" | null = null;
 
 onReset("run", () => {
-  curCommunication = guideTop(COMMUNICATION_ALL);
+  curCommunication = guideTop(COMMUNICATION_ALL, guide);
   prevCommunications = [];
   withConclusion = false;
   focusAfter = null;
 });
 
 function showNode(): void {
-  communicationPage.update();
-  const content = communicationPage.content();
+  screen.update();
+  const content = screen.content();
   const target =
     focusAfter === "heading"
       ? content.querySelector<HTMLElement>(".guide-heading")
@@ -53,13 +51,13 @@ export function selectCommunication(i: number): void {
   withConclusion = false;
   focusAfter = "heading";
   showNode();
-  communicationPage.content().scrollTop = 0;
+  screen.content().scrollTop = 0;
 }
 
 export function backCommunication(): void {
   const above = prevCommunications.pop();
   if (!above) {
-    moveToBack(communicationPage.pageBefore);
+    moveToBack(screen.pageBefore);
     return;
   }
   const from = curCommunication;
@@ -80,7 +78,7 @@ function row(node: GuideNode, i: number) {
   </li>`;
 }
 
-export const communicationPage = defineScreen({
+const screen = defineScreen({
   id: COMMUNICATION_PAGE,
   title: "Time to Talk",
   contentClass: "guides",
@@ -98,9 +96,9 @@ export const communicationPage = defineScreen({
       ${
         withConclusion
           ? html`<section class="guide-conclusion" aria-labelledby="guide-conclusion-heading">
-              <h3 id="guide-conclusion-heading">${CONCLUSION_HEADING}</h3>
+              <h3 id="guide-conclusion-heading">${conclusion.heading}</h3>
               ${safetyNote("conclusion-help-link")}
-              <p>${CONCLUSION}</p>
+              <p>${conclusion.text}</p>
             </section>`
           : ""
       }`,
@@ -108,9 +106,17 @@ export const communicationPage = defineScreen({
     beforeshow() {
       // Every showing starts again at the top of the mode's guide.
       prevCommunications = [];
-      curCommunication = guideTop(communicationType);
+      curCommunication = guideTop(communicationType, guide);
       withConclusion = communicationType === COMMUNICATION_ALL;
-      communicationPage.update();
+      screen.update();
     },
   },
+});
+
+/** The screen, once the guide it walks has loaded. */
+export const communicationPage: Promise<Screen> = programmeTexts().then((texts) => {
+  guide = guideFrom(texts.guide);
+  conclusion = texts.conclusion;
+  curCommunication = guideTop(COMMUNICATION_ALL, guide);
+  return screen;
 });

@@ -4,28 +4,29 @@ import { html } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { RULES_PAGE } from "../../app/pages.js";
 import { onReset } from "../../app/run-state.js";
-import { defineScreen } from "../../app/screen.js";
-import { ruleRows } from "../../content/rules.js";
+import { defineScreen, type Screen } from "../../app/screen.js";
+import { programmeTexts } from "../../content/programme-texts.js";
+import { ruleRows, type RuleRow } from "../../content/rules.js";
 import "./guides.css";
 
-const ROWS = ruleRows();
+let rows: readonly RuleRow[] = [];
 const open = new Set<number>();
 
 onReset("run", () => open.clear());
 
 function toggleRule(i: number): void {
   if (!open.delete(i)) open.add(i);
-  rulesPage.update();
+  screen.update();
 }
 
-export const rulesPage = defineScreen({
+const screen = defineScreen({
   id: RULES_PAGE,
   title: "Rules",
   contentClass: "guides",
   view: () =>
     html`<ul class="rule-list">
       ${repeat(
-        ROWS,
+        rows,
         (rule) => rule.number,
         (rule, i) => {
           const isOpen = open.has(i);
@@ -50,4 +51,10 @@ export const rulesPage = defineScreen({
         },
       )}
     </ul>`,
+});
+
+/** The screen, once the rules it lists have loaded. */
+export const rulesPage: Promise<Screen> = programmeTexts().then((texts) => {
+  rows = ruleRows(texts.rules);
+  return screen;
 });

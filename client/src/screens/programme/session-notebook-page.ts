@@ -2,19 +2,20 @@
 // all shown at once.
 import { html } from "lit-html";
 import { SESSION_NOTEBOOK_PAGE } from "../../app/pages.js";
-import { defineScreen } from "../../app/screen.js";
-import { notebookRows } from "../../content/session-notebook.js";
+import { defineScreen, type Screen } from "../../app/screen.js";
+import { programmeTexts } from "../../content/programme-texts.js";
+import { notebookRows, type NotebookRow } from "../../content/session-notebook.js";
 import "./guides.css";
 
-const ROWS = notebookRows();
+let rows: readonly NotebookRow[] = [];
 
-export const sessionNotebookPage = defineScreen({
+const screen = defineScreen({
   id: SESSION_NOTEBOOK_PAGE,
   title: "Notebook",
   contentClass: "guides",
   view: () =>
     html`<ol class="notebook-entries">
-      ${ROWS.map(
+      ${rows.map(
         (entry) =>
           html`<li class="notebook-entry">
             <span class="notebook-number">${entry.number}</span>
@@ -29,4 +30,10 @@ export const sessionNotebookPage = defineScreen({
           </li>`,
       )}
     </ol>`,
+});
+
+/** The screen, once the entries it shows have loaded. */
+export const sessionNotebookPage: Promise<Screen> = programmeTexts().then((texts) => {
+  rows = notebookRows(texts.sessionNotebook);
+  return screen;
 });
