@@ -4,16 +4,18 @@ import { alertMsg } from "./app/popups.js";
 import { isQuiet } from "./app/quiet.js";
 import { endedSession } from "./app/relogin.js";
 import { bindRuntime } from "./app/runtime.js";
-import { loadAllScreens } from "./app/screen-loading.js";
+import { afterFirstPaint } from "./app/after-paint.js";
+import { loadAllScreens, loadInBackground } from "./app/screen-loading.js";
 import { startApp } from "./app/startup.js";
 import type { Platform } from "./platform/types.js";
 import { registerPages } from "./screens/register-pages.js";
 import { startService } from "./service/context.js";
+import { loadWireForm } from "./service/request.js";
 import { loadSessionToken } from "./service/session.js";
 import type { Toolkit } from "./toolkit/types.js";
 
 export interface LaunchOptions {
-  /** Load every screen before the first is shown (tests), rather than in the background after. */
+  /** Load every screen and the action table before the first is shown (tests), rather than after. */
   loadAllFirst?: boolean;
 }
 
@@ -40,14 +42,20 @@ export async function launch(
   await loadSessionToken();
   bindFocusRule(frame);
   registerPages(toolkit);
-  if (options.loadAllFirst) await loadAllScreens();
-  // Push is not needed to draw the first screen, so its code loads after it.
+  if (options.loadAllFirst) await Promise.all([loadAllScreens(), loadWireForm()]);
+  // Push and the reminders are not needed to draw the first screen, so their code loads after it.
   await startApp({
     onDeviceReady: () => {
-      void import("./notify/push.js").then((p) => p.initPushNotification());
-      void import("./notify/reminders.js").then((r) => r.rescheduleAtStart());
+      void afterFirstPaint().then(() => {
+        void import("./notify/push.js").then((p) => p.initPushNotification());
+        void import("./notify/reminders.js").then((r) => r.rescheduleAtStart());
+      });
     },
   });
-  // The rest arrives while the first screen is read; a change to one not yet here waits for it.
-  void loadAllScreens();
+  // The rest arrives while the first screen is read; a change to one not yet here waits for it, and
+  // a request made before the action table is here waits for the table.
+  void afterFirstPaint()
+    .then(loadWireForm)
+    .catch(() => undefined);
+  void loadInBackground();
 }

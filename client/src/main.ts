@@ -1,5 +1,6 @@
 // Boot: the platform, the page toolkit, the pages; everything else waits for the page that needs it.
 import "./styles/index.css";
+import { afterFirstPaint, whenIdle } from "./app/after-paint.js";
 import { launch } from "./launch.js";
 import { createPlatform } from "./platform/index.js";
 import { createToolkit } from "./toolkit/index.js";
@@ -11,6 +12,8 @@ async function boot(): Promise<void> {
   await platform.store.load();
   await launch(platform, createToolkit(frame), frame);
   // The installed app's worker and its offer of updates: nothing the first screen waits for.
+  await afterFirstPaint();
+  await whenIdle();
   void import("./app/app-worker.js").then((worker) => worker.startAppWorker());
 }
 
