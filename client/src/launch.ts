@@ -1,10 +1,11 @@
 // Starting the app on a platform and a toolkit: the one sequence the phone and the tests both run.
 import { bindFocusRule } from "./app/field-marks.js";
 import { alertMsg } from "./app/popups.js";
+import { loadMenus } from "./app/menu-slot.js";
 import { isQuiet } from "./app/quiet.js";
 import { endedSession } from "./app/relogin.js";
 import { bindRuntime } from "./app/runtime.js";
-import { afterFirstPaint } from "./app/after-paint.js";
+import { afterFirstPaint, whenIdle } from "./app/after-paint.js";
 import { loadAllScreens, loadInBackground } from "./app/screen-loading.js";
 import { startApp } from "./app/startup.js";
 import type { Platform } from "./platform/types.js";
@@ -15,7 +16,10 @@ import { loadSessionToken } from "./service/session.js";
 import type { Toolkit } from "./toolkit/types.js";
 
 export interface LaunchOptions {
-  /** Load every screen and the action table before the first is shown (tests), rather than after. */
+  /**
+   * Load every screen, the action table and the header menu before the first screen is shown (tests),
+   * rather than after it.
+   */
   loadAllFirst?: boolean;
 }
 
@@ -42,7 +46,7 @@ export async function launch(
   await loadSessionToken();
   bindFocusRule(frame);
   registerPages(toolkit);
-  if (options.loadAllFirst) await Promise.all([loadAllScreens(), loadWireForm()]);
+  if (options.loadAllFirst) await Promise.all([loadAllScreens(), loadWireForm(), loadMenus()]);
   // Push and the reminders are not needed to draw the first screen, so their code loads after it.
   await startApp({
     onDeviceReady: () => {
@@ -55,7 +59,7 @@ export async function launch(
   // The rest arrives while the first screen is read; a change to one not yet here waits for it, and
   // a request made before the action table is here waits for the table.
   void afterFirstPaint()
-    .then(loadWireForm)
+    .then(() => Promise.all([loadWireForm(), whenIdle().then(loadMenus)]))
     .catch(() => undefined);
   void loadInBackground();
 }

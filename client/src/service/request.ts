@@ -28,13 +28,15 @@ export interface SendOptions<A extends ActionName> {
 type Outcome = { reply: Record<string, unknown> } | { failure: true };
 
 type WireForm = typeof WireFormModule;
-let wireForm: Promise<WireForm> | null = null;
+/** Once here, a request goes out within the call that sends it, as it did before the table was split off. */
+let wireForm: WireForm | null = null;
+let wireLoad: Promise<WireForm> | null = null;
 
 /** The action table and the trace, fetched once; a fetch that failed is tried again by the next request. */
 export function loadWireForm(): Promise<WireForm> {
-  const loading = (wireForm ??= import("./wire-form.js"));
+  const loading = (wireLoad ??= import("./wire-form.js").then((module) => (wireForm = module)));
   loading.catch(() => {
-    if (wireForm === loading) wireForm = null;
+    if (wireLoad === loading) wireLoad = null;
   });
   return loading;
 }
@@ -85,7 +87,7 @@ export async function sendAction<A extends ActionName>(
   const { loading } = context;
   if (options.overlay) loading.show(options.overlay);
   // Without the form's code (offline before the app was ever kept) nothing can be sent.
-  const wire = await loadWireForm().catch(() => null);
+  const wire = wireForm ?? (await loadWireForm().catch(() => null));
   const fields = wire?.requestFields(action, input);
   const token = sessionToken();
   if (wire && fields) context.debug(wire.traceLine(SERVER_URL, fields, token));
