@@ -70,7 +70,13 @@ export default defineConfig({
     target: "es2022",
     // Every browser that runs this target preloads modules itself (Safari 16 only skips the preload),
     // so the polyfill would be dead weight on the first screen.
-    modulePreload: { polyfill: false },
+    // What the first screen loads later names only the style sheets it must wait for: each file's own
+    // imports bring the rest, so the first screen does not carry every later file's name.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostId }) =>
+        /(^|\/)index-[^/]*\.js$/.test(hostId) ? deps.filter((dep) => dep.endsWith(".css")) : deps,
+    },
     // Read by scripts/check-weight.mjs to tell the shells' own code from what a browser loads.
     manifest: true,
     // The shared protocol only declares: what the app does not use of it (the service's list of common

@@ -11,9 +11,9 @@ import { gzipSync } from "node:zlib";
 // the total), the web push code, the live stream and the two workers of the installed app; it loads after the first
 // screen is up.
 // The shells' own code (the plugins' bridges) comes from the phone's storage, not over the network.
-// The first screen carries the whole action table (the request layer needs every action's fields), so each
-// new action adds a little to it even when its screen loads later.
-const BUDGET_KB = { app: 120, first: 31, native: 24, console: 30 };
+// The first screen carries none of the action table (it comes with the first request) nor any later
+// screen's file name (the table of later screens loads after the first screen is up).
+const BUDGET_KB = { app: 120, first: 25, native: 24, console: 30 };
 /** Where the shells' platform starts; what only it reaches is never sent to a browser. */
 const NATIVE_ENTRY = "src/platform/native/create-native-platform.ts";
 const dist = resolve(import.meta.dirname, "..", "dist");

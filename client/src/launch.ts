@@ -7,6 +7,7 @@ import { endedSession } from "./app/relogin.js";
 import { bindRuntime } from "./app/runtime.js";
 import { afterFirstPaint, whenIdle } from "./app/after-paint.js";
 import { loadAllScreens, loadInBackground } from "./app/screen-loading.js";
+import { loadSwipes } from "./app/swipe-ring.js";
 import { startApp } from "./app/startup.js";
 import type { Platform } from "./platform/types.js";
 import { registerPages } from "./screens/register-pages.js";
@@ -17,8 +18,8 @@ import type { Toolkit } from "./toolkit/types.js";
 
 export interface LaunchOptions {
   /**
-   * Load every screen, the action table and the header menu before the first screen is shown (tests),
-   * rather than after it.
+   * Load every screen, the action table, the header menu and the swipes before the first screen is
+   * shown (tests), rather than after it.
    */
   loadAllFirst?: boolean;
 }
@@ -46,7 +47,7 @@ export async function launch(
   await loadSessionToken();
   bindFocusRule(frame);
   registerPages(toolkit);
-  if (options.loadAllFirst) await Promise.all([loadAllScreens(), loadWireForm(), loadMenus()]);
+  if (options.loadAllFirst) await Promise.all([loadAllScreens(), loadWireForm(), loadMenus(), loadSwipes()]);
   // Push and the reminders are not needed to draw the first screen, so their code loads after it.
   await startApp({
     onDeviceReady: () => {

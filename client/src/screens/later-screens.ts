@@ -1,7 +1,8 @@
 // The screens a start never opens first, each loaded with import() when it is first wanted (and in the
 // background once the first screen is up). This table is itself loaded that way, so the first screen
 // carries none of these screens' file names. The toolkit's form controls (selects, check boxes,
-// switches) and the longer forms are on these screens only, so their look comes with the table.
+// switches), the longer forms and some pictures are on these screens only, so they come with the table.
+import "../app/more-icons.js";
 import "../toolkit/widgets.css";
 import "../styles/form-pages.css";
 import {
