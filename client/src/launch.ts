@@ -17,6 +17,8 @@ import { loadSessionToken } from "./service/session.js";
 import type { Toolkit } from "./toolkit/types.js";
 
 export interface LaunchOptions {
+  /** Ends the current task between the start-up's steps (the phone), so that none runs long. */
+  pause?: () => Promise<void>;
   /**
    * Load every screen, the action table, the header menu and the swipes before the first screen is
    * shown (tests), rather than after it.
@@ -47,9 +49,11 @@ export async function launch(
   await loadSessionToken();
   bindFocusRule(frame);
   registerPages(toolkit);
+  await options.pause?.();
   if (options.loadAllFirst) await Promise.all([loadAllScreens(), loadWireForm(), loadMenus(), loadSwipes()]);
   // Push and the reminders are not needed to draw the first screen, so their code loads after it.
   await startApp({
+    pause: options.pause,
     onDeviceReady: () => {
       void afterFirstPaint().then(() => {
         void import("./notify/push.js").then((p) => p.initPushNotification());

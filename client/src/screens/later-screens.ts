@@ -3,7 +3,7 @@
 // carries none of these screens' file names. The toolkit's form controls (selects, check boxes,
 // switches), the longer forms and some pictures are on these screens only, so they come with the table.
 import "../app/more-icons.js";
-import "../toolkit/widgets.css";
+import "../toolkit/later.css";
 import "../styles/form-pages.css";
 import {
   APP_LOCK_PAGE,
