@@ -2,10 +2,11 @@
 import { bindFocusRule } from "./app/field-marks.js";
 import { alertMsg } from "./app/popups.js";
 import { loadMenus } from "./app/menu-slot.js";
+import { HELP_PAGE } from "./app/pages.js";
 import { isQuiet } from "./app/quiet.js";
 import { endedSession } from "./app/relogin.js";
 import { bindRuntime } from "./app/runtime.js";
-import { afterFirstPaint, whenIdle } from "./app/after-paint.js";
+import { afterFirstPaint } from "./app/after-paint.js";
 import { loadAllScreens, loadInBackground } from "./app/screen-loading.js";
 import { loadSwipes } from "./app/swipe-ring.js";
 import { startApp } from "./app/startup.js";
@@ -63,8 +64,10 @@ export async function launch(
   });
   // The rest arrives while the first screen is read; a change to one not yet here waits for it, and
   // a request made before the action table is here waits for the table.
+  // Get help now and Leave quickly stand in the header menu, and the help page must open should the
+  // connection go: those come first, right after the first paint.
   void afterFirstPaint()
-    .then(() => Promise.all([loadWireForm(), whenIdle().then(loadMenus)]))
+    .then(() => Promise.all([loadMenus(), loadWireForm()]))
     .catch(() => undefined);
-  void loadInBackground();
+  void loadInBackground([HELP_PAGE]);
 }

@@ -45,9 +45,14 @@ export function loadAllScreens(): Promise<void> {
   return Promise.all([...loaders.keys()].map(whenLoaded)).then(() => undefined);
 }
 
-/** Loads every screen not yet here, one per idle moment, after the first screen has been drawn. */
-export async function loadInBackground(): Promise<void> {
+/**
+ * Loads every screen not yet here after the first screen has been drawn: those of `first` at once (help
+ * must be there should the connection go), the others one per idle moment.
+ */
+export async function loadInBackground(first: readonly string[] = []): Promise<void> {
   await afterFirstPaint();
+  const urgent = first.map(bareId);
+  await Promise.all(urgent.map((id) => whenLoaded(id).catch(() => undefined)));
   for (const id of [...loaders.keys()]) {
     await whenIdle();
     // One a change asked for meanwhile is already on its way.

@@ -5,7 +5,7 @@ import { isLoaded, loadInBackground, loadLater, whenLoaded } from "../../src/app
 afterEach(() => resetRunState());
 
 describe("screens that load after the first", () => {
-  it("loads every screen in the background once, one after the other, and none twice", async () => {
+  it("loads every screen in the background once, the urgent first, one after the other, and none twice", async () => {
     const loads: string[] = [];
     let running = 0;
     let most = 0;
@@ -19,8 +19,8 @@ describe("screens that load after the first", () => {
     for (const id of ["#one-page", "#two-page", "#three-page"]) loadLater(id, loader(id));
     // A change to a screen before the background reaches it loads it; the background does not again.
     await whenLoaded("#two-page");
-    await loadInBackground();
-    expect(loads).toEqual(["#two-page", "#one-page", "#three-page"]);
+    await loadInBackground(["#three-page"]);
+    expect(loads).toEqual(["#two-page", "#three-page", "#one-page"]);
     expect(most).toBe(1);
     expect(["#one-page", "#two-page", "#three-page"].map(isLoaded)).toEqual([true, true, true]);
   });
