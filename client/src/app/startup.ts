@@ -38,6 +38,9 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   initGlobals();
   // Measured first: the lock hides the frame the metrics are taken from.
   await lockAtStart();
+  // The first page is built in one task and shown in the next, so that neither runs long.
+  await options.pause?.();
+  toolkit().prepareStart();
   await options.pause?.();
   toolkit().start();
   await device.ready();
