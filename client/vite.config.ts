@@ -170,7 +170,13 @@ export default defineConfig({
     target: "es2022",
     // Every browser that runs this target preloads modules itself (Safari 16 only skips the preload),
     // so the polyfill would be dead weight on the first screen.
-    modulePreload: { polyfill: false },
+    // What the first screen loads later names only the style sheets it must wait for: each file's own
+    // imports bring the rest, so the first screen does not carry every later file's name.
+    modulePreload: {
+      polyfill: false,
+      resolveDependencies: (_file, deps, { hostId }) =>
+        /(^|\/)index-[^/]*\.js$/.test(hostId) ? deps.filter((dep) => dep.endsWith(".css")) : deps,
+    },
     // The counselling texts travel as data the screens fetch (src/content/load-texts.ts), however short:
     // inlined, they would be code again.
     assetsInlineLimit: (file: string) => (file.endsWith(".json") ? false : undefined),
@@ -186,7 +192,14 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             // First, so that no area takes a first-screen module in with its own.
-            { name: "index", tags: ["$initial"], priority: 1 },
+            // The toolkit's gestures and widgets are only declared on the first screen (see treeshake).
+            {
+              name: "index",
+              tags: ["$initial"],
+              test: (id: string) => !/[\\/]toolkit[\\/](gestures|widgets)[\\/]/.test(id),
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
             { debugName: "areas", name: areaChunks(), includeDependenciesRecursively: false },
           ],
         },

@@ -9,15 +9,15 @@ import { join, relative, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 import { shellOnlyFiles } from "./browser-files.mjs";
 
-// The first screen is what a member waits for on a slow network: it stays small, and it carries the
-// whole action table (the request layer needs every action's fields), so each new action adds a little
-// to it even when its screen loads later. The full walk holds all 33 screens and the app lock, the web
-// push code, the live stream and the two workers; it loads after the first screen is up. The texts
+// The first screen is what a member waits for on a slow network: it stays small. It carries none of the
+// action table (it comes with the first request) nor any later screen's file name (the table of later
+// screens loads after the first screen is up). The full walk holds all 33 screens and the app lock, the
+// web push code, the live stream and the two workers; it loads after the first screen is up. The texts
 // travel as data the worker keeps. The shells' own code (the plugins' bridges) comes from the phone's
 // storage, not over the network.
-// The aims are 55 KB for the full walk and 25 KB for the first screen; the budgets hold what stands so
-// that nothing grows while the screens' code is brought down.
-const BUDGET_KB = { app: 100, first: 31, texts: 8, native: 24, console: 30 };
+// The aim for the full walk is 55 KB; its budget holds what stands so that nothing grows while the
+// screens' code is brought down.
+const BUDGET_KB = { app: 105, first: 25, texts: 8, native: 24, console: 30 };
 const WORKERS = ["service-worker.js", "push-worker.js"];
 const dist = resolve(import.meta.dirname, "..", "dist");
 const consoleDir = join(dist, "console");

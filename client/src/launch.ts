@@ -1,19 +1,29 @@
 // Starting the app on a platform and a toolkit: the one sequence the phone and the tests both run.
 import { bindFocusRule } from "./app/field-marks.js";
 import { alertMsg } from "./app/popups.js";
+import { loadMenus } from "./app/menu-slot.js";
+import { HELP_PAGE } from "./app/pages.js";
 import { isQuiet } from "./app/quiet.js";
 import { endedSession } from "./app/relogin.js";
 import { bindRuntime } from "./app/runtime.js";
-import { loadAllScreens } from "./app/screen-loading.js";
+import { afterFirstPaint } from "./app/after-paint.js";
+import { loadAllScreens, loadInBackground } from "./app/screen-loading.js";
+import { loadSwipes } from "./app/swipe-ring.js";
 import { startApp } from "./app/startup.js";
 import type { Platform } from "./platform/types.js";
 import { registerPages } from "./screens/register-pages.js";
 import { startService } from "./service/context.js";
+import { loadWireForm } from "./service/request.js";
 import { loadSessionToken } from "./service/session.js";
 import type { Toolkit } from "./toolkit/types.js";
 
 export interface LaunchOptions {
-  /** Load every screen before the first is shown (tests), rather than in the background after. */
+  /** Ends the current task between the start-up's steps (the phone), so that none runs long. */
+  pause?: () => Promise<void>;
+  /**
+   * Load every screen, the action table, the header menu and the swipes before the first screen is
+   * shown (tests), rather than after it.
+   */
   loadAllFirst?: boolean;
 }
 
@@ -40,14 +50,24 @@ export async function launch(
   await loadSessionToken();
   bindFocusRule(frame);
   registerPages(toolkit);
-  if (options.loadAllFirst) await loadAllScreens();
-  // Push is not needed to draw the first screen, so its code loads after it.
+  await options.pause?.();
+  if (options.loadAllFirst) await Promise.all([loadAllScreens(), loadWireForm(), loadMenus(), loadSwipes()]);
+  // Push and the reminders are not needed to draw the first screen, so their code loads after it.
   await startApp({
+    pause: options.pause,
     onDeviceReady: () => {
-      void import("./notify/push.js").then((p) => p.initPushNotification());
-      void import("./notify/reminders.js").then((r) => r.rescheduleAtStart());
+      void afterFirstPaint().then(() => {
+        void import("./notify/push.js").then((p) => p.initPushNotification());
+        void import("./notify/reminders.js").then((r) => r.rescheduleAtStart());
+      });
     },
   });
-  // The rest arrives while the first screen is read; a change to one not yet here waits for it.
-  void loadAllScreens();
+  // The rest arrives while the first screen is read; a change to one not yet here waits for it, and
+  // a request made before the action table is here waits for the table.
+  // Get help now and Leave quickly stand in the header menu, and the help page must open should the
+  // connection go: those come first, right after the first paint.
+  void afterFirstPaint()
+    .then(() => Promise.all([loadMenus(), loadWireForm()]))
+    .catch(() => undefined);
+  void loadInBackground([HELP_PAGE]);
 }

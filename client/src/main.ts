@@ -1,5 +1,6 @@
 // Boot: the platform, the page toolkit, the pages; everything else waits for the page that needs it.
 import "./styles/index.css";
+import { afterFirstPaint, whenIdle, yieldToEngine } from "./app/after-paint.js";
 import { launch } from "./launch.js";
 import { createPlatform } from "./platform/index.js";
 import { createToolkit } from "./toolkit/index.js";
@@ -7,10 +8,14 @@ import { createToolkit } from "./toolkit/index.js";
 async function boot(): Promise<void> {
   const frame = document.getElementById("app");
   if (!frame) return;
+  // The modules' own start apart from the boot's, so that neither makes one long task.
+  await yieldToEngine();
   const platform = await createPlatform({ frame, soundUrl: (name) => new URL(name, document.baseURI).href });
   await platform.store.load();
-  await launch(platform, createToolkit(frame), frame);
+  await launch(platform, createToolkit(frame), frame, { pause: yieldToEngine });
   // The installed app's worker and its offer of updates: nothing the first screen waits for.
+  await afterFirstPaint();
+  await whenIdle();
   void import("./app/app-worker.js").then((worker) => worker.startAppWorker());
 }
 

@@ -3,6 +3,7 @@ export * from "./records.js";
 export * from "./actions.js";
 export * from "./time.js";
 export * from "./vocabulary.js";
+export * from "./paths.js";
 export * from "./relationships.js";
 export * from "./email.js";
 export * from "./password-policy.js";

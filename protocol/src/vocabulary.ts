@@ -24,18 +24,6 @@ export const GENDERS = ["Masculine", "Feminine", "Prefer not to say"] as const;
 export const SELF_EVALUATION = 0;
 export const SITUATION_EVALUATION = 1;
 
-/** Paths of the service, under its base address. */
-export const ACTION_PATH = "mobileservice.php";
-export const UPLOAD_PATH = "imageupload.php";
-
-/** Where stored photos are served, under the base address; an upload's `path` starts with it. */
-export const PHOTO_PATH = "photos/";
-/** Extension: the signed-in member's own data as one ZIP archive, fetched with the session's bearer header. */
-export const MY_DATA_PATH = "my-data.zip";
-
-/** The form field of a photo upload. */
-export const UPLOAD_FIELD = "uploadedfile";
-
 /**
  * What a push notice is about (its `id`), which decides the screen it opens: contact requests and
  * confirmations the contacts page, a counsellor's reply the counsellor chat, a member's message the
@@ -54,9 +42,3 @@ export type PushAction = (typeof PUSH_ACTION)[keyof typeof PUSH_ACTION];
 /** When the app acts on a notice (its `notification`): at the next home page, or at once. */
 export const PUSH_TYPE = { later: "3", now: "4" } as const;
 export type PushType = (typeof PUSH_TYPE)[keyof typeof PUSH_TYPE];
-
-/**
- * Where the app reads what it needs to subscribe a browser to push: `{ "vapidPublicKey": "…" }`, the
- * key in base64url, or "" while web push is off on the service.
- */
-export const PUSH_CONFIG_PATH = "/push-config.json";

@@ -1,14 +1,6 @@
 // Shared constants of the app.
-import {
-  FEMALE,
-  GENDER_NOT_SAID,
-  MALE,
-  SEC_QUESTIONS,
-  SELF_EVALUATION,
-  SITUATION_EVALUATION,
-} from "@duettra/protocol";
-
-export { FEMALE, GENDER_NOT_SAID, MALE, SELF_EVALUATION, SITUATION_EVALUATION };
+// The lists both sides know by position (genders, evaluation kinds, security questions) are taken
+// from the protocol where they are used, so that the first screen carries none of them.
 
 export const HISTORY_MESSAGE = 0;
 export const NEW_MESSAGE = 1;
@@ -23,8 +15,5 @@ export const PORTRAIT = 2;
 
 export const TRANSITION_MOVE = 1;
 export const TRANSITION_BACK = 0;
-
-/** The security questions; a user's question is known by its position. */
-export const secQuestions: readonly string[] = SEC_QUESTIONS;
 
 export { NO_CONNECTION } from "../service/request.js";

@@ -3,7 +3,7 @@ import { buttonElement } from "./buttons.js";
 import { logoImage } from "./icons.js";
 import { makeWarningMark } from "./overdue.js";
 import { pageContent, pageHeader } from "./page-parts.js";
-import { menuBlockCreate } from "./menu.js";
+import { addMenu } from "./menu-slot.js";
 import { onReset } from "./run-state.js";
 import { HEADER_HEIGHT, HEADER_PADDING } from "./state.js";
 import { bareId } from "./pages.js";
@@ -63,7 +63,7 @@ export function createHeader(page: string, titleText: string, overdueMark = true
   header.closest("section")?.setAttribute("aria-labelledby", title.id);
   const parts = { header, bar, back, title, menuButton };
   headers.set(bareId(page), parts);
-  menuBlockCreate(page, { header, menuButton });
+  addMenu(page, { header, menuButton });
   if (overdueMark) makeWarningMark(bar);
   return parts;
 }

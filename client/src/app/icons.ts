@@ -1,9 +1,11 @@
 // The app's own pictures, as static templates so that they take the text colour around them and no
-// markup string is ever parsed.
+// markup string is ever parsed. The first screen's pictures are here; the others come with the code
+// that shows them (more-icons.ts, which adds them here when it loads).
 import { html, render, svg, type SVGTemplateResult, type TemplateResult } from "lit-html";
+import type { MoreIconName } from "./more-icons.js";
 
 /** A line drawing on the 24-unit grid, drawn in the text colour around it. */
-const line = (body: SVGTemplateResult): TemplateResult =>
+export const line = (body: SVGTemplateResult): TemplateResult =>
   html`<svg
     viewBox="0 0 24 24"
     fill="none"
@@ -21,32 +23,6 @@ const ICONS = {
   back: line(svg`
     <path d="M15 5l-7 7 7 7" />
   `),
-  bell: line(svg`
-    <path d="M6 16V11a6 6 0 0 1 12 0v5l2 2H4z" />
-    <path d="M10 20a2 2 0 0 0 4 0" />
-  `),
-  check: line(svg`
-    <path d="M5 12.5l4.5 4.5L19 7.5" />
-  `),
-  chevronDown: line(svg`
-    <path d="M6 9l6 6 6-6" />
-  `),
-  chevronRight: line(svg`
-    <path d="M9 6l6 6-6 6" />
-  `),
-  close: line(svg`
-    <path d="M6 6l12 12M18 6L6 18" />
-  `),
-  contacts: line(svg`
-    <circle cx="9" cy="8" r="3.5" />
-    <path d="M2.5 20c.8-3.5 3.3-5.5 6.5-5.5s5.7 2 6.5 5.5" />
-    <circle cx="17" cy="9" r="2.5" />
-    <path d="M17 14c2.5 0 4.2 1.6 4.8 4.5" />
-  `),
-  edit: line(svg`
-    <path d="M4 20h4L19 9l-4-4L4 16z" />
-    <path d="M13.5 6.5l4 4" />
-  `),
   envelope: line(svg`
     <rect x="3" y="5" width="18" height="14" rx="2" />
     <path d="M3 7l9 6 9-6" />
@@ -56,18 +32,9 @@ const ICONS = {
     <path d="M4 21c1-4 4-6 8-6s7 2 8 6" />
     <path d="M16.5 3.5l1.5-1.5M19 7h2" />
   `),
-  home: line(svg`
-    <path d="M4 11l8-7 8 7" />
-    <path d="M6 10v10h12V10" />
-    <path d="M10 20v-5h4v5" />
-  `),
   lock: line(svg`
     <rect x="5" y="11" width="14" height="10" rx="2" />
     <path d="M8 11V8a4 4 0 0 1 8 0v3" />
-  `),
-  logout: line(svg`
-    <path d="M10 4H5v16h5" />
-    <path d="M14 8l4 4-4 4M18 12H9" />
   `),
   menu: line(svg`
     <path d="M4 7h16M4 12h16M4 17h16" />
@@ -106,13 +73,6 @@ const ICONS = {
     />
     <circle cx="12" cy="12" r="3" />
   </svg>`,
-  trash: line(svg`
-    <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
-  `),
-  user: line(svg`
-    <circle cx="12" cy="8" r="4" />
-    <path d="M4 21c1-4 4-6 8-6s7 2 8 6" />
-  `),
   warning: line(svg`
     <path d="M12 3l10 18H2z" />
     <path d="M12 10v5M12 18h0" />
@@ -124,11 +84,25 @@ const ICONS = {
   </svg>`,
 } as const satisfies Record<string, TemplateResult>;
 
-export type IconName = keyof typeof ICONS;
+export type IconName = keyof typeof ICONS | MoreIconName;
+
+const added: Partial<Record<MoreIconName, TemplateResult>> = {};
+
+/** Makes the pictures of later screens known; more-icons.ts calls it when it loads. */
+export function addIcons(more: Record<MoreIconName, TemplateResult>): void {
+  Object.assign(added, more);
+}
+
+function picture(name: IconName): TemplateResult {
+  const found = name in ICONS ? ICONS[name as keyof typeof ICONS] : added[name as MoreIconName];
+  // A module that shows a later picture imports more-icons.ts; one that does not is a fault to see.
+  if (!found) throw new Error(`The picture "${name}" has not been loaded.`);
+  return found;
+}
 
 /** The picture as a template, hidden from assistive technology. */
 export function iconTemplate(name: IconName, className = "icon"): TemplateResult {
-  return html`<span class=${className} aria-hidden="true">${ICONS[name]}</span>`;
+  return html`<span class=${className} aria-hidden="true">${picture(name)}</span>`;
 }
 
 /** The counsellor's logo as an image with a text alternative, as a template. */

@@ -43,28 +43,6 @@ export function storedEmail(): string {
   return storedValue("email") ?? "";
 }
 
-export function storedPassword(): Promise<string | null> {
-  return platform().credentials.get("password");
-}
-
-/** The profile fields a form saves; the password is the one the user typed. */
-export interface Profile {
-  name: string;
-  email: string;
-  secquestion: string;
-  gender: string;
-  password: string;
-}
-
-export function storeProfile(profile: Profile): Promise<void> {
-  const { store, credentials } = platform();
-  store.set("email", profile.email);
-  store.set("name", profile.name);
-  store.set("secquestion", profile.secquestion);
-  store.set("gender", profile.gender);
-  return credentials.set("password", profile.password);
-}
-
 /** Keeps the identity of a signed-in user; the password is the one typed, the reply carries none. */
 export async function storeIdentity(reply: Identity, typedPassword: string): Promise<void> {
   const { store, credentials } = platform();

@@ -7,6 +7,8 @@ import { currentPage, moveToPage } from "./navigation.js";
 import { HELP_TITLE } from "../content/help-title.js";
 import { bareId, HELP_PAGE } from "./pages.js";
 import { onReset } from "./run-state.js";
+import "../styles/menu.css";
+import "./more-icons.js";
 
 export const MENU_SLIDE_MS = 300;
 

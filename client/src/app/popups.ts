@@ -1,23 +1,24 @@
-// The three popups through which every screen speaks to the user: alert, confirm and login prompt.
-// Each shown popup holds its own continuations, so a request that waits its turn loses nothing.
+// The popups through which every screen speaks to the user: alert and login prompt here, the yes-or-no
+// question (only later screens ask one) in confirm-popup.ts. Each shown popup holds its own
+// continuations, so a request that waits its turn loses nothing.
 import { buttonElement } from "./buttons.js";
 import { SIGN_IN_PAGE, SIGN_UP_PAGE } from "./pages.js";
 import { toolkit } from "./runtime.js";
 
-type Continuation = () => void;
+export type Continuation = () => void;
 
-function heading(text: string): HTMLHeadingElement {
+export function heading(text: string): HTMLHeadingElement {
   const h = document.createElement("h2");
   h.className = "popup-message";
   h.textContent = text;
   return h;
 }
 
-function button(id: string, caption: string, onTap: () => void, kind = "primary"): HTMLButtonElement {
+export function button(id: string, caption: string, onTap: () => void, kind = "primary"): HTMLButtonElement {
   return buttonElement({ id, caption, className: `button button-${kind}`, onClick: onTap });
 }
 
-function row(className: string, ...children: HTMLElement[]): HTMLDivElement {
+export function row(className: string, ...children: HTMLElement[]): HTMLDivElement {
   const div = document.createElement("div");
   div.className = className;
   div.append(...children);
@@ -34,23 +35,6 @@ export function alertMsg(message: string, continuation?: Continuation): void {
       { id: "alert-popup" },
     )
     .then(() => continuation?.());
-}
-
-export function confirmMsg(message: string, yes?: Continuation, no?: Continuation): void {
-  let answer = false;
-  void toolkit()
-    .popups.open(
-      (popup) => {
-        const yesButton = button("confirm-yes-button", "Yes", () => {
-          answer = true;
-          popup.close();
-        });
-        const noButton = button("confirm-no-button", "No", () => popup.close(), "secondary");
-        popup.content.append(heading(message), row("popup-buttons popup-buttons-row", yesButton, noButton));
-      },
-      { id: "confirm-popup" },
-    )
-    .then(() => (answer ? yes : no)?.());
 }
 
 /** Asks a guest to sign in or up; resolves to the page chosen, or null when the popup was dismissed. */

@@ -4,7 +4,7 @@ import type { nothing } from "lit-html";
 import { render, type TemplateResult } from "lit-html";
 import type { PageContext, PageHooks } from "../toolkit/types.js";
 import { createBrandHeader, createHeader, type HeaderParts } from "./header.js";
-import { claimMenuIds } from "./menu.js";
+import { claimMenuIds } from "./menu-slot.js";
 import { enterPage, moveToBack } from "./navigation.js";
 import { pageContent } from "./page-parts.js";
 import type { PageId } from "./pages.js";

@@ -8,6 +8,8 @@ import { platform, toolkit } from "./runtime.js";
 export interface StartOptions {
   /** Runs once the device is ready, after the metrics (the push registration). */
   onDeviceReady?(): void;
+  /** Ends the current task before the first page is built. */
+  pause?: () => Promise<void>;
 }
 
 /** The metrics were taken once before the first page; measuring again here would force a second
@@ -36,6 +38,10 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   initGlobals();
   // Measured first: the lock hides the frame the metrics are taken from.
   await lockAtStart();
+  // The first page is built in one task and shown in the next, so that neither runs long.
+  await options.pause?.();
+  toolkit().prepareStart();
+  await options.pause?.();
   toolkit().start();
   await device.ready();
   onDeviceReady(options);

@@ -1,6 +1,7 @@
 // Local reminders of open assignments and homework: each refresh cancels them all and schedules them
 // again from fresh lists. A reminder says only "A reminder from Duettra." unless the member chose
 // details in notices. Every failure here is silent.
+import { SELF_EVALUATION, SITUATION_EVALUATION } from "@duettra/protocol";
 import {
   assignmentReminders,
   homeworkReminders,
@@ -11,7 +12,6 @@ import {
   type DueReminder,
   type HomeworkEntry,
 } from "@duettra/protocol";
-import { SELF_EVALUATION, SITUATION_EVALUATION } from "../app/constants.js";
 import { storedId } from "../app/identity.js";
 import { whenUncovered } from "../app/lock-gate.js";
 import { moveToPage } from "../app/navigation.js";

@@ -1,15 +1,9 @@
 // The envelope every action is sent in: trace, overlay, POST, judging the reply, the two failure alerts.
-import {
-  requestFields,
-  type ActionName,
-  type Refusal,
-  type ReplyOf,
-  type RequestInput,
-} from "@duettra/protocol";
+import type { ActionName, Refusal, ReplyOf, RequestInput } from "@duettra/protocol";
 import { serviceContext } from "./context.js";
 import { SERVER_URL } from "./endpoints.js";
 import { sessionToken } from "./session.js";
-import { traceLine } from "./trace.js";
+import type * as WireFormModule from "./wire-form.js";
 
 /** A request that has not been answered after this long counts as a broken exchange. */
 export const REQUEST_TIMEOUT_MS = 30_000;
@@ -32,6 +26,20 @@ export interface SendOptions<A extends ActionName> {
 }
 
 type Outcome = { reply: Record<string, unknown> } | { failure: true };
+
+type WireForm = typeof WireFormModule;
+/** Once here, a request goes out within the call that sends it, as it did before the table was split off. */
+let wireForm: WireForm | null = null;
+let wireLoad: Promise<WireForm> | null = null;
+
+/** The action table and the trace, fetched once; a fetch that failed is tried again by the next request. */
+export function loadWireForm(): Promise<WireForm> {
+  const loading = (wireLoad ??= import("./wire-form.js").then((module) => (wireForm = module)));
+  loading.catch(() => {
+    if (wireLoad === loading) wireLoad = null;
+  });
+  return loading;
+}
 
 async function exchange(body: string, token: string | null): Promise<Outcome> {
   const abort = new AbortController();
@@ -75,14 +83,18 @@ export async function sendAction<A extends ActionName>(
   input: RequestInput<A>,
   options: SendOptions<A> = {},
 ): Promise<void> {
-  const fields = requestFields(action, input);
-  const token = sessionToken();
   const context = serviceContext();
-  context.debug(traceLine(SERVER_URL, fields, token));
   const { loading } = context;
   if (options.overlay) loading.show(options.overlay);
+  // Without the form's code (offline before the app was ever kept) nothing can be sent.
+  const wire = wireForm ?? (await loadWireForm().catch(() => null));
+  const fields = wire?.requestFields(action, input);
+  const token = sessionToken();
+  if (wire && fields) context.debug(wire.traceLine(SERVER_URL, fields, token));
 
-  const outcome = await exchange(new URLSearchParams(fields).toString(), token);
+  const outcome: Outcome = fields
+    ? await exchange(new URLSearchParams(fields).toString(), token)
+    : { failure: true };
   if (options.overlay || options.hidesOverlay) loading.hide();
 
   if ("failure" in outcome) {

@@ -101,17 +101,26 @@ export function createToolkit(root: HTMLElement): Toolkit {
     return page;
   };
 
+  const build = (page: Page) => {
+    if (page.created) return;
+    page.created = true;
+    page.hooks.create?.(page.ctx);
+    page.hooks.init?.(page.ctx);
+  };
+
+  const firstPage = (): string => {
+    const first = pages.keys().next();
+    if (first.done) throw new Error("No page is registered.");
+    return first.value;
+  };
+
   const change = (next: Page, options: ChangeOptions) => {
     if (next === active) return;
     const previous = active;
     swap?.finish();
     if (previous) previous.hooks.beforehide?.(previous.ctx);
     next.showing = createOneShotStore();
-    if (!next.created) {
-      next.created = true;
-      next.hooks.create?.(next.ctx);
-      next.hooks.init?.(next.ctx);
-    }
+    build(next);
     next.hooks.beforeshow?.(next.ctx);
     swap = swapPages(previous?.ctx.element ?? null, next.ctx.element, options);
     active = next;
@@ -165,9 +174,10 @@ export function createToolkit(root: HTMLElement): Toolkit {
       return element;
     },
     start() {
-      const first = pages.keys().next();
-      if (first.done) throw new Error("No page is registered.");
-      run(first.value, { transition: "none" });
+      run(firstPage(), { transition: "none" });
+    },
+    prepareStart() {
+      build(find(firstPage()));
     },
     changePage(id, options = {}) {
       find(id);

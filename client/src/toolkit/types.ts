@@ -95,6 +95,11 @@ export interface Toolkit {
   register(id: string, hooks: PageHooks): HTMLElement;
   /** Shows the first registered page. */
   start(): void;
+  /**
+   * Builds the page that start() shows (its create and init) without showing it, so that a start can
+   * spread its work over more than one task; start() then only shows it.
+   */
+  prepareStart(): void;
   /** Changes to the page with this id (with or without "#"). */
   changePage(id: string, options?: ChangeOptions): void;
   /** The id (without "#") of the page shown now, or null before start. */

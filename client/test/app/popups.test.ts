@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { isMenuOpen, MENU_SLIDE_MS } from "../../src/app/menu.js";
 import { moveToBack, moveToPage } from "../../src/app/navigation.js";
 import { HOME_PAGE, SESSION_PAGE, SETTINGS_PAGE, SIGN_UP_PAGE } from "../../src/app/pages.js";
-import { alertMsg, confirmMsg } from "../../src/app/popups.js";
+import { alertMsg } from "../../src/app/popups.js";
+import { confirmMsg } from "../../src/app/confirm-popup.js";
 import { aPhone, startTestApp, type TestApp } from "./harness.js";
 
 afterEach(() => {

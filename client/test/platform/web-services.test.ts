@@ -4,6 +4,7 @@ import { PUSH_NOT_ALLOWED } from "../../src/platform/web/push-service.js";
 import { createWebPlatform } from "../../src/platform/web/create-web-platform.js";
 import { createWebPhotoPicker } from "../../src/platform/web/photo-picker.js";
 import { createWebPushService } from "../../src/platform/web/push-service.js";
+import { createLazyReminderService } from "../../src/platform/web/lazy-reminder-service.js";
 import { createWebReminderService } from "../../src/platform/web/reminder-service.js";
 import type { Reminder } from "../../src/platform/types.js";
 
@@ -42,11 +43,15 @@ const aReminder = (over: Partial<Reminder> = {}): Reminder => ({
   ...over,
 });
 
-describe("reminders in the browser", () => {
+// The platform hands out the service whose code loads on first use; both keep the same promises.
+describe.each([
+  { kind: "at once", create: createWebReminderService },
+  { kind: "on first use", create: createLazyReminderService },
+])("reminders in the browser, code loaded $kind", ({ create }) => {
   let sounds: string[];
   const service = () => {
     const win = aWindow({ Notification: FakeNotification, focus: vi.fn() });
-    return createWebReminderService(win, { playSound: (name) => sounds.push(name) });
+    return create(win, { playSound: (name) => sounds.push(name) });
   };
   beforeEach(() => {
     vi.useFakeTimers();
@@ -95,6 +100,15 @@ describe("reminders in the browser", () => {
     await reminders.cancelAll();
     expect(vi.getTimerCount()).toBe(0);
     expect(FakeNotification.shown[0]?.closed).toBe(true);
+  });
+
+  it("cancels a reminder whose scheduling was not awaited, and keeps the one scheduled after", async () => {
+    const reminders = service();
+    void reminders.schedule(aReminder());
+    await reminders.cancelAll();
+    await reminders.schedule(aReminder({ id: "homework3", message: "after" }));
+    vi.advanceTimersByTime(2 * DAY);
+    expect(FakeNotification.shown.map((n) => n.options.body)).toEqual(["after"]);
   });
 
   it("shows nothing without the user's permission", async () => {

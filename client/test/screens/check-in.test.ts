@@ -1,6 +1,6 @@
+import { SITUATION_EVALUATION } from "@duettra/protocol";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CheckInQuestion, EvaluationEntry, SideBySide } from "@duettra/protocol";
-import { SITUATION_EVALUATION } from "../../src/app/constants.js";
 import { moveToPage } from "../../src/app/navigation.js";
 import { EVALUATION_PAGE, EVALUATION_QUESTION_PAGE, HOME_PAGE, SESSION_PAGE } from "../../src/app/pages.js";
 import { NONE_CHOSEN } from "../../src/screens/programme/check-in-form.js";

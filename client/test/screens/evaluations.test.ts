@@ -1,6 +1,6 @@
+import { SELF_EVALUATION, SITUATION_EVALUATION } from "@duettra/protocol";
 import { afterEach, describe, expect, it } from "vitest";
 import type { EvaluationEntry, EvaluationQuestion, HomeworkEntry } from "@duettra/protocol";
-import { SELF_EVALUATION, SITUATION_EVALUATION } from "../../src/app/constants.js";
 import { moveToPage } from "../../src/app/navigation.js";
 import {
   EVALUATION_HOMEWORK_PAGE,

@@ -50,6 +50,17 @@ describe("page lifecycle", () => {
     expect(toolkit.activePage).toBe("a");
   });
 
+  it("builds the first page ahead of start when asked, hidden, and start then only shows it", () => {
+    const log = pagesWithLog(toolkit, ["a", "b"]);
+    toolkit.prepareStart();
+    toolkit.prepareStart();
+    expect(log.splice(0)).toEqual(["a:create", "a:init"]);
+    expect([toolkit.activePage, root.querySelector<HTMLElement>("#a")?.hidden]).toEqual([null, true]);
+    toolkit.start();
+    expect(log.splice(0)).toEqual(["a:beforeshow", "a:show"]);
+    expect(toolkit.activePage).toBe("a");
+  });
+
   it("swaps the pages between the new page's beforeshow and the old page's hide", () => {
     const seen: string[] = [];
     const visible = () =>

@@ -5,7 +5,7 @@ import { createWebDeviceBridge, type WebDeviceOptions } from "./device-bridge.js
 import { createKeyVault } from "./key-vault.js";
 import { createWebKeyValueStore } from "./key-value-store.js";
 import { createWebPushService, type WebPushOptions } from "./push-service.js";
-import { createWebReminderService } from "./reminder-service.js";
+import { createLazyReminderService } from "./lazy-reminder-service.js";
 
 export interface WebPlatformOptions extends WebDeviceOptions {
   push?: WebPushOptions;
@@ -28,7 +28,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       ? createWebCredentialStore(win.localStorage, createKeyVault(subtle), subtle)
       : createRunCredentialStore(),
     push: createWebPushService(win, options.push),
-    reminders: createWebReminderService(win, { playSound: (name) => device.playSound(name) }),
+    reminders: createLazyReminderService(win, { playSound: (name) => device.playSound(name) }),
     photos: lazyPhotoPicker(win),
     // A browser's own sign-in keys are no app lock; only the shells unlock with a fingerprint or face.
     biometrics: { available: async () => null, verify: async () => false },

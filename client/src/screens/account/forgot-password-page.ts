@@ -1,6 +1,6 @@
 // Password recovery, first step: the e-mail address, whose security question the service returns.
+import { SEC_QUESTIONS as secQuestions } from "@duettra/protocol";
 import { html } from "lit-html";
-import { secQuestions } from "../../app/constants.js";
 import { isEmailAddress } from "../../app/email.js";
 import { moveToPage } from "../../app/navigation.js";
 import { oneAtATime } from "../../app/one-at-a-time.js";

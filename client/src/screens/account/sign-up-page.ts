@@ -1,4 +1,5 @@
 // One form, two purposes: registration for a guest, the profile editor for a signed-in user.
+import { FEMALE, GENDER_NOT_SAID, MALE, SEC_QUESTIONS as secQuestions } from "@duettra/protocol";
 import "../../styles/sign-up.css";
 import {
   isBlank,
@@ -10,11 +11,11 @@ import {
 } from "@duettra/protocol";
 import { html } from "lit-html";
 import { buttonElement } from "../../app/buttons.js";
-import { FEMALE, GENDER_NOT_SAID, MALE, secQuestions } from "../../app/constants.js";
 import { isEmailAddress } from "../../app/email.js";
 import { clearFieldMarks, markFields } from "../../app/field-marks.js";
 import { iconTemplate } from "../../app/icons.js";
-import { storedId, storedPassword, storeProfile } from "../../app/identity.js";
+import { storedId } from "../../app/identity.js";
+import { storedPassword, storeProfile } from "../../app/profile.js";
 import { oneAtATime } from "../../app/one-at-a-time.js";
 import { SIGN_UP_PAGE } from "../../app/pages.js";
 import { alertMsg } from "../../app/popups.js";

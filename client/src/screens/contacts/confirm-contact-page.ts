@@ -7,7 +7,7 @@ import { button } from "../../app/buttons.js";
 import { storedEmail } from "../../app/identity.js";
 import { moveToPage } from "../../app/navigation.js";
 import { CONFIRM_CONTACT_PAGE, HOME_PAGE } from "../../app/pages.js";
-import { confirmMsg } from "../../app/popups.js";
+import { confirmMsg } from "../../app/confirm-popup.js";
 import { defineScreen } from "../../app/screen.js";
 import { sendAction } from "../../service/request.js";
 import { newContactsList } from "../account/contact-status.js";

@@ -8,7 +8,7 @@ import { button } from "../../app/buttons.js";
 import type { IconName } from "../../app/icons.js";
 import { moveToPage } from "../../app/navigation.js";
 import { CONTACTS_PAGE, NEW_CONTACT_PAGE } from "../../app/pages.js";
-import { confirmMsg } from "../../app/popups.js";
+import { confirmMsg } from "../../app/confirm-popup.js";
 import { defineScreen } from "../../app/screen.js";
 import { keepFresh } from "../../app/live.js";
 import {

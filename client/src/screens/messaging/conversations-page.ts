@@ -9,7 +9,7 @@ import { lastActivity } from "../../app/chat-times.js";
 import { storedId } from "../../app/identity.js";
 import { moveToPage, moveToPage1 } from "../../app/navigation.js";
 import { CONVERSATIONS_PAGE, MESSAGE_PAGE } from "../../app/pages.js";
-import { confirmMsg } from "../../app/popups.js";
+import { confirmMsg } from "../../app/confirm-popup.js";
 import { onReset } from "../../app/run-state.js";
 import { toolkit } from "../../app/runtime.js";
 import { defineScreen } from "../../app/screen.js";

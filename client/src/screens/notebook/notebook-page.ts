@@ -9,7 +9,7 @@ import { button } from "../../app/buttons.js";
 import { storedId } from "../../app/identity.js";
 import { moveToPage } from "../../app/navigation.js";
 import { NEW_NOTE_PAGE, NOTEBOOK_PAGE } from "../../app/pages.js";
-import { confirmMsg } from "../../app/popups.js";
+import { confirmMsg } from "../../app/confirm-popup.js";
 import { onReset } from "../../app/run-state.js";
 import { defineScreen } from "../../app/screen.js";
 import { keepFresh } from "../../app/live.js";

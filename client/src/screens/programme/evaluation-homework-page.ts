@@ -1,5 +1,6 @@
 // The homework of one evaluation kind, by category: a box per piece, ticked when done, or left open
 // with the choice of another reminder.
+import { SITUATION_EVALUATION } from "@duettra/protocol";
 import type { HomeworkEntry } from "@duettra/protocol";
 import { html, nothing } from "lit-html";
 import { live } from "lit-html/directives/live.js";
@@ -9,13 +10,13 @@ import { storedId } from "../../app/identity.js";
 import { moveToBack } from "../../app/navigation.js";
 import { getUnCompletedStatus } from "../../app/overdue.js";
 import { EVALUATION_HOMEWORK_PAGE } from "../../app/pages.js";
-import { alertMsg, confirmMsg } from "../../app/popups.js";
+import { alertMsg } from "../../app/popups.js";
+import { confirmMsg } from "../../app/confirm-popup.js";
 import { defineScreen } from "../../app/screen.js";
 import { reminderCaveat } from "../../notify/reminder-reach.js";
 import { refreshReminders } from "../../notify/reminders.js";
 import { sendAction } from "../../service/request.js";
 import { getNow } from "../../service/time.js";
-import { SITUATION_EVALUATION } from "../../app/constants.js";
 import { homework, kindClass, kindTitle } from "./evaluation-state.js";
 import { safetyNote } from "./safety-note.js";
 import { homeworkState, stateBadge } from "./knowledge-state.js";

@@ -1,10 +1,10 @@
 // The evaluation list of one kind: evaluations, and on a second level the categories of one. A choice
 // loads its questions; a completed one first asks whether to retake it, review it or read its response.
+import { SELF_EVALUATION } from "@duettra/protocol";
 import type { EvaluationCategory, EvaluationEntry } from "@duettra/protocol";
 import { html } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
 import { button } from "../../app/buttons.js";
-import { SELF_EVALUATION } from "../../app/constants.js";
 import { storedId } from "../../app/identity.js";
 import { moveToBack, moveToPage } from "../../app/navigation.js";
 import { oneAtATime } from "../../app/one-at-a-time.js";

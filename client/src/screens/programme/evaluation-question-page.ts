@@ -1,5 +1,6 @@
 // The questions of one evaluation or category: answered on a yes/no row or a three-step scale, reviewed
 // with the earlier answers, and closed with the response for the member's answers.
+import { SITUATION_EVALUATION } from "@duettra/protocol";
 import type { EvaluationQuestion, EvaluationResponse } from "@duettra/protocol";
 import { html, nothing } from "lit-html";
 import { live } from "lit-html/directives/live.js";
@@ -8,7 +9,6 @@ import { storedId } from "../../app/identity.js";
 import { moveToBack, moveToPage1 } from "../../app/navigation.js";
 import { oneAtATime } from "../../app/one-at-a-time.js";
 import { EVALUATION_QUESTION_PAGE, HOME_PAGE, SESSION_PAGE } from "../../app/pages.js";
-import { SITUATION_EVALUATION } from "../../app/constants.js";
 import type * as SideBySideModule from "./side-by-side.js";
 import { alertMsg } from "../../app/popups.js";
 import { richText } from "../../app/rich-text.js";

@@ -1,8 +1,9 @@
 // What the evaluation screens hand one another: the kind on screen, the chosen evaluation or category,
 // its questions and responses, and the homework last loaded with the way it is opened.
+import { SELF_EVALUATION } from "@duettra/protocol";
+import type { SITUATION_EVALUATION } from "@duettra/protocol";
 import type { EvaluationQuestion, EvaluationResponse, HomeworkEntry } from "@duettra/protocol";
-import type { SITUATION_EVALUATION } from "../../app/constants.js";
-import { SELF_EVALUATION, TRANSITION_MOVE } from "../../app/constants.js";
+import { TRANSITION_MOVE } from "../../app/constants.js";
 import { storedId } from "../../app/identity.js";
 import { moveToPage, moveToPage1, showPage } from "../../app/navigation.js";
 import { EVALUATION_HOMEWORK_PAGE, SESSION_PAGE } from "../../app/pages.js";

@@ -1,9 +1,9 @@
 // The Session menu: the eight ways into the counselling programme, and for a member what their starting
 // check-in suggests. Guests reach the guides and the rules; the other buttons ask them to sign in first.
+import { SELF_EVALUATION, SITUATION_EVALUATION } from "@duettra/protocol";
 import type { SuggestedItem } from "@duettra/protocol";
 import { html, nothing } from "lit-html";
 import { button } from "../../app/buttons.js";
-import { SELF_EVALUATION, SITUATION_EVALUATION } from "../../app/constants.js";
 import { storedId } from "../../app/identity.js";
 import { moveToPage } from "../../app/navigation.js";
 import {

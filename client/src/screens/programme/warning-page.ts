@@ -1,15 +1,11 @@
 // The overdue warning page: no header. One row for each kind of task that is overdue, each with a way
 // to where it is dealt with; "Close" leads back to where the page was opened from.
+import { SELF_EVALUATION, SITUATION_EVALUATION } from "@duettra/protocol";
 import "../../styles/knowledge.css";
 import type { EvaluationKind } from "./evaluation-state.js";
 import { html } from "lit-html";
 import { repeat } from "lit-html/directives/repeat.js";
-import {
-  KNOWLEDGE_ASSIGNMENT,
-  SELF_EVALUATION,
-  SITUATION_EVALUATION,
-  TRANSITION_MOVE,
-} from "../../app/constants.js";
+import { KNOWLEDGE_ASSIGNMENT, TRANSITION_MOVE } from "../../app/constants.js";
 import { showPage } from "../../app/navigation.js";
 import {
   COUNTER_KEYS,

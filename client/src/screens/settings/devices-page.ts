@@ -7,7 +7,7 @@ import { button } from "../../app/buttons.js";
 import { storedId } from "../../app/identity.js";
 import { oneAtATime } from "../../app/one-at-a-time.js";
 import { DEVICES_PAGE } from "../../app/pages.js";
-import { confirmMsg } from "../../app/popups.js";
+import { confirmMsg } from "../../app/confirm-popup.js";
 import { defineScreen } from "../../app/screen.js";
 import { sendAction } from "../../service/request.js";
 

@@ -17,7 +17,7 @@ import {
   SETTINGS_PAGE,
   SIGN_UP_PAGE,
 } from "../../app/pages.js";
-import { confirmMsg } from "../../app/popups.js";
+import { confirmMsg } from "../../app/confirm-popup.js";
 import { defineScreen } from "../../app/screen.js";
 import { setAboutusAction } from "../start/aboutus-page.js";
 import { forgetReadReceipts, loadReadReceipts, readReceiptsSwitch } from "./read-receipts.js";

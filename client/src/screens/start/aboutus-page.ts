@@ -1,6 +1,7 @@
 // The introduction at the very first start, the About Us page later; at other starts it passes on.
 import { html, type TemplateResult } from "lit-html";
 import { ABOUT_US, type AboutSection } from "../../content/aboutus.js";
+import { afterFirstPaint } from "../../app/after-paint.js";
 import { logoTemplate } from "../../app/icons.js";
 import { moveToBack, moveToPage } from "../../app/navigation.js";
 import { ABOUTUS_PAGE, HOME_PAGE, SIGN_IN_PAGE } from "../../app/pages.js";
@@ -17,6 +18,10 @@ onReset("user", () => (aboutusAction = 0));
 export function setAboutusAction(value: 0 | 1): void {
   aboutusAction = value;
 }
+
+/** The page has been shown in this run (its content may have scrolled since). */
+let shownBefore = false;
+onReset("run", () => (shownBefore = false));
 
 /** Shown as the introduction (no header, a start button) rather than as About Us. */
 let asIntro = false;
@@ -39,8 +44,12 @@ export function aboutContent(sections: readonly AboutSection[] = ABOUT_US): Temp
 /** The counsellors' qualifications as the operator states them; empty while they have not. */
 let stated = "";
 
-/** Loaded apart from the first screen, which every start shows: the kept copy at once, then the service's. */
+/**
+ * Loaded apart from the first screen, which every start shows, once that screen is drawn: the kept
+ * copy at once, then the service's.
+ */
 async function loadQualifications(): Promise<void> {
+  await afterFirstPaint();
   const { operatorInfo, refreshOperatorInfo } = await import("../../app/operator-info.js");
   const show = (text: string) => {
     stated = text.trim();
@@ -104,8 +113,10 @@ export const aboutusPage = defineScreen({
       void loadQualifications();
     },
     show() {
-      // A hidden page cannot scroll; once shown, it opens at the top.
-      aboutusPage.content().scrollTop = 0;
+      // A hidden page cannot scroll; shown again, it opens at the top. Its first showing is at the top
+      // already, and setting the scroll there would lay out the whole first screen a second time.
+      if (shownBefore) aboutusPage.content().scrollTop = 0;
+      shownBefore = true;
     },
   },
 });
