@@ -129,7 +129,7 @@ describe("the request lines", () => {
     }
   });
 
-  it(`writes one in ${REQUEST_LOG_SAMPLE} actions done at info level, and every refusal`, async () => {
+  it(`writes one in ${REQUEST_LOG_SAMPLE} actions done and health checks answered at info level, and every refusal`, async () => {
     const t = await startTestServer("sqlite");
     try {
       const member = aMember();
@@ -143,6 +143,7 @@ describe("the request lines", () => {
       t.logs.length = 0;
       for (let i = 0; i < 2 * REQUEST_LOG_SAMPLE; i++) await status(String(token));
       for (let i = 0; i < 3; i++) await status("x".repeat(43));
+      for (let i = 0; i < 2 * REQUEST_LOG_SAMPLE; i++) await fetch(`${t.url}/healthz`);
       const lines = t.logs
         .map((line) => JSON.parse(line) as Record<string, unknown>)
         .filter((line) => line.msg === "request");
@@ -153,6 +154,8 @@ describe("the request lines", () => {
         { outcome: "refused", sampled: undefined },
         { outcome: "refused", sampled: undefined },
         { outcome: "refused", sampled: undefined },
+        { outcome: undefined, sampled: REQUEST_LOG_SAMPLE },
+        { outcome: undefined, sampled: REQUEST_LOG_SAMPLE },
       ]);
     } finally {
       await t.close();
