@@ -1,3 +1,5 @@
+import { spawn } from "node:child_process";
+import path from "node:path";
 import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { createLogger, lazyRequestLogger } from "../src/log.js";
@@ -63,6 +65,39 @@ describe("the log on standard output", () => {
   it("can be made with its buffered writer", () => {
     const log = createLogger("silent");
     expect(() => log.error("not shown")).not.toThrow();
+  });
+});
+
+describe("the buffered log at the end of the process", () => {
+  const root = path.resolve(import.meta.dirname, "../..");
+  /** Runs the script to its end and gives its exit code and the log lines it wrote. */
+  function run(how: string) {
+    const child = spawn(
+      path.join(root, "node_modules/.bin/tsx"),
+      [path.join(import.meta.dirname, "support/log-then-end.ts"), how],
+      { cwd: root, stdio: ["ignore", "pipe", "pipe"] },
+    );
+    let out = "";
+    child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => {
+      if (chunk.toString().includes("waiting")) child.kill("SIGTERM");
+    });
+    return new Promise<{ code: number | null; lines: string[] }>((resolve) =>
+      child.on("close", (code) => {
+        const lines = out.split("\n").filter((line) => line.startsWith("{"));
+        resolve({ code, lines: lines.map((line) => String((JSON.parse(line) as { msg: string }).msg)) });
+      }),
+    );
+  }
+
+  it.each<[string, string, number, string[]]>([
+    ["exits", "exit", 0, []],
+    ["crashes", "crash", 1, []],
+    ["is stopped", "stop", 0, ["shutting down"]],
+  ])("writes every line still held back when the process %s", async (_case, how, code, last) => {
+    const ended = await run(how);
+    expect(ended.code).toBe(code);
+    expect(ended.lines).toEqual([...Array<string>(20).fill("written before the end"), ...last]);
   });
 });
 
