@@ -171,12 +171,8 @@ function serverPing(pool: pg.Pool): () => Promise<boolean> {
   return () => (checking ??= check());
 }
 
-function handle(
-  parts: Omit<DatabaseHandle, "ping" | "close"> & {
-    ping: () => Promise<boolean>;
-    close: () => Promise<void>;
-  },
-): DatabaseHandle {
+/** The handle, which once closed says the database is away without asking it. */
+function handle(parts: DatabaseHandle): DatabaseHandle {
   let closed = false;
   return {
     ...parts,
