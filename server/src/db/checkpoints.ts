@@ -84,6 +84,8 @@ export function startCheckpoints(
     async stop() {
       if (stopping) return ended;
       stopping = true;
+      // Held until the thread has ended: a process waiting for nothing else would otherwise end first.
+      worker.ref();
       if (!failed) worker.postMessage("stop");
       await ended;
     },
