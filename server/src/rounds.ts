@@ -1,6 +1,37 @@
 // Background work done in rounds: on a timer, and at once when asked. Rounds never overlap; a request
-// during a round runs another right after it.
+// during a round runs another right after it. Between rounds that follow each other at once, requests
+// waiting to be answered go first, so work done in many small rounds never holds them up for long.
+import { setImmediate as nextTurn } from "node:timers/promises";
 import type { Logger } from "pino";
+
+/** Batches of background deletes: small enough that one takes a moment, not a noticeable pause. */
+export const SWEEP_BATCH = 500;
+
+/**
+ * A pause of about `ms`, varied by a tenth either way, so work on timers of the same or related lengths
+ * (started together at start-up) drifts apart instead of running at the same moment ever after.
+ */
+export function jittered(ms: number): number {
+  return Math.round(ms * (0.9 + Math.random() * 0.2));
+}
+
+/** Calls `work` about every `everyMs` (jittered each time) until the returned stop is called. */
+export function repeatJittered(everyMs: number, work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
+  const next = () => {
+    timer = setTimeout(() => {
+      work();
+      if (!stopped) next();
+    }, jittered(everyMs));
+    timer.unref();
+  };
+  next();
+  return () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+}
 
 export interface Rounds {
   /** Runs a round now (or after the one under way); resolves when the work asked for is done. */
@@ -35,6 +66,7 @@ export function startRounds(options: {
         } catch (error) {
           options.log.error({ err: error }, `${options.name} round failed`);
         }
+        if (again && !stopped) await nextTurn();
       } while (again && !stopped);
     })().finally(() => {
       running = null;
@@ -42,8 +74,7 @@ export function startRounds(options: {
     return running;
   }
 
-  const timer = setInterval(() => void kick(), options.everyMs);
-  timer.unref();
+  const stopTimer = repeatJittered(options.everyMs, () => void kick());
 
   return {
     kick,
@@ -52,7 +83,7 @@ export function startRounds(options: {
     },
     async stop() {
       stopped = true;
-      clearInterval(timer);
+      stopTimer();
       let waited: ReturnType<typeof setTimeout> | undefined;
       await Promise.race([running, new Promise((r) => (waited = setTimeout(r, 5_000)))]);
       clearTimeout(waited);

@@ -5,6 +5,7 @@ import type { Config } from "./config.js";
 import type { Services } from "./actions/context.js";
 import { handlers } from "./actions/index.js";
 import { buildApp } from "./http/app.js";
+import { markStopping } from "./http/health.js";
 import { sweepExpiredSessions, watchSessionChanges } from "./auth/sessions.js";
 import { openServices, type ServiceOptions } from "./services.js";
 import { sweepUnusedPhotos } from "./photos/store.js";
@@ -38,7 +39,7 @@ export async function startServer(config: Config, options: StartOptions = {}): P
   }
   const url = listeningUrl(config.host, (app.server.address() as AddressInfo).port);
   opened.listeningAt(url);
-  const stopSweep = sweepExpiredSessions(services);
+  const sessionSweep = sweepExpiredSessions(services);
   const stopWatch = watchSessionChanges(services);
   const stopPhotoSweep = sweepUnusedPhotos(services);
   void services.outbox.kick();
@@ -57,9 +58,10 @@ export async function startServer(config: Config, options: StartOptions = {}): P
     close() {
       closing ??= (async () => {
         stopping = true;
-        stopSweep();
+        markStopping(app);
         stopWatch();
         stopPhotoSweep();
+        await sessionSweep.stop();
         // Open event streams would hold the stop up for the whole grace period: they end first.
         await services.live.close();
         // Requests in flight may finish; connections still open after the grace period are cut.

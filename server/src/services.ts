@@ -18,7 +18,7 @@ import { mailKey } from "./mail/seal.js";
 import { openChannels } from "./push/channels.js";
 import { startPushSender } from "./push/sender.js";
 import { deleteEndedCounts } from "./db/limit-counts.js";
-import { startRounds } from "./rounds.js";
+import { startRounds, SWEEP_BATCH } from "./rounds.js";
 import { startReminderRound } from "./push/reminders.js";
 import { openLive } from "./live/open.js";
 import { onSessionChanges, sessionEndsAt } from "./auth/sessions.js";
@@ -57,6 +57,11 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     databaseUrl: config.databaseUrl,
     timeouts: config.databaseTimeouts,
     onError: (error) => log.error({ err: error }, "database connection lost"),
+    onCheckpointsFailed: (error) =>
+      log.warn(
+        { err: error },
+        "the journal is copied into the database file by the service's own thread again",
+      ),
   });
   let decoyKey: string;
   try {
@@ -81,7 +86,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   const push = startPushSender({ db: database.db, channels, log, clock });
   // Ended counts limit no one; the longest window is a day, so an hourly sweep keeps the table small.
   const countSweep = startRounds({
-    round: () => deleteEndedCounts(database.db, clock()),
+    round: async () => (await deleteEndedCounts(database.db, clock(), SWEEP_BATCH)) === SWEEP_BATCH,
     everyMs: 60 * 60_000,
     log,
     name: "limit count sweep",

@@ -1,3 +1,5 @@
+import { spawn } from "node:child_process";
+import path from "node:path";
 import { Writable } from "node:stream";
 import { describe, expect, it } from "vitest";
 import { createLogger, lazyRequestLogger } from "../src/log.js";
@@ -66,6 +68,39 @@ describe("the log on standard output", () => {
   });
 });
 
+describe("the buffered log at the end of the process", () => {
+  const root = path.resolve(import.meta.dirname, "../..");
+  /** Runs the script to its end and gives its exit code and the log lines it wrote. */
+  function run(how: string) {
+    const child = spawn(
+      path.join(root, "node_modules/.bin/tsx"),
+      [path.join(import.meta.dirname, "support/log-then-end.ts"), how],
+      { cwd: root, stdio: ["ignore", "pipe", "pipe"] },
+    );
+    let out = "";
+    child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => {
+      if (chunk.toString().includes("waiting")) child.kill("SIGTERM");
+    });
+    return new Promise<{ code: number | null; lines: string[] }>((resolve) =>
+      child.on("close", (code) => {
+        const lines = out.split("\n").filter((line) => line.startsWith("{"));
+        resolve({ code, lines: lines.map((line) => String((JSON.parse(line) as { msg: string }).msg)) });
+      }),
+    );
+  }
+
+  it.each<[string, string, number, string[]]>([
+    ["exits", "exit", 0, []],
+    ["crashes", "crash", 1, []],
+    ["is stopped", "stop", 0, ["shutting down"]],
+  ])("writes every line still held back when the process %s", async (_case, how, code, last) => {
+    const ended = await run(how);
+    expect(ended.code).toBe(code);
+    expect(ended.lines).toEqual([...Array<string>(20).fill("written before the end"), ...last]);
+  });
+});
+
 describe("the request lines", () => {
   it("writes one line per request at debug level, after its answer, with the action's outcome and no query string", async () => {
     const t = await startTestServer("sqlite", { env: { LOG_LEVEL: "debug" } });
@@ -129,7 +164,7 @@ describe("the request lines", () => {
     }
   });
 
-  it(`writes one in ${REQUEST_LOG_SAMPLE} actions done at info level, and every refusal`, async () => {
+  it(`writes one in ${REQUEST_LOG_SAMPLE} actions done and health checks answered at info level, and every refusal`, async () => {
     const t = await startTestServer("sqlite");
     try {
       const member = aMember();
@@ -143,6 +178,7 @@ describe("the request lines", () => {
       t.logs.length = 0;
       for (let i = 0; i < 2 * REQUEST_LOG_SAMPLE; i++) await status(String(token));
       for (let i = 0; i < 3; i++) await status("x".repeat(43));
+      for (let i = 0; i < 2 * REQUEST_LOG_SAMPLE; i++) await fetch(`${t.url}/healthz`);
       const lines = t.logs
         .map((line) => JSON.parse(line) as Record<string, unknown>)
         .filter((line) => line.msg === "request");
@@ -153,6 +189,8 @@ describe("the request lines", () => {
         { outcome: "refused", sampled: undefined },
         { outcome: "refused", sampled: undefined },
         { outcome: "refused", sampled: undefined },
+        { outcome: undefined, sampled: REQUEST_LOG_SAMPLE },
+        { outcome: undefined, sampled: REQUEST_LOG_SAMPLE },
       ]);
     } finally {
       await t.close();

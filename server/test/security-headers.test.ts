@@ -4,6 +4,7 @@ import fastifyHelmet from "@fastify/helmet";
 import type { Config } from "../src/config.js";
 import { helmetOptions, securityHeaders } from "../src/http/security.js";
 import { ACTION_URL } from "../src/http/action-route.js";
+import { HEALTH_URL } from "../src/http/health.js";
 
 // Headers that differ between any two answers, whoever sets the security ones.
 const VARYING = new Set(["date", "connection", "keep-alive", "content-length", "content-type"]);
@@ -48,15 +49,17 @@ describe("security headers", () => {
   );
 });
 
-describe("the action endpoint's headers", () => {
+describe("the action endpoint's and the health check's headers", () => {
   it.each([{ publicUrl: "http://duettra.test" }, { publicUrl: "https://duettra.test" }])(
     "with $publicUrl are only those a JSON answer needs, while other answers keep the full set",
     async ({ publicUrl }) => {
       const app = Fastify();
       await securityHeaders(app, { publicUrl } as Config);
       app.post(ACTION_URL, async () => ({ success: "1" }));
+      app.get(HEALTH_URL, async () => ({ status: "ok" }));
       app.get("/", async () => "shell");
       const action = await app.inject({ method: "POST", url: `${ACTION_URL}?x=1`, payload: {} });
+      const health = await app.inject({ method: "GET", url: HEALTH_URL });
       const shell = await app.inject({ method: "GET", url: "/" });
       await app.close();
       const security = (headers: Record<string, unknown>) =>
@@ -69,6 +72,8 @@ describe("the action endpoint's headers", () => {
       );
       expect(action.headers["content-security-policy"]).toBe("default-src 'none'; frame-ancestors 'none'");
       expect(action.headers["x-content-type-options"]).toBe("nosniff");
+      expect(security(health.headers)).toEqual(security(action.headers));
+      expect(health.headers["content-security-policy"]).toBe(action.headers["content-security-policy"]);
       expect(shell.headers["strict-transport-security"]).toBe(action.headers["strict-transport-security"]);
       expect(security(shell.headers)).toEqual(
         expect.arrayContaining(["x-frame-options", "cross-origin-opener-policy", "referrer-policy"]),

@@ -1,7 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
 import { deleteExpiredSessions, listSessions } from "../src/db/sessions.js";
-import { MAX_SESSIONS_PER_MEMBER, SESSION_CHANGES_EVERY_MS } from "../src/auth/sessions.js";
+import {
+  MAX_SESSIONS_PER_MEMBER,
+  SESSION_CHANGES_EVERY_MS,
+  sweepExpiredSessions,
+} from "../src/auth/sessions.js";
+import { SWEEP_BATCH } from "../src/rounds.js";
 
 const DAY = 86_400_000;
 
@@ -121,6 +126,36 @@ describe.each(engines)("sessions on %s", (engine) => {
     expect(await sessionsOf(bob.id)).toHaveLength(1);
     expect((await bob.status()).success).toBe("1");
     expect((await ann.status()).relogin).toBe("1");
+  });
+
+  it("sweeps more expired sessions than a batch holds, all of them, and no live one", async () => {
+    const ann = await signedUp();
+    const bob = await signedUp();
+    const expired = new Date(t.server.services.clock().getTime() - DAY).toISOString();
+    // Two and a half batches of sessions that ended yesterday, beside Bob's live one.
+    const rows = Array.from({ length: SWEEP_BATCH * 2.5 }, (_, i) => ({
+      user_id: ann.id,
+      token_hash: `ended-${engine}-${i}`,
+      device_id: null,
+      created_at: expired,
+      last_seen_at: expired,
+      expires_at: expired,
+    }));
+    for (let i = 0; i < rows.length; i += 250) {
+      await t.server.services.db
+        .insertInto("sessions")
+        .values(rows.slice(i, i + 250))
+        .execute();
+    }
+    const sweep = sweepExpiredSessions(t.server.services);
+    try {
+      await sweep.kick();
+    } finally {
+      await sweep.stop();
+    }
+    expect(await sessionsOf(ann.id)).toHaveLength(1); // her own, signed in just now
+    expect(await sessionsOf(bob.id)).toHaveLength(1);
+    expect((await bob.status()).success).toBe("1");
   });
 
   const asked = (member: { email: string }, id: number, token: string, email = member.email) =>

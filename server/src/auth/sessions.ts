@@ -23,6 +23,7 @@ import {
   type SessionWithUser,
 } from "../db/sessions.js";
 import { RecentMap } from "../db/statements.js";
+import { startRounds, SWEEP_BATCH, type Rounds } from "../rounds.js";
 import type { Db } from "../db/types.js";
 import { refuse, type Services, type SignedIn } from "../actions/context.js";
 
@@ -236,8 +237,10 @@ export function watchSessionChanges(services: Pick<Services, "db" | "log">): () 
       if (failing) services.log.info("session changes are read again: sessions are kept in memory again");
       failing = false;
       if (now - lastSweep > CHANGES_KEPT_MS) {
-        lastSweep = now;
-        await deleteSessionChangesBefore(services.db, new Date(now - CHANGES_KEPT_MS));
+        const before = new Date(now - CHANGES_KEPT_MS);
+        // A batch a reading; a full one leaves the rest for the next reading.
+        if ((await deleteSessionChangesBefore(services.db, before, SWEEP_BATCH)) < SWEEP_BATCH)
+          lastSweep = now;
       }
     } catch (error) {
       if (!failing) {
@@ -345,13 +348,16 @@ function isOver(services: Services, kept: Kept, nowMs: number): boolean {
   return !(kept.expiresMs > nowMs) || !(lifetimeEnd > nowMs);
 }
 
-/** Sweeps expired sessions now and then, so the table holds only live ones. Returns the stop. */
-export function sweepExpiredSessions(services: Pick<Services, "db" | "clock" | "log">): () => void {
-  const timer = setInterval(() => {
-    deleteExpiredSessions(services.db, services.clock()).catch((error: unknown) =>
-      services.log.warn({ err: error }, "session sweep failed"),
-    );
-  }, 60 * 60_000);
-  timer.unref();
-  return () => clearInterval(timer);
+/**
+ * Sweeps expired sessions now and then, so the table holds only live ones: a batch at a time, however
+ * many there are. Returns the stop, which resolves once a batch under way is done.
+ */
+export function sweepExpiredSessions(services: Pick<Services, "db" | "clock" | "log">): Rounds {
+  return startRounds({
+    round: async () =>
+      (await deleteExpiredSessions(services.db, services.clock(), SWEEP_BATCH)) === SWEEP_BATCH,
+    everyMs: 60 * 60_000,
+    log: services.log,
+    name: "session sweep",
+  });
 }

@@ -2,6 +2,7 @@
 import path from "node:path";
 import { closeSync, mkdirSync, openSync } from "node:fs";
 import SQLite from "better-sqlite3";
+import type pg from "pg";
 import {
   DEFAULT_MIGRATION_TABLE,
   Kysely,
@@ -16,6 +17,7 @@ import type { Database } from "./schema.js";
 import type { Engine } from "./engine.js";
 import { migrations } from "./migrations/index.js";
 import { cachingSqlite, namingPool, queryDirectly, readDirectly, statementNamer } from "./statements.js";
+import { startCheckpoints } from "./checkpoints.js";
 
 export interface DatabaseHandle {
   db: Kysely<Database>;
@@ -71,6 +73,10 @@ export async function openDatabase(options: {
   databaseUrl?: string | undefined;
   timeouts?: DatabaseTimeouts;
   onError?: (error: Error) => void;
+  /** The embedded database's checkpoints went back to the service's own thread. */
+  onCheckpointsFailed?: (error: unknown) => void;
+  /** How often the embedded database's journal is copied into its file; tests shorten it. */
+  checkpointEveryMs?: number;
 }): Promise<DatabaseHandle> {
   if (options.databaseUrl) {
     // Loaded only here: a start on the embedded database has no use for the PostgreSQL client.
@@ -95,7 +101,14 @@ export async function openDatabase(options: {
     const nameOf = statementNamer();
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: namingPool(pool, nameOf) }) });
     queryDirectly(db, pool, nameOf);
-    return handle(db, "postgres", serverAddress(options.databaseUrl), async () => {});
+    return handle({
+      db,
+      engine: "postgres",
+      where: serverAddress(options.databaseUrl),
+      ping: serverPing(pool),
+      scrub: async () => {},
+      close: () => db.destroy(),
+    });
   }
   // Only the service's own user may read the members' data.
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
@@ -110,7 +123,12 @@ export async function openDatabase(options: {
   file.pragma("synchronous = FULL");
   file.pragma("busy_timeout = 5000");
   // The journal keeps old copies of pages; it is cut back to this size after each checkpoint.
-  file.pragma("journal_size_limit = 1048576");
+  file.pragma(`journal_size_limit = ${JOURNAL_LIMIT}`);
+  const checkpoints = startCheckpoints(file, {
+    journalLimit: JOURNAL_LIMIT,
+    everyMs: options.checkpointEveryMs,
+    onFailed: options.onCheckpointsFailed,
+  });
   const statements = cachingSqlite(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   readDirectly(db, file, statements);
@@ -118,39 +136,59 @@ export async function openDatabase(options: {
   const scrub = async () => {
     await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
   };
-  return handle(db, "sqlite", filePath, scrub);
+  // Prepared when first asked for: before the first start's migration there is no table to read. The
+  // file answers at once or not at all, so it needs no wait of its own.
+  let probe: SQLite.Statement | undefined;
+  const ping = async () => {
+    try {
+      (probe ??= file.prepare(PROBE)).get();
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const close = async () => {
+    await checkpoints.stop();
+    await db.destroy();
+  };
+  return handle({ db, engine: "sqlite", where: filePath, ping, scrub, close });
 }
 
-function handle(
-  db: Kysely<Database>,
-  engine: Engine,
-  where: string,
-  scrub: () => Promise<void>,
-): DatabaseHandle {
+const JOURNAL_LIMIT = 1_048_576;
+/** What the health check reads: a row of the members' table, as nearly every request does. */
+const PROBE = "SELECT id FROM users LIMIT 1";
+
+/** The server's answer to the health check's read, or false when it does not come in time. */
+function serverPing(pool: pg.Pool): () => Promise<boolean> {
+  // Checks asked for while one is under way share its answer, so a burst of them costs one round trip.
+  let checking: Promise<boolean> | undefined;
+  const check = async () => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<false>((resolve) => (timer = setTimeout(resolve, PING_WAIT_MS, false)));
+    const answered = pool.query({ name: "health", text: PROBE }).then(
+      () => true,
+      () => false,
+    );
+    try {
+      return await Promise.race([answered, late]);
+    } finally {
+      clearTimeout(timer);
+      checking = undefined;
+    }
+  };
+  return () => (checking ??= check());
+}
+
+/** The handle, which once closed says the database is away without asking it. */
+function handle(parts: DatabaseHandle): DatabaseHandle {
+  let closed = false;
   return {
-    db,
-    engine,
-    where,
-    async ping() {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const late = new Promise<false>((resolve) => (timer = setTimeout(resolve, PING_WAIT_MS, false)));
-      const answered = db
-        .selectFrom("users")
-        .select("id")
-        .limit(1)
-        .execute()
-        .then(
-          () => true,
-          () => false,
-        );
-      try {
-        return await Promise.race([answered, late]);
-      } finally {
-        clearTimeout(timer);
-      }
+    ...parts,
+    ping: () => (closed ? Promise.resolve(false) : parts.ping()),
+    close() {
+      closed = true;
+      return parts.close();
     },
-    scrub,
-    close: () => db.destroy(),
   };
 }
 

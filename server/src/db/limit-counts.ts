@@ -65,7 +65,9 @@ export async function forgetCount(db: Db, key: string): Promise<void> {
   await db.deleteFrom("limit_counts").where("key", "=", key).execute();
 }
 
-/** Removes the counts whose window has ended: they no longer limit anyone. */
-export async function deleteEndedCounts(db: Db, now: Date): Promise<void> {
-  await db.deleteFrom("limit_counts").where("window_ends", "<=", iso(now)).execute();
+/** Removes up to `batch` counts whose window has ended (they no longer limit anyone); says how many. */
+export async function deleteEndedCounts(db: Db, now: Date, batch: number): Promise<number> {
+  const ended = db.selectFrom("limit_counts").select("key").where("window_ends", "<=", iso(now)).limit(batch);
+  const result = await db.deleteFrom("limit_counts").where("key", "in", ended).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -127,8 +127,14 @@ export async function deleteSessionsOf(db: Db, userId: number, keepId?: number):
   return rows.flatMap((r) => (r.device_id ? [r.device_id] : []));
 }
 
-export async function deleteExpiredSessions(db: Db, now: Date): Promise<number> {
-  const result = await db.deleteFrom("sessions").where("expires_at", "<", iso(now)).executeTakeFirst();
+/** Removes the expired sessions, or up to `batch` of them; says how many. */
+export async function deleteExpiredSessions(db: Db, now: Date, batch?: number): Promise<number> {
+  const expired = db.selectFrom("sessions").select("id").where("expires_at", "<", iso(now));
+  const result = await (
+    batch === undefined
+      ? db.deleteFrom("sessions").where("expires_at", "<", iso(now))
+      : db.deleteFrom("sessions").where("id", "in", expired.limit(batch))
+  ).executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 
@@ -196,6 +202,13 @@ export const sessionChangesAfter = prepared((db, afterId: number) =>
   db.selectFrom("session_changes").select(["id", "user_id"]).where("id", ">", afterId).orderBy("id"),
 );
 
-export async function deleteSessionChangesBefore(db: Db, before: Date): Promise<void> {
-  await db.deleteFrom("session_changes").where("changed_at", "<", iso(before)).execute();
+/** Removes up to `batch` of the changes recorded before `before`; says how many. */
+export async function deleteSessionChangesBefore(db: Db, before: Date, batch: number): Promise<number> {
+  const old = db
+    .selectFrom("session_changes")
+    .select("id")
+    .where("changed_at", "<", iso(before))
+    .limit(batch);
+  const result = await db.deleteFrom("session_changes").where("id", "in", old).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
 import type { Config } from "../config.js";
 import { isActionUrl } from "./action-route.js";
+import { isHealthUrl } from "./health.js";
 
 export async function securityHeaders(app: FastifyInstance, config: Config): Promise<void> {
   // Browsers are told to insist on HTTPS only when the service is published over HTTPS; otherwise a
@@ -14,8 +15,10 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
   const json = Object.entries(jsonHeaders(full));
   app.addHook("onRequest", (request, reply, done) => {
     // Told apart by the request's path (Fastify's route options are built afresh on each reading); an
-    // address that only resembles the action's gets the full set, which covers the short one.
-    for (const [name, value] of isActionUrl(request.url) ? json : headers) {
+    // address that only resembles the action's or the health check's gets the full set, which covers the
+    // short one.
+    const short = isActionUrl(request.url) || isHealthUrl(request.url);
+    for (const [name, value] of short ? json : headers) {
       reply.raw.setHeader(name, value);
     }
     done();
@@ -23,7 +26,7 @@ export async function securityHeaders(app: FastifyInstance, config: Config): Pro
 }
 
 /**
- * What a JSON answer of the action endpoint needs: it is never shown as a page, framed, or read by a
+ * What a JSON answer of the action endpoint or the health check needs: it is never shown as a page, framed, or read by a
  * page of another site, so the headers that steer documents are left off.
  */
 function jsonHeaders(full: Record<string, string>): Record<string, string> {

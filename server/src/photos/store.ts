@@ -1,4 +1,5 @@
 // Photo files on disk: stored under a random name the service chooses, found again only by that name.
+import { repeatJittered } from "../rounds.js";
 import { randomBytes } from "node:crypto";
 import { mkdir, readdir, readFile, rm, stat, writeFile } from "node:fs/promises";
 import path from "node:path";
@@ -155,13 +156,11 @@ export async function removeOrphanFiles(services: PhotoServices): Promise<number
 
 /** Sweeps unused photos and left-over files now and then, like expired sessions. Returns the stop. */
 export function sweepUnusedPhotos(services: PhotoServices): () => void {
-  const timer = setInterval(() => {
+  return repeatJittered(60 * 60_000, () => {
     removeUnusedPhotos(services)
       .then(() => removeOrphanFiles(services))
       .catch((error: unknown) => services.log.warn({ err: error }, "photo sweep failed"));
-  }, 60 * 60_000);
-  timer.unref();
-  return () => clearInterval(timer);
+  });
 }
 
 /** How many of the member's uploads wait for a note to show them. */
