@@ -4,7 +4,7 @@
 // conversation of 2,000 messages opened and scrolled to its first message.
 import { spawn, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
-import { cp, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -28,6 +28,8 @@ const LOADS = Math.max(1, Number(env.BENCH_BROWSER_LOADS ?? 5));
 const CPU_SLOWDOWN = Number(env.BENCH_BROWSER_CPU_SLOWDOWN ?? 4);
 const MESSAGES = Number(env.BENCH_BROWSER_MESSAGES ?? 2000);
 const FRAME_MS = 1000 / 60;
+// When set, the page's CPU profiles of the conversation's opening and of its scroll are written there.
+const PROFILE_DIR = env.BENCH_BROWSER_PROFILE_DIR;
 
 const ROOT = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
 const SERVICE_MAIN = join(ROOT, "server", "dist", "main.js");
@@ -294,7 +296,20 @@ async function vanillaLoads(browser: Browser, service: Running): Promise<[number
   }
 }
 
-async function appRound(browser: Browser, service: Running, reader: ReturnType<typeof aUser>) {
+/** Runs `work` under the page's CPU profiler when BENCH_BROWSER_PROFILE_DIR is set. */
+async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  if (!PROFILE_DIR) return work();
+
+  await cdp.send("Profiler.enable");
+  await cdp.send("Profiler.start");
+  const result = await work();
+  const { profile } = await cdp.send("Profiler.stop");
+  await mkdir(PROFILE_DIR, { recursive: true });
+  await writeFile(join(PROFILE_DIR, `${name}.cpuprofile`), JSON.stringify(profile));
+  return result;
+}
+
+async function appRound(browser: Browser, service: Running, reader: ReturnType<typeof aUser>, round: number) {
   const phone = await openPhone(browser, service, { goto: false });
   try {
     const { page } = phone;
@@ -323,9 +338,11 @@ async function appRound(browser: Browser, service: Running, reader: ReturnType<t
     await row.waitFor();
     await idle(phone);
     await sleep(GHOST_TAP_MS);
-    const chatOpen = await timeTap(page, () => row.tap(), bubbleOnScreen(messageText(MESSAGES)));
+    const chatOpen = await profiled(cdp, `chat-open-${round}`, () =>
+      timeTap(page, () => row.tap(), bubbleOnScreen(messageText(MESSAGES))),
+    );
     await idle(phone);
-    const scroll = await scrollToFirst(phone, cdp);
+    const scroll = await profiled(cdp, `chat-scroll-${round}`, () => scrollToFirst(phone, cdp));
     if (phone.errors.length > 0) throw new Error(`the page reported errors:\n${phone.errors.join("\n")}`);
     return { fresh, signedIn, settings, chatOpen, scroll };
   } finally {
@@ -369,7 +386,7 @@ export async function browserBench(): Promise<void> {
     browser = await launchBrowser();
     for (let i = 0; i < LOADS; i++) {
       const [vanillaCold, vanillaWarm] = await vanillaLoads(browser, service);
-      rounds.push({ vanillaCold, vanillaWarm, ...(await appRound(browser, service, reader)) });
+      rounds.push({ vanillaCold, vanillaWarm, ...(await appRound(browser, service, reader, i + 1)) });
       process.stdout.write(`  round ${i + 1} of ${LOADS} done\n`);
     }
   } finally {
