@@ -16,6 +16,7 @@ import { measureScaling, SCALES } from "./scaling.js";
 import { clusterMissing } from "../../e2e/cluster/cluster.js";
 import { deliveryCase, streamCostCase } from "./live.js";
 import { readWrkLine, writePollScript } from "./poll-script.js";
+import { browserBench } from "./browser.js";
 
 const env = process.env;
 const DURATION_S = Number(env.BENCH_DURATION_S ?? 3);
@@ -397,6 +398,7 @@ async function runOn(engine: EngineName) {
 }
 
 async function main(): Promise<void> {
+  if (ONLY?.length === 1 && ONLY[0] === "browser") return browserBench();
   // BENCH_ACTIONS=live runs the live channel's case alone, which needs neither wrk nor taskset;
   // BENCH_ACTIONS=scaling the processes case alone.
   const polled = !ONLY || POLLED.some((a) => ONLY.includes(a));
@@ -470,6 +472,7 @@ async function main(): Promise<void> {
   if (!ONLY || ONLY.includes("live")) Object.assign(last, await liveCases());
   await writeFile(LAST_RUN, `${JSON.stringify(last, null, 2)}\n`);
   console.log(`figures written to ${LAST_RUN}`);
+  if (!ONLY || ONLY.includes("browser")) await browserBench();
   if (failed) process.exitCode = 1;
 }
 

@@ -4,6 +4,7 @@
 // message carries its time, and the member's newest message the partner has read is marked "Seen".
 import "../styles/bubbles.css";
 import { html, render } from "lit-html";
+import { guard } from "lit-html/directives/guard.js";
 import { repeat } from "lit-html/directives/repeat.js";
 import { HISTORY_MESSAGE, type NEW_MESSAGE } from "./constants.js";
 import { logoTemplate } from "./icons.js";
@@ -44,71 +45,155 @@ export interface ChatOptions {
   expert?: boolean;
 }
 
-interface Drawn {
+/** A message with what its bubble shows of its moment, worked out once: formatting dates is slow. */
+interface Entry {
   message: ChatMessage;
   at: Date | null;
+  /** The calendar day of `at` in the member's zone. */
+  dayNo: number | null;
+  /** "15:16", and the moment as the time element's machine form. */
+  clock: string;
+  iso: string;
+}
+
+function entryOf(message: ChatMessage): Entry {
+  const at = messageMoment(message.time);
+  return {
+    message,
+    at,
+    dayNo: at ? dayNumber(at) : null,
+    clock: at ? clockTime(at) : "",
+    iso: at ? at.toISOString() : "",
+  };
+}
+
+interface Drawn {
+  entry: Entry;
   /** The day's label when this message is the first of its day on screen. */
   day: string;
   seen: boolean;
 }
 
-function stamp(d: Drawn) {
-  return d.at ? html`<time class="bubble-time" datetime=${d.at.toISOString()}>${clockTime(d.at)}</time>` : "";
+function stamp(e: Entry) {
+  return e.at ? html`<time class="bubble-time" datetime=${e.iso}>${e.clock}</time>` : "";
 }
 
 function bubble(d: Drawn, expert: boolean) {
-  const { message } = d;
+  const { message } = d.entry;
   const day = d.day ? html`<h2 class="chat-day">${d.day}</h2>` : "";
   if (message.mine)
     return html`${day}
       <div class="message-block message-me">
         <div class="bubble bubble-me">${message.text}</div>
-        ${stamp(d)} ${d.seen ? html`<p class="bubble-seen">Seen</p>` : ""}
+        ${stamp(d.entry)} ${d.seen ? html`<p class="bubble-seen">Seen</p>` : ""}
       </div>`;
   return html`${day}
     <div class="message-block message-other ${expert ? "message-expert" : ""}">
       ${expert ? logoTemplate("message-logo", "Counsellor") : ""}
       <div class="bubble bubble-other">${message.text}</div>
-      ${stamp(d)}
+      ${stamp(d.entry)}
     </div>`;
 }
 
-/** Each message with its moment, the day's label on the first of each day, and the "Seen" mark. */
-function layout(messages: readonly ChatMessage[], seenId: string, now: Date): Drawn[] {
+/** A run of bubbles drawn in one box, which the browser lays out and paints only near the screen. */
+interface Chunk {
+  key: number;
+  entries: Entry[];
+}
+
+/** The most bubbles in one box: a page of history is one, a long first batch is cut into several. */
+const CHUNK = 25;
+
+function chunked(entries: readonly Entry[], key: () => number): Chunk[] {
+  const chunks: Chunk[] = [];
+  for (let at = 0; at < entries.length; at += CHUNK)
+    chunks.push({ key: key(), entries: entries.slice(at, at + CHUNK) });
+  return chunks;
+}
+
+/** Each message with the day's label on the first of each day and the "Seen" mark, box by box. */
+function layout(chunks: readonly Chunk[], seenId: string, now: Date): { chunk: Chunk; drawn: Drawn[] }[] {
   let lastDay: number | null = null;
-  return messages.map((message) => {
-    const at = messageMoment(message.time);
-    const n = at ? dayNumber(at) : null;
-    const day = at && n !== lastDay ? dayLabel(at, now) : "";
-    if (n !== null) lastDay = n;
-    return { message, at, day, seen: message.mine && message.id === seenId };
-  });
+  return chunks.map((chunk) => ({
+    chunk,
+    drawn: chunk.entries.map((entry) => {
+      const { at, dayNo, message } = entry;
+      const day = at && dayNo !== lastDay ? dayLabel(at, now) : "";
+      if (dayNo !== null) lastDay = dayNo;
+      return { entry, day, seen: message.mine && message.id === seenId };
+    }),
+  }));
 }
 
 export function createChatView(container: HTMLElement, options: ChatOptions): ChatView {
   const expert = options.expert ?? false;
-  let messages: ChatMessage[] = [];
+  let chunks: Chunk[] = [];
+  let size = 0;
+  let keys = 0;
+  const nextKey = () => keys++;
   let seenId = "";
   const shown = new Set<string>();
-  const draw = () =>
+  // A box is left to the browser to skip only once it has been laid out: from then on it keeps its
+  // real height out of view, so scrolling to the bottom or keeping the place above a new page is exact.
+  const settled = new Set<number>();
+  let settling = false;
+  const settle = () => {
+    if (settling || chunks.every((c) => settled.has(c.key))) return;
+    settling = true;
+    // After the frame that lays the new boxes out (its sizes are taken then), not before.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        settling = false;
+        for (const c of chunks) settled.add(c.key);
+        draw();
+      }),
+    );
+  };
+  const draw = () => {
     render(
       html`${repeat(
-        layout(messages, seenId, new Date()),
-        (d) => d.message.id,
-        (d) => bubble(d, expert),
+        layout(chunks, seenId, new Date()),
+        ({ chunk }) => chunk.key,
+        ({ chunk, drawn }) =>
+          html`<div class="chat-chunk ${settled.has(chunk.key) ? "chat-chunk-settled" : ""}">
+            ${repeat(
+              drawn,
+              (d) => d.entry.message.id,
+              // A bubble whose message, day label and mark are as they were is left alone: adding a
+              // page to a long conversation costs that page, not every message again.
+              (d) => guard([d.entry, d.day, d.seen], () => bubble(d, expert)),
+            )}
+          </div>`,
       )}`,
       container,
     );
+    settle();
+  };
   const view: ChatView = {
     add(batch, placement) {
-      const fresh: ChatMessage[] = [];
+      const fresh: Entry[] = [];
       for (const message of batch) {
         if (shown.has(message.id)) continue;
         shown.add(message.id);
-        fresh.push(message);
+        fresh.push(entryOf(message));
       }
       if (fresh.length === 0) return;
-      messages = placement === HISTORY_MESSAGE ? [...fresh.reverse(), ...messages] : [...messages, ...fresh];
+      size += fresh.length;
+      if (placement === HISTORY_MESSAGE) chunks = [...chunked(fresh.reverse(), nextKey), ...chunks];
+      else {
+        // New messages fill the last box first.
+        const last = chunks.at(-1);
+        const room = last ? CHUNK - last.entries.length : 0;
+        if (last && room > 0) {
+          // Its height changes: laid out in full again before it may be skipped.
+          settled.delete(last.key);
+          chunks = [
+            ...chunks.slice(0, -1),
+            { key: last.key, entries: [...last.entries, ...fresh.slice(0, room)] },
+          ];
+        }
+        chunks = [...chunks, ...chunked(fresh.slice(Math.max(0, room)), nextKey)];
+      }
       draw();
       if (placement !== HISTORY_MESSAGE) view.scrollToBottom();
     },
@@ -118,13 +203,15 @@ export function createChatView(container: HTMLElement, options: ChatOptions): Ch
       draw();
     },
     clear() {
-      messages = [];
+      chunks = [];
+      settled.clear();
+      size = 0;
       seenId = "";
       shown.clear();
       draw();
     },
     get size() {
-      return messages.length;
+      return size;
     },
     scrollToBottom() {
       options.scroller.scrollTop = options.scroller.scrollHeight;

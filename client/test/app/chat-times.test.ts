@@ -101,4 +101,31 @@ describe("the chat's days and its Seen mark", () => {
     chat.add([{ id: "5", text: "Afresh", mine: true, time: at(0) }], NEW_MESSAGE);
     expect(lines(container)).toEqual(["# Today", "Afresh"]);
   });
+
+  it("moves the day's name and the Seen mark to where they now belong when bubbles already drawn stay", () => {
+    const { chat, container } = view();
+    chat.add([{ id: "5", text: "Mine, today", mine: true, time: at(0) }], NEW_MESSAGE);
+    chat.setSeen("5");
+    const drawn = container.querySelector(".bubble");
+    // An older page of the same day: the day's name moves up to its first message.
+    chat.add(
+      [
+        { id: "4", text: "Theirs, today", mine: false, time: at(60_000) },
+        { id: "3", text: "Mine, yesterday", mine: true, time: at(day) },
+      ],
+      HISTORY_MESSAGE,
+    );
+    chat.add([{ id: "6", text: "Mine, later", mine: true, time: at(0) }], NEW_MESSAGE);
+    chat.setSeen("6");
+    expect(lines(container)).toEqual([
+      "# Yesterday",
+      "Mine, yesterday",
+      "# Today",
+      "Theirs, today",
+      "Mine, today",
+      "Mine, later",
+      "Seen",
+    ]);
+    expect(container.querySelectorAll(".bubble")[2]).toBe(drawn);
+  });
 });

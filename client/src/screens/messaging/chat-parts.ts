@@ -340,7 +340,8 @@ export function createChat(src: ChatSource): Chat {
     historyOut = false;
     historyLost = batch === "lost";
     if (Array.isArray(batch)) {
-      const s = src.screen().content().querySelector(".chat-area");
+      // Read before the page goes in (a layout): only an older page needs the place kept.
+      const s = first ? null : src.screen().content().querySelector(".chat-area");
       const fromEnd = s ? s.scrollHeight - s.scrollTop : 0;
       if (first && batch.length === 0 && src.expert)
         view()?.add([{ id: "greeting", text: GREETING, mine: false }], HISTORY_MESSAGE);
@@ -416,9 +417,11 @@ export function createChat(src: ChatSource): Chat {
     seen: (id) => view()?.setSeen(id),
     show(showing) {
       draft = "";
-      if (msgNo === 0 && !complete) moreHistory();
+      // The first page scrolls down by itself when it comes.
+      const firstPage = msgNo === 0 && !complete;
+      if (firstPage) moreHistory();
       poll.start(showing);
-      view()?.scrollToBottom();
+      if (!firstPage) view()?.scrollToBottom();
     },
     stop: () => poll.stop(),
     reset() {
