@@ -23,6 +23,7 @@ import { startReminderRound } from "./push/reminders.js";
 import { openLive } from "./live/open.js";
 import { onSessionChanges, sessionEndsAt } from "./auth/sessions.js";
 import { startDailyNoticeRound } from "./push/daily-notices.js";
+import { startPendingReads } from "./actions/pending-reads.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -85,6 +86,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     log,
     name: "limit count sweep",
   });
+  const reads = startPendingReads({ db: database.db, log });
   const reminders = startReminderRound({ db: database.db, log, clock });
   const dailyNotices = startDailyNoticeRound({ db: database.db, log, clock });
   let listeningUrl = "";
@@ -110,6 +112,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     push,
     reminders,
     live,
+    reads,
     dailyNotices,
     scrub: () => database.scrub(),
     decoyKey,
@@ -145,6 +148,8 @@ export async function openServices(config: Config, options: ServiceOptions = {})
         push.stop(),
         countSweep.stop(),
         live.close(),
+        // Requests have finished by now: the positions they moved are stored before the database closes.
+        reads.stop(),
       ]);
       await database.close();
     },
