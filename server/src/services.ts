@@ -33,6 +33,8 @@ export interface ServiceOptions {
   limits?: Partial<Limits>;
   /** How often an open event stream gets its heartbeat; tests shorten it. */
   liveHeartbeatMs?: number;
+  /** How often read positions kept in memory are stored; tests lengthen it. */
+  readPositionsEveryMs?: number;
 }
 
 export interface OpenServices {
@@ -86,7 +88,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     log,
     name: "limit count sweep",
   });
-  const reads = startPendingReads({ db: database.db, log });
+  const reads = startPendingReads({ db: database.db, log, everyMs: options.readPositionsEveryMs });
   const reminders = startReminderRound({ db: database.db, log, clock });
   const dailyNotices = startDailyNoticeRound({ db: database.db, log, clock });
   let listeningUrl = "";
