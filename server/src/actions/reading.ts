@@ -18,7 +18,8 @@ export async function readMessages(
   const { db, reads } = services;
   const { user } = reader;
   const userId = user.id;
-  // The dispatcher found the parties when it checked the conversation is the member's.
+  // The dispatcher found the parties when it checked the conversation is the member's. A partner who
+  // has left since may still be named there: nothing of theirs can be seen or told, as when not named.
   const parties =
     reader.conversations?.get(conversationId) ?? (await conversationParties(db, conversationId));
   const other = parties?.user_id1 === userId ? parties.user_id2 : parties?.user_id1;
