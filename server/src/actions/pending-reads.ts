@@ -8,6 +8,7 @@ import {
   raiseConversationReads,
   type ConversationRead,
 } from "../db/read-positions.js";
+import { isDatabaseAway } from "../db/connect.js";
 import { RecentMap } from "../db/statements.js";
 import type { DatabaseConnection } from "../db/types.js";
 import { startRounds, type Rounds } from "../rounds.js";
@@ -51,10 +52,12 @@ export function startPendingReads(options: {
 
   const get = (map: Map<number, number> | undefined, conversationId: number) => map?.get(conversationId) ?? 0;
 
-  const noteStored = (read: ConversationRead) => {
-    let mine = known.peek(read.userId);
-    if (!mine) known.set(read.userId, (mine = new Map()));
-    if (get(mine, read.conversationId) < read.lastReadId) mine.set(read.conversationId, read.lastReadId);
+  const noteStored = (read: ConversationRead, stored = true) => {
+    if (stored) {
+      let mine = known.peek(read.userId);
+      if (!mine) known.set(read.userId, (mine = new Map()));
+      if (get(mine, read.conversationId) < read.lastReadId) mine.set(read.conversationId, read.lastReadId);
+    }
     // A position raised again while this one was being written stays pending.
     const waiting = pending.get(read.userId);
     if (waiting && get(waiting, read.conversationId) <= read.lastReadId) {
@@ -78,8 +81,26 @@ export function startPendingReads(options: {
 
   const store = async (reads: ConversationRead[]) => {
     if (reads.length === 0) return;
-    await raiseConversationReads(db, reads);
-    reads.forEach(noteStored);
+    try {
+      await raiseConversationReads(db, reads);
+    } catch (error) {
+      if (isDatabaseAway(error)) throw error;
+      // One position the database refuses (its member removed at that moment, say) must not hold the
+      // others back for good: each is stored alone, and one refused alone is dropped.
+      for (const read of reads) {
+        let stored = true;
+        try {
+          await raiseConversationRead(db, read);
+        } catch (alone) {
+          if (isDatabaseAway(alone)) throw alone;
+          log.warn({ err: alone, user: read.userId }, "a read position could not be stored: dropped");
+          stored = false;
+        }
+        noteStored(read, stored);
+      }
+      return;
+    }
+    for (const read of reads) noteStored(read);
   };
 
   const rounds: Rounds = startRounds({
