@@ -126,30 +126,45 @@ export const seenByPartner: (
 ) => Promise<{ seen: number | null; mine: number | null }[]> = prepared(
   (db, conversationId: number, me: number, other: number, otherFloor: number) =>
     db.selectNoFrom((eb) => [
+      // Most members keep their reading to themselves: then nothing else is looked at.
       eb
-        .selectFrom("messages as m")
-        .select((s) => s.fn.max("m.id").as("seen"))
-        .where("m.conversation_id", "=", conversationId)
-        .where("m.sender_id", "=", me)
-        .where("m.id", "<=", (w) =>
-          w
-            .selectFrom("users as u")
-            .leftJoin("conversation_reads as r", (join) =>
-              join.onRef("r.user_id", "=", "u.id").on("r.conversation_id", "=", conversationId),
-            )
-            .select((s) =>
-              s
-                .case()
-                .when(s.fn.coalesce("r.last_read_id", s.lit(0)), ">", otherFloor)
-                .then(s.ref("r.last_read_id"))
-                .else(otherFloor)
-                .end()
-                .as("position"),
-            )
-            .where("u.id", "=", other)
-            .where("u.read_receipts", "=", 1),
+        .case()
+        .when(
+          eb.exists(
+            eb
+              .selectFrom("users as p")
+              .select("p.id")
+              .where("p.id", "=", other)
+              .where("p.read_receipts", "=", 1),
+          ),
         )
-        .where((w) => linkBetween(w, me, other, COUPLE))
+        .then(
+          eb
+            .selectFrom("messages as m")
+            .select((s) => s.fn.max("m.id").as("seen"))
+            .where("m.conversation_id", "=", conversationId)
+            .where("m.sender_id", "=", me)
+            .where("m.id", "<=", (w) =>
+              w
+                .selectFrom("users as u")
+                .leftJoin("conversation_reads as r", (join) =>
+                  join.onRef("r.user_id", "=", "u.id").on("r.conversation_id", "=", conversationId),
+                )
+                .select((s) =>
+                  s
+                    .case()
+                    .when(s.fn.coalesce("r.last_read_id", s.lit(0)), ">", otherFloor)
+                    .then(s.ref("r.last_read_id"))
+                    .else(otherFloor)
+                    .end()
+                    .as("position"),
+                )
+                .where("u.id", "=", other)
+                .where("u.read_receipts", "=", 1),
+            )
+            .where((w) => linkBetween(w, me, other, COUPLE)),
+        )
+        .end()
         .as("seen"),
       eb
         .selectFrom("conversation_reads as r")
