@@ -103,6 +103,7 @@ export async function openDatabase(options: {
   file.pragma("busy_timeout = 5000");
   // The journal keeps old copies of pages; it is cut back to this size after each checkpoint.
   file.pragma("journal_size_limit = 1048576");
+  forgetValueStatistics(file);
   const statements = cachingSqlite(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   readDirectly(db, file, statements);
@@ -111,6 +112,20 @@ export async function openDatabase(options: {
     await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
   };
   return handle(db, "sqlite", filePath, scrub);
+}
+
+/**
+ * Once an ANALYZE has filled in sqlite_stat4 (the spread of values in each index), SQLite plans a
+ * statement again every time a value bound to it changes: each request's queries would be compiled afresh
+ * rather than run from the statements kept, several times the cost of running them. The row counts in
+ * sqlite_stat1, which the service's indexed look-ups need, stay.
+ */
+function forgetValueStatistics(file: SQLite.Database): void {
+  const table = file.prepare("select 1 from sqlite_schema where type = 'table' and name = 'sqlite_stat4'");
+  if (table.get() === undefined) return;
+  if (file.prepare("select 1 from sqlite_stat4 limit 1").get() === undefined) return;
+  // The planner reads the statistics tables again only when told.
+  file.exec("delete from sqlite_stat4; analyze sqlite_schema");
 }
 
 function handle(

@@ -126,20 +126,13 @@ export const seenByPartner: (
 ) => Promise<{ seen: number | null; mine: number | null }[]> = prepared(
   (db, conversationId: number, me: number, other: number, otherFloor: number) =>
     db.selectNoFrom((eb) => [
-      // Most members keep their reading to themselves: then nothing else is looked at.
+      // Most members keep their reading to themselves: then nothing else is looked at. The rest refers
+      // to the partner's row so that it is worked out only when that row is found (SQLite works out a
+      // subquery that refers to nothing of its query before anything else, whether needed or not).
       eb
-        .case()
-        .when(
-          eb.exists(
-            eb
-              .selectFrom("users as p")
-              .select("p.id")
-              .where("p.id", "=", other)
-              .where("p.read_receipts", "=", 1),
-          ),
-        )
-        .then(
-          eb
+        .selectFrom("users as p")
+        .select((p) =>
+          p
             .selectFrom("messages as m")
             .select((s) => s.fn.max("m.id").as("seen"))
             .where("m.conversation_id", "=", conversationId)
@@ -159,12 +152,13 @@ export const seenByPartner: (
                     .end()
                     .as("position"),
                 )
-                .where("u.id", "=", other)
-                .where("u.read_receipts", "=", 1),
+                .whereRef("u.id", "=", "p.id"),
             )
-            .where((w) => linkBetween(w, me, other, COUPLE)),
+            .where((w) => linkBetween(w, me, w.ref("p.id"), COUPLE))
+            .as("seen"),
         )
-        .end()
+        .where("p.id", "=", other)
+        .where("p.read_receipts", "=", 1)
         .as("seen"),
       eb
         .selectFrom("conversation_reads as r")
