@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { sql } from "kysely";
 import { migrate, openDatabase, type DatabaseHandle } from "../src/db/connect.js";
 
@@ -71,7 +71,17 @@ describe("the embedded database", () => {
     expect(stat1).toBeGreaterThan(0);
     expect(stat4).toBeGreaterThan(0);
     await handle.close();
-    handle = await openDatabase({ dataDir: dir });
-    expect(await counts()).toEqual([stat1, 0]);
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      handle = await openDatabase({ dataDir: dir });
+      expect(await counts()).toEqual([stat1, 0]);
+      // An ANALYZE while the service runs is undone by the next check.
+      await sql`analyze`.execute(handle.db);
+      expect((await counts())[1]).toBeGreaterThan(0);
+      vi.advanceTimersByTime(5_000);
+      expect(await counts()).toEqual([stat1, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -21,6 +21,9 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
+/** How often SQLite's statistics are checked for the spread of values an ANALYZE leaves. */
+const STATISTICS_CHECK_MS = 5_000;
+
 /** A health check must answer before a load balancer gives up on it. */
 const PING_WAIT_MS = 800;
 
@@ -104,6 +107,11 @@ export async function openDatabase(options: {
   // The journal keeps old copies of pages; it is cut back to this size after each checkpoint.
   file.pragma("journal_size_limit = 1048576");
   forgetValueStatistics(file);
+  // An ANALYZE may also come while the service runs (from the sqlite3 shell, say).
+  const statisticsCheck = setInterval(() => {
+    if (!file.inTransaction) forgetValueStatistics(file);
+  }, STATISTICS_CHECK_MS);
+  statisticsCheck.unref();
   const statements = cachingSqlite(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   readDirectly(db, file, statements);
@@ -111,7 +119,13 @@ export async function openDatabase(options: {
   const scrub = async () => {
     await sql`PRAGMA wal_checkpoint(TRUNCATE)`.execute(db);
   };
-  return handle(db, "sqlite", filePath, scrub);
+  const sqliteHandle = handle(db, "sqlite", filePath, scrub);
+  const close = sqliteHandle.close;
+  sqliteHandle.close = async () => {
+    clearInterval(statisticsCheck);
+    await close();
+  };
+  return sqliteHandle;
 }
 
 /**
