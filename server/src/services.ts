@@ -23,6 +23,7 @@ import { startReminderRound } from "./push/reminders.js";
 import { openLive } from "./live/open.js";
 import { onSessionChanges, sessionEndsAt } from "./auth/sessions.js";
 import { startDailyNoticeRound } from "./push/daily-notices.js";
+import { startPendingReads } from "./actions/pending-reads.js";
 
 export interface ServiceOptions {
   /** Where log lines go (standard output by default). */
@@ -32,6 +33,8 @@ export interface ServiceOptions {
   limits?: Partial<Limits>;
   /** How often an open event stream gets its heartbeat; tests shorten it. */
   liveHeartbeatMs?: number;
+  /** How often read positions kept in memory are stored; tests lengthen it. */
+  readPositionsEveryMs?: number;
 }
 
 export interface OpenServices {
@@ -91,6 +94,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     log,
     name: "limit count sweep",
   });
+  const reads = startPendingReads({ db: database.db, log, everyMs: options.readPositionsEveryMs });
   const reminders = startReminderRound({ db: database.db, log, clock });
   const dailyNotices = startDailyNoticeRound({ db: database.db, log, clock });
   let listeningUrl = "";
@@ -116,6 +120,7 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     push,
     reminders,
     live,
+    reads,
     dailyNotices,
     scrub: () => database.scrub(),
     decoyKey,
@@ -151,6 +156,8 @@ export async function openServices(config: Config, options: ServiceOptions = {})
         push.stop(),
         countSweep.stop(),
         live.close(),
+        // Requests have finished by now: the positions they moved are stored before the database closes.
+        reads.stop(),
       ]);
       await database.close();
     },

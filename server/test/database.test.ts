@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import path from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { sql } from "kysely";
 import { migrate, openDatabase, type DatabaseHandle } from "../src/db/connect.js";
 
@@ -49,5 +49,51 @@ describe("the embedded database", () => {
       handle.db,
     );
     await expect(migrate(handle)).rejects.toThrow(/9999-later/);
+  });
+
+  it("keeps the row counts of an ANALYZE but not the spread of values, which would replan every query", async () => {
+    dir = await mkdtemp(path.join(tmpdir(), "duettra-db-"));
+    handle = await openDatabase({ dataDir: dir });
+    await migrate(handle);
+    for (let i = 0; i < 50; i++) {
+      const email = `m${i}@example.org`;
+      await handle.db
+        .insertInto("users")
+        .values({
+          email,
+          email_lower: email,
+          name: "M",
+          password_hash: "h",
+          gender: 0,
+          secquestion: 0,
+          secanswer_hash: "h",
+          created_at: "t",
+          updated_at: "t",
+        })
+        .execute();
+    }
+    await sql`analyze`.execute(handle.db);
+    const count = async (table: string) =>
+      Number(
+        ((await sql.raw(`select count(*) as n from ${table}`).execute(handle!.db)).rows[0] as { n: number })
+          .n,
+      );
+    const counts = async () => [await count("sqlite_stat1"), await count("sqlite_stat4")];
+    const [stat1, stat4] = await counts();
+    expect(stat1).toBeGreaterThan(0);
+    expect(stat4).toBeGreaterThan(0);
+    await handle.close();
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    try {
+      handle = await openDatabase({ dataDir: dir });
+      expect(await counts()).toEqual([stat1, 0]);
+      // An ANALYZE while the service runs is undone by the next check.
+      await sql`analyze`.execute(handle.db);
+      expect((await counts())[1]).toBeGreaterThan(0);
+      vi.advanceTimersByTime(5_000);
+      expect(await counts()).toEqual([stat1, 0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -16,7 +16,8 @@ import {
 describe.each(engines)("reading on %s", (engine) => {
   let t: TestServer;
   beforeAll(async () => {
-    t = await startTestServer(engine);
+    // Positions stay in memory until something reads them back, so every reply here must see them there.
+    t = await startTestServer(engine, { readPositionsEveryMs: 3_600_000 });
   });
   afterAll(async () => {
     await t?.close();
@@ -185,6 +186,20 @@ describe.each(engines)("reading on %s", (engine) => {
       await poll(bob, id, third);
       expect(await totals(bob)).toMatchObject({ messages: "0" });
       expect((await poll(ann, id, third + 1)).seen_id).toBeUndefined();
+    });
+
+    it("counts a position the reader's poll moved before it is stored", async () => {
+      const [ann, bob] = await linkedPair();
+      await allowSeen(bob, 1);
+      const id = await start(ann, bob);
+      const [first] = idsOf(await send(ann, id, "Home by six?"));
+      // Bob's phone holds Ann's message already: his reply brings only his own, and nobody is told.
+      const [mine] = idsOf(await send(bob, id, "Yes", first));
+      expect(t.server.services.reads.pendingOf(bob.id, id)).toBe(mine);
+      expect(await poll(ann, id, mine)).toEqual({ success: "1", messages: [], seen_id: String(first) });
+      expect(await perConversation(bob)).toEqual({ "Our week": "0" });
+      expect(t.server.services.reads.pendingOf(bob.id, id)).toBe(0);
+      expect(await poll(ann, id, mine)).toMatchObject({ seen_id: String(first) });
     });
 
     it("reaches the partner's open apps at once, only when the reader allows it and has read something new", async () => {

@@ -2,6 +2,8 @@
 import type { Logger } from "pino";
 import type { ACTIONS, ActionName, Refusal, Replies, RequestOf } from "@duettra/protocol";
 import type { Session, User } from "../db/schema.js";
+import type { ConversationParties } from "../db/ownership.js";
+import type { PendingReads } from "./pending-reads.js";
 import type { DatabaseConnection } from "../db/types.js";
 import type { Engine } from "../db/engine.js";
 import type { Config } from "../config.js";
@@ -29,6 +31,8 @@ export interface Services {
   readonly reminders: Rounds;
   /** The open event streams; handlers publish what changed through it once their write is done. */
   readonly live: LiveHub;
+  /** Members' positions in their conversations, stored about once a second. */
+  readonly reads: PendingReads;
   /** Sends the daily notices about the question a day. */
   readonly dailyNotices: Rounds;
   /** Copies the database's journal into its file, where erased text is overwritten. */
@@ -85,11 +89,11 @@ export interface SignedIn {
   user: User;
   session: Session;
   /**
-   * Conversations the member was found to take part in, kept with the session's copy in memory (and
-   * dropped with it whenever the member or one of their conversations changes), so a chat poll need not
-   * ask again each time.
+   * Conversations the member was found to take part in, with their parties, kept with the session's
+   * copy in memory (and dropped with it whenever the member or one of their conversations changes), so
+   * a chat poll need not ask again each time.
    */
-  conversations?: Set<number>;
+  conversations?: Map<number, ConversationParties>;
 }
 
 type AuthOf<A extends ActionName> = (typeof ACTIONS)[A]["auth"];

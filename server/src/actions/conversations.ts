@@ -70,6 +70,7 @@ export const addConversation: Handler<"add_conversation"> = async ({ req, auth, 
 };
 
 export const getConversationList: Handler<"get_conversation_list"> = async ({ auth, services }) => {
+  await services.reads.storeMember(auth.user.id);
   const rows = await conversationList(services.db, auth.user.id);
   return {
     conversations: rows.map((row) => ({
@@ -107,7 +108,7 @@ export const getMessagesByConversationid: Handler<"get_messages_by_conversationi
   services,
 }) => {
   const rows = await messagePage(services.db, req.conversation_id, req.msgno);
-  const seen = await readMessages(services, auth.user, req.conversation_id, rows);
+  const seen = await readMessages(services, auth, req.conversation_id, rows);
   return { messages: rows.map(messageRecord), ...seen };
 };
 
@@ -117,7 +118,7 @@ export const getRecentMessagesByConversationid: Handler<"get_recent_messages_by_
   services,
 }) => {
   const rows = await messagesAfter(services.db, req.conversation_id, req.latest_id);
-  const seen = await readMessages(services, auth.user, req.conversation_id, rows);
+  const seen = await readMessages(services, auth, req.conversation_id, rows);
   return { messages: rows.map(messageRecord), ...seen };
 };
 
@@ -147,7 +148,7 @@ export const sendMessageToUser: Handler<"send_message_to_user"> = async ({ req, 
     });
   }
   const rows = await messagesAfter(db, req.conversation_id, req.latest_id);
-  const seen = await readMessages(services, auth.user, req.conversation_id, rows);
+  const seen = await readMessages(services, auth, req.conversation_id, rows);
   return { messages: rows.map(messageRecord), ...seen };
 };
 

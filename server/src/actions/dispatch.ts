@@ -12,7 +12,7 @@ import {
 } from "@duettra/protocol";
 import { waitText } from "../auth/rate-limit.js";
 import { authenticate } from "../auth/sessions.js";
-import { withinReach } from "../db/ownership.js";
+import { partiesIfWithin, withinReach } from "../db/ownership.js";
 import { isDatabaseAway } from "../db/connect.js";
 import { checkFields } from "./validate.js";
 import { isRefusal, refuse, type HandlerTable, type Services, type SignedIn } from "./context.js";
@@ -144,13 +144,15 @@ async function outOfReach(
   for (const field of fields) {
     const value = values[field.name];
     if (!field.owned || typeof value !== "number") continue;
-    // A conversation's parties never change while both stay; one that goes is dropped from the copy.
-    const conversation = field.owned === "conversations";
-    if (conversation && signedIn.conversations?.has(value)) continue;
-    if (!(await withinReach(services.db, field.owned, value, user, field.party ?? false))) {
+    if (field.owned === "conversations") {
+      // A conversation's parties never change while both stay; one that goes is dropped from the copy.
+      if (signedIn.conversations?.has(value)) continue;
+      const parties = await partiesIfWithin(services.db, value, user.id);
+      if (!parties) return refuse(NOT_YOURS.conversations);
+      (signedIn.conversations ??= new Map()).set(value, parties);
+    } else if (!(await withinReach(services.db, field.owned, value, user, field.party ?? false))) {
       return refuse(NOT_YOURS[field.owned]);
     }
-    if (conversation) (signedIn.conversations ??= new Set()).add(value);
   }
   return null;
 }

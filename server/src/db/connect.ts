@@ -31,6 +31,9 @@ export interface DatabaseHandle {
   close(): Promise<void>;
 }
 
+/** How often SQLite's statistics are checked for the spread of values an ANALYZE leaves. */
+const STATISTICS_CHECK_MS = 5_000;
+
 /** A health check must answer before a load balancer gives up on it. */
 const PING_WAIT_MS = 800;
 
@@ -129,6 +132,12 @@ export async function openDatabase(options: {
     everyMs: options.checkpointEveryMs,
     onFailed: options.onCheckpointsFailed,
   });
+  forgetValueStatistics(file);
+  // An ANALYZE may also come while the service runs (from the sqlite3 shell, say).
+  const statisticsCheck = setInterval(() => {
+    if (!file.inTransaction) forgetValueStatistics(file);
+  }, STATISTICS_CHECK_MS);
+  statisticsCheck.unref();
   const statements = cachingSqlite(file);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: statements }) });
   readDirectly(db, file, statements);
@@ -148,10 +157,25 @@ export async function openDatabase(options: {
     }
   };
   const close = async () => {
+    clearInterval(statisticsCheck);
     await checkpoints.stop();
     await db.destroy();
   };
   return handle({ db, engine: "sqlite", where: filePath, ping, scrub, close });
+}
+
+/**
+ * Once an ANALYZE has filled in sqlite_stat4 (the spread of values in each index), SQLite plans a
+ * statement again every time a value bound to it changes: each request's queries would be compiled afresh
+ * rather than run from the statements kept, several times the cost of running them. The row counts in
+ * sqlite_stat1, which the service's indexed look-ups need, stay.
+ */
+function forgetValueStatistics(file: SQLite.Database): void {
+  const table = file.prepare("select 1 from sqlite_schema where type = 'table' and name = 'sqlite_stat4'");
+  if (table.get() === undefined) return;
+  if (file.prepare("select 1 from sqlite_stat4 limit 1").get() === undefined) return;
+  // The planner reads the statistics tables again only when told.
+  file.exec("delete from sqlite_stat4; analyze sqlite_schema");
 }
 
 const JOURNAL_LIMIT = 1_048_576;

@@ -21,8 +21,7 @@ export async function withinReach(
   user: Reacher,
   party: boolean,
 ): Promise<boolean> {
-  // Every chat poll asks this of its conversation.
-  if (table === "conversations") return (await inConversation(db, id, user.id)).length > 0;
+  if (table === "conversations") return (await partiesIfWithin(db, id, user.id)) !== undefined;
   const row = await reachable(db, table, id, user, party).executeTakeFirst();
   return row !== undefined;
 }
@@ -66,10 +65,29 @@ function reachable(
   }
 }
 
+export interface ConversationParties {
+  /** Null: a former member. */
+  user_id1: number | null;
+  user_id2: number | null;
+}
+
 const inConversation = prepared((db, id: number, userId: number) =>
   db
     .selectFrom("conversations")
-    .select("id")
+    .select(["user_id1", "user_id2"])
     .where("id", "=", id)
     .where((eb) => eb.or([eb("user_id1", "=", userId), eb("user_id2", "=", userId)])),
 );
+
+/**
+ * The conversation's two parties when `userId` is one of them, or undefined. Every chat poll asks this
+ * of its conversation, and the poll's reply needs the other party.
+ */
+export async function partiesIfWithin(
+  db: Db,
+  id: number,
+  userId: number,
+): Promise<ConversationParties | undefined> {
+  const [row] = await inConversation(db, id, userId);
+  return row;
+}

@@ -1,7 +1,7 @@
 // How far each member has read their conversations and their counsellor chat, what is new to them, and
 // how far a partner who allows it has read the member's own messages.
 import { HUSBAND, PARTNER, WIFE } from "@duettra/protocol";
-import type { Db } from "./types.js";
+import type { DatabaseConnection, Db } from "./types.js";
 import { linkBetween } from "./contacts.js";
 import { prepared } from "./prepared.js";
 import { FROM_MEMBER } from "./expert-chat.js";
@@ -9,24 +9,55 @@ import { FROM_MEMBER } from "./expert-chat.js";
 /** A couple: each names the other husband, wife or partner. Only between them is "Seen" shown. */
 export const COUPLE: readonly number[] = [HUSBAND, WIFE, PARTNER];
 
-/** Moves the member's position in a conversation forward to at least `to`; never back. */
-export async function raiseConversationRead(
-  db: Db,
-  userId: number,
-  conversationId: number,
-  to: number,
-): Promise<boolean> {
-  const [result] = await db
+/** A member's position in one conversation. */
+export interface ConversationRead {
+  userId: number;
+  conversationId: number;
+  lastReadId: number;
+}
+
+/**
+ * Moves the member's position in a conversation forward to at least `to`; never back. Nothing is stored
+ * once the member has left the conversation or it is gone. A row comes back when the position moved.
+ */
+const raiseRead = prepared((db, userId: number, conversationId: number, to: number) =>
+  db
     .insertInto("conversation_reads")
-    .values({ user_id: userId, conversation_id: conversationId, last_read_id: to })
+    .columns(["user_id", "conversation_id", "last_read_id"])
+    .expression(
+      db
+        .selectFrom("conversations as c")
+        .select((eb) => [
+          eb.cast<number>(eb.val(userId), "integer").as("user_id"),
+          eb.cast<number>(eb.val(conversationId), "integer").as("conversation_id"),
+          eb.cast<number>(eb.val(to), "integer").as("last_read_id"),
+        ])
+        .where("c.id", "=", conversationId)
+        .where((eb) => eb.or([eb("c.user_id1", "=", userId), eb("c.user_id2", "=", userId)])),
+    )
     .onConflict((oc) =>
       oc
         .columns(["user_id", "conversation_id"])
         .doUpdateSet({ last_read_id: to })
         .where("conversation_reads.last_read_id", "<", to),
     )
-    .execute();
-  return Number(result?.numInsertedOrUpdatedRows ?? 0) > 0;
+    .returning("conversation_reads.last_read_id"),
+);
+
+/** Stores the position at once; true when it moved. */
+export async function raiseConversationRead(db: Db, read: ConversationRead): Promise<boolean> {
+  return (await raiseRead(db, read.userId, read.conversationId, read.lastReadId)).length > 0;
+}
+
+/** Stores several positions in one transaction, each as raiseConversationRead would. */
+export async function raiseConversationReads(
+  db: DatabaseConnection,
+  reads: readonly ConversationRead[],
+): Promise<void> {
+  if (reads.length === 0) return;
+  await db.transaction().execute(async (trx) => {
+    for (const read of reads) await raiseRead(trx, read.userId, read.conversationId, read.lastReadId);
+  });
 }
 
 /** True when both name the other as husband, wife or partner and both confirmed it. */
@@ -83,30 +114,57 @@ export const unreadTotals: (db: Db, userId: number) => Promise<{ messages: unkno
 
 /**
  * The newest of `me`'s messages in the conversation that `other` has been shown, or null: also when
- * `other` keeps that to themself, or when the two are not a linked couple.
+ * `other` keeps that to themself, or when the two are not a linked couple. `otherFloor` is a position of
+ * `other`'s not stored yet (0 for none). Beside it, how far `me` has read as stored (null before any).
  */
 export const seenByPartner: (
   db: Db,
   conversationId: number,
   me: number,
   other: number,
-) => Promise<{ seen: number | null }[]> = prepared((db, conversationId: number, me: number, other: number) =>
-  db.selectNoFrom((eb) =>
-    eb
-      .selectFrom("messages as m")
-      .select((s) => s.fn.max("m.id").as("seen"))
-      .where("m.conversation_id", "=", conversationId)
-      .where("m.sender_id", "=", me)
-      .where("m.id", "<=", (w) =>
-        w
-          .selectFrom("conversation_reads as r")
-          .innerJoin("users as u", "u.id", "r.user_id")
-          .select("r.last_read_id")
-          .where("r.user_id", "=", other)
-          .where("r.conversation_id", "=", conversationId)
-          .where("u.read_receipts", "=", 1),
-      )
-      .where((w) => linkBetween(w, me, other, COUPLE))
-      .as("seen"),
-  ),
+  otherFloor: number,
+) => Promise<{ seen: number | null; mine: number | null }[]> = prepared(
+  (db, conversationId: number, me: number, other: number, otherFloor: number) =>
+    db.selectNoFrom((eb) => [
+      // Most members keep their reading to themselves: then nothing else is looked at. The rest refers
+      // to the partner's row so that it is worked out only when that row is found (SQLite works out a
+      // subquery that refers to nothing of its query before anything else, whether needed or not).
+      eb
+        .selectFrom("users as p")
+        .select((p) =>
+          p
+            .selectFrom("messages as m")
+            .select((s) => s.fn.max("m.id").as("seen"))
+            .where("m.conversation_id", "=", conversationId)
+            .where("m.sender_id", "=", me)
+            .where("m.id", "<=", (w) =>
+              w
+                .selectFrom("users as u")
+                .leftJoin("conversation_reads as r", (join) =>
+                  join.onRef("r.user_id", "=", "u.id").on("r.conversation_id", "=", conversationId),
+                )
+                .select((s) =>
+                  s
+                    .case()
+                    .when(s.fn.coalesce("r.last_read_id", s.lit(0)), ">", otherFloor)
+                    .then(s.ref("r.last_read_id"))
+                    .else(otherFloor)
+                    .end()
+                    .as("position"),
+                )
+                .whereRef("u.id", "=", "p.id"),
+            )
+            .where((w) => linkBetween(w, me, w.ref("p.id"), COUPLE))
+            .as("seen"),
+        )
+        .where("p.id", "=", other)
+        .where("p.read_receipts", "=", 1)
+        .as("seen"),
+      eb
+        .selectFrom("conversation_reads as r")
+        .select("r.last_read_id")
+        .where("r.user_id", "=", me)
+        .where("r.conversation_id", "=", conversationId)
+        .as("mine"),
+    ]),
 );
