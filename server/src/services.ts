@@ -47,9 +47,6 @@ export interface OpenServices {
 
 export async function openServices(config: Config, options: ServiceOptions = {}): Promise<OpenServices> {
   const log = createLogger(config.logLevel, options.logDestination);
-  // Made on a worker thread while the service starts, rather than before it listens: every password
-  // check waits for it, so a check that comes first is only slower, for members and strangers alike.
-  decoyHash().catch((error: unknown) => log.error({ err: error }, "the stand-in password hash failed"));
   // A broken content file stops the start here, before the database is touched; its items are checked
   // below, unless the database was last brought to this very content by this very code.
   const read = await readContent(config.contentDir);
@@ -147,6 +144,9 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     services,
     listeningAt(url) {
       listeningUrl = url;
+      // Made on a worker thread once the service listens, so it takes no processor from the start: every
+      // password check waits for it, so a check that comes first is only slower, for members and strangers alike.
+      decoyHash().catch((error: unknown) => log.error({ err: error }, "the stand-in password hash failed"));
       if (!config.publicUrl)
         log.warn({ url }, "no PUBLIC_URL: e-mailed links point at the listening address");
     },
