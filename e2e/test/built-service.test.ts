@@ -20,8 +20,20 @@ const PHOTO = Buffer.from(
 );
 
 // Loaded from node_modules when first needed; Node's module log names each file as it is loaded.
-const LATER = ["sharp", "nodemailer", "web-push", "pg"];
+// The schema compilers only if a route declares a schema, and none does.
+const LATER = [
+  "sharp",
+  "nodemailer",
+  "web-push",
+  "pg",
+  "@fastify/ajv-compiler",
+  "@fastify/fast-json-stringify-compiler",
+];
 const loaded = (log: string, library: string) => log.includes(`node_modules/${library}/`);
+/** Node's own modules the start does not use (HTTP/2 carries iOS notices only). */
+const BUILT_IN_LATER = ["http2"];
+const loadedBuiltIn = (log: string, name: string) =>
+  new RegExp(`load built-in module (node:)?${name}\\b`).test(log);
 
 describe.skipIf(!existsSync(SERVICE_MAIN))("the built service in its own process", () => {
   let child: ChildProcess;
@@ -77,6 +89,7 @@ describe.skipIf(!existsSync(SERVICE_MAIN))("the built service in its own process
 
   it("answers its health check before loading what only some requests need", () => {
     expect(LATER.filter((library) => loaded(log, library))).toEqual([]);
+    expect(BUILT_IN_LATER.filter((name) => loadedBuiltIn(log, name))).toEqual([]);
   });
 
   it("registers, signs in, refuses a stranger alike, and stores a photo with the image library loaded then", async () => {

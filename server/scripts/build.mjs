@@ -16,8 +16,61 @@ const root = join(server, "..");
 const dist = join(server, "dist");
 const bundleFile = join(dist, "service.cjs");
 
-/** Loaded from node_modules when the service runs: native add-ons, and what only some requests use. */
-export const OUTSIDE_BUNDLE = ["better-sqlite3", "@node-rs/argon2", "sharp", "pg", "nodemailer", "web-push"];
+/**
+ * Loaded from node_modules when the service runs: native add-ons, and what only some requests use. The
+ * schema compilers (Ajv, fast-json-stringify) only if a route ever declares a schema (http/app.ts).
+ */
+export const OUTSIDE_BUNDLE = [
+  "better-sqlite3",
+  "@node-rs/argon2",
+  "sharp",
+  "pg",
+  "nodemailer",
+  "web-push",
+  "@fastify/ajv-compiler",
+  "@fastify/fast-json-stringify-compiler",
+];
+
+/**
+ * Modules a library loads at its top level that a start does not use: each is stood in for by a module
+ * that loads the real one when first used. HTTP/2 serves only iOS notices; the file-tree walk only a
+ * static folder served without a catch-all route (the service serves it with one).
+ */
+export const lazyModules = {
+  name: "lazy-modules",
+  setup(build) {
+    build.onResolve({ filter: /^(node:)?http2$/ }, (args) =>
+      // The stand-in's own require is of the real module.
+      args.namespace === "lazy-builtin"
+        ? { path: "node:http2", external: true }
+        : { path: "node:http2", namespace: "lazy-builtin" },
+    );
+    build.onLoad({ filter: /.*/, namespace: "lazy-builtin" }, async (args) => {
+      // Every export of the module as a getter that loads it, so a reader of one name loads it then.
+      const names = Object.keys(await import(args.path));
+      const lines = names.map(
+        (name) =>
+          `Object.defineProperty(exports, ${JSON.stringify(name)}, { enumerable: true, get: () => load()[${JSON.stringify(name)}] });`,
+      );
+      return {
+        contents: `let real; const load = () => (real ??= require(${JSON.stringify(args.path)}));\n${lines.join("\n")}`,
+        loader: "js",
+      };
+    });
+    build.onResolve({ filter: /^glob$/ }, async (args) => {
+      if (args.pluginData === "real" || !args.importer.includes("@fastify/static")) return undefined;
+      return { path: "glob", namespace: "lazy-glob", pluginData: args.resolveDir };
+    });
+    build.onLoad({ filter: /.*/, namespace: "lazy-glob" }, (args) => ({
+      contents: `module.exports = { glob: (...args) => require("glob-real").glob(...args) };`,
+      resolveDir: args.pluginData,
+      loader: "js",
+    }));
+    build.onResolve({ filter: /^glob-real$/ }, (args) =>
+      build.resolve("glob", { kind: "require-call", resolveDir: args.resolveDir, pluginData: "real" }),
+    );
+  },
+};
 
 export const SERVER_INPUTS = [
   join(server, "src"),
@@ -53,6 +106,7 @@ async function bundle() {
     format: "cjs",
     target: "node20",
     external: OUTSIDE_BUNDLE,
+    plugins: [lazyModules],
     // The libraries loaded when first needed are CommonJS: import() of them becomes require() of them.
     supported: { "dynamic-import": false },
     // Where the bundle lies, for the settings that find files beside the service (start-bundle.mjs).

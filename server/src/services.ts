@@ -4,8 +4,11 @@ import type { DestinationStream } from "pino";
 import type { Config } from "./config.js";
 import type { Limits, Services } from "./actions/context.js";
 import { migrate, openDatabase } from "./db/connect.js";
-import { loadContent } from "./content/load.js";
+import { checkedContent, readContent } from "./content/load.js";
 import { syncContent } from "./content/seed.js";
+import { contentFingerprint } from "./content/fingerprint.js";
+import { storedContentFingerprint } from "./db/content-state.js";
+import { migrations } from "./db/migrations/index.js";
 import { createLogger } from "./log.js";
 import { limiterFor } from "./auth/limiter.js";
 import { createMailer } from "./mail/mailer.js";
@@ -47,11 +50,11 @@ export interface OpenServices {
 
 export async function openServices(config: Config, options: ServiceOptions = {}): Promise<OpenServices> {
   const log = createLogger(config.logLevel, options.logDestination);
-  // Made on a worker thread while the service starts, rather than before it listens: every password
-  // check waits for it, so a check that comes first is only slower, for members and strangers alike.
-  decoyHash().catch((error: unknown) => log.error({ err: error }, "the stand-in password hash failed"));
-  // Broken content stops the start here, before the database is touched.
-  const content = await loadContent(config.contentDir);
+  // A broken content file stops the start here, before the database is touched; its items are checked
+  // below, unless the database was last brought to this very content by this very code.
+  const read = await readContent(config.contentDir);
+  if (read.problems.length > 0) checkedContent(read);
+  const content = read.content;
   const clock = options.clock ?? (() => new Date());
   privateDataDir(config.dataDir, log);
   const key = await mailKey(config.mailKey, config.dataDir);
@@ -69,7 +72,14 @@ export async function openServices(config: Config, options: ServiceOptions = {})
   let decoyKey: string;
   try {
     await migrate(database);
-    await syncContent(database.db, database.engine, content.programme, content.themes);
+    const fingerprint = contentFingerprint(content, Object.keys(migrations(database.engine)));
+    if ((await storedContentFingerprint(database.db)) !== fingerprint) {
+      checkedContent(read);
+      await syncContent(database.db, database.engine, content.programme, content.themes, {
+        fingerprint,
+        at: clock(),
+      });
+    }
     decoyKey = config.decoyKey ?? (await serviceKey(database.db, "decoy", clock()));
   } catch (error) {
     await database.close();
@@ -144,6 +154,9 @@ export async function openServices(config: Config, options: ServiceOptions = {})
     services,
     listeningAt(url) {
       listeningUrl = url;
+      // Made on a worker thread once the service listens, so it takes no processor from the start: every
+      // password check waits for it, so a check that comes first is only slower, for members and strangers alike.
+      decoyHash().catch((error: unknown) => log.error({ err: error }, "the stand-in password hash failed"));
       if (!config.publicUrl)
         log.warn({ url }, "no PUBLIC_URL: e-mailed links point at the listening address");
     },

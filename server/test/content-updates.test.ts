@@ -281,6 +281,67 @@ describe.each(engines)("content updates on %s", (engine) => {
     }
   });
 
+  it("checks and writes the content at a start only when it changed since the last start", async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), "duettra-fingerprint-"));
+    const database = engine === "postgres" ? await freshPostgres() : undefined;
+    const content = path.join(dir, "content");
+    const env: Record<string, string> = {
+      ...(database ? { DATABASE_URL: database.url } : { DATA_DIR: path.join(dir, "data") }),
+      CONTENT_DIR: content,
+    };
+    const key = programme.knowledge[1]!.key;
+    const ours = (right: string) =>
+      writeFile(
+        path.join(content, "ours.json"),
+        JSON.stringify({ knowledge: [{ ...programme.knowledge[1]!, right }] }),
+      );
+    /** Starts on the shared database, reads the question's feedback as stored, and stops. */
+    const startAndRead = async (change?: (db: Db) => Promise<unknown>) => {
+      const t = await startTestServer("sqlite", { env });
+      try {
+        const db = t.server.services.db;
+        const row = () =>
+          db
+            .selectFrom("knowledge_questions")
+            .select("correct_answer_response")
+            .where("content_key", "=", key)
+            .executeTakeFirstOrThrow();
+        const stored = (await row()).correct_answer_response;
+        await change?.(db);
+        return stored;
+      } finally {
+        await t.close();
+      }
+    };
+    try {
+      await mkdir(content);
+      await ours("The first words.");
+      expect(
+        await startAndRead((db) =>
+          db
+            .updateTable("knowledge_questions")
+            .set({ correct_answer_response: "Changed behind the service's back." })
+            .where("content_key", "=", key)
+            .execute(),
+        ),
+      ).toBe("The first words.");
+      // The same content: nothing is checked or written, so the change by hand is still there.
+      expect(await startAndRead()).toBe("Changed behind the service's back.");
+      await ours("The second words.");
+      expect(await startAndRead()).toBe("The second words.");
+      // Back to what an earlier start wrote, as after going back to an earlier release.
+      await ours("The first words.");
+      expect(await startAndRead()).toBe("The first words.");
+      await ours("<p>Hi</p>");
+      await expect(startTestServer("sqlite", { env })).rejects.toThrow(/right holds HTML/);
+      await ours("The first words.");
+      expect(await startAndRead()).toBe("The first words.");
+    } finally {
+      await database?.drop();
+      await rm(dir, { recursive: true, force: true });
+    }
+  });
+
   const opened = useEmptyDatabases(engine);
   it("matches a database seeded before keys to the content once, doubling nothing", async () => {
     const handle = await opened();

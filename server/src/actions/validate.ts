@@ -1,5 +1,6 @@
 // Reads an action's form fields into typed values, or says in words what is wrong with them.
-import { z } from "zod";
+import { createRequire } from "node:module";
+import type * as Zod from "zod";
 import {
   ACTIONS,
   fieldLabel,
@@ -62,7 +63,21 @@ const wholeNumber = (v: string, field: { min: number; max: number }) => {
   return Number.isSafeInteger(n) && n >= field.min && n <= field.max ? n : NaN;
 };
 
-function schemaOf(field: Field): z.ZodType {
+// The schemas' library is loaded with the first action checked by schema rather than with every start:
+// the actions phones poll are checked by hand-written code (below).
+let zod: typeof Zod | undefined;
+function zodLibrary(): typeof Zod {
+  zod ??=
+    typeof require === "function"
+      ? // The built service's bundle holds its own copy, set up here when first needed.
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        (require("zod") as typeof Zod)
+      : (createRequire(import.meta.url)("zod") as typeof Zod);
+  return zod;
+}
+
+function schemaOf(field: Field): Zod.ZodType {
+  const { z } = zodLibrary();
   const words = wordsOf(field);
   const { missing } = words;
   const text = z.string({ error: missing }).refine((v) => !UNSTORABLE.test(v), { error: words.unstorable });
@@ -110,7 +125,8 @@ function schemaOf(field: Field): z.ZodType {
 }
 
 function actionSchema(definition: ActionDefinition) {
-  const shape: Record<string, z.ZodType> = {};
+  const { z } = zodLibrary();
+  const shape: Record<string, Zod.ZodType> = {};
   for (const field of definition.fields) {
     // An empty-able field may be left out altogether: it then reads as empty.
     shape[field.name] = field.empty
@@ -121,8 +137,8 @@ function actionSchema(definition: ActionDefinition) {
 }
 
 // An action's schema is made when the action first comes, not all of them before the service listens.
-const schemas = new Map<ActionName, z.ZodType>();
-function schemaFor(action: ActionName): z.ZodType {
+const schemas = new Map<ActionName, Zod.ZodType>();
+function schemaFor(action: ActionName): Zod.ZodType {
   let schema = schemas.get(action);
   if (!schema) {
     schema = actionSchema(ACTIONS[action] as ActionDefinition);

@@ -96,13 +96,40 @@ function merge<T extends { key: string }>(base: T[], extra: readonly T[] | undef
   return out;
 }
 
+export interface Content {
+  programme: Programme;
+  themes: QuestionTheme[];
+  checkIn: CheckInQuestion[];
+}
+
+/** The content as read and merged, with the problems of the files' shape; its items not yet checked. */
+export interface ReadContent {
+  readonly content: Content;
+  readonly files: readonly ContentFile[];
+  readonly problems: readonly Problem[];
+  /** Where a problem of the whole is reported. */
+  readonly source: string;
+}
+
 /**
  * The content to run with. With a folder, every `*.json` file in it is applied in name order; the result
  * is checked as a whole and any problem throws a ContentError naming the file and item.
  */
-export async function loadContent(
-  dir: string | undefined,
-): Promise<{ programme: Programme; themes: QuestionTheme[]; checkIn: CheckInQuestion[] }> {
+export async function loadContent(dir: string | undefined): Promise<Content> {
+  return checkedContent(await readContent(dir));
+}
+
+/** Checks every item of the content read; any problem, of the files or of an item, throws a ContentError. */
+export function checkedContent(read: ReadContent): Content {
+  const problems = [...read.problems, ...checkContent(read.files).problems];
+  if (read.content.programme.knowledge.length === 0)
+    problems.push({ file: read.source, item: "knowledge", problem: "no knowledge question is left." });
+  if (problems.length > 0) throw new ContentError(problems);
+  return read.content;
+}
+
+/** Reads and merges the content, noting what is wrong with the files' shape; the items are checked later. */
+export async function readContent(dir: string | undefined): Promise<ReadContent> {
   const problems: Problem[] = [];
   const files: ContentFile[] = [];
   let merged = {
@@ -174,13 +201,14 @@ export async function loadContent(
     { file: "check-in.ts", checkIn },
     { file: "daily-questions.ts", dailyQuestions: [...DAILY_QUESTIONS] },
   );
-  problems.push(...checkContent(files).problems);
-  if (merged.knowledge.length === 0)
-    problems.push({ file: dir ?? "content", item: "knowledge", problem: "no knowledge question is left." });
-  if (problems.length > 0) throw new ContentError(problems);
   return {
-    programme: { ...programme, knowledge: merged.knowledge, evaluations: merged.evaluations },
-    themes: merged.preparedQuestions,
-    checkIn,
+    content: {
+      programme: { ...programme, knowledge: merged.knowledge, evaluations: merged.evaluations },
+      themes: merged.preparedQuestions,
+      checkIn,
+    },
+    files,
+    problems,
+    source: dir ?? "content",
   };
 }

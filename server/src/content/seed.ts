@@ -1,6 +1,7 @@
 // Turns the programme's texts into the rows the database holds, and brings the database to them at start.
 import { CATEGORY_LETTERS, SELF_EVALUATION, SITUATION_EVALUATION } from "@duettra/protocol";
 import { syncTable, withContentLock, type WantedRow } from "../db/content-sync.js";
+import { storeContentFingerprint } from "../db/content-state.js";
 import type { Engine } from "../db/engine.js";
 import type { Db } from "../db/types.js";
 import { ANSWER_TYPES, BANDS, homeworkText } from "./scoring.js";
@@ -165,15 +166,18 @@ const byParent = (parent: string) => (row: Record<string, unknown>) => String(ro
 
 /**
  * Brings the database to the content, in one transaction that one process at a time runs: safe at every
- * start, and a start that finds nothing changed writes nothing.
+ * start, and a start that finds nothing changed writes nothing. With a fingerprint, the same transaction
+ * records that the tables now hold the content it stands for.
  */
 export async function syncContent(
   db: Db,
   engine: Engine,
   p: Programme = programme,
   themes: readonly QuestionTheme[] = PREPARED_QUESTIONS,
+  done?: { fingerprint: string; at: Date },
 ): Promise<void> {
   await withContentLock(db, engine, async (trx) => {
+    if (done) await storeContentFingerprint(trx, done.fingerprint, done.at);
     for (const [kind, name, title] of [
       [SELF_EVALUATION, "Self Evaluation", p.homeworkTitles.self],
       [SITUATION_EVALUATION, "Situation Evaluation", p.homeworkTitles.situation],

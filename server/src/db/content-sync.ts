@@ -53,6 +53,7 @@ export async function syncTable(
   const claimed = new Set<unknown>();
   const rank = new Map<string, number>();
   const ids = new Map<string, number>();
+  const added: Record<string, string | number | null>[] = [];
   const legacy = (w: WantedRow, place: number) => {
     const candidates = (unkeyed.get(w.group) ?? []).filter((r) => !claimed.has(r.id));
     return (
@@ -74,16 +75,17 @@ export async function syncTable(
         await t.updateTable(shape.table).set(changed).where("id", "=", row.id).execute();
       }
       ids.set(w.key, Number(row.id));
-    } else {
-      const made = (await t
-        .insertInto(shape.table)
-        .values(values)
-        .returning("id")
-        .executeTakeFirstOrThrow()) as {
-        id: unknown;
-      };
-      ids.set(w.key, Number(made.id));
-    }
+    } else added.push(values);
+  }
+  // New rows go in a few statements rather than one each (a new database takes the whole content), in
+  // the content's order, so their ids rise in it as before; each id is found again by its key.
+  for (let i = 0; i < added.length; i += INSERT_BATCH) {
+    const made = (await t
+      .insertInto(shape.table)
+      .values(added.slice(i, i + INSERT_BATCH))
+      .returning(["id", "content_key"])
+      .execute()) as { id: unknown; content_key: unknown }[];
+    for (const row of made) ids.set(String(row.content_key), Number(row.id));
   }
   const gone = rows.filter((r) => !claimed.has(r.id) && Number(r.retired) === 0).map((r) => r.id);
   for (let i = 0; i < gone.length; i += 500) {
@@ -95,6 +97,9 @@ export async function syncTable(
   }
   return ids;
 }
+
+/** Rows a statement inserts: well within either engine's limit of bound values. */
+const INSERT_BATCH = 200;
 
 /**
  * Runs `work` in one transaction that only one process at a time gets: two services starting together

@@ -436,6 +436,12 @@ export interface ConsoleOpenChatsTable {
   opened_at: string;
 }
 
+export interface ContentStateTable {
+  name: string;
+  fingerprint: string;
+  synced_at: string;
+}
+
 export interface ServiceKeysTable {
   id: Id;
   name: string;
@@ -540,6 +546,7 @@ export interface Database {
   outbox: OutboxTable;
   push_outbox: PushOutboxTable;
   service_keys: ServiceKeysTable;
+  content_state: ContentStateTable;
   session_changes: SessionChangesTable;
   counsellor_factors: CounsellorFactorsTable;
   console_sessions: ConsoleSessionsTable;
@@ -843,6 +850,7 @@ export const COLUMNS = {
     created_at: "text",
   },
   service_keys: { id: "integer", name: "text", value: "text", created_at: "text" },
+  content_state: { name: "text", fingerprint: "text", synced_at: "text" },
   session_changes: { id: "integer", user_id: "integer", changed_at: "text" },
   counsellor_factors: {
     id: "integer",

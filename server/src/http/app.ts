@@ -1,5 +1,10 @@
 // The whole HTTP service as one Fastify app, composed of its parts; only server.ts listens.
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance } from "fastify";
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from "fastify";
 import type { HandlerTable, Services } from "../actions/context.js";
 import { consoleRoutes } from "../console/routes.js";
 import { actionRoutes } from "./action-route.js";
@@ -21,6 +26,21 @@ import { proxyTrust } from "./proxy-trust.js";
 import { eventsRoute } from "../live/events-route.js";
 import { lazyRequestLogger } from "../log.js";
 import type { Logger } from "pino";
+import { createRequire } from "node:module";
+
+// No route declares a schema: the schema compilers (Ajv and fast-json-stringify, over half a megabyte of
+// code) are loaded only if one ever does, rather than with every start.
+const load = createRequire(import.meta.url);
+type Compilers = NonNullable<NonNullable<FastifyServerOptions["schemaController"]>["compilersFactory"]>;
+type Factory = (...args: unknown[]) => unknown;
+const whenFirstUsed = (name: string): Factory => {
+  let factory: Factory | undefined;
+  return (...args) => (factory ??= (load(name) as () => Factory)())(...args);
+};
+const compilersFactory = {
+  buildValidator: whenFirstUsed("@fastify/ajv-compiler"),
+  buildSerializer: whenFirstUsed("@fastify/fast-json-stringify-compiler"),
+} as unknown as Compilers;
 
 export async function buildApp(services: Services, handlers: HandlerTable): Promise<FastifyInstance> {
   const { config } = services;
@@ -31,6 +51,7 @@ export async function buildApp(services: Services, handlers: HandlerTable): Prom
     bodyLimit: BODY_LIMIT,
     ...serverOptions(config.connections),
     return503OnClosing: false,
+    schemaController: { compilersFactory },
     // One line per request, written once its answer has gone (below), instead of two from Fastify.
     logController: new LogController({ disableRequestLogging: true }),
     // A request's own logger is made only when something is logged through it.

@@ -23,6 +23,7 @@ import { dailyQuestions } from "./0025-daily-questions.js";
 import { knowledgeModules } from "./0026-knowledge-modules.js";
 import { questionFitsAndFavourites } from "./0027-question-fits-and-favourites.js";
 import { checkInAndSharing } from "./0028-check-in-and-sharing.js";
+import { contentFingerprint } from "./0030-content-fingerprint.js";
 
 export function migrations(engine: Engine): Record<string, Migration> {
   return {
@@ -48,5 +49,6 @@ export function migrations(engine: Engine): Record<string, Migration> {
     "0026-knowledge-modules": knowledgeModules,
     "0027-question-fits-and-favourites": questionFitsAndFavourites,
     "0028-check-in-and-sharing": checkInAndSharing,
+    "0030-content-fingerprint": contentFingerprint,
   };
 }
