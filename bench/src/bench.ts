@@ -603,10 +603,10 @@ function report(
     `${s.median.toFixed(digits)} (${s.min.toFixed(digits)}–${s.max.toFixed(digits)})`;
   const lines = [
     name,
-    `  ${"service".padEnd(15)}${range(m.service.rps, 0).padStart(24)}/s  ${m.service.cpuUs.median.toFixed(0)} µs CPU a poll`,
+    `  ${"service".padEnd(21)}${range(m.service.rps, 0).padStart(24)}/s  ${m.service.cpuUs.median.toFixed(0)} µs CPU a poll`,
     ...LIMIT_KINDS.map(
       (k) =>
-        `  ${`${k} limit`.padEnd(15)}${range(m.limits[k].rps, 0).padStart(24)}/s  ${m.limits[k].cpuUs.median.toFixed(0)} µs CPU a poll  service/limit ${range(m.ratios[k], 3)}${k === m.strongest ? "  ← strongest" : ""}`,
+        `  ${`${k} limit`.padEnd(21)}${range(m.limits[k].rps, 0).padStart(24)}/s  ${m.limits[k].cpuUs.median.toFixed(0)} µs CPU a poll  service/limit ${range(m.ratios[k], 3)}${k === m.strongest ? "  ← strongest" : ""}`,
     ),
     `  ratio ${range(m.ratios[m.strongest], 3)} against the ${m.strongest} limit (goal ≥ ${engineGoal(name)}), CPU a poll limit/service ${range(m.cpuRatio, 3)}`,
     `  ${MANY}/${FEW} members: service ${range(m.membersRatio, 3)}, ${FEW_LIMIT} limit ${range(m.limitMembersRatio, 3)} (goal ≥ 0.9)`,

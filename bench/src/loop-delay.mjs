@@ -13,7 +13,7 @@ if (file) {
   histogram.enable();
   // The histogram holds the time between two turns of its own timer, which is the resolution itself
   // when the loop is free: the delay is what lies beyond it.
-  const ms = (ns) => Math.max(0, Math.round(ns / 1e4) / 100 - resolution);
+  const ms = (ns) => Math.max(0, Math.round(ns / 1e4 - resolution * 100) / 100);
   process.on("SIGUSR2", () => {
     const reading = {
       resolution_ms: resolution,
@@ -21,7 +21,7 @@ if (file) {
       p50_ms: ms(histogram.percentile(50)),
       p99_ms: ms(histogram.percentile(99)),
       max_ms: ms(histogram.max),
-      mean_ms: Math.round(ms(histogram.mean) * 100) / 100,
+      mean_ms: ms(histogram.mean),
     };
     histogram.reset();
     // Written whole under another name first, so the bench never reads half a file.
