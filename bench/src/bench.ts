@@ -445,10 +445,9 @@ async function startLimit(
  * same CPU, only one loaded at a time), the service first in one round and last in the next, so the
  * run's ratios come from runs measured within seconds of each other. Five paced runs follow.
  */
-async function runOn(engine: EngineName) {
+async function runOn(engine: EngineName, measured: (action: PolledAction, figures: Figures) => void) {
   const children: ChildProcess[] = [];
   const places: Place[] = [];
-  const figures = new Map<PolledAction, Figures>();
   try {
     const many = await startService(engine, MANY, children, places);
     const few = await startService(engine, FEW, children, places);
@@ -502,7 +501,8 @@ async function runOn(engine: EngineName) {
         pacedFigures.loop.push(await readLoopDelay(many));
         pacedFigures.limit.push(await paced(limits[strongest].port, rate, requests, many.where.dataDir));
       }
-      figures.set(action, {
+      // Told at once: a run takes minutes a case.
+      measured(action, {
         service: folded(services),
         limits: limitFolded,
         strongest,
@@ -529,7 +529,6 @@ async function runOn(engine: EngineName) {
       await where.drop();
     }
   }
-  return figures;
 }
 
 type LastRun = Record<string, Record<string, number | string | number[]>>;
@@ -655,14 +654,13 @@ async function main(): Promise<void> {
     console.log(`the limits skip: ${LIMITS_SKIP}\n`);
   }
   for (const engine of polled ? engines : []) {
-    const figures = await runOn(engine);
-    for (const [action, m] of figures) {
+    await runOn(engine, (action, m) => {
       const name = `${action}/${engine}`;
       const { json, lines, failures: failed } = report(name, m);
       last[name] = json;
       failures.push(...failed);
       console.log(lines.join("\n"));
-    }
+    });
   }
   if (polled)
     console.log(
