@@ -594,6 +594,7 @@ function report(
     loop_delay_p99_ms: Math.max(...loopP99s),
     loop_delay_p99s_ms: loopP99s,
     loop_delay_max_ms: Math.max(...m.paced.loop.map((l) => l.max_ms)),
+    loop_delay_maxes_ms: m.paced.loop.map((l) => l.max_ms),
     errors:
       runs.reduce((sum, [, f]) => sum + f.errors, 0) +
       [...m.paced.service, ...m.paced.limit].reduce((sum, p) => sum + p.errors, 0),
@@ -610,7 +611,7 @@ function report(
     `  ratio ${range(m.ratios[m.strongest], 3)} against the ${m.strongest} limit (goal ≥ ${engineGoal(name)}), CPU a poll limit/service ${range(m.cpuRatio, 3)}`,
     `  ${MANY}/${FEW} members: service ${range(m.membersRatio, 3)}, ${FEW_LIMIT} limit ${range(m.limitMembersRatio, 3)} (goal ≥ 0.9)`,
     `  paced at ${m.paced.rate}/s, ${ROUNDS} runs: service p99 ${p99s.map((p) => p.toFixed(2)).join(" ")} ms, worst ${Math.max(...p99s).toFixed(2)} (goal ≤ 10); p50 ${json.p50_ms} ms`,
-    `    event-loop delay p99 ${loopP99s.map((p) => p.toFixed(2)).join(" ")} ms, worst ${Math.max(...loopP99s).toFixed(2)}, longest ${json.loop_delay_max_ms} ms`,
+    `    event-loop delay p99 ${loopP99s.map((p) => p.toFixed(2)).join(" ")} ms, worst ${Math.max(...loopP99s).toFixed(2)}; longest in each ${m.paced.loop.map((l) => l.max_ms.toFixed(1)).join(" ")} ms`,
     `    ${m.strongest} limit at the same pace: p99 ${limitP99s.map((p) => p.toFixed(2)).join(" ")} ms, worst ${Math.max(...limitP99s).toFixed(2)}`,
   ];
   return { json, lines, failures };
