@@ -343,6 +343,7 @@ interface Started {
   where: Place;
   /** Where the event-loop delay reading is written on SIGUSR2. */
   loopFile: string;
+  child: ChildProcess;
 }
 
 /** The built service on a fresh database of `members` members who have data. */
@@ -373,7 +374,7 @@ async function startService(engine: EngineName, members: number, children: Child
     },
   );
   children.push(service);
-  const started: Started = { port, pid: service.pid!, seeded: [], where, loopFile };
+  const started: Started = { port, pid: service.pid!, seeded: [], where, loopFile, child: service };
   try {
     await waitFor(`http://127.0.0.1:${port}/healthz`, service);
   } finally {
@@ -385,8 +386,20 @@ async function startService(engine: EngineName, members: number, children: Child
   return started;
 }
 
+/** Fails with what the service's log says last when the service is no longer running. */
+async function stillUp(service: Started): Promise<void> {
+  const { exitCode, signalCode } = service.child;
+  if (exitCode === null && signalCode === null) return;
+  const log = await readFile(join(service.where.dataDir, "service.log"), "utf8").catch(() => "");
+  const end = log.trimEnd().split("\n").slice(-15).join("\n");
+  throw new Error(
+    `the service stopped under the bench (${signalCode ? `signal ${signalCode}` : `exit code ${exitCode}`}); its log ends:\n${end}`,
+  );
+}
+
 /** Asks the service for its event-loop delay since the last reading (which starts a new one). */
 async function readLoopDelay(service: Started): Promise<LoopDelay> {
+  await stillUp(service);
   await rm(service.loopFile, { force: true });
   process.kill(service.pid, "SIGUSR2");
   const until = Date.now() + 5_000;
@@ -484,6 +497,7 @@ async function runOn(engine: EngineName, measured: (action: PolledAction, figure
         ];
         // Service first in even rounds, the limits first in odd ones.
         for (const step of round % 2 === 0 ? steps : steps.reverse()) await step();
+        await stillUp(many);
       }
       const limitFolded = Object.fromEntries(LIMIT_KINDS.map((k) => [k, folded(limitRuns[k])])) as Record<
         LimitKind,
@@ -637,9 +651,12 @@ async function main(): Promise<void> {
   }
   if (!existsSync(SERVICE_MAIN))
     throw new Error(`build the service first: npm run build (no ${SERVICE_MAIN})`);
-  const engines: EngineName[] = ["sqlite"];
-  if (DATABASE_URL) engines.push("postgres");
-  else
+  // BENCH_ENGINES=postgres (or sqlite) runs the polled cases on that engine only.
+  const engines = (["sqlite", "postgres"] as EngineName[]).filter(
+    (e) =>
+      (!env.BENCH_ENGINES || env.BENCH_ENGINES.split(",").includes(e)) && (e === "sqlite" || DATABASE_URL),
+  );
+  if (!DATABASE_URL)
     console.log(
       "PostgreSQL skipped: set BENCH_DATABASE_URL (postgres://user:pass@127.0.0.1:port/db) to run it.",
     );
