@@ -20,6 +20,10 @@ export default defineConfig({
       },
       {
         resolve: { alias },
+        test: { name: "bench", root: "./bench", include: ["test/**/*.test.ts"], testTimeout: 30_000 },
+      },
+      {
+        resolve: { alias },
         test: {
           name: "client",
           root: "./client",

@@ -1,125 +1,94 @@
-// The hand-written limit: Fastify with @fastify/formbody and one prepared statement per polled action,
-// answering the same form POST on the same data as the service. Run as a child process by bench.ts.
-import { createHash } from "node:crypto";
+// The hand-written limits, one per process, run as children by bench.ts on the same data as the service:
+// BENCH_LIMIT_KIND says which carries the HTTP. All do the same work for a poll (limit-work.ts):
+//   fastify        Fastify with @fastify/formbody; the session looked up on every request;
+//   http           bare node:http and querystring; the session looked up on every request;
+//   http-sessions  bare node:http, sessions kept in memory as the service keeps them.
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import { parse } from "node:querystring";
 import Fastify from "fastify";
 import formbody from "@fastify/formbody";
-import { LIMIT_SQL, type PolledAction } from "./cases.js";
+import { ACTION_HEADERS, KEEP_ALIVE_MS, LIMIT_KINDS, openLimitWork, type LimitKind } from "./limit-work.js";
 
-type Row = Record<string, unknown>;
-type Runner = (params: unknown[]) => Promise<Row[]> | Row[];
+const kind = (process.env.BENCH_LIMIT_KIND ?? "http-sessions") as LimitKind;
+if (!LIMIT_KINDS.includes(kind)) throw new Error(`BENCH_LIMIT_KIND must be one of ${LIMIT_KINDS.join(", ")}`);
+const port = Number(process.env.PORT ?? 0);
+// The service's body limit: a longer body is refused.
+const BODY_LIMIT = 256 * 1024;
+const FORM = "application/x-www-form-urlencoded";
+const work = await openLimitWork({
+  keepSessions: kind === "http-sessions",
+  logFile: process.env.BENCH_LIMIT_LOG,
+});
+const FORM_ONLY = JSON.stringify({
+  success: "0",
+  detail: "The request must be sent as form fields (application/x-www-form-urlencoded).",
+});
 
-async function runners(): Promise<{ run: Record<PolledAction, Runner>; close(): Promise<void> }> {
-  const url = process.env.BENCH_LIMIT_DATABASE_URL;
-  if (url) {
-    const { default: pg } = await import("pg");
-    const pool = new pg.Pool({ connectionString: url, max: 10 });
-    const named = (action: PolledAction): Runner => {
-      const text = LIMIT_SQL.postgres[action];
-      return async (values) => (await pool.query<Row>({ name: `limit_${action}`, text, values })).rows;
-    };
-    return {
-      run: {
-        get_unfinished_status: named("get_unfinished_status"),
-        get_recent_messages_by_conversationid: named("get_recent_messages_by_conversationid"),
-        get_recent_expert_chat_history: named("get_recent_expert_chat_history"),
-      },
-      close: () => pool.end(),
-    };
-  }
-  const { default: SQLite } = await import("better-sqlite3");
-  const file = new SQLite(process.env.BENCH_LIMIT_SQLITE_FILE ?? "", { fileMustExist: true });
-  file.pragma("journal_mode = WAL");
-  const prepared = (action: PolledAction): Runner => {
-    const statement = file.prepare(LIMIT_SQL.sqlite[action]);
-    // Numbered parameters (?1, ?2) are bound by their number.
-    return (values) => statement.all(Object.fromEntries(values.map((v, i) => [i + 1, v]))) as Row[];
-  };
-  return {
-    run: {
-      get_unfinished_status: prepared("get_unfinished_status"),
-      get_recent_messages_by_conversationid: prepared("get_recent_messages_by_conversationid"),
-      get_recent_expert_chat_history: prepared("get_recent_expert_chat_history"),
-    },
-    close: async () => void file.close(),
-  };
-}
-
-const DAY = 86_400_000;
-
-async function main(): Promise<void> {
-  const { run, close } = await runners();
-  const app = Fastify();
+async function withFastify(): Promise<() => Promise<void>> {
+  const app = Fastify({ keepAliveTimeout: KEEP_ALIVE_MS, bodyLimit: BODY_LIMIT });
   await app.register(formbody);
-  app.post("/mobileservice.php", async (request) => {
-    const fields = request.body as Record<string, string>;
-    const token = /^Bearer\s+(\S+)$/.exec(request.headers.authorization ?? "")?.[1] ?? "";
-    const hash = createHash("sha256").update(token, "utf8").digest("hex");
-    const now = new Date().toISOString();
-    switch (fields.action) {
-      case "get_unfinished_status": {
-        const rows = await run.get_unfinished_status([hash, now]);
-        const at = Date.parse(fields.date ?? "") || Date.now();
-        let assignments = 0;
-        let self = 0;
-        let situation = 0;
-        for (const r of rows) {
-          const since = Date.parse(String(r.date));
-          if (r.source === "a") {
-            if (at - since >= 2 * DAY) assignments++;
-          } else if (at - since >= Number(r.days) * DAY) {
-            if (Number(r.kind) === 0) self++;
-            else situation++;
-          }
-        }
-        return {
-          pending_assignment: String(assignments),
-          selfhomework: String(self),
-          situationhomework: String(situation),
-          success: "1",
-        };
-      }
-      case "get_recent_messages_by_conversationid": {
-        const rows = await run.get_recent_messages_by_conversationid([
-          hash,
-          Number(fields.conversation_id),
-          Number(fields.latest_id),
-          now,
-        ]);
-        return {
-          messages: rows.map((r) => ({
-            id: String(r.id),
-            sender_id: String(r.sender_id),
-            msgtext: r.msgtext,
-            sendtime: r.sent_at,
-          })),
-          success: "1",
-        };
-      }
-      case "get_recent_expert_chat_history": {
-        const rows = await run.get_recent_expert_chat_history([hash, Number(fields.latest_id), now]);
-        return {
-          list: rows.map((r) => ({
-            id: String(r.id),
-            msgtype: String(r.msgtype),
-            msgtext: r.msgtext,
-            sendtime: r.sent_at,
-          })),
-          success: "1",
-        };
-      }
-      default:
-        return { success: "0", detail: "unknown action" };
-    }
+  const headers = Object.entries(ACTION_HEADERS);
+  app.addHook("onRequest", (_request, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
   });
-  const address = await app.listen({ port: Number(process.env.PORT ?? 0), host: "127.0.0.1" });
-  console.log(`limit listening at ${address}`);
-  const stop = () =>
-    void app
-      .close()
-      .then(close)
-      .then(() => process.exit(0));
-  process.once("SIGTERM", stop);
-  process.once("SIGINT", stop);
+  app.post("/mobileservice.php", async (request, reply) => {
+    const started = performance.now();
+    const answer = await work.answer(
+      (request.body ?? {}) as Record<string, unknown>,
+      request.headers.authorization,
+    );
+    // The log line once the answer is on its way, as the service writes it.
+    reply.raw.once("finish", () => work.logged(answer, started, 200));
+    return reply.type(ACTION_HEADERS["content-type"]!).send(answer.body);
+  });
+  app.get("/mobileservice.php", async (_request, reply) =>
+    reply.type(ACTION_HEADERS["content-type"]!).send(FORM_ONLY),
+  );
+  await app.listen({ port, host: "127.0.0.1" });
+  return () => app.close();
 }
 
-await main();
+function withHttp(): Promise<() => Promise<void>> {
+  const send = (response: ServerResponse, body: string) => {
+    response.writeHead(200, { ...ACTION_HEADERS, "content-length": Buffer.byteLength(body) });
+    response.end(body);
+  };
+  const server = createServer((request: IncomingMessage, response: ServerResponse) => {
+    const started = performance.now();
+    const isForm = request.headers["content-type"]?.toLowerCase().startsWith(FORM) ?? false;
+    if (request.method !== "POST" || request.url !== "/mobileservice.php" || !isForm) {
+      request.resume();
+      return send(response, FORM_ONLY);
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size <= BODY_LIMIT) chunks.push(chunk);
+    });
+    request.on("end", () => {
+      if (size > BODY_LIMIT) return send(response, FORM_ONLY);
+      const text = (chunks.length === 1 ? chunks[0]! : Buffer.concat(chunks)).toString("utf8");
+      void work.answer(parse(text), request.headers.authorization).then((answer) => {
+        send(response, answer.body);
+        work.logged(answer, started, 200);
+      });
+    });
+  });
+  server.keepAliveTimeout = KEEP_ALIVE_MS;
+  return new Promise((done) =>
+    server.listen(port, "127.0.0.1", () =>
+      done(() => new Promise<void>((closed) => server.close(() => closed()))),
+    ),
+  );
+}
+
+const close = kind === "fastify" ? await withFastify() : await withHttp();
+console.log(`limit (${kind}) listening on 127.0.0.1:${port}`);
+const stop = () =>
+  void close()
+    .then(() => work.close())
+    .then(() => process.exit(0));
+process.once("SIGTERM", stop);
+process.once("SIGINT", stop);
