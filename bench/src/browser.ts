@@ -175,8 +175,23 @@ async function idle(phone: Phone): Promise<void> {
   throw new Error("the page did not go idle within 30 s");
 }
 
+/**
+ * Until the page reports its first contentful paint, asked through the bare protocol: a locator's wait
+ * would run Playwright's page script (its compile, a role query every frame) on the page's main thread
+ * ahead of that paint, which the hello page, painted before any wait begins, never pays.
+ */
+async function firstPaintReported(cdp: CDPSession): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  const asked = 'performance.getEntriesByName("first-contentful-paint").length';
+  while (!(await cdp.send("Runtime.evaluate", { expression: asked })).result.value) {
+    if (Date.now() > deadline) throw new Error("the page reported no contentful paint within 30 s");
+    await sleep(5);
+  }
+}
+
 /** What the load that has just brought `shown` on screen cost, once the page is idle. */
-async function measureLoad(phone: Phone, shown: () => Promise<void>): Promise<Load> {
+async function measureLoad(phone: Phone, cdp: CDPSession, shown: () => Promise<void>): Promise<Load> {
+  await firstPaintReported(cdp);
   await shown();
   await idle(phone);
   const figures = (await phone.page.evaluate(`(() => {
@@ -284,12 +299,12 @@ async function vanillaLoads(browser: Browser, service: Running): Promise<[number
   const phone = await openPhone(browser, service, { goto: false });
   try {
     await phone.page.addInitScript(PROBE);
-    await throttled(phone);
+    const cdp = await throttled(phone);
     await phone.page.goto(`/${HELLO}`);
     const shown = () => phone.page.getByText("Hello.").waitFor();
-    const cold = await measureLoad(phone, shown);
+    const cold = await measureLoad(phone, cdp, shown);
     await phone.page.reload();
-    const warm = await measureLoad(phone, shown);
+    const warm = await measureLoad(phone, cdp, shown);
     return [cold.paintMs, warm.paintMs];
   } finally {
     await phone.close();
@@ -317,7 +332,7 @@ async function appRound(browser: Browser, service: Running, reader: ReturnType<t
     const cdp = await throttled(phone);
     // A first launch: the introduction.
     await page.goto("/");
-    const fresh = await measureLoad(phone, () =>
+    const fresh = await measureLoad(phone, cdp, () =>
       page.getByRole("button", { name: "Let's Get Started" }).waitFor(),
     );
     await passIntroduction(page);
@@ -325,7 +340,7 @@ async function appRound(browser: Browser, service: Running, reader: ReturnType<t
     // The member opens the app again: home.
     await page.reload();
     const settingsTile = page.locator("#home-page").getByRole("button", { name: "Settings" });
-    const signedIn = await measureLoad(phone, () => settingsTile.waitFor());
+    const signedIn = await measureLoad(phone, cdp, () => settingsTile.waitFor());
     await sleep(GHOST_TAP_MS);
     const settings = await timeTap(page, () => settingsTile.tap(), pageOnScreen("settings-page"));
     await expectPage(page, "settings-page");

@@ -47,10 +47,11 @@ export async function launch(
     },
     sessionEnded: endedSession,
   });
-  await loadSessionToken();
+  // The stored token (its key from IndexedDB, then decrypted) is read while the pages are registered.
+  const token = loadSessionToken();
   bindFocusRule(frame);
   registerPages(toolkit);
-  await options.pause?.();
+  await token;
   if (options.loadAllFirst) await Promise.all([loadAllScreens(), loadWireForm(), loadMenus(), loadSwipes()]);
   // Push and the reminders are not needed to draw the first screen, so their code loads after it.
   await startApp({

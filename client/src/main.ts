@@ -8,8 +8,8 @@ import { createToolkit } from "./toolkit/index.js";
 async function boot(): Promise<void> {
   const frame = document.getElementById("app");
   if (!frame) return;
-  // The modules' own start apart from the boot's, so that neither makes one long task.
-  await yieldToEngine();
+  // No pause before the first screen is built: the modules' own start is short, and every task that
+  // ends before it lets other work in ahead of the first paint.
   const platform = await createPlatform({ frame, soundUrl: (name) => new URL(name, document.baseURI).href });
   await platform.store.load();
   await launch(platform, createToolkit(frame), frame, { pause: yieldToEngine });

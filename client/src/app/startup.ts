@@ -38,10 +38,10 @@ export async function startApp(options: StartOptions = {}): Promise<void> {
   initGlobals();
   // Measured first: the lock hides the frame the metrics are taken from.
   await lockAtStart();
-  // The first page is built in one task and shown in the next, so that neither runs long.
+  // The first page is built and shown in a task of its own, after the boot's: the two together would
+  // run long, and the page shown in the task that built it is drawn in the frame right after.
   await options.pause?.();
   toolkit().prepareStart();
-  await options.pause?.();
   toolkit().start();
   await device.ready();
   onDeviceReady(options);

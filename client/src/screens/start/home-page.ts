@@ -2,6 +2,7 @@
 // swipe ring, and the page a push notice left to be opened later.
 import { styleProps, type StyleProps } from "../../app/style-props.js";
 import { html } from "lit-html";
+import { afterFirstPaint } from "../../app/after-paint.js";
 import { button } from "../../app/buttons.js";
 import { LANDSCAPE } from "../../app/constants.js";
 import { helpLink } from "../../app/help-link.js";
@@ -78,7 +79,9 @@ export const homePage = defineScreen({
       // Loaded after the first paint: the first screen carries none of it.
       const slot = ctx.element.querySelector<HTMLElement>("#home-status");
       if (slot && isLogined)
-        void import("./home-status.js").then((status) => status.loadHomeStatus(slot, ctx.showing));
+        void afterFirstPaint()
+          .then(() => import("./home-status.js"))
+          .then((status) => status.loadHomeStatus(slot, ctx.showing));
       else slot?.replaceChildren();
       const target = storedValue("pushPage");
       if (!target) return;
