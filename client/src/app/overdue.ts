@@ -1,6 +1,7 @@
 // The overdue counters of assignments and homework, and the mark every header shows while any is open.
 import { sendAction } from "../service/request.js";
 import { getNow } from "../service/time.js";
+import { afterFirstPaint } from "./after-paint.js";
 import { TRANSITION_MOVE } from "./constants.js";
 import { buttonElement } from "./buttons.js";
 import { storedEmail, storedId } from "./identity.js";
@@ -50,7 +51,11 @@ export function makeWarningMark(bar: HTMLElement): void {
   });
   mark.hidden = !hasUncompletedStatus();
   bar.append(mark);
-  if (isLogined) getUnCompletedStatus();
+  // The first screen's header asks once that screen is drawn: the request's code is not part of it.
+  if (isLogined)
+    void afterFirstPaint().then(() => {
+      if (isLogined) getUnCompletedStatus();
+    });
 }
 
 export function getUnCompletedStatus(followUp?: () => void): void {
