@@ -70,4 +70,8 @@ export async function launch(
     .then(() => Promise.all([loadMenus(), loadWireForm()]))
     .catch(() => undefined);
   void loadInBackground([HELP_PAGE]);
+  void afterFirstPaint()
+    .then(() => import("./app/prebuild.js"))
+    .then((m) => m.prebuildReachable())
+    .catch(() => undefined);
 }

@@ -154,8 +154,21 @@ interface ChatArea {
   view(page: HTMLElement): ChatView | null;
   /** Forgets the bubbles (another user, another conversation). */
   clear(): void;
-  template(extra: { loading: boolean; lost: boolean; unsent: TemplateResult; onTop(): void }): TemplateResult;
+  template(extra: {
+    loading: boolean;
+    lost: boolean;
+    /** Older messages may still come: the loading line keeps its room, so it never moves the bubbles. */
+    more: boolean;
+    unsent: TemplateResult;
+    onNearTop(): void;
+  }): TemplateResult;
 }
+
+/**
+ * How near the top, in heights of the message area, the next older page is asked for: it is drawn
+ * while the member still scrolls through what is shown, not once they have come to a stop at the top.
+ */
+export const HISTORY_AHEAD = 3;
 
 /** The scrolling message area: loading line, bubbles, then the messages not yet sent. */
 function chatArea(expert: boolean): ChatArea {
@@ -172,18 +185,22 @@ function chatArea(expert: boolean): ChatArea {
       chat?.clear();
       chat = null;
     },
-    template: ({ loading, lost, unsent, onTop }) =>
-      // The messages scroll: a keyboard can reach them to scroll too.
+    template: ({ loading, lost, more, unsent, onNearTop }) =>
+      // The messages scroll: a keyboard can reach them to scroll too. The positions a scroll event
+      // reads are those of the frame being drawn: no layout of its own.
       html`<div
         class="chat-area"
         tabindex="0"
         role="region"
         aria-label="Messages"
         @scroll=${(event: Event) => {
-          if (event.currentTarget instanceof HTMLElement && event.currentTarget.scrollTop < 1) onTop();
+          const area = event.currentTarget;
+          if (area instanceof HTMLElement && area.scrollTop < area.clientHeight * HISTORY_AHEAD) onNearTop();
         }}
       >
-        <p class="chat-loading" ?hidden=${!loading}>Loading messages…</p>
+        <div class="chat-loading-room" ?hidden=${!loading && !more}>
+          <p class="chat-loading" ?hidden=${!loading}>Loading messages…</p>
+        </div>
         <p class="chat-loading" ?hidden=${loading || !lost}>
           The messages could not be loaded. Trying again when there is a connection…
         </p>
@@ -339,19 +356,21 @@ export function createChat(src: ChatSource): Chat {
     if (e !== epoch) return "ok";
     historyOut = false;
     historyLost = batch === "lost";
+    // Read before the page goes in, while the last frame's layout still holds (no layout of its own):
+    // only an older page needs the place kept.
+    const s = Array.isArray(batch) && !first ? src.screen().content().querySelector(".chat-area") : null;
+    const fromEnd = s ? s.scrollHeight - s.scrollTop : 0;
     if (Array.isArray(batch)) {
-      // Read before the page goes in (a layout): only an older page needs the place kept.
-      const s = first ? null : src.screen().content().querySelector(".chat-area");
-      const fromEnd = s ? s.scrollHeight - s.scrollTop : 0;
       if (first && batch.length === 0 && src.expert)
         view()?.add([{ id: "greeting", text: GREETING, mine: false }], HISTORY_MESSAGE);
       else add(batch, HISTORY_MESSAGE);
       if (batch.length < PAGE_SIZE) complete = true;
-      // An older page keeps the message being read in its place.
-      if (first) view()?.scrollToBottom();
-      else if (s) s.scrollTop = s.scrollHeight - fromEnd;
     }
     update();
+    // Every change of this page is in: one layout places it. The first page shows its newest message;
+    // an older one keeps the message being read in its place.
+    if (Array.isArray(batch) && first) view()?.scrollToBottom();
+    else if (s) s.scrollTop = s.scrollHeight - fromEnd;
     return historyLost ? "lost" : "ok";
   };
   const moreHistory = () => void loadHistory().then(poll.tell);
@@ -390,8 +409,9 @@ export function createChat(src: ChatSource): Chat {
             loading: historyOut,
             // Only the first page is tried again by the poll; an older one on the next scroll up.
             lost: historyLost && msgNo === 0 && !complete,
+            more: !complete,
             unsent: unsentBubbles(unsent, send),
-            onTop: moreHistory,
+            onNearTop: moreHistory,
           })}
         </div>
         ${inputBar({
