@@ -31,7 +31,7 @@ const FRAME_MS = 1000 / 60;
 // When set, the page's CPU profiles of the conversation's opening and of its scroll are written there.
 const PROFILE_DIR = env.BENCH_BROWSER_PROFILE_DIR;
 // When set, the browser's timelines (style, layout, paint and scripts of every frame) of each round's
-// change to settings and conversation opening are written there: a CPU profile does not show rendering.
+// change to settings, conversation opening and scroll are written there: a CPU profile does not show rendering.
 const TRACE_DIR = env.BENCH_BROWSER_TRACE_DIR;
 
 const ROOT = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
@@ -369,7 +369,9 @@ async function appRound(browser: Browser, service: Running, reader: ReturnType<t
       ),
     );
     await idle(phone);
-    const scroll = await profiled(cdp, `chat-scroll-${round}`, () => scrollToFirst(phone, cdp));
+    const scroll = await traced(cdp, `chat-scroll-${round}`, () =>
+      profiled(cdp, `chat-scroll-${round}`, () => scrollToFirst(phone, cdp)),
+    );
     if (phone.errors.length > 0) throw new Error(`the page reported errors:\n${phone.errors.join("\n")}`);
     return { fresh, signedIn, settings, chatOpen, scroll };
   } finally {
