@@ -7,7 +7,6 @@ import type { ActionName, LiveEvent, LiveKind, ReplyOf, RequestInput } from "@du
 import { createChatView, type ChatMessage, type ChatView, type Placement } from "../../app/bubbles.js";
 import { HISTORY_MESSAGE, NEW_MESSAGE } from "../../app/constants.js";
 import type { Screen } from "../../app/screen.js";
-import { yieldToEngine } from "../../app/after-paint.js";
 import { button } from "../../app/buttons.js";
 import { alertMsg } from "../../app/popups.js";
 import { isLiveUp, watchLive } from "../../app/live.js";
@@ -18,8 +17,6 @@ export const POLL_MS = 5000;
 /** While the live stream is up a chat reads at once when told, and polls only this often as well. */
 export const LIVE_POLL_MS = 15_000;
 export const PAGE_SIZE = 25;
-/** How many messages of a page go in at a time. */
-export const HISTORY_PART = 5;
 export const PLACEHOLDER = "Is there anything you want to say?";
 
 /** What a poll tick learnt: "lost" when the service could not be reached. */
@@ -363,38 +360,20 @@ export function createChat(src: ChatSource): Chat {
       update();
       return historyLost ? "lost" : "ok";
     }
+    // Read before the page goes in, while the last frame's layout still holds (no layout of its own):
+    // only an older page needs the place kept.
+    const s = first ? null : src.screen().content().querySelector(".chat-area");
+    const fromEnd = s ? s.scrollHeight - s.scrollTop : 0;
     if (first && batch.length === 0 && src.expert)
       view()?.add([{ id: "greeting", text: GREETING, mine: false }], HISTORY_MESSAGE);
-    // An older page goes in a few messages at a time, newest first, each part in a task of its own, so
-    // that no task holds up a frame; the next page is asked for once this one is in. The first page goes
-    // in at once: its newest message stands at the bottom from the first frame.
-    const part = first ? batch.length : HISTORY_PART;
-    for (let at = 0; at < batch.length; at += part) {
-      if (at > 0) {
-        await yieldToEngine();
-        if (e !== epoch) return "ok";
-      }
-      const last = at + part >= batch.length;
-      // Read before the part goes in, while the last frame's layout still holds (no layout of its own).
-      const s = first && at === 0 ? null : src.screen().content().querySelector(".chat-area");
-      const fromEnd = s ? s.scrollHeight - s.scrollTop : 0;
-      add(batch.slice(at, at + part), HISTORY_MESSAGE);
-      if (last) {
-        if (batch.length < PAGE_SIZE) complete = true;
-        historyOut = false;
-        update();
-      }
-      // Every change of this part is in: one layout places it. The first page shows its newest
-      // message; an older part keeps the message being read in its place.
-      if (!s) view()?.scrollToBottom();
-      else s.scrollTop = s.scrollHeight - fromEnd;
-    }
-    if (batch.length === 0) {
-      complete = true;
-      historyOut = false;
-      update();
-      if (first) view()?.scrollToBottom();
-    }
+    else add(batch, HISTORY_MESSAGE);
+    if (batch.length < PAGE_SIZE) complete = true;
+    historyOut = false;
+    update();
+    // Every change of this page is in: one layout places it. The first page shows its newest message;
+    // an older one keeps the message being read in its place.
+    if (first) view()?.scrollToBottom();
+    else if (s) s.scrollTop = s.scrollHeight - fromEnd;
     return historyLost ? "lost" : "ok";
   };
   const moreHistory = () => void loadHistory().then(poll.tell);
