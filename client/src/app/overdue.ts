@@ -39,8 +39,11 @@ function openWarning(): void {
   showPage(WARNING_PAGE, { transition: "slidedown" });
 }
 
-/** Adds the page's mark to its header bar, then refreshes the counters for a signed-in user. */
-export function makeWarningMark(bar: HTMLElement): void {
+/**
+ * Adds the page's mark to its header bar, then refreshes the counters for a signed-in user unless `check`
+ * is false (a page built ahead checks when it is first shown).
+ */
+export function makeWarningMark(bar: HTMLElement, check = true): void {
   const mark = buttonElement({
     caption: "Overdue tasks",
     className: "warning-mark",
@@ -50,7 +53,7 @@ export function makeWarningMark(bar: HTMLElement): void {
   });
   mark.hidden = !hasUncompletedStatus();
   bar.append(mark);
-  if (isLogined) getUnCompletedStatus();
+  if (check && isLogined) getUnCompletedStatus();
 }
 
 export function getUnCompletedStatus(followUp?: () => void): void {

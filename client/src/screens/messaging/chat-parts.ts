@@ -345,19 +345,29 @@ export function createChat(src: ChatSource): Chat {
     msgNo += v.size - before;
     for (const m of batch) if (!(src.expert && m.mine)) lastId = Math.max(lastId, Number(m.id) || 0);
   };
+  // An older page changes nothing of the page's template but the loading line: that line alone is set,
+  // as the template would set it, rather than the page drawn again while the member scrolls.
+  const markLoading = () => {
+    const room = src.screen().content().querySelector<HTMLElement>(".chat-loading-room");
+    const line = room?.querySelector<HTMLElement>(".chat-loading");
+    if (!room || !line) return update();
+    line.hidden = !historyOut;
+    room.hidden = !historyOut && complete;
+  };
   /** The next older page; "lost" when the service could not be reached. */
   const loadHistory = async (): Promise<TickOutcome> => {
     if (historyOut || complete) return "ok";
     historyOut = true;
     const e = epoch;
     const first = msgNo === 0;
-    update();
+    const redraw = first ? update : markLoading;
+    redraw();
     const batch = await src.history(msgNo);
     if (e !== epoch) return "ok";
     historyLost = batch === "lost";
     if (!Array.isArray(batch)) {
       historyOut = false;
-      update();
+      redraw();
       return historyLost ? "lost" : "ok";
     }
     // Read before the page goes in, while the last frame's layout still holds (no layout of its own):
@@ -369,7 +379,7 @@ export function createChat(src: ChatSource): Chat {
     else add(batch, HISTORY_MESSAGE);
     if (batch.length < PAGE_SIZE) complete = true;
     historyOut = false;
-    update();
+    redraw();
     // Every change of this page is in: one layout places it. The first page shows its newest message;
     // an older one keeps the message being read in its place.
     if (first) view()?.scrollToBottom();
