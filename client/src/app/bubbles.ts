@@ -203,7 +203,7 @@ export function createChatView(container: HTMLElement, options: ChatOptions): Ch
       if (fresh.length === 0) return;
       size += fresh.length;
       if (placement === HISTORY_MESSAGE) {
-        // Older messages fill the first box first (a page may come in parts), oldest on top.
+        // Older messages fill the first box first (one not full of a short page), oldest on top.
         const older = fresh.reverse();
         const first = chunks[0];
         const room = first ? Math.min(CHUNK - first.entries.length, older.length) : 0;
