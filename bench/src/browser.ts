@@ -30,6 +30,9 @@ const MESSAGES = Number(env.BENCH_BROWSER_MESSAGES ?? 2000);
 const FRAME_MS = 1000 / 60;
 // When set, the page's CPU profiles of the conversation's opening and of its scroll are written there.
 const PROFILE_DIR = env.BENCH_BROWSER_PROFILE_DIR;
+// When set, the browser's timelines (style, layout, paint and scripts of every frame) of each round's
+// change to settings, conversation opening and scroll are written there: a CPU profile does not show rendering.
+const TRACE_DIR = env.BENCH_BROWSER_TRACE_DIR;
 
 const ROOT = resolve(fileURLToPath(new URL(".", import.meta.url)), "../..");
 const SERVICE_MAIN = join(ROOT, "server", "dist", "main.js");
@@ -324,6 +327,26 @@ async function profiled<T>(cdp: CDPSession, name: string, work: () => Promise<T>
   return result;
 }
 
+/** Records the browser's timeline around `work` when BENCH_BROWSER_TRACE_DIR is set. */
+async function traced<T>(cdp: CDPSession, name: string, work: () => Promise<T>): Promise<T> {
+  if (!TRACE_DIR) return work();
+  const events: unknown[] = [];
+  const collect = (data: { value: unknown[] }) => events.push(...data.value);
+  cdp.on("Tracing.dataCollected", collect);
+  const complete = new Promise<void>((done) => cdp.once("Tracing.tracingComplete", () => done()));
+  await cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute",
+    transferMode: "ReportEvents",
+  });
+  const result = await work();
+  await cdp.send("Tracing.end");
+  await complete;
+  cdp.off("Tracing.dataCollected", collect);
+  await mkdir(TRACE_DIR, { recursive: true });
+  await writeFile(join(TRACE_DIR, `${name}.json`), JSON.stringify({ traceEvents: events }));
+  return result;
+}
+
 async function appRound(browser: Browser, service: Running, reader: ReturnType<typeof aUser>, round: number) {
   const phone = await openPhone(browser, service, { goto: false });
   try {
@@ -342,7 +365,9 @@ async function appRound(browser: Browser, service: Running, reader: ReturnType<t
     const settingsTile = page.locator("#home-page").getByRole("button", { name: "Settings" });
     const signedIn = await measureLoad(phone, cdp, () => settingsTile.waitFor());
     await sleep(GHOST_TAP_MS);
-    const settings = await timeTap(page, () => settingsTile.tap(), pageOnScreen("settings-page"));
+    const settings = await traced(cdp, `settings-${round}`, () =>
+      timeTap(page, () => settingsTile.tap(), pageOnScreen("settings-page")),
+    );
     await expectPage(page, "settings-page");
     await idle(phone);
     await tapOn(page, backButton(page, "settings-page"));
@@ -353,11 +378,15 @@ async function appRound(browser: Browser, service: Running, reader: ReturnType<t
     await row.waitFor();
     await idle(phone);
     await sleep(GHOST_TAP_MS);
-    const chatOpen = await profiled(cdp, `chat-open-${round}`, () =>
-      timeTap(page, () => row.tap(), bubbleOnScreen(messageText(MESSAGES))),
+    const chatOpen = await traced(cdp, `chat-open-${round}`, () =>
+      profiled(cdp, `chat-open-${round}`, () =>
+        timeTap(page, () => row.tap(), bubbleOnScreen(messageText(MESSAGES))),
+      ),
     );
     await idle(phone);
-    const scroll = await profiled(cdp, `chat-scroll-${round}`, () => scrollToFirst(phone, cdp));
+    const scroll = await traced(cdp, `chat-scroll-${round}`, () =>
+      profiled(cdp, `chat-scroll-${round}`, () => scrollToFirst(phone, cdp)),
+    );
     if (phone.errors.length > 0) throw new Error(`the page reported errors:\n${phone.errors.join("\n")}`);
     return { fresh, signedIn, settings, chatOpen, scroll };
   } finally {

@@ -25,6 +25,11 @@ export interface LaunchOptions {
    * shown (tests), rather than after it.
    */
   loadAllFirst?: boolean;
+  /**
+   * Build the pages reached from home ahead, in idle moments after the first paint (default yes); false
+   * builds each page when it is first shown (the unit tests, whose checks read the whole frame).
+   */
+  buildAhead?: boolean;
 }
 
 export async function launch(
@@ -71,4 +76,9 @@ export async function launch(
     .then(() => Promise.all([loadMenus(), loadWireForm()]))
     .catch(() => undefined);
   void loadInBackground([HELP_PAGE]);
+  if (options.buildAhead === false) return;
+  void afterFirstPaint()
+    .then(() => import("./app/prebuild.js"))
+    .then((m) => m.prebuildReachable())
+    .catch(() => undefined);
 }

@@ -99,30 +99,37 @@ function bubble(d: Drawn, expert: boolean) {
 interface Chunk {
   key: number;
   entries: Entry[];
+  /** The ids of its messages: whether it holds the "Seen" mark is told without a walk. */
+  ids: ReadonlySet<string>;
+  /** The calendar day of its last message with a time; null when none has one. */
+  lastDay: number | null;
 }
 
 /** The most bubbles in one box: a page of history is one, a long first batch is cut into several. */
 const CHUNK = 25;
 
+function chunkOf(key: number, entries: Entry[]): Chunk {
+  let lastDay: number | null = null;
+  for (const e of entries) if (e.dayNo !== null) lastDay = e.dayNo;
+  return { key, entries, ids: new Set(entries.map((e) => e.message.id)), lastDay };
+}
+
 function chunked(entries: readonly Entry[], key: () => number): Chunk[] {
   const chunks: Chunk[] = [];
   for (let at = 0; at < entries.length; at += CHUNK)
-    chunks.push({ key: key(), entries: entries.slice(at, at + CHUNK) });
+    chunks.push(chunkOf(key(), entries.slice(at, at + CHUNK)));
   return chunks;
 }
 
-/** Each message with the day's label on the first of each day and the "Seen" mark, box by box. */
-function layout(chunks: readonly Chunk[], seenId: string, now: Date): { chunk: Chunk; drawn: Drawn[] }[] {
-  let lastDay: number | null = null;
-  return chunks.map((chunk) => ({
-    chunk,
-    drawn: chunk.entries.map((entry) => {
-      const { at, dayNo, message } = entry;
-      const day = at && dayNo !== lastDay ? dayLabel(at, now) : "";
-      if (dayNo !== null) lastDay = dayNo;
-      return { entry, day, seen: message.mine && message.id === seenId };
-    }),
-  }));
+/** A box's messages with the day's label on the first of each day and the "Seen" mark. */
+function drawnOf(chunk: Chunk, dayBefore: number | null, seenId: string, now: Date): Drawn[] {
+  let lastDay = dayBefore;
+  return chunk.entries.map((entry) => {
+    const { at, dayNo, message } = entry;
+    const day = at && dayNo !== lastDay ? dayLabel(at, now) : "";
+    if (dayNo !== null) lastDay = dayNo;
+    return { entry, day, seen: message.mine && message.id === seenId };
+  });
 }
 
 export function createChatView(container: HTMLElement, options: ChatOptions): ChatView {
@@ -150,20 +157,36 @@ export function createChatView(container: HTMLElement, options: ChatOptions): Ch
     );
   };
   const draw = () => {
+    const now = new Date();
+    const today = dayNumber(now);
+    let dayBefore: number | null = null;
+    const rows = chunks.map((chunk) => {
+      const row = { chunk, dayBefore };
+      dayBefore = chunk.lastDay ?? dayBefore;
+      return row;
+    });
     render(
       html`${repeat(
-        layout(chunks, seenId, new Date()),
+        rows,
         ({ chunk }) => chunk.key,
-        ({ chunk, drawn }) =>
-          html`<div class="chat-chunk ${settled.has(chunk.key) ? "chat-chunk-settled" : ""}">
-            ${repeat(
-              drawn,
-              (d) => d.entry.message.id,
-              // A bubble whose message, day label and mark are as they were is left alone: adding a
-              // page to a long conversation costs that page, not every message again.
-              (d) => guard([d.entry, d.day, d.seen], () => bubble(d, expert)),
-            )}
-          </div>`,
+        // A box whose messages, day before it, mark and state are as they were is left alone: adding a
+        // page to a long conversation costs that page, not every box again.
+        ({ chunk, dayBefore }) => {
+          const seen = chunk.ids.has(seenId) ? seenId : "";
+          const done = settled.has(chunk.key);
+          return guard(
+            [chunk, dayBefore, seen, today, done],
+            () =>
+              html`<div class="chat-chunk ${done ? "chat-chunk-settled" : ""}">
+                ${repeat(
+                  drawnOf(chunk, dayBefore, seen, now),
+                  (d) => d.entry.message.id,
+                  // Nor is a bubble whose message, day label and mark are as they were.
+                  (d) => guard([d.entry, d.day, d.seen], () => bubble(d, expert)),
+                )}
+              </div>`,
+          );
+        },
       )}`,
       container,
     );
@@ -179,18 +202,33 @@ export function createChatView(container: HTMLElement, options: ChatOptions): Ch
       }
       if (fresh.length === 0) return;
       size += fresh.length;
-      if (placement === HISTORY_MESSAGE) chunks = [...chunked(fresh.reverse(), nextKey), ...chunks];
-      else {
+      if (placement === HISTORY_MESSAGE) {
+        // Older messages fill the first box first (one not full of a short page), oldest on top.
+        const older = fresh.reverse();
+        const first = chunks[0];
+        const room = first ? Math.min(CHUNK - first.entries.length, older.length) : 0;
+        const rest = older.slice(0, older.length - room);
+        if (first && room > 0) {
+          // Its height changes: laid out in full again before it may be skipped.
+          settled.delete(first.key);
+          chunks = [
+            chunkOf(first.key, [...older.slice(older.length - room), ...first.entries]),
+            ...chunks.slice(1),
+          ];
+        }
+        // The boxes above are cut from the bottom, so the one that may still grow is on top.
+        const boxes: Chunk[] = [];
+        for (let end = rest.length; end > 0; end -= CHUNK)
+          boxes.unshift(chunkOf(nextKey(), rest.slice(Math.max(0, end - CHUNK), end)));
+        chunks = [...boxes, ...chunks];
+      } else {
         // New messages fill the last box first.
         const last = chunks.at(-1);
         const room = last ? CHUNK - last.entries.length : 0;
         if (last && room > 0) {
           // Its height changes: laid out in full again before it may be skipped.
           settled.delete(last.key);
-          chunks = [
-            ...chunks.slice(0, -1),
-            { key: last.key, entries: [...last.entries, ...fresh.slice(0, room)] },
-          ];
+          chunks = [...chunks.slice(0, -1), chunkOf(last.key, [...last.entries, ...fresh.slice(0, room)])];
         }
         chunks = [...chunks, ...chunked(fresh.slice(Math.max(0, room)), nextKey)];
       }

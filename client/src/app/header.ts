@@ -45,8 +45,11 @@ function headerButton(page: string, name: "back" | "menu", caption: string): HTM
   });
 }
 
-/** Builds the page's header once, in its create step; `overdueMark` false leaves the mark out. */
-export function createHeader(page: string, titleText: string, overdueMark = true): HeaderParts {
+/**
+ * Builds the page's header once, in its create step; `overdueMark` false leaves the mark out, and
+ * `check` false leaves the mark's refresh to the caller.
+ */
+export function createHeader(page: string, titleText: string, overdueMark = true, check = true): HeaderParts {
   const header = pageHeader(page);
   header.classList.add("standard-header");
   const bar = document.createElement("div");
@@ -64,12 +67,12 @@ export function createHeader(page: string, titleText: string, overdueMark = true
   const parts = { header, bar, back, title, menuButton };
   headers.set(bareId(page), parts);
   addMenu(page, { header, menuButton });
-  if (overdueMark) makeWarningMark(bar);
+  if (overdueMark) makeWarningMark(bar, check);
   return parts;
 }
 
 /** The home header: the logo and the app's name, the overdue mark; no back button and no menu. */
-export function createBrandHeader(page: string, titleText: string): HeaderParts {
+export function createBrandHeader(page: string, titleText: string, check = true): HeaderParts {
   const header = pageHeader(page);
   header.classList.add("home-header");
   const bar = document.createElement("div");
@@ -82,7 +85,7 @@ export function createBrandHeader(page: string, titleText: string): HeaderParts 
   header.append(bar);
   header.closest("section")?.setAttribute("aria-labelledby", title.id);
   placeHeader(header, pageContent(page));
-  makeWarningMark(bar);
+  makeWarningMark(bar, check);
   const parts = { header, bar, back: null, title, menuButton: null };
   headers.set(bareId(page), parts);
   return parts;

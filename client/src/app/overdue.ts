@@ -40,8 +40,11 @@ function openWarning(): void {
   showPage(WARNING_PAGE, { transition: "slidedown" });
 }
 
-/** Adds the page's mark to its header bar, then refreshes the counters for a signed-in user. */
-export function makeWarningMark(bar: HTMLElement): void {
+/**
+ * Adds the page's mark to its header bar, then refreshes the counters for a signed-in user unless `check`
+ * is false (a page built ahead checks when it is first shown).
+ */
+export function makeWarningMark(bar: HTMLElement, check = true): void {
   const mark = buttonElement({
     caption: "Overdue tasks",
     className: "warning-mark",
@@ -52,7 +55,7 @@ export function makeWarningMark(bar: HTMLElement): void {
   mark.hidden = !hasUncompletedStatus();
   bar.append(mark);
   // The first screen's header asks once that screen is drawn: the request's code is not part of it.
-  if (isLogined)
+  if (check && isLogined)
     void afterFirstPaint().then(() => {
       if (isLogined) getUnCompletedStatus();
     });

@@ -5,11 +5,12 @@ import { render, type TemplateResult } from "lit-html";
 import type { PageContext, PageHooks } from "../toolkit/types.js";
 import { createBrandHeader, createHeader, type HeaderParts } from "./header.js";
 import { claimMenuIds } from "./menu-slot.js";
+import { getUnCompletedStatus } from "./overdue.js";
 import { enterPage, moveToBack } from "./navigation.js";
 import { pageContent } from "./page-parts.js";
 import type { PageId } from "./pages.js";
 import { onReset } from "./run-state.js";
-import { setPrevPage } from "./state.js";
+import { isLogined, setPrevPage } from "./state.js";
 import { bindSwipeRing } from "./swipe-ring.js";
 
 export interface ScreenDeclaration {
@@ -63,6 +64,8 @@ export function defineScreen(declaration: ScreenDeclaration): Screen {
   let pageBefore: string | null = null;
   let header: HeaderParts | null = null;
   let built = false;
+  /** The header's overdue mark is refreshed on the first showing, not when the page is built ahead. */
+  let markUnchecked = false;
 
   const screen: Screen = {
     id: declaration.id,
@@ -84,10 +87,10 @@ export function defineScreen(declaration: ScreenDeclaration): Screen {
     },
     hooks: {
       create(ctx: PageContext) {
-        if (kind === "standard") {
-          header = createHeader(declaration.id, declaration.title ?? "", declaration.overdueMark !== false);
-        }
-        if (kind === "brand") header = createBrandHeader(declaration.id, declaration.title ?? "");
+        const mark = declaration.overdueMark !== false;
+        if (kind === "standard") header = createHeader(declaration.id, declaration.title ?? "", mark, false);
+        if (kind === "brand") header = createBrandHeader(declaration.id, declaration.title ?? "", false);
+        markUnchecked = kind === "brand" || (kind === "standard" && mark);
         const content = pageContent(declaration.id);
         if (declaration.contentClass) content.className = `page-content ${declaration.contentClass}`;
         built = true;
@@ -100,6 +103,10 @@ export function defineScreen(declaration: ScreenDeclaration): Screen {
         own.init?.(ctx);
       },
       beforeshow(ctx: PageContext) {
+        if (markUnchecked) {
+          markUnchecked = false;
+          if (isLogined) getUnCompletedStatus();
+        }
         if (kind === "standard") claimMenuIds(declaration.id);
         screen.update();
         own.beforeshow?.(ctx);

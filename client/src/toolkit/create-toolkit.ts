@@ -179,6 +179,12 @@ export function createToolkit(root: HTMLElement): Toolkit {
     prepareStart() {
       build(find(firstPage()));
     },
+    prepare(id) {
+      build(find(id));
+    },
+    isBuilt(id) {
+      return find(id).created;
+    },
     changePage(id, options = {}) {
       find(id);
       run(id, options);

@@ -100,6 +100,13 @@ export interface Toolkit {
    * spread its work over more than one task; start() then only shows it.
    */
   prepareStart(): void;
+  /**
+   * Builds a page (its create and init) ahead of its first showing, so that the change to it only shows
+   * it; a page built already is left as it is.
+   */
+  prepare(id: string): void;
+  /** Whether the page has been built (shown once, or prepared). */
+  isBuilt(id: string): boolean;
   /** Changes to the page with this id (with or without "#"). */
   changePage(id: string, options?: ChangeOptions): void;
   /** The id (without "#") of the page shown now, or null before start. */

@@ -128,4 +128,41 @@ describe("the chat's days and its Seen mark", () => {
     ]);
     expect(container.querySelectorAll(".bubble")[2]).toBe(drawn);
   });
+  it("keeps one name a day and one Seen mark across boxes, and older parts of a page fill the box on top", () => {
+    const { chat, container } = view();
+    const msg = (id: number, ago: number) => ({
+      id: String(id),
+      text: `m${id}`,
+      mine: id % 2 === 0,
+      time: at(ago),
+    });
+    // Thirty of today: a full box and five more.
+    chat.add(
+      Array.from({ length: 30 }, (_, i) => msg(100 + i, (30 - i) * 1000)),
+      NEW_MESSAGE,
+    );
+    // An older page in two parts, newest first: the end of today, then yesterday.
+    chat.add(
+      [99, 98, 97, 96, 95].map((id) => msg(id, 60_000 + (100 - id) * 1000)),
+      HISTORY_MESSAGE,
+    );
+    chat.add(
+      [94, 93, 92, 91, 90].map((id) => msg(id, day + (100 - id) * 1000)),
+      HISTORY_MESSAGE,
+    );
+    chat.setSeen("104");
+    chat.setSeen("128");
+    const shown = lines(container);
+    expect(shown.filter((l) => l.startsWith("#"))).toEqual(["# Yesterday", "# Today"]);
+    expect([
+      shown.indexOf("# Yesterday"),
+      shown.indexOf("m90"),
+      shown.indexOf("# Today"),
+      shown.indexOf("m95"),
+    ]).toEqual([0, 1, 6, 7]);
+    expect([shown.filter((l) => l === "Seen").length, shown[shown.indexOf("m128") + 1]]).toEqual([1, "Seen"]);
+    expect(
+      [...container.querySelectorAll(".chat-chunk")].map((box) => box.querySelectorAll(".bubble").length),
+    ).toEqual([10, 25, 5]);
+  });
 });

@@ -130,7 +130,7 @@ export async function startTestApp(
     situationhomework: "0",
   });
   for (const [action, reply] of Object.entries(replies)) service.answer(action, reply);
-  await launch(platform, toolkit, root, { loadAllFirst: true });
+  await launch(platform, toolkit, root, { loadAllFirst: true, buildAhead: false });
   const settle = async () => {
     for (let i = 0; i < 10; i++) await new Promise<void>((resolve) => setTimeout(resolve, 0));
   };

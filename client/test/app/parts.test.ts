@@ -58,6 +58,24 @@ describe("chat bubbles", () => {
   );
 });
 
+describe("a page built ahead", () => {
+  it("asks for the overdue tasks and shows the overlay only once it is first shown", async () => {
+    const app = await startTestApp(aPhone(true));
+    const checks = () => app.service.sent("get_unfinished_status").length;
+    const before = checks();
+    app.toolkit.prepare(SETTINGS_PAGE);
+    await app.settle();
+    expect([checks(), app.toolkit.loading.visible, app.toolkit.isBuilt(SETTINGS_PAGE)]).toEqual([
+      before,
+      false,
+      true,
+    ]);
+    moveToPage(SETTINGS_PAGE);
+    await app.settle();
+    expect([checks(), app.shown()]).toEqual([before + 1, SETTINGS_PAGE]);
+  });
+});
+
 describe("field marks", () => {
   it("a red mark gives way to the teal frame on focus, and to none after", async () => {
     const app = await startTestApp(aPhone());

@@ -259,6 +259,58 @@ describe("a message the service did not take", () => {
   });
 });
 
+describe("older messages while scrolling up", () => {
+  const page = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: String(from - i),
+      sender_id: "8",
+      msgtext: `m${from - i}`,
+      sendtime: "",
+    }));
+
+  it("are asked for well before the top, keep the message being read in place, and the loading line moves nothing", async () => {
+    const app = await startTestApp(aPhone(true));
+    await openAConversation(app, page(100, 25));
+    const area = app.$<HTMLElement>("#message-page .chat-area");
+    const room = app.$<HTMLElement>("#message-page .chat-loading-room");
+    // The layout jsdom has not: 80 px a bubble, the loading line's room, an area 500 px high.
+    Object.defineProperty(area, "clientHeight", { value: 500 });
+    Object.defineProperty(area, "scrollHeight", {
+      get: () => area.querySelectorAll(".bubble").length * 80 + (room.hidden ? 0 : 40),
+    });
+    const scrollTo = (top: number) => {
+      area.scrollTop = top;
+      area.dispatchEvent(new Event("scroll"));
+    };
+    const asked = () => app.service.sent("get_messages_by_conversationid").map((r) => field(r, "msgno"));
+    const next = held();
+    app.service.answer("get_messages_by_conversationid", () => next.reply);
+
+    scrollTo(1600);
+    expect(asked()).toEqual(["0"]);
+    scrollTo(1400);
+    scrollTo(1300);
+    expect(asked()).toEqual(["0", "25"]);
+    await app.settle();
+    const loading = app.$<HTMLElement>("#message-page .chat-loading");
+    expect([loading.hidden, room.hidden, loading.parentElement]).toEqual([false, false, room]);
+
+    next.release({ success: "1", messages: page(75, 25) });
+    await app.settle();
+    expect(bubbles(app).slice(0, 2)).toEqual(["m51", "m52"]);
+    // 2,040 px high with 1,300 px above the view before; 25 bubbles more above: 2,000 px further down.
+    expect([area.scrollTop, loading.hidden, room.hidden]).toEqual([3300, true, false]);
+
+    // The last page: fewer than a page; then nothing more is asked for and the line's room goes.
+    app.service.answer("get_messages_by_conversationid", { success: "1", messages: page(50, 3) });
+    scrollTo(200);
+    await app.settle();
+    scrollTo(0);
+    await app.settle();
+    expect([asked(), bubbles(app).length, room.hidden]).toEqual([["0", "25", "50"], 53, true]);
+  });
+});
+
 describe("the conversation list", () => {
   const ann = LINKED_ANN;
   const row = (id: string, user_id1: string, user_id2: string, lastmsg: string, sendtime: string) => ({

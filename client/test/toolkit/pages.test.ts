@@ -61,6 +61,25 @@ describe("page lifecycle", () => {
     expect(toolkit.activePage).toBe("a");
   });
 
+  it("builds a later page ahead when asked, once and hidden, and the change to it only shows it", () => {
+    const log = pagesWithLog(toolkit, ["a", "b"]);
+    toolkit.start();
+    log.length = 0;
+    expect(toolkit.isBuilt("b")).toBe(false);
+    toolkit.prepare("#b");
+    toolkit.prepare("b");
+    expect(log.splice(0)).toEqual(["b:create", "b:init"]);
+    expect([toolkit.activePage, toolkit.isBuilt("b"), root.querySelector<HTMLElement>("#b")?.hidden]).toEqual(
+      ["a", true, true],
+    );
+    toolkit.changePage("b");
+    expect(log.splice(0)).toEqual(["a:beforehide", "b:beforeshow", "a:hide", "b:show"]);
+    // A page shown once is built: preparing it again does nothing.
+    toolkit.prepare("a");
+    expect(log).toEqual([]);
+    expect(() => toolkit.prepare("nowhere")).toThrow(/No page/);
+  });
+
   it("swaps the pages between the new page's beforeshow and the old page's hide", () => {
     const seen: string[] = [];
     const visible = () =>

@@ -154,8 +154,21 @@ interface ChatArea {
   view(page: HTMLElement): ChatView | null;
   /** Forgets the bubbles (another user, another conversation). */
   clear(): void;
-  template(extra: { loading: boolean; lost: boolean; unsent: TemplateResult; onTop(): void }): TemplateResult;
+  template(extra: {
+    loading: boolean;
+    lost: boolean;
+    /** Older messages may still come: the loading line keeps its room, so it never moves the bubbles. */
+    more: boolean;
+    unsent: TemplateResult;
+    onNearTop(): void;
+  }): TemplateResult;
 }
+
+/**
+ * How near the top, in heights of the message area, the next older page is asked for: it is drawn
+ * while the member still scrolls through what is shown, not once they have come to a stop at the top.
+ */
+export const HISTORY_AHEAD = 3;
 
 /** The scrolling message area: loading line, bubbles, then the messages not yet sent. */
 function chatArea(expert: boolean): ChatArea {
@@ -172,18 +185,22 @@ function chatArea(expert: boolean): ChatArea {
       chat?.clear();
       chat = null;
     },
-    template: ({ loading, lost, unsent, onTop }) =>
-      // The messages scroll: a keyboard can reach them to scroll too.
+    template: ({ loading, lost, more, unsent, onNearTop }) =>
+      // The messages scroll: a keyboard can reach them to scroll too. The positions a scroll event
+      // reads are those of the frame being drawn: no layout of its own.
       html`<div
         class="chat-area"
         tabindex="0"
         role="region"
         aria-label="Messages"
         @scroll=${(event: Event) => {
-          if (event.currentTarget instanceof HTMLElement && event.currentTarget.scrollTop < 1) onTop();
+          const area = event.currentTarget;
+          if (area instanceof HTMLElement && area.scrollTop < area.clientHeight * HISTORY_AHEAD) onNearTop();
         }}
       >
-        <p class="chat-loading" ?hidden=${!loading}>Loading messages…</p>
+        <div class="chat-loading-room" ?hidden=${!loading && !more}>
+          <p class="chat-loading" ?hidden=${!loading}>Loading messages…</p>
+        </div>
         <p class="chat-loading" ?hidden=${loading || !lost}>
           The messages could not be loaded. Trying again when there is a connection…
         </p>
@@ -328,30 +345,45 @@ export function createChat(src: ChatSource): Chat {
     msgNo += v.size - before;
     for (const m of batch) if (!(src.expert && m.mine)) lastId = Math.max(lastId, Number(m.id) || 0);
   };
+  // An older page changes nothing of the page's template but the loading line: that line alone is set,
+  // as the template would set it, rather than the page drawn again while the member scrolls.
+  const markLoading = () => {
+    const room = src.screen().content().querySelector<HTMLElement>(".chat-loading-room");
+    const line = room?.querySelector<HTMLElement>(".chat-loading");
+    if (!room || !line) return update();
+    line.hidden = !historyOut;
+    room.hidden = !historyOut && complete;
+  };
   /** The next older page; "lost" when the service could not be reached. */
   const loadHistory = async (): Promise<TickOutcome> => {
     if (historyOut || complete) return "ok";
     historyOut = true;
     const e = epoch;
     const first = msgNo === 0;
-    update();
+    const redraw = first ? update : markLoading;
+    redraw();
     const batch = await src.history(msgNo);
     if (e !== epoch) return "ok";
-    historyOut = false;
     historyLost = batch === "lost";
-    if (Array.isArray(batch)) {
-      // Read before the page goes in (a layout): only an older page needs the place kept.
-      const s = first ? null : src.screen().content().querySelector(".chat-area");
-      const fromEnd = s ? s.scrollHeight - s.scrollTop : 0;
-      if (first && batch.length === 0 && src.expert)
-        view()?.add([{ id: "greeting", text: GREETING, mine: false }], HISTORY_MESSAGE);
-      else add(batch, HISTORY_MESSAGE);
-      if (batch.length < PAGE_SIZE) complete = true;
-      // An older page keeps the message being read in its place.
-      if (first) view()?.scrollToBottom();
-      else if (s) s.scrollTop = s.scrollHeight - fromEnd;
+    if (!Array.isArray(batch)) {
+      historyOut = false;
+      redraw();
+      return historyLost ? "lost" : "ok";
     }
-    update();
+    // Read before the page goes in, while the last frame's layout still holds (no layout of its own):
+    // only an older page needs the place kept.
+    const s = first ? null : src.screen().content().querySelector(".chat-area");
+    const fromEnd = s ? s.scrollHeight - s.scrollTop : 0;
+    if (first && batch.length === 0 && src.expert)
+      view()?.add([{ id: "greeting", text: GREETING, mine: false }], HISTORY_MESSAGE);
+    else add(batch, HISTORY_MESSAGE);
+    if (batch.length < PAGE_SIZE) complete = true;
+    historyOut = false;
+    redraw();
+    // Every change of this page is in: one layout places it. The first page shows its newest message;
+    // an older one keeps the message being read in its place.
+    if (first) view()?.scrollToBottom();
+    else if (s) s.scrollTop = s.scrollHeight - fromEnd;
     return historyLost ? "lost" : "ok";
   };
   const moreHistory = () => void loadHistory().then(poll.tell);
@@ -390,8 +422,9 @@ export function createChat(src: ChatSource): Chat {
             loading: historyOut,
             // Only the first page is tried again by the poll; an older one on the next scroll up.
             lost: historyLost && msgNo === 0 && !complete,
+            more: !complete,
             unsent: unsentBubbles(unsent, send),
-            onTop: moreHistory,
+            onNearTop: moreHistory,
           })}
         </div>
         ${inputBar({

@@ -185,19 +185,24 @@ export const messagePage = defineScreen({
       ${panelView()}`;
   },
   hooks: {
-    beforeshow() {
+    beforeshow(ctx) {
       panel = "closed";
+      // The conversation's newest page is asked for first, while the page is still being put on
+      // screen: its reply is what the member waits for.
+      const c = conversations[selectedConversationIndex];
+      if (c) {
+        if (c.id !== shownId) {
+          chat.reset();
+          shownId = c.id;
+        }
+        chat.show(ctx.showing);
+      }
       loadCategories();
     },
-    show(ctx) {
-      const c = conversations[selectedConversationIndex];
-      if (!c) return moveToPage1(CONVERSATIONS_PAGE, messagePage.pageBefore);
-      if (c.id !== shownId) {
-        chat.reset();
-        shownId = c.id;
-      }
+    show() {
+      if (!conversations[selectedConversationIndex])
+        return moveToPage1(CONVERSATIONS_PAGE, messagePage.pageBefore);
       messagePage.update();
-      chat.show(ctx.showing);
     },
     beforehide: () => chat.stop(),
   },
