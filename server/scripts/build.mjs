@@ -111,8 +111,11 @@ async function bundle() {
     supported: { "dynamic-import": false },
     // Where the bundle lies, for the settings that find files beside the service (start-bundle.mjs).
     define: { "import.meta.url": "__bundleUrl" },
-    // Error and class names stay as written: logs and checks read them.
-    keepNames: true,
+    // No keepNames: it wraps every function the bundle makes, each closure of every request included,
+    // in a call that gives that one function an object shape of its own, kept in the collector's old
+    // space; under load that filled it by megabytes a second and brought full collections. The
+    // service's own classes keep their names anyway (none is renamed for a clash).
+    keepNames: false,
     sourcemap: true,
     tsconfig: join(server, "tsconfig.json"),
     logLevel: "warning",

@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
 import { deleteExpiredSessions, listSessions } from "../src/db/sessions.js";
 import {
   MAX_SESSIONS_PER_MEMBER,
+  SESSION_CACHE_MS,
   SESSION_CHANGES_EVERY_MS,
   sweepExpiredSessions,
 } from "../src/auth/sessions.js";
@@ -202,6 +203,45 @@ describe.each(engines)("sessions on %s", (engine) => {
     expect((await asked(member, id, used)).success).toBe("1");
     await end({ member, id, used });
     expect(await asked(member, id, used)).toMatchObject({ success: "0", relogin: "1" });
+  });
+
+  // A kept copy is read again once it is SESSION_CACHE_MS old, whether or not a change was recorded; the
+  // copy read again as it was is kept, and still gives way to a change at once.
+  it.each<[string, (id: number, token: string) => Promise<unknown>, Record<string, string>]>([
+    [
+      "a member's details changed in the database alone",
+      (id) =>
+        t.server.services.db.updateTable("users").set({ notifications_on: 0 }).where("id", "=", id).execute(),
+      { success: "1", status: "0" },
+    ],
+    [
+      "a session removed in the database alone",
+      (id) => t.server.services.db.deleteFrom("sessions").where("user_id", "=", id).execute(),
+      { success: "0", relogin: "1" },
+    ],
+    ["nothing changed", async () => undefined, { success: "1", status: "1" }],
+  ])("reads a kept session again after a while: %s", async (_case, change, after) => {
+    const { id, token } = await signedUp();
+    const asked = () => t.send("get_notification_status", { userid: id }, token);
+    expect(await asked()).toMatchObject({ success: "1", status: "1" });
+    await change(id, token);
+    const real = performance.now.bind(performance);
+    let ahead = 0;
+    const now = vi.spyOn(performance, "now").mockImplementation(() => real() + ahead);
+    try {
+      ahead = SESSION_CACHE_MS;
+      // The changes are read at the new time first, so kept copies are trusted again.
+      await new Promise((done) => setTimeout(done, 2 * SESSION_CHANGES_EVERY_MS));
+      expect(await asked()).toMatchObject(after);
+      if (after.success !== "1") return;
+      expect(await asked()).toMatchObject(after);
+      // A change made through the service still ends the renewed copy at once.
+      const off = { userid: id, status: after.status === "1" ? 0 : 1, details: "", readreceipts: "" };
+      expect((await t.send("change_notification_status", off, token)).success).toBe("1");
+      expect(await asked()).toMatchObject({ status: String(off.status) });
+    } finally {
+      now.mockRestore();
+    }
   });
 
   it("knows a changed e-mail address at once, on the session that changed it", async () => {

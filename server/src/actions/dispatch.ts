@@ -120,7 +120,18 @@ async function run(
   const { ip, userAgent = "" } = incoming;
   const outcome = await handler({ action, req: values, auth: signedIn, ip, userAgent, services });
   if (isRefusal(outcome)) return outcome;
-  return { ...outcome, success: "1" } as ReplyBody;
+  return done(outcome);
+}
+
+/**
+ * The handler's fields, then `success`. Copied one by one rather than spread: V8 gave each object
+ * spread here a hidden class of its own, made in the collector's old space, megabytes a second under load.
+ */
+function done(outcome: object): ReplyBody {
+  const reply: Record<string, unknown> = {};
+  for (const key of Object.keys(outcome)) reply[key] = (outcome as Record<string, unknown>)[key];
+  reply.success = "1";
+  return reply as ReplyBody;
 }
 
 /** Refuses a request that names another user, or a record the signed-in user may not reach. */

@@ -53,7 +53,7 @@ const UNCACHED_AFTER_CHANGE_MS = 60_000;
 
 interface Kept {
   found: SessionWithUser;
-  /** performance.now() when it was read. */
+  /** performance.now() when it was last read from the database. */
   at: number;
   /** The session's times as numbers, read once rather than on every request. */
   createdMs: number;
@@ -70,16 +70,20 @@ class SessionCache {
   /** Told of each change once it has been read back from the database (its transaction committed). */
   readonly watchers = new Set<(userId: number) => void>();
 
+  /**
+   * The kept copy of a session, however long ago it was read: the caller reads it again once it is
+   * SESSION_CACHE_MS old. None while the changes are not being read, or once its member has changed.
+   */
   kept(hash: string, now: number): Kept | undefined {
     if (now > this.trustedUntil) {
       if (this.byHash.count > 0) this.byHash.clear();
       return undefined;
     }
-    // Every copy is dropped a fixed time after it was kept, so the oldest kept is the next to go either
+    // Every copy is read again a fixed time after it was kept, so the oldest kept is the next due either
     // way: reading one need not move it to the end of the order.
     const entry = this.byHash.peek(hash);
     if (!entry) return undefined;
-    if (now - entry.at >= SESSION_CACHE_MS || this.isChanged(entry.found.user.id, now)) {
+    if (this.isChanged(entry.found.user.id, now)) {
       this.byHash.delete(hash);
       return undefined;
     }
@@ -87,8 +91,17 @@ class SessionCache {
   }
 
   keep(hash: string, entry: Kept, now: number): void {
-    entry.at = now;
-    if (now <= this.trustedUntil && !this.isChanged(entry.found.user.id, now)) this.byHash.set(hash, entry);
+    if (now <= this.trustedUntil && !this.isChanged(entry.found.user.id, now)) {
+      entry.at = now;
+      this.byHash.set(hash, entry);
+    } else if (this.byHash.peek(hash) === entry) {
+      this.byHash.delete(hash);
+    }
+  }
+
+  /** Drops the copy of a session found ended, unless a newer one was kept meanwhile. */
+  forgetCopy(hash: string, entry: Kept): void {
+    if (this.byHash.peek(hash) === entry) this.byHash.delete(hash);
   }
 
   isChanged(userId: number, now: number): boolean {
@@ -275,23 +288,20 @@ export async function authenticate(
   const cache = cacheOf(services);
   const now = services.clock();
   const nowMs = now.getTime();
-  let kept = cache.kept(hash, performance.now());
+  const at = performance.now();
+  let kept = cache.kept(hash, at);
   // A kept copy is trusted to say the session is live, never that it has ended: another process may
   // have renewed it since.
-  if (kept && isOver(services, kept, nowMs)) kept = undefined;
-  if (!kept) {
+  if (!kept || at - kept.at >= SESSION_CACHE_MS || isOver(services, kept, nowMs)) {
     const found = await findSession(services.db, hash);
-    if (!found) return refuse(SESSION_ENDED, { relogin: "1" });
-    const { session } = found;
-    kept = {
-      found,
-      at: 0,
-      createdMs: Date.parse(session.created_at),
-      lastSeenMs: Date.parse(session.last_seen_at),
-      expiresMs: Date.parse(session.expires_at),
-    };
+    if (!found) {
+      if (kept) cache.forgetCopy(hash, kept);
+      return refuse(SESSION_ENDED, { relogin: "1" });
+    }
+    kept = kept && sameRows(kept.found, found) ? renewed(kept) : keptOf(found);
     if (isOver(services, kept, nowMs)) {
-      await endSession(services, session);
+      cache.forgetCopy(hash, kept);
+      await endSession(services, found.session);
       return refuse(SESSION_ENDED, { relogin: "1" });
     }
     cache.keep(hash, kept, performance.now());
@@ -328,17 +338,43 @@ export function onSessionChanges(
 export async function sessionEndsAt(services: Services, hash: string): Promise<number | null> {
   const found = await findSession(services.db, hash);
   if (!found) return null;
+  const kept = keptOf(found);
+  const nowMs = services.clock().getTime();
+  if (isOver(services, kept, nowMs)) return null;
+  return Math.min(kept.expiresMs, kept.createdMs + services.config.sessionMaxDays * DAY);
+}
+
+function keptOf(found: SessionWithUser): Kept {
   const { session } = found;
-  const kept: Kept = {
+  return {
     found,
     at: 0,
     createdMs: Date.parse(session.created_at),
     lastSeenMs: Date.parse(session.last_seen_at),
     expiresMs: Date.parse(session.expires_at),
   };
-  const nowMs = services.clock().getTime();
-  if (isOver(services, kept, nowMs)) return null;
-  return Math.min(kept.expiresMs, kept.createdMs + services.config.sessionMaxDays * DAY);
+}
+
+/**
+ * A copy read again and found as it was keeps its objects rather than taking the new ones: a copy
+ * lives long enough to be moved to the collector's old space, and replacing every one each
+ * SESSION_CACHE_MS would fill it with garbage a full collection must clear. Only the conversations
+ * found since are dropped, so they are checked again as on a fresh copy.
+ */
+function renewed(kept: Kept): Kept {
+  const { session, user } = kept.found;
+  kept.found = { session, user };
+  return kept;
+}
+
+/** True when a session's row and its member's read again are as the kept copy holds them. */
+function sameRows(kept: SessionWithUser, read: SessionWithUser): boolean {
+  return sameFields(kept.session, read.session) && sameFields(kept.user, read.user);
+}
+
+function sameFields<T extends object>(kept: T, read: T): boolean {
+  for (const key in read) if (kept[key] !== read[key]) return false;
+  return true;
 }
 
 function isOver(services: Services, kept: Kept, nowMs: number): boolean {

@@ -7,41 +7,68 @@ import type { PostgresPool, PostgresPoolClient, SqliteDatabase, SqliteStatement 
 /** Enough for every query the service writes; texts that vary without end (long IN lists) fall out. */
 export const STATEMENT_CACHE_SIZE = 500;
 
-/** A map that forgets the entry used least recently once it holds `size` entries. */
+interface Slot<V> {
+  value: V;
+  /** When it was kept: slots lie in this order. */
+  kept: number;
+  /** When it was kept or last read. */
+  used: number;
+}
+
+/**
+ * A map that forgets the entry used least recently once it holds `size` entries. A read only notes the
+ * time in the entry: moving it to the end of the order at every read would make a long-lived map copy
+ * its table again and again, and those copies go straight to the collector's old space, where only a
+ * full collection clears them.
+ */
 export class RecentMap<K, V> {
-  readonly #entries = new Map<K, V>();
+  readonly #slots = new Map<K, Slot<V>>();
+  #clock = 0;
   constructor(readonly size: number) {}
 
   get(key: K): V | undefined {
-    const value = this.#entries.get(key);
-    if (value !== undefined) {
-      this.#entries.delete(key);
-      this.#entries.set(key, value);
-    }
-    return value;
+    const slot = this.#slots.get(key);
+    if (slot === undefined) return undefined;
+    slot.used = ++this.#clock;
+    return slot.value;
   }
 
   /** The entry without counting it as a use: it is dropped as if it had not been read. */
   peek(key: K): V | undefined {
-    return this.#entries.get(key);
+    return this.#slots.get(key)?.value;
   }
 
   set(key: K, value: V): void {
-    this.#entries.delete(key);
-    this.#entries.set(key, value);
-    if (this.#entries.size > this.size) this.#entries.delete(this.#entries.keys().next().value as K);
+    this.#slots.delete(key);
+    const now = ++this.#clock;
+    this.#slots.set(key, { value, kept: now, used: now });
+    if (this.#slots.size > this.size) this.#dropLeastUsed();
   }
 
   delete(key: K): void {
-    this.#entries.delete(key);
+    this.#slots.delete(key);
   }
 
   clear(): void {
-    this.#entries.clear();
+    this.#slots.clear();
   }
 
   get count(): number {
-    return this.#entries.size;
+    return this.#slots.size;
+  }
+
+  #dropLeastUsed(): void {
+    let least: K | undefined;
+    let leastUsed = Infinity;
+    for (const [key, slot] of this.#slots) {
+      // Every slot from here on was kept, and so last used, after the least used one found so far.
+      if (slot.kept > leastUsed) break;
+      if (slot.used < leastUsed) {
+        least = key;
+        leastUsed = slot.used;
+      }
+    }
+    this.#slots.delete(least as K);
   }
 }
 
