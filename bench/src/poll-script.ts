@@ -45,6 +45,8 @@ end
 
 export interface WrkFigures {
   rps: number;
+  /** Requests answered in the run. */
+  requests: number;
   /** Requests that failed: socket errors, timeouts, and every reply that was not a success. */
   errors: number;
   /** Of those, replies that came back but were not a success (HTTP status or body). */
@@ -57,5 +59,10 @@ export function readWrkLine(stdout: string, stderr: string): WrkFigures {
   if (!line) throw new Error(`wrk gave no figures: ${stderr || stdout}`);
   const [, count, micros, errors, , refused] = line.map(Number) as number[];
   // A reply with a failing status is also counted by the body check, so it is not added twice.
-  return { rps: (count! * 1e6) / micros!, errors: errors! + refused!, refused: refused! };
+  return {
+    rps: (count! * 1e6) / micros!,
+    requests: count!,
+    errors: errors! + refused!,
+    refused: refused!,
+  };
 }

@@ -65,10 +65,9 @@ describe.skipIf(!hasWrk)("the wrk script", () => {
     const figures = await load(tokens);
     expect(figures.rps).toBeGreaterThan(100);
     expect(figures.errors).toBe(figures.refused);
-    // Each thread cycles through the list, so the share is the list's within a request or two (the
-    // rate is over wrk's one second).
-    expect(figures.refused / figures.rps).toBeGreaterThan(refusedShare - 0.05);
-    expect(figures.refused / figures.rps).toBeLessThan(refusedShare + 0.05);
+    // Each thread cycles through the list, so the share is the list's within a request or two.
+    expect(figures.refused / figures.requests).toBeGreaterThan(refusedShare - 0.05);
+    expect(figures.refused / figures.requests).toBeLessThan(refusedShare + 0.05);
   });
 });
 
