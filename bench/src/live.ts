@@ -37,7 +37,12 @@ interface Service {
   child: ChildProcess;
 }
 
-async function startService(main: string, dataDir: string, databaseUrl?: string): Promise<Service> {
+async function startService(
+  main: string,
+  dataDir: string,
+  databaseUrl?: string,
+  settings: Record<string, string> = {},
+): Promise<Service> {
   const port = await freePort();
   const child = spawn(process.execPath, [main], {
     env: {
@@ -47,6 +52,7 @@ async function startService(main: string, dataDir: string, databaseUrl?: string)
       DATA_DIR: dataDir,
       LOG_LEVEL: "warn",
       ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}),
+      ...settings,
     },
     stdio: ["ignore", "ignore", "inherit"],
   });
@@ -289,7 +295,8 @@ function rawStream(port: number, token: string): Promise<Socket> {
       else reject(new Error(`stream refused: ${head.split("\r\n")[0]}`));
     };
     socket.on("data", onData);
-    socket.once("error", reject);
+    // A stream the service drops later is counted as closed (below), not a crash of the run.
+    socket.on("error", reject);
     socket.write(
       `GET ${LIVE_EVENTS_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Bearer ${token}\r\nAccept: text/event-stream\r\n\r\n`,
     );
@@ -314,7 +321,11 @@ export async function streamCostCase(main: string) {
   let service: Service | undefined;
   const sockets: Socket[] = [];
   try {
-    service = await startService(main, dataDir);
+    // Every stream comes from this machine's one address, where phones would come from as many: the
+    // service's cap on connections per address is raised to hold them all.
+    service = await startService(main, dataDir, undefined, {
+      MAX_CONNECTIONS_PER_ADDRESS: String(STREAMS + 100),
+    });
     const sql = await openSql({ sqliteFile: join(dataDir, "duettra.db") });
     const members = await seedMembers(sql, STREAMS);
     await sql.close();
@@ -334,6 +345,8 @@ export async function streamCostCase(main: string) {
     const after = await processFigures(pid);
     const idle = await idleCpu(pid, IDLE_S);
     const open = sockets.filter((s) => !s.destroyed).length;
+    if (open < sockets.length)
+      throw new Error(`${sockets.length - open} of ${sockets.length} streams were closed by the service`);
     return {
       streams: open,
       kb_per_stream: Number(((after.rssKb - before.rssKb) / (sockets.length - 50)).toFixed(2)),
