@@ -5,7 +5,16 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import path from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { setFlagsFromString } from "node:v8";
 import vm from "node:vm";
+
+// V8 moves an allocation site's objects straight into the old space once collections of the young space
+// find many of them alive. Under load every request has rows, closures and replies waiting on the
+// database at each young collection, so the sites that make them (the PostgreSQL driver's rows above
+// all) went there for good: each poll then left its garbage in the old space, 5-10 MB a second at the
+// ceiling, cleared only by full collections that paused the service 5-15 ms each. Set before the
+// bundle is compiled, so that the code cache, made with the same flags, is taken.
+setFlagsFromString("--no-allocation-site-pretenuring");
 
 const file = fileURLToPath(new URL("./service.cjs", import.meta.url));
 let cachedData;
