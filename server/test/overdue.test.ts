@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SELF_EVALUATION, SITUATION_EVALUATION } from "@duettra/protocol";
 import { aMember, engines, startTestServer, type TestServer } from "./support/test-server.js";
-import { countOverdue } from "../src/actions/programme.js";
+import { countOverdue, countOverdueTasks } from "../src/actions/programme.js";
+import { ASSIGNMENT } from "../src/db/programme-status.js";
 import { reverseRelationship } from "../src/actions/contacts.js";
 
 describe("overdue counting", () => {
@@ -28,6 +29,28 @@ describe("overdue counting", () => {
       ],
     );
     expect(counts).toEqual({ assignments: 0, selfHomework: 1, situationHomework: 2 });
+  });
+
+  it("counts rows as read in one list the same as sorted into assignments and homework", () => {
+    const assignments = [
+      { updated: "2026-12-21 9:05:00" },
+      { updated: "2026-12-21 9:05:01" },
+      { updated: "soon" },
+    ];
+    const homework = [
+      { kind: SELF_EVALUATION, date: "2026-12-16 9:05:00", days: 7 },
+      { kind: SITUATION_EVALUATION, date: "2026-12-01 8:00:00", days: 14 },
+      { kind: SITUATION_EVALUATION, date: "later", days: 0 },
+      { kind: SELF_EVALUATION, date: "2026-12-22 8:00:00", days: 3 },
+    ];
+    const rows = [
+      ...homework.slice(0, 2),
+      ...assignments.map((a) => ({ kind: ASSIGNMENT, date: a.updated, days: 0 })),
+      ...homework.slice(2),
+    ];
+    const expected = { assignments: 1, selfHomework: 1, situationHomework: 1 };
+    expect(countOverdue(now, assignments, homework)).toEqual(expected);
+    expect(countOverdueTasks(now, rows)).toEqual(expected);
   });
 
   it("reads a one-digit hour and crosses month and year ends", () => {

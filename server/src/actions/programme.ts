@@ -1,6 +1,6 @@
 // The counselling programme's status: how many assignments and pieces of homework are overdue.
-import { wallClockMillis, SELF_EVALUATION } from "@duettra/protocol";
-import { openProgramme } from "../db/programme-status.js";
+import { parseStampParts, wallClockMillis, SELF_EVALUATION } from "@duettra/protocol";
+import { ASSIGNMENT, openTasks, type OpenTask } from "../db/programme-status.js";
 import type { Handler } from "./context.js";
 import { readStamp } from "./validate.js";
 
@@ -8,9 +8,15 @@ const DAY = 86_400_000;
 /** An open assignment is overdue once this many days have passed since the user last marked it. */
 export const ASSIGNMENT_DAYS = 2;
 
+/** The wall-clock reading of the request's time stamp (already read once when it was checked), or null. */
+function readingNow(text: string): number | null {
+  const parts = readStamp(text);
+  return parts ? wallClockMillis(parts) : null;
+}
+
 /** The wall-clock reading of a stored time stamp, or null when it cannot be read. */
 function reading(text: string): number | null {
-  const parts = readStamp(text);
+  const parts = parseStampParts(text);
   return parts ? wallClockMillis(parts) : null;
 }
 
@@ -29,24 +35,35 @@ export function countOverdue(
   assignments: { updated: string }[],
   homework: { kind: number; date: string; days: number }[],
 ): OverdueCounts {
-  const at = reading(now) ?? Date.now();
+  const at = readingNow(now) ?? Date.now();
   const counts: OverdueCounts = { assignments: 0, selfHomework: 0, situationHomework: 0 };
-  for (const a of assignments) {
-    const since = reading(a.updated);
-    if (since !== null && at - since >= ASSIGNMENT_DAYS * DAY) counts.assignments++;
-  }
-  for (const h of homework) {
-    const given = reading(h.date);
-    if (given === null || at - given < h.days * DAY) continue;
-    if (h.kind === SELF_EVALUATION) counts.selfHomework++;
-    else counts.situationHomework++;
-  }
+  for (const a of assignments) tally(counts, at, ASSIGNMENT, a.updated, 0);
+  for (const h of homework) tally(counts, at, h.kind, h.date, h.days);
   return counts;
 }
 
+/** The same count over open tasks as they were read, without sorting them into lists first. */
+export function countOverdueTasks(now: string, tasks: readonly OpenTask[]): OverdueCounts {
+  const at = readingNow(now) ?? Date.now();
+  const counts: OverdueCounts = { assignments: 0, selfHomework: 0, situationHomework: 0 };
+  for (const t of tasks) tally(counts, at, t.kind, t.date, t.days);
+  return counts;
+}
+
+/** Counts one open task if it is overdue at `at`; a stamp that cannot be read is never overdue. */
+function tally(counts: OverdueCounts, at: number, kind: number, date: string, days: number): void {
+  const since = reading(date);
+  if (since === null) return;
+  if (kind === ASSIGNMENT) {
+    if (at - since >= ASSIGNMENT_DAYS * DAY) counts.assignments++;
+  } else if (at - since >= days * DAY) {
+    if (kind === SELF_EVALUATION) counts.selfHomework++;
+    else counts.situationHomework++;
+  }
+}
+
 export const getUnfinishedStatus: Handler<"get_unfinished_status"> = async ({ req, auth, services }) => {
-  const { assignments, homework } = await openProgramme(services.db, auth.user.id);
-  const counts = countOverdue(req.date, assignments, homework);
+  const counts = countOverdueTasks(req.date, await openTasks(services.db, auth.user.id));
   return {
     pending_assignment: String(counts.assignments),
     selfhomework: String(counts.selfHomework),

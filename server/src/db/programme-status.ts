@@ -9,8 +9,15 @@ export interface OpenProgramme {
   homework: { kind: number; date: string; days: number }[];
 }
 
-// The kind an assignment's row carries in the query below; homework kinds are never negative.
-const ASSIGNMENT = -1;
+/** The kind an open assignment's row carries among open tasks; homework kinds are never negative. */
+export const ASSIGNMENT = -1;
+
+/** An open assignment (kind ASSIGNMENT, days 0) or open homework, as one row. */
+export interface OpenTask {
+  kind: number;
+  date: string;
+  days: number;
+}
 
 // The user's open assignments and open homework in one statement. What only points to help (the safety
 // question's assignment, a help line among the homework) is never a task that can be overdue.
@@ -33,9 +40,12 @@ const openRows = prepared((db, userId: number) =>
     ),
 );
 
+/** The user's open assignments and homework as the rows they were read in, for a poll to count. */
+export const openTasks = (db: Db, userId: number): Promise<OpenTask[]> => openRows(db, userId);
+
 export async function openProgramme(db: Db, userId: number): Promise<OpenProgramme> {
   const open: OpenProgramme = { assignments: [], homework: [] };
-  for (const row of await openRows(db, userId)) {
+  for (const row of await openTasks(db, userId)) {
     if (row.kind === ASSIGNMENT) open.assignments.push({ updated: row.date });
     else open.homework.push(row);
   }
