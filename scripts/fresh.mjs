@@ -3,6 +3,8 @@
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 
+const FILE_CLOCK_SLACK_MS = 100;
+
 /** The newest change under a path: files and folders both, so a removed file counts too. */
 export function newest(path) {
   if (!existsSync(path)) return 0;
@@ -36,7 +38,11 @@ export async function buildUnlessFresh({ name, stampFile, inputs, outputs, force
     console.log(`${name}: up to date, not rebuilt`);
     return;
   }
-  const startedAt = Date.now();
+  // File times come from the kernel's coarse clock, which may lag this one by a tick or more: a file
+  // written just after the build began can carry an earlier time. Counting the start a little early makes
+  // such a file newer than the stamp; the cost is at most one needless build after a change made just
+  // before one began.
+  const startedAt = Date.now() - FILE_CLOCK_SLACK_MS;
   // A build that fails halfway must not leave the last stamp to vouch for what it half wrote.
   rmSync(stampFile, { force: true });
   await build();
