@@ -20,6 +20,7 @@ import { readWrkLine, writePollScript } from "./poll-script.js";
 import { browserBench } from "./browser.js";
 import { LIMIT_KINDS, LIMITS_SKIP, type LimitKind } from "./limit-work.js";
 import { startupCase } from "./startup.js";
+import { median } from "./median.js";
 
 const env = process.env;
 const DURATION_S = Number(env.BENCH_DURATION_S ?? 10);
@@ -167,12 +168,6 @@ async function ceiling(
   const used = (await cpuMs(server.pid)) - before;
   return { ...run, cpuUs: (used * 1000) / (run.rps * seconds) } satisfies Run;
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 /** A figure over the rounds: its median, and its lowest and highest. */
 interface Spread {

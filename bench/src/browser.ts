@@ -22,6 +22,7 @@ import {
 import { linkMembers } from "../../e2e/src/messaging.js";
 import { bubbleOnScreen, pageOnScreen, PROBE } from "./browser-probe.js";
 import { openSql } from "./seed.js";
+import { median } from "./median.js";
 
 const env = process.env;
 const LOADS = Math.max(1, Number(env.BENCH_BROWSER_LOADS ?? 5));
@@ -401,11 +402,8 @@ interface Spread {
 }
 
 function spread(values: number[], digits = 1): Spread {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  const median = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
   const r = (n: number) => Number(n.toFixed(digits));
-  return { median: r(median), min: r(sorted[0]!), max: r(sorted.at(-1)!) };
+  return { median: r(median(values)), min: r(Math.min(...values)), max: r(Math.max(...values)) };
 }
 
 const show = (s: Spread, unit = "") => `${s.median}${unit} [${s.min}–${s.max}]`;

@@ -9,6 +9,7 @@ import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openSql, seedMembers } from "./seed.js";
+import { median } from "./median.js";
 
 export interface StartupOptions {
   root: string;
@@ -89,12 +90,6 @@ async function stopped(spawned: Spawned, group: boolean): Promise<void> {
     else child.kill("SIGKILL");
   }
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-};
 
 interface Target {
   name: string;
