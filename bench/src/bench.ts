@@ -5,7 +5,6 @@
 import { spawn, spawnSync, type ChildProcess } from "node:child_process";
 import { existsSync } from "node:fs";
 import { copyFile, mkdtemp, open, readFile, rm, writeFile } from "node:fs/promises";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -20,7 +19,7 @@ import { readWrkLine, writePollScript } from "./poll-script.js";
 import { browserBench } from "./browser.js";
 import { LIMIT_KINDS, LIMITS_SKIP, type LimitKind } from "./limit-work.js";
 import { startupCase } from "./startup.js";
-import { median } from "./median.js";
+import { median, freePort, sleep } from "./helpers.js";
 
 const env = process.env;
 const DURATION_S = Number(env.BENCH_DURATION_S ?? 10);
@@ -60,19 +59,6 @@ function need(command: string, args: string[], missing: string): void {
   const probe = spawnSync(command, args, { stdio: "ignore" });
   if (probe.error) throw new Error(missing);
 }
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 async function waitFor(url: string, child: ChildProcess): Promise<void> {
   const until = Date.now() + 60_000;

@@ -22,7 +22,7 @@ import {
 import { linkMembers } from "../../e2e/src/messaging.js";
 import { bubbleOnScreen, pageOnScreen, PROBE } from "./browser-probe.js";
 import { openSql } from "./seed.js";
-import { median } from "./median.js";
+import { median, sleep } from "./helpers.js";
 
 const env = process.env;
 const LOADS = Math.max(1, Number(env.BENCH_BROWSER_LOADS ?? 5));
@@ -40,8 +40,6 @@ const SERVICE_MAIN = join(ROOT, "server", "dist", "main.js");
 const CLIENT_DIST = join(ROOT, "client", "dist");
 const LAST_RUN = join(ROOT, "bench", "last-run.json");
 const HELLO = "hello.html";
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 
 interface Running extends Service {
   child: ChildProcess;

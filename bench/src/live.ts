@@ -3,11 +3,12 @@
 // the 5 s poll; and what open streams cost one process (memory per stream, CPU at idle with 10,000).
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, readFile, rm } from "node:fs/promises";
-import { connect, createServer, type Socket } from "node:net";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createSseParser, LIVE_EVENTS_PATH, MAX_ID, parseLiveEvent } from "@duettra/protocol";
 import { openSql, seedMembers, type Member } from "./seed.js";
+import { freePort, sleep } from "./helpers.js";
 
 const env = process.env;
 const SAMPLES = Number(env.BENCH_LIVE_SAMPLES ?? 200);
@@ -18,19 +19,6 @@ const STREAMS = Number(env.BENCH_LIVE_STREAMS ?? 10_000);
 const IDLE_S = Number(env.BENCH_LIVE_IDLE_S ?? 30);
 const SETTLE_S = Number(env.BENCH_LIVE_SETTLE_S ?? 15);
 const CLOCK_TICKS = 100;
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
-}
 
 interface Service {
   url: string;

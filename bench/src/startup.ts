@@ -5,11 +5,10 @@
 import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtemp, rm } from "node:fs/promises";
 import { request } from "node:http";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { openSql, seedMembers } from "./seed.js";
-import { median } from "./median.js";
+import { median, freePort, sleep } from "./helpers.js";
 
 export interface StartupOptions {
   root: string;
@@ -20,19 +19,6 @@ export interface StartupOptions {
   spawns: number;
   /** Members seeded into the databases that hold data. */
   members: number;
-}
-
-const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => done(port));
-    });
-  });
 }
 
 /** True when `/healthz` answers 200 now; false when nothing listens yet or it says it is not up. */
